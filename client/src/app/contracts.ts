@@ -1,0 +1,103 @@
+// The seams between the shell, the screen objects and the service layer. Screen objects get a
+// ScreenContext when they are created and reach everything through it.
+import type { ClientDetails, EndpointPath, Id, TicketSummary } from '@society/protocol';
+import type { Ports } from '../platform/ports';
+import type { DeviceDatabase } from '../storage/deviceDatabase';
+import type { BuildConfig } from './config';
+
+/** The app-wide record in memory. Fields never written are absent. */
+export interface AppState {
+  societyId?: Id;
+  clientDetails?: ClientDetails | null;
+  registrationId?: string;
+  mangerId?: Id;
+  ticketMaster?: TicketSummary;
+  discussion?: Record<string, unknown>;
+  onlineUser?: string;
+  backTittle?: string;
+  current?: number;
+  /** The service session; memory only, never logged or stored. */
+  sessionToken?: string;
+  /** Long toast at the centre. */
+  showToast(text: string): void;
+}
+
+export interface Navigator {
+  show(screen: string, obj?: unknown): void;
+  showAsRoot(screen: string): void;
+  startHistoryWithNext(): void;
+  stepBack(count: number): void;
+  currentScreen(): string | undefined;
+  previousTitle(): string | undefined;
+  /** Reports the entered screen's name after every change; returns the unsubscribe. */
+  onScreenChange(subscriber: (screen: string) => void): () => void;
+}
+
+/** Something that a request completes, such as a pull-to-refresh gesture. */
+export interface Completable {
+  complete(): void;
+}
+
+export interface RequestSpec<T = unknown> {
+  path: EndpointPath;
+  body: Record<string, unknown>;
+  /** Step 5: the answer, `null` included. */
+  onAnswer?(answer: T): void;
+  /** Step 6, after the index's failure toast (if any). */
+  onFailure?(): void;
+  /** Completed in step 2 (offline) and step 7. */
+  refresher?: Completable;
+}
+
+/**
+ * The one request pattern: connectivity check, overlay, POST, answer or failure, completion.
+ * Resolves when the request has completed (or was stopped by the offline check).
+ */
+export type RunRequest = <T = unknown>(spec: RequestSpec<T>) => Promise<void>;
+
+/** App-wide events: `resetAll` (flat changed), push notifications and push errors. */
+export interface EventMap {
+  resetAll: undefined;
+  pushNotification: import('@society/protocol').PushNotification;
+  pushError: import('@society/protocol').PushError;
+}
+
+export interface EventBus {
+  on<K extends keyof EventMap>(event: K, listener: (payload: EventMap[K]) => void): () => void;
+  emit<K extends keyof EventMap>(event: K, payload: EventMap[K]): void;
+}
+
+/** The shell's chrome operations, called by a screen object when it is created. */
+export interface Chrome {
+  showHeader(): void;
+  clearFabs(): void;
+  setExpanded(expanded: boolean): void;
+  setHeaderFab(value: boolean): void;
+  /** Entry effects: the ripple, the slide-up (300 ms) and the list fade-in after `delayMs`. */
+  ripple(): void;
+  slideUp(): void;
+  fadeInList(delayMs: number): void;
+  /** The standard entry: header, no fabs, not expanded, no header fab, ripple and slide-up. */
+  standardEntry(): void;
+}
+
+export interface ScreenContext {
+  state: AppState;
+  nav: Navigator;
+  request: RunRequest;
+  ports: Ports;
+  bus: EventBus;
+  chrome: Chrome;
+  db: DeviceDatabase;
+  config: BuildConfig;
+  /** The navigation parameter; null for a screen that takes `obj` and got none. */
+  obj: unknown;
+  /** Subscriptions made here end when the screen is left. */
+  onLeave(cleanup: () => void): void;
+}
+
+/** What every screen object offers the shell. */
+export interface ScreenObject {
+  /** The title in the navigation bar (may change while the screen is shown). */
+  readonly title: string;
+}

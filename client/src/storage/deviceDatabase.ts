@@ -1,0 +1,16 @@
+// Interface only for now; the implementation lands with the storage work.
+export interface StoredCredential {
+  mobileNo: string;
+  password: string;
+}
+
+export interface DeviceDatabase {
+  openDatabase(): Promise<void>;
+  createTables(): Promise<void>;
+  appendConfigRow(): Promise<void>;
+  /** The first row's credential, or null when there is none or it cannot be read. */
+  readCredential(): Promise<StoredCredential | null>;
+  rememberCredential(mobileNo: string, password: string): Promise<void>;
+  /** true when every row is gone, false when the deletion failed. */
+  forgetCredential(): Promise<boolean>;
+}

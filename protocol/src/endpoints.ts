@@ -1,0 +1,41 @@
+// Every path the app posts to, after "/api/". Case and spelling are the service's own.
+export const ENDPOINTS = [
+  'Client/QzclientLogin',
+  'Client/updateClient',
+  'client/addDevice',
+  'Client/changePassword',
+  'client/forgotPassword',
+  'Client/logout',
+  'department/getDepartmentList',
+  'department/getSubDepartmentList',
+  'ticket/getTicketByClientAndSocietyId',
+  'ticket/createTicket',
+  'ticket/getTicketDetail',
+  'ticket/updateTicketStatus',
+  'ticket/updateTicket',
+  'announcement/getPrivateAnnouncementsByClientID',
+  'announcement/getpublicannouncements',
+  'announcement/getOffers',
+  'Inventory/getInventoryByClientAndSocietyId',
+  'Client/getClientList',
+  'Inventory/getInventoryListByName',
+  'Client/updateImage',
+  'Discussion/getDiscussionList',
+  'Discussion/createNewDiscussion',
+  'Discussion/getDiscussionListDetails',
+  'Discussion/DicussionReply',
+  'Discussion/getOnlineUsers',
+  'UserChat/updateUserStatus',
+  'Event/getEventList',
+  'Email/email',
+  'CallBack/callBackReq',
+  'EmpDSR/getDetails',
+] as const;
+
+export type EndpointPath = (typeof ENDPOINTS)[number];
+
+export const API_PREFIX = '/api/';
+
+/** The web push channel of the service (outside /api). */
+export const PUSH_REGISTER_PATH = '/push/register';
+export const PUSH_STREAM_PATH = '/push/stream';

@@ -1,0 +1,5 @@
+// The whole database, one interface per feature's tables.
+import type { AccountTables } from './tables/accounts.js';
+import type { TicketTables } from './tables/tickets.js';
+
+export interface Database extends AccountTables, TicketTables {}

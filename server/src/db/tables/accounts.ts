@@ -1,0 +1,2 @@
+// Tables of societies, residents, flats, sessions, devices, password resets and mail.
+export interface AccountTables {}

@@ -1,0 +1,2 @@
+// Tables of departments, staff, tickets and their messages.
+export interface TicketTables {}

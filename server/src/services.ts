@@ -1,0 +1,29 @@
+// What the routes reach besides the request: settings, the database, mail and push.
+import type { PushNotification } from '@society/protocol';
+import type { Db, Engine } from './db/database.js';
+import type { Settings } from './settings.js';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  replyTo?: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export interface PushGateway {
+  /** Delivers to every device of these residents: web ids through the channel, others through FCM. */
+  notifyClients(clientIds: number[], notification: PushNotification): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Services {
+  settings: Settings;
+  db: Db;
+  engine: Engine;
+  mail: Mailer;
+  push: PushGateway;
+}

@@ -1,0 +1,73 @@
+// Typed settings from the environment, checked once at start so a bad value stops the service
+// with a clear message instead of failing later.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** `sqlite:<file>` or a `postgres://` URL. */
+  databaseUrl: string;
+  mediaDir: string;
+  /** Folder of the built app; served at `/` when it exists. */
+  clientDist: string;
+  /** Public address of this service, used in mailed links. */
+  publicUrl: string;
+  /** SMTP URL; empty means demo mail: the outbox table and a log line. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Recipient of the contact and callback forms. */
+  officeMail: string;
+  /** Path of an FCM service-account JSON; empty turns FCM off. */
+  fcmCredentialsFile: string;
+  demo: boolean;
+  demoPassword: string;
+  maxPhotoBytes: number;
+  logLevel: string;
+  trustProxy: boolean;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function integer(name: string, value: string | undefined, fallback: number, min = 0): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) throw new Error(`Setting ${name} must be a whole number ≥ ${min}, got "${value}"`);
+  return n;
+}
+
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (['1', 'true', 'yes'].includes(value.toLowerCase())) return true;
+  if (['0', 'false', 'no'].includes(value.toLowerCase())) return false;
+  throw new Error(`Setting ${name} must be true or false, got "${value}"`);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = integer('PORT', env.PORT, 8080);
+  if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
+  const databaseUrl = env.DATABASE_URL || `sqlite:${path.join(serverRoot, 'data', 'society.db')}`;
+  if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
+    throw new Error('Setting DATABASE_URL must start with "sqlite:" or "postgres://"');
+  }
+  const host = env.HOST || '0.0.0.0';
+  return {
+    port,
+    host,
+    databaseUrl,
+    mediaDir: path.resolve(env.MEDIA_DIR || path.join(serverRoot, 'data', 'media')),
+    clientDist: path.resolve(env.CLIENT_DIST || path.join(serverRoot, '..', 'client', 'dist')),
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Society Office <office@society.example>',
+    officeMail: env.OFFICE_MAIL || 'office@society.example',
+    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || '',
+    demo: flag('DEMO', env.DEMO, false),
+    // No built-in password: a random one unless the operator sets it.
+    demoPassword: env.DEMO_PASSWORD || randomBytes(6).toString('base64url'),
+    maxPhotoBytes: integer('MAX_PHOTO_BYTES', env.MAX_PHOTO_BYTES, 5 * 1024 * 1024, 1),
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
+  };
+}

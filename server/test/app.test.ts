@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './support.js';
+
+describe('service basics', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers the health check', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/healthz' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'ok' });
+  });
+
+  it.each([
+    ['unknown api path', '/api/nothing/here', '{}', 404],
+    ['body that is not JSON', '/api/nothing/here', '{not json', 400],
+    ['empty JSON body', '/api/nothing/here', '', 400],
+  ])('answers a JSON error for an %s', async (_label, url, payload, status) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    const body = res.json();
+    expect(body.error).toBeTypeOf('string');
+    expect(JSON.stringify(body)).not.toMatch(/at .*\.ts|stack/i);
+  });
+});

@@ -1,0 +1,105 @@
+// A real server on a fresh database for each test file: SQLite in a temporary folder, or a fresh
+// PostgreSQL schema when TEST_DATABASE_URL is set.
+import type { PushNotification } from '@society/protocol';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { buildServer } from '../src/app.js';
+import { openDatabase, type DbHandle } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import type { MailMessage, Mailer, PushGateway, Services } from '../src/services.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export class RecordingMailer implements Mailer {
+  readonly sent: MailMessage[] = [];
+  async send(message: MailMessage): Promise<void> {
+    this.sent.push(message);
+  }
+}
+
+export class RecordingPush implements PushGateway {
+  readonly delivered: { clientIds: number[]; notification: PushNotification }[] = [];
+  async notifyClients(clientIds: number[], notification: PushNotification): Promise<void> {
+    this.delivered.push({ clientIds, notification });
+  }
+  async close(): Promise<void> {}
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  services: Services;
+  mail: RecordingMailer;
+  push: RecordingPush;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export const engineName = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+/** Opens a fresh, migrated database; the cleanup drops it. */
+export async function freshDatabase(): Promise<{ handle: DbHandle; mediaDir: string; drop(): Promise<void> }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'society-test-'));
+  const mediaDir = path.join(dir, 'media');
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    const handle = openDatabase(`sqlite:${path.join(dir, 'test.db')}`);
+    await migrateToLatest(handle);
+    return {
+      handle,
+      mediaDir,
+      async drop() {
+        await handle.db.destroy();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const handle = openDatabase(url, { searchPath: schema });
+  await migrateToLatest(handle);
+  return {
+    handle,
+    mediaDir,
+    async drop() {
+      await handle.db.destroy();
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const { handle, mediaDir, drop } = await freshDatabase();
+  const settings = loadSettings({
+    LOG_LEVEL: 'silent',
+    DEMO_PASSWORD: 'test-password',
+    MEDIA_DIR: mediaDir,
+    CLIENT_DIST: path.join(mediaDir, 'no-client'),
+    ...env,
+  });
+  const mail = new RecordingMailer();
+  const push = new RecordingPush();
+  const services: Services = { settings, db: handle.db, engine: handle.engine, mail, push };
+  const app = await buildServer(services);
+  await app.ready();
+  return {
+    app,
+    services,
+    mail,
+    push,
+    settings,
+    async close() {
+      await app.close();
+      await drop();
+    },
+  };
+}
