@@ -92,12 +92,18 @@ export interface ScreenContext {
   config: BuildConfig;
   /** The navigation parameter; null for a screen that takes `obj` and got none. */
   obj: unknown;
+  /** Resolves once start-up has run its platform-ready steps (device database opened). */
+  ready: Promise<void>;
   /** Subscriptions made here end when the screen is left. */
   onLeave(cleanup: () => void): void;
 }
 
-/** What every screen object offers the shell. */
+/**
+ * What every screen object offers the shell. The constructor only stores the context and sets the
+ * initial state; `enter` runs the entry steps on the reactive instance, so their results show.
+ */
 export interface ScreenObject {
   /** The title in the navigation bar (may change while the screen is shown). */
   readonly title: string;
+  enter?(): void;
 }

@@ -1,0 +1,72 @@
+// Turns the Navigator's current entry into live screen objects: creates the shell when a shell
+// screen is entered from outside, creates a fresh screen object on every entry, and ends the
+// subscriptions of a screen when it is left.
+import { markRaw, reactive, shallowReactive, watch, type Component } from 'vue';
+import { AppCtrl } from './AppCtrl';
+import type { ScreenContext, ScreenObject } from './contracts';
+import type { AppNavigator, HistoryEntry } from './navigator';
+import { addressOf, isInShell, SCREENS } from './screenTable';
+
+export interface LiveScreen {
+  key: number;
+  name: string;
+  layout: Component;
+  ctrl: ScreenObject;
+}
+
+export interface RuntimeView {
+  shell: AppCtrl | null;
+  screen: LiveScreen | null;
+}
+
+export type ContextFactory = (obj: unknown, onLeave: (cleanup: () => void) => void) => ScreenContext;
+
+export class ScreenRuntime {
+  readonly view: RuntimeView = shallowReactive({ shell: null, screen: null });
+  private leaveScreen: (() => void)[] = [];
+  private leaveShell: (() => void)[] = [];
+
+  constructor(
+    private readonly nav: AppNavigator,
+    private readonly makeContext: ContextFactory,
+    private readonly mirrorAddress: (address: string) => void,
+  ) {
+    nav.onScreenChange(() => {
+      const entry = nav.current;
+      if (entry) void this.enter(entry);
+    });
+  }
+
+  private async enter(entry: HistoryEntry): Promise<void> {
+    this.mirrorAddress(addressOf(entry.screen));
+    const definition = SCREENS.get(entry.screen);
+    if (!definition) return;
+    const module = await definition.load();
+    // A later change of screen wins over a slow load.
+    if (this.nav.current?.key !== entry.key) return;
+
+    runAll(this.leaveScreen);
+    if (!isInShell(entry.screen)) {
+      runAll(this.leaveShell);
+      this.view.shell = null;
+    } else if (!this.view.shell) {
+      const ctx = this.makeContext(null, (c) => this.leaveShell.push(c));
+      this.view.shell = reactive(new AppCtrl(ctx, 'shell', '')) as AppCtrl;
+    }
+
+    const ctx = this.makeContext(entry.obj, (c) => this.leaveScreen.push(c));
+    const ctrl = reactive(module.create(ctx)) as ScreenObject;
+    const stopTitle = watch(
+      () => ctrl.title,
+      (title) => this.nav.setTitle(entry.key, title),
+      { immediate: true },
+    );
+    this.leaveScreen.push(stopTitle);
+    this.view.screen = { key: entry.key, name: entry.screen, layout: markRaw(module.layout), ctrl };
+    ctrl.enter?.();
+  }
+}
+
+function runAll(cleanups: (() => void)[]): void {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+}

@@ -1,0 +1,99 @@
+// The table of all screens: name, own URL, layout, screen object and whether it takes `obj`.
+// Layouts and screen objects load on demand, so the sign-in screen's code stays small.
+import type { Component } from 'vue';
+import type { ScreenContext, ScreenObject } from './contracts';
+
+export type ScreenFactory = (ctx: ScreenContext) => ScreenObject;
+
+export interface ScreenModule {
+  layout: Component;
+  create: ScreenFactory;
+}
+
+export interface ScreenDefinition {
+  name: string;
+  /** Own URL; inside the shell the address is "/app" followed by it. */
+  url: string;
+  layout: string;
+  screenObject: string;
+  takesObj: boolean;
+  load(): Promise<ScreenModule>;
+}
+
+async function placeholder(title: string): Promise<ScreenModule> {
+  const [{ default: layout }, { PlaceholderCtrl }] = await Promise.all([
+    import('../templates/Placeholder.vue'),
+    import('./PlaceholderCtrl'),
+  ]);
+  return { layout, create: (ctx) => new PlaceholderCtrl(ctx, title) };
+}
+
+type Row = [name: string, url: string, layout: string, screenObject: string, takesObj: boolean, load: () => Promise<ScreenModule>];
+
+const rows: Row[] = [
+  ['login', '/login', 'login', 'LoginCtrl', false, () => placeholder('Login')],
+  ['app.imageModel', '/imageModel', 'imageModel', 'AppCtrl', true, () => placeholder('Image')],
+  ['app.settings', '/settings', 'settings', 'SettingsCtrl', false, () => placeholder('Settings')],
+  ['app.changePassword', '/changePassword', 'changePassword', 'LoginCtrl', false, () => placeholder('Change Password')],
+  ['app.ticketListOpen', '/ticketListOpen', 'ticketListOpen', 'TicketListCtrl', false, () => placeholder('Open Tickets')],
+  ['app.ticketListClosed', '/ticketListClosed', 'ticketListClosed', 'TicketListCtrl', false, () => placeholder('Closed Tickets')],
+  ['app.ticketListEscalated', '/ticketListEscalated', 'ticketListEscalated', 'TicketListCtrl', false, () => placeholder('Escalated Tickets')],
+  ['app.newTicket', '/newTicket', 'NewTicket', 'TicketListCtrl', false, () => placeholder('Create New Ticket')],
+  ['app.ticketDetails', '/ticketDetails', 'ticketDetails', 'TicketDetailCtrl', true, () => placeholder('Ticket')],
+  ['app.ticketDetailsClosed', '/ticketDetailsClosed', 'ticketDetailsClosed', 'TicketDetailCtrl', true, () => placeholder('Ticket')],
+  ['app.updateTicket', '/updateTicket', 'updateTicket', 'UpdateTicketCtrl', true, () => placeholder('Reply')],
+  ['app.announcementListPrivate', '/announcementListPrivate', 'announcementListPrivate', 'AnnouncementCtrl', false, () => placeholder('My Notification')],
+  ['app.announcementListPublic', '/announcementListPublic', 'announcementListPublic', 'AnnouncementCtrl', false, () => placeholder('Public Notification')],
+  ['app.Offers', '/Offers', 'Offers', 'AnnouncementCtrl', false, () => placeholder('Offers')],
+  ['app.announcementDetail', '/announcementDetail', 'announcementDetail', 'AnnouncementDetailCtrl', true, () => placeholder('Notification')],
+  ['app.inventoryList', '/inventoryList', 'inventoryList', 'inventoryCtrl', true, () => placeholder('Property List')],
+  ['app.inventoryDetail', '/inventoryDetail', 'inventoryDetail', 'inventoryDetailCtrl', true, () => placeholder('Property')],
+  ['app.InventoryDetailForDirectory', '/InventoryDetailForDirectory', 'InventoryDetailForDirectory', 'inventoryCtrl', false, () => placeholder('Directory')],
+  ['app.customerProfile', '/customerProfile', 'customerProfile', 'ClientCtrl', true, () => placeholder('Profile')],
+  ['app.agentProfile', '/agentProfile', 'agentProfile', 'EmployeeCtrl', true, () => placeholder('Profile')],
+  ['app.decisionboard', '/decisionboard', 'decisionboard', 'ImageSelectController', false, () => placeholder('Discussion Board')],
+  ['app.newDiscussion', '/newDiscussion', 'newDiscussion', 'ImageSelectController', false, () => placeholder('Create New Discussion')],
+  ['app.discussionReply', '/discussionReply', 'discussionReply', 'DiscussionReply', true, () => placeholder('Discussion')],
+  ['app.events', '/events', 'events', 'CalendarDemoCtrl', false, () => placeholder('Events')],
+  ['app.EventDetail', '/EventDetail', 'EventDetail', 'EventCtrl', true, () => placeholder('Event Detail')],
+  ['app.projectDetails', '/projectDetails', 'projectDetails', 'ProjectDetailsCtrl', false, () => placeholder('Orvella Residency')],
+  ['app.projectDetail', '/projectDetail', 'projectDetail', 'AppCtrl', false, () => placeholder('Project Details')],
+  ['app.aboutUs', '/aboutUs', 'aboutUs', 'AppCtrl', false, () => placeholder('About Us')],
+  ['app.NRI', '/NRI', 'NRI', 'AppCtrl', false, () => placeholder('NRI')],
+  ['app.Faq', '/Faq', 'Faq', 'AppCtrl', false, () => placeholder('FAQ')],
+  ['app.LocationPlan', '/LocationPlan', 'LocationPlan', 'AppCtrl', false, () => placeholder('Location Plans')],
+  ['app.SitePlan', '/SitePlan', 'SitePlan', 'AppCtrl', false, () => placeholder('Site Plans')],
+  ['app.ConstructionUpdates', '/ConstructionUpdates', 'ConstructionUpdates', 'AppCtrl', false, () => placeholder('ConstructionUpdates')],
+  ['app.Downloads', '/Downloads', 'Downloads', 'AppCtrl', false, () => placeholder('Downloads')],
+  ['app.BlockPlan', '/BlockPlan', 'BlockPlan', 'BlockCtrl', false, () => placeholder('Block Plans')],
+  ['app.unitPlan', '/unitPlan', 'unitPlan', 'UnitCtrl', false, () => placeholder('Unit Plans')],
+  ['app.ContactUs', '/ContactUs', 'ContactUs', 'ContactUsCtrl', false, () => placeholder('ContactUs')],
+  ['app.BookYourHome', '/BookYourHome', 'BookYourHome', 'RequestCallbackCtrl', false, () => placeholder('Request Callback')],
+];
+
+export const SCREENS: ReadonlyMap<string, ScreenDefinition> = new Map(
+  rows.map(([name, url, layout, screenObject, takesObj, load]) => [
+    name,
+    { name, url, layout, screenObject, takesObj, load },
+  ]),
+);
+
+/** The abstract shell "app": URL "/app", layout `menu`, screen object `AppCtrl`; never shown alone. */
+export const SHELL = { name: 'app', url: '/app', layout: 'menu', screenObject: 'AppCtrl' } as const;
+
+export function isInShell(screen: string): boolean {
+  return screen.startsWith(`${SHELL.name}.`);
+}
+
+/** The address of a screen: "/login", or "/app" followed by the screen's own URL. */
+export function addressOf(screen: string): string {
+  const def = SCREENS.get(screen);
+  if (!def) return '/login';
+  return isInShell(screen) ? `${SHELL.url}${def.url}` : def.url;
+}
+
+/** The screen an address names; every address that matches no screen names "login". */
+export function screenAt(address: string): string {
+  for (const def of SCREENS.values()) if (addressOf(def.name) === address) return def.name;
+  return 'login';
+}

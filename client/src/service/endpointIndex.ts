@@ -1,0 +1,98 @@
+// How each endpoint departs from the plain request pattern: connectivity check, overlay text,
+// failure reaction and what goes to the debug log.
+import type { EndpointPath } from '@society/protocol';
+import type { ToastDuration, ToastPosition } from '../platform/ports';
+
+export interface FailureToast {
+  text: string;
+  duration: ToastDuration;
+  position: ToastPosition;
+}
+
+export interface EndpointRule {
+  check: boolean;
+  overlay: string | null;
+  failure: FailureToast | { alert: string } | null;
+  /** 'answer': the answer as JSON; 'rawData': labelled value; 'body': the request body before sending. */
+  log: 'answer' | 'rawData' | 'body' | 'none';
+  /** Answer keys never written to the log. */
+  redact?: string[];
+  /** Sent instead of the plain JSON content type. */
+  contentType?: string;
+  /** Completion hides the overlay even though the call never shows it. */
+  hidesOverlay?: boolean;
+}
+
+const WAIT = 'Please Wait';
+const JSON_UTF8 = 'application/json; charset=utf-8';
+const shortBottom = (text: string): FailureToast => ({ text, duration: 'short', position: 'bottom' });
+const longBottom = (text: string): FailureToast => ({ text, duration: 'long', position: 'bottom' });
+const longCenter = (text: string): FailureToast => ({ text, duration: 'long', position: 'center' });
+
+const plain: EndpointRule = { check: true, overlay: WAIT, failure: null, log: 'answer' };
+
+export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
+  'Client/QzclientLogin': {
+    check: false,
+    overlay: WAIT,
+    failure: shortBottom('Something Went Wrong.'),
+    log: 'answer',
+    redact: ['token'],
+  },
+  'Client/updateClient': { check: false, overlay: null, failure: null, log: 'answer' },
+  'client/addDevice': { check: true, overlay: null, failure: null, log: 'answer' },
+  'Client/changePassword': { ...plain, failure: shortBottom('Something Went Wrong.') },
+  'client/forgotPassword': { ...plain, failure: longBottom('Something Went Wrong.') },
+  // Best-effort end of the service session at sign-out.
+  'Client/logout': { check: false, overlay: null, failure: null, log: 'none' },
+  'department/getDepartmentList': plain,
+  'department/getSubDepartmentList': plain,
+  'ticket/getTicketByClientAndSocietyId': plain,
+  'ticket/createTicket': plain,
+  'ticket/getTicketDetail': plain,
+  'ticket/updateTicketStatus': plain,
+  'ticket/updateTicket': plain,
+  'announcement/getPrivateAnnouncementsByClientID': plain,
+  'announcement/getpublicannouncements': plain,
+  'announcement/getOffers': plain,
+  'Inventory/getInventoryByClientAndSocietyId': {
+    ...plain,
+    failure: longCenter('Something went wrong. Please try again.'),
+  },
+  'Client/getClientList': { ...plain, failure: longBottom('Something went wrong. Please try again.') },
+  'Inventory/getInventoryListByName': {
+    ...plain,
+    failure: longCenter('Something went wrong. Please try again.'),
+  },
+  'Client/updateImage': plain,
+  'Discussion/getDiscussionList': plain,
+  'Discussion/createNewDiscussion': { check: false, overlay: 'Loading...', failure: null, log: 'body' },
+  'Discussion/getDiscussionListDetails': plain,
+  'Discussion/DicussionReply': { check: true, overlay: null, failure: null, log: 'none' },
+  'Discussion/getOnlineUsers': {
+    check: false,
+    contentType: JSON_UTF8,
+    overlay: null,
+    failure: { alert: 'Something Went Wrong' },
+    log: 'none',
+  },
+  'UserChat/updateUserStatus': {
+    check: false,
+    contentType: JSON_UTF8,
+    overlay: null,
+    failure: { alert: 'Something Went Wrong' },
+    log: 'answer',
+  },
+  'Event/getEventList': {
+    check: false,
+    overlay: null,
+    failure: null,
+    log: 'rawData',
+    hidesOverlay: true,
+  },
+  'Email/email': { ...plain, failure: longBottom('Something Went Wrong.') },
+  'CallBack/callBackReq': { ...plain, failure: longBottom('Something Went Wrong.') },
+  'EmpDSR/getDetails': plain,
+};
+
+export const OFFLINE_TEXT = "Can't connect right now please check your network connection.";

@@ -1,0 +1,55 @@
+// The one request pattern every screen operation uses: connectivity check, overlay, POST,
+// answer or failure, and a completion that always runs.
+import type { RequestSpec, RunRequest } from '../app/contracts';
+import type { Ports } from '../platform/ports';
+import { ENDPOINT_INDEX, OFFLINE_TEXT, type EndpointRule } from './endpointIndex';
+import type { ServiceClient } from './serviceClient';
+
+type RequestPorts = Pick<Ports, 'network' | 'toast' | 'overlay' | 'alert' | 'debugLog'>;
+
+export function createRequestRunner(client: ServiceClient, ports: RequestPorts): RunRequest {
+  return async function run<T>(spec: RequestSpec<T>): Promise<void> {
+    const rule = ENDPOINT_INDEX[spec.path];
+    if (rule.check && !ports.network.isOnline()) {
+      ports.toast.show(OFFLINE_TEXT, 'long', 'bottom');
+      spec.refresher?.complete();
+      return;
+    }
+    if (rule.overlay !== null) ports.overlay.show(rule.overlay);
+    if (rule.log === 'body') ports.debugLog.log(spec.path, JSON.stringify(spec.body));
+    const result = await client.post(spec.path, spec.body, rule.contentType);
+    try {
+      if (result.ok) {
+        logAnswer(ports, spec.path, rule, result.value);
+        spec.onAnswer?.(result.value as T);
+      } else {
+        fail(ports, rule);
+        spec.onFailure?.();
+      }
+    } finally {
+      if (rule.overlay !== null || rule.hidesOverlay) ports.overlay.hide();
+      spec.refresher?.complete();
+    }
+  };
+}
+
+function logAnswer(ports: RequestPorts, path: string, rule: EndpointRule, value: unknown): void {
+  if (rule.log === 'none' || rule.log === 'body') return;
+  if (rule.log === 'rawData') {
+    ports.debugLog.log('rawData', value);
+    return;
+  }
+  ports.debugLog.log(path, JSON.stringify(value, redactor(rule.redact)));
+}
+
+function redactor(keys: string[] | undefined) {
+  if (!keys?.length) return undefined;
+  return (key: string, value: unknown) => (keys.includes(key) ? '[redacted]' : value);
+}
+
+function fail(ports: RequestPorts, rule: EndpointRule): void {
+  const failure = rule.failure;
+  if (failure === null) return;
+  if ('alert' in failure) void ports.alert.alert(failure.alert);
+  else ports.toast.show(failure.text, failure.duration, failure.position);
+}

@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { EndpointPath } from '@society/protocol';
+import { body } from '../../src/service/body';
+import { OFFLINE_TEXT } from '../../src/service/endpointIndex';
+import { createRequestRunner } from '../../src/service/request';
+import { createServiceClient } from '../../src/service/serviceClient';
+
+interface Sent {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** A service that answers each request when the test says so. */
+function harness(options: { online?: boolean; token?: string } = {}) {
+  const sent: Sent[] = [];
+  const pending: ((response: Response | Error) => void)[] = [];
+  const fetchFake: typeof fetch = (input, init) => {
+    sent.push({
+      url: String(input),
+      headers: init?.headers as Record<string, string>,
+      body: String(init?.body),
+    });
+    return new Promise((resolve, reject) =>
+      pending.push((r) => (r instanceof Error ? reject(r) : resolve(r))),
+    );
+  };
+  const events: string[] = [];
+  let online = options.online ?? true;
+  const ports = {
+    network: { isOnline: () => online },
+    toast: { show: (text: string, d: string, p: string) => events.push(`toast ${d} ${p}: ${text}`) },
+    overlay: {
+      show: (text: string) => events.push(`overlay ${text}`),
+      hide: () => events.push('hide'),
+    },
+    alert: { alert: async (text: string) => void events.push(`alert: ${text}`) },
+    debugLog: { log: (label: string, value?: unknown) => events.push(`log ${label} ${String(value)}`) },
+  };
+  const client = createServiceClient({ baseUrl: 'https://svc.test', token: () => options.token, fetch: fetchFake });
+  const run = createRequestRunner(client, ports);
+  const answer = (i: number, status: number, text: string) =>
+    pending[i](new Response(text, { status, headers: { 'Content-Type': 'application/json' } }));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { run, sent, events, answer, pending, settle, setOnline: (v: boolean) => (online = v) };
+}
+
+describe('request pattern', () => {
+  it('offline: shows the connection toast, sends nothing and completes the refresher', async () => {
+    const h = harness({ online: false });
+    const refresher = { complete: vi.fn() };
+    await h.run({ path: 'ticket/getTicketByClientAndSocietyId', body: {}, refresher });
+    expect(h.sent).toHaveLength(0);
+    expect(h.events).toEqual([`toast long bottom: ${OFFLINE_TEXT}`]);
+    expect(refresher.complete).toHaveBeenCalledOnce();
+  });
+
+  it.each<[EndpointPath, string]>([
+    ['Client/QzclientLogin', 'toast short bottom: Something Went Wrong.'],
+    ['UserChat/updateUserStatus', 'alert: Something Went Wrong'],
+  ])('%s is sent offline and ends in its failure step', async (path, failure) => {
+    const h = harness({ online: false });
+    const done = h.run({ path, body: {} });
+    expect(h.sent).toHaveLength(1);
+    h.pending[0](new TypeError('Failed to fetch'));
+    await done;
+    expect(h.events).toContain(failure);
+  });
+
+  it('two requests at once: the first completion hides the overlay', async () => {
+    const h = harness();
+    const answers: unknown[] = [];
+    const a = h.run({ path: 'department/getDepartmentList', body: {}, onAnswer: (v) => answers.push(v) });
+    const b = h.run({ path: 'ticket/getTicketByClientAndSocietyId', body: {}, onAnswer: (v) => answers.push(v) });
+    expect(h.events).toEqual(['overlay Please Wait', 'overlay Please Wait']);
+    h.answer(1, 200, '[]');
+    await b;
+    expect(h.events.at(-1)).toBe('hide');
+    expect(answers).toEqual([[]]);
+    h.answer(0, 200, 'null');
+    await a;
+    expect(answers).toEqual([[], null]);
+  });
+
+  it('counts an HTTP 500 with a JSON body as a failure, not an answer', async () => {
+    const h = harness();
+    const onAnswer = vi.fn();
+    const onFailure = vi.fn();
+    const done = h.run({ path: 'Inventory/getInventoryByClientAndSocietyId', body: {}, onAnswer, onFailure });
+    h.answer(0, 500, '{"ok":true}');
+    await done;
+    expect(onAnswer).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledOnce();
+    expect(h.events).toContain('toast long center: Something went wrong. Please try again.');
+    expect(h.events.at(-1)).toBe('hide');
+  });
+
+  it('treats null as an answer and logs it as JSON', async () => {
+    const h = harness();
+    const onAnswer = vi.fn();
+    const done = h.run({ path: 'ticket/getTicketDetail', body: {}, onAnswer });
+    h.answer(0, 200, 'null');
+    await done;
+    expect(onAnswer).toHaveBeenCalledWith(null);
+    expect(h.events).toContain('log ticket/getTicketDetail null');
+  });
+
+  it('never writes the session token of the sign-in answer to the log', async () => {
+    const h = harness();
+    const done = h.run({ path: 'Client/QzclientLogin', body: { password: 'pw' } });
+    h.answer(0, 200, '{"client":{"id":1},"token":"secret-token"}');
+    await done;
+    const logged = h.events.filter((e) => e.startsWith('log')).join('\n');
+    expect(logged).not.toContain('secret-token');
+    expect(logged).not.toContain('pw');
+  });
+
+  it('posts compact JSON with the content type, and the bearer token only when there is one', async () => {
+    const withToken = harness({ token: 'abc' });
+    void withToken.run({ path: 'ticket/getTicketDetail', body: body([['societyId', 2], ['ID', '17']]) });
+    expect(withToken.sent[0]).toEqual({
+      url: 'https://svc.test/api/ticket/getTicketDetail',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer abc' },
+      body: '{"societyId":2,"ID":"17"}',
+    });
+    const without = harness();
+    void without.run({ path: 'Discussion/getOnlineUsers', body: {} });
+    expect(without.sent[0].headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+  });
+
+  it('the event list hides an overlay it never showed', async () => {
+    const h = harness();
+    const done = h.run({ path: 'Event/getEventList', body: {} });
+    expect(h.events).toEqual([]);
+    h.answer(0, 200, '[]');
+    await done;
+    expect(h.events).toEqual(['log rawData ', 'hide']);
+  });
+});
+
+describe('body builder', () => {
+  it('keeps the listed order, leaves out unset keys, keeps null and the type of ids', () => {
+    const built = body([
+      ['status', undefined],
+      ['clientId', 12],
+      ['flat', null],
+      ['societyId', '2'],
+    ]);
+    expect(JSON.stringify(built)).toBe('{"clientId":12,"flat":null,"societyId":"2"}');
+  });
+});
