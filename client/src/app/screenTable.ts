@@ -20,6 +20,16 @@ export interface ScreenDefinition {
   load(): Promise<ScreenModule>;
 }
 
+/** A screen whose layout and screen object load together, on demand. */
+async function screen<M>(
+  layout: Promise<{ default: Component }>,
+  screenObject: Promise<M>,
+  create: (module: M, ctx: ScreenContext) => ScreenObject,
+): Promise<ScreenModule> {
+  const [{ default: view }, module] = await Promise.all([layout, screenObject]);
+  return { layout: view, create: (ctx) => create(module, ctx) };
+}
+
 async function placeholder(title: string): Promise<ScreenModule> {
   const [{ default: layout }, { PlaceholderCtrl }] = await Promise.all([
     import('../templates/Placeholder.vue'),
@@ -30,6 +40,7 @@ async function placeholder(title: string): Promise<ScreenModule> {
 
 type Row = [name: string, url: string, layout: string, screenObject: string, takesObj: boolean, load: () => Promise<ScreenModule>];
 
+// Example: () => screen(import('../templates/x.vue'), import('../feature/XCtrl'), (m, ctx) => new m.XCtrl(ctx))
 const rows: Row[] = [
   ['login', '/login', 'login', 'LoginCtrl', false, () => placeholder('Login')],
   ['app.imageModel', '/imageModel', 'imageModel', 'AppCtrl', true, () => placeholder('Image')],
