@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../../src/app/contracts';
+import { AppNavigator } from '../../src/app/navigator';
+import { ScreenRuntime } from '../../src/app/screenRuntime';
+import { SCREENS } from '../../src/app/screenTable';
+
+function runtime() {
+  const nav = new AppNavigator(
+    (n) => SCREENS.has(n),
+    (n) => SCREENS.get(n)?.takesObj ?? false,
+  );
+  const state = { showToast: vi.fn(), current: 5 } as ScreenContext['state'];
+  const chrome = {
+    showHeader: vi.fn(),
+    clearFabs: vi.fn(),
+    setExpanded: vi.fn(),
+    setHeaderFab: vi.fn(),
+    ripple: vi.fn(),
+    slideUp: vi.fn(),
+    fadeInList: vi.fn(),
+    standardEntry: vi.fn(),
+  };
+  const left: string[] = [];
+  const addresses: string[] = [];
+  const rt = new ScreenRuntime(
+    nav,
+    (obj, onLeave) => {
+      const ctx = { state, chrome, obj, nav, onLeave, ports: { toast: { show: vi.fn() } } };
+      onLeave(() => left.push(nav.currentScreen() ?? ''));
+      return ctx as unknown as ScreenContext;
+    },
+    (address) => addresses.push(address),
+  );
+  // Layouts load on demand: wait until the view shows the navigator's current entry.
+  const settle = () => vi.waitFor(() => expect(rt.view.screen?.key).toBe(nav.current?.key));
+  return { nav, rt, left, addresses, state, settle };
+}
+
+describe('screen runtime', () => {
+  it('creates the shell when a shell screen is entered from outside and discards it at sign-in', async () => {
+    const { nav, rt, settle, state } = runtime();
+    nav.show('login');
+    await settle();
+    expect(rt.view.shell).toBeNull();
+    expect(rt.view.screen?.name).toBe('login');
+    nav.show('app.ticketListOpen');
+    await settle();
+    const shell = rt.view.shell;
+    expect(shell).not.toBeNull();
+    expect(state.current).toBe(0);
+    nav.show('app.ticketDetails', { ID: 1 });
+    await settle();
+    expect(rt.view.shell).toBe(shell);
+    nav.show('login');
+    await settle();
+    expect(rt.view.shell).toBeNull();
+  });
+
+  it('creates a fresh screen object on every entry and ends the left screen subscriptions', async () => {
+    const { nav, rt, settle, left } = runtime();
+    nav.showAsRoot('app.ticketListOpen');
+    await settle();
+    const first = rt.view.screen?.ctrl;
+    nav.show('app.ticketDetails', { ID: 1 });
+    await settle();
+    nav.stepBack(1);
+    await settle();
+    expect(rt.view.screen?.name).toBe('app.ticketListOpen');
+    expect(rt.view.screen?.ctrl).not.toBe(first);
+    expect(left.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('mirrors each entered screen in the address', async () => {
+    const { nav, settle, addresses } = runtime();
+    nav.show('login');
+    nav.showAsRoot('app.settings');
+    await settle();
+    expect(addresses).toEqual(['/login', '/app/settings']);
+  });
+});
