@@ -1,0 +1,4 @@
+export { useE2E, startE2E, type E2ESession } from './session';
+export { DEMO_RESIDENT } from './service';
+export { screenshot } from './screenshot';
+export { PHONE } from './browser';
