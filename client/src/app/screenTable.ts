@@ -1,6 +1,7 @@
 // The table of all screens: name, own URL, layout, screen object and whether it takes `obj`.
 // Layouts and screen objects load on demand, so the sign-in screen's code stays small.
 import type { Component } from 'vue';
+import type { TicketScreenKind } from '../tickets/TicketListCtrl';
 import type { ScreenContext, ScreenObject } from './contracts';
 
 export type ScreenFactory = (ctx: ScreenContext) => ScreenObject;
@@ -38,6 +39,11 @@ async function placeholder(title: string): Promise<ScreenModule> {
   return { layout, create: (ctx) => new PlaceholderCtrl(ctx, title) };
 }
 
+const ticketList = (layout: Promise<{ default: Component }>, kind: TicketScreenKind) =>
+  screen(layout, import('../tickets/TicketListCtrl'), (m, ctx) => new m.TicketListCtrl(ctx, kind));
+const ticketThread = (layout: Promise<{ default: Component }>) =>
+  screen(layout, import('../tickets/TicketDetailCtrl'), (m, ctx) => new m.TicketDetailCtrl(ctx));
+
 type Row = [name: string, url: string, layout: string, screenObject: string, takesObj: boolean, load: () => Promise<ScreenModule>];
 
 // Example: () => screen(import('../templates/x.vue'), import('../feature/XCtrl'), (m, ctx) => new m.XCtrl(ctx))
@@ -46,13 +52,13 @@ const rows: Row[] = [
   ['app.imageModel', '/imageModel', 'imageModel', 'AppCtrl', true, () => placeholder('Image')],
   ['app.settings', '/settings', 'settings', 'SettingsCtrl', false, () => placeholder('Settings')],
   ['app.changePassword', '/changePassword', 'changePassword', 'LoginCtrl', false, () => placeholder('Change Password')],
-  ['app.ticketListOpen', '/ticketListOpen', 'ticketListOpen', 'TicketListCtrl', false, () => placeholder('Open Tickets')],
-  ['app.ticketListClosed', '/ticketListClosed', 'ticketListClosed', 'TicketListCtrl', false, () => placeholder('Closed Tickets')],
-  ['app.ticketListEscalated', '/ticketListEscalated', 'ticketListEscalated', 'TicketListCtrl', false, () => placeholder('Escalated Tickets')],
-  ['app.newTicket', '/newTicket', 'NewTicket', 'TicketListCtrl', false, () => placeholder('Create New Ticket')],
-  ['app.ticketDetails', '/ticketDetails', 'ticketDetails', 'TicketDetailCtrl', true, () => placeholder('Ticket')],
-  ['app.ticketDetailsClosed', '/ticketDetailsClosed', 'ticketDetailsClosed', 'TicketDetailCtrl', true, () => placeholder('Ticket')],
-  ['app.updateTicket', '/updateTicket', 'updateTicket', 'UpdateTicketCtrl', true, () => placeholder('Reply')],
+  ['app.ticketListOpen', '/ticketListOpen', 'ticketListOpen', 'TicketListCtrl', false, () => ticketList(import('../templates/ticketListOpen.vue'), 'open')],
+  ['app.ticketListClosed', '/ticketListClosed', 'ticketListClosed', 'TicketListCtrl', false, () => ticketList(import('../templates/ticketListClosed.vue'), 'closed')],
+  ['app.ticketListEscalated', '/ticketListEscalated', 'ticketListEscalated', 'TicketListCtrl', false, () => ticketList(import('../templates/ticketListEscalated.vue'), 'escalated')],
+  ['app.newTicket', '/newTicket', 'NewTicket', 'TicketListCtrl', false, () => ticketList(import('../templates/NewTicket.vue'), 'newTicket')],
+  ['app.ticketDetails', '/ticketDetails', 'ticketDetails', 'TicketDetailCtrl', true, () => ticketThread(import('../templates/ticketDetails.vue'))],
+  ['app.ticketDetailsClosed', '/ticketDetailsClosed', 'ticketDetailsClosed', 'TicketDetailCtrl', true, () => ticketThread(import('../templates/ticketDetailsClosed.vue'))],
+  ['app.updateTicket', '/updateTicket', 'updateTicket', 'UpdateTicketCtrl', true, () => screen(import('../templates/updateTicket.vue'), import('../tickets/UpdateTicketCtrl'), (m, ctx) => new m.UpdateTicketCtrl(ctx))],
   ['app.announcementListPrivate', '/announcementListPrivate', 'announcementListPrivate', 'AnnouncementCtrl', false, () => placeholder('My Notification')],
   ['app.announcementListPublic', '/announcementListPublic', 'announcementListPublic', 'AnnouncementCtrl', false, () => placeholder('Public Notification')],
   ['app.Offers', '/Offers', 'Offers', 'AnnouncementCtrl', false, () => placeholder('Offers')],

@@ -1,0 +1,109 @@
+// The screen object of both ticket-thread screens: loads the thread and changes the ticket's status.
+import type { Id, TicketMessage, TicketSummary } from '@society/protocol';
+import type { Completable } from '../app/contracts';
+import { body } from '../service/body';
+import { ScreenBase } from '../app/ScreenBase';
+import { messageWriter } from './threadMessage';
+import { ticketTitle } from './ticketTitle';
+
+export const EXPAND_DELAY_MS = 300;
+export const THREAD_FADE_DELAY_MS = 100;
+
+export const RESOLVED = 'Your ticket has been resolved!';
+export const ESCALATED = 'Your ticket has been successfully escalated!';
+
+export class TicketDetailCtrl extends ScreenBase {
+  ticketId?: Id;
+  ticketDetailList?: TicketMessage[] | null;
+
+  get title(): string {
+    return ticketTitle(this.ticketMaster);
+  }
+
+  /** The ticket whose thread is shown, as the list passed it in. */
+  get ticketMaster(): TicketSummary | undefined {
+    return this.ctx.state.ticketMaster;
+  }
+
+  enter(): void {
+    const { chrome } = this.ctx;
+    const { clock } = this.ctx.ports;
+    chrome.showHeader();
+    chrome.clearFabs();
+    chrome.setHeaderFab(false);
+    const expand = clock.setTimeout(() => chrome.setExpanded(true), EXPAND_DELAY_MS);
+    this.ctx.onLeave(() => clock.clearTimeout(expand));
+    chrome.ripple();
+
+    this.ctx.state.ticketMaster = (this.ctx.obj as TicketSummary | null) ?? undefined;
+    this.getTicketDetail(this.ticketMaster?.ID);
+    // The view-entry refresh: online, the start operation has just stored the same id.
+    this.getTicketDetail(this.ticketId);
+  }
+
+  getTicketDetail(ticketId?: Id, refresher?: Completable): void {
+    if (this.ctx.ports.network.isOnline()) this.ticketId = ticketId;
+    void this.ctx.request<TicketMessage[] | null>({
+      path: 'ticket/getTicketDetail',
+      body: body([
+        ['societyId', this.ctx.state.societyId],
+        ['ID', ticketId],
+      ]),
+      onAnswer: (messages) => {
+        this.ticketDetailList = messages;
+        this.ctx.chrome.fadeInList(THREAD_FADE_DELAY_MS);
+      },
+      refresher,
+    });
+  }
+
+  refresh(refresher: Completable): void {
+    this.getTicketDetail(this.ticketMaster?.ID, refresher);
+  }
+
+  closeTicket(): void {
+    this.updateTicketStatus(RESOLVED, 'Closed');
+  }
+
+  escalateTicket(): void {
+    this.updateTicketStatus(ESCALATED, 'Escalated');
+  }
+
+  /** The writer's picture opens the resident's or the staff member's profile. */
+  openProfile(message: TicketMessage): void {
+    const writer = messageWriter(message);
+    if (writer === 'resident') this.changeStateWithValue('app.customerProfile', message.clientObj);
+    else if (writer === 'staff') this.changeStateWithValue('app.agentProfile', message.employeeObj);
+  }
+
+  openPhoto(url: string): void {
+    this.changeStateWithValue('app.imageModel', url);
+  }
+
+  reply(): void {
+    this.changeStateWithValue('app.updateTicket', this.ticketMaster);
+  }
+
+  /** Any answer counts: the message shows and the resident is back on the list. */
+  updateTicketStatus(message: string, status: string): void {
+    const { state, ports, nav } = this.ctx;
+    const client = state.clientDetails?.client;
+    void this.ctx.request({
+      path: 'ticket/updateTicketStatus',
+      body: body([
+        ['societyId', state.societyId],
+        ['ID', this.ticketMaster?.ID],
+        ['Message', message],
+        ['lastRespondedBy', client?.clientfirstname],
+        ['lastRespondedById', client?.id],
+        ['status', status],
+        ['isClient', '1'],
+        ['empId', state.mangerId],
+      ]),
+      onAnswer: () => {
+        ports.toast.show(message, 'long', 'bottom');
+        nav.stepBack(1);
+      },
+    });
+  }
+}
