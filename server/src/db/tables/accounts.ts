@@ -1,2 +1,129 @@
 // Tables of societies, residents, flats, sessions, devices, password resets and mail.
-export interface AccountTables {}
+// Times are milliseconds since the epoch, so both engines store and compare them alike.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface SocietiesTable {
+  id: Generated<number>;
+  name: string;
+}
+
+/** A resident ("client") of a society. */
+export interface ClientsTable {
+  id: Generated<number>;
+  society_id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  /** The sign-in name; unique across societies. */
+  mobile_no: string;
+  permanent_address: string;
+  /** Picture URL or data URL, or '' when there is none. */
+  image: string;
+  /** argon2id PHC string. */
+  password_hash: string;
+}
+
+/** A flat or unit ("inventory") of a society. */
+export interface FlatsTable {
+  id: Generated<number>;
+  society_id: number;
+  name: string;
+  block: string;
+  floor: string;
+  phase: string;
+  /** Square feet. */
+  area: number;
+  description: string;
+  /** 1 when ready to move in, else 0. */
+  is_ready_to_move: number;
+  etp: string;
+  extension_no: string;
+  /** Rupees per square foot. */
+  maintenance_charge: number;
+  /** kVA. */
+  power_load: number;
+  dg_power_load: number;
+  /** Picture URL or data URL, or ''. */
+  image: string;
+}
+
+export interface FlatOwnersTable {
+  client_id: number;
+  flat_id: number;
+  /** Keeps the resident's flat list in a stable order. */
+  position: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  client_id: number;
+  /** SHA-256 of the token, base64url; the token itself is never stored. */
+  token_hash: string;
+  created_at: number;
+  last_seen_at: number;
+  /** The absolute end; the idle end follows from last_seen_at. */
+  expires_at: number;
+}
+
+/** A phone or browser known to the service, and whose notifications it receives. */
+export interface DevicesTable {
+  id: Generated<number>;
+  device_id: string;
+  /** FCM token, or a web channel id (see push/webIds.ts); null until the device has one. */
+  registration_id: string | null;
+  device_type: string;
+  os_version: string;
+  society_id: number;
+  /** The signed-in resident; null for a signed-out device, which receives nothing. */
+  client_id: number | null;
+  updated_at: number;
+}
+
+/** Ids handed out by the web push channel, so a stream can be refused for an unknown id. */
+export interface PushRegistrationsTable {
+  registration_id: string;
+  device_id: string;
+  created_at: number;
+}
+
+/** Web notifications on their way to the other service processes (PostgreSQL only). */
+export interface PushRelayTable {
+  id: Generated<number>;
+  /** JSON of the registration ids and the notification. */
+  payload: string;
+  created_at: number;
+}
+
+export interface PasswordResetsTable {
+  /** SHA-256 of the mailed token. */
+  token_hash: string;
+  client_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Mail of the demo mode, which has no mail server. */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  to: string;
+  subject: string;
+  body: string;
+  created_at: number;
+}
+
+export interface AccountTables {
+  societies: SocietiesTable;
+  clients: ClientsTable;
+  flats: FlatsTable;
+  flat_owners: FlatOwnersTable;
+  sessions: SessionsTable;
+  devices: DevicesTable;
+  push_registrations: PushRegistrationsTable;
+  push_relay: PushRelayTable;
+  password_resets: PasswordResetsTable;
+  mail_outbox: MailOutboxTable;
+}
+
+export type ClientRow = Selectable<ClientsTable>;
+export type NewClient = Insertable<ClientsTable>;
+export type NewFlat = Insertable<FlatsTable>;
