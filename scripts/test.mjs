@@ -6,7 +6,7 @@ import path from 'node:path';
 import { findChromium, findOnPath } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { fail, run, runOrExit } from './process.mjs';
-import { summarise } from './vitest-summary.mjs';
+import { verdict } from './vitest-summary.mjs';
 
 async function chromiumOrInstall() {
   const configured = process.env.CHROMIUM_PATH;
@@ -30,8 +30,7 @@ async function chromiumOrInstall() {
 }
 
 function readReport(file) {
-  if (!existsSync(file)) return { passed: 0, failed: 0 };
-  return summarise(JSON.parse(readFileSync(file, 'utf8')));
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
 }
 
 await ensureDeps();
@@ -49,13 +48,9 @@ const vitestArgs = [
 const code = await run('npx', ['--no', 'vitest', ...vitestArgs, ...process.argv.slice(2)], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
-let { passed, failed } = readReport(reportFile);
+const result = verdict(readReport(reportFile), code);
 rmSync(reportDir, { recursive: true, force: true });
 
-if (code !== 0 && failed === 0) {
-  console.error(`\nvitest failed outside any test (exit code ${code}); see its output above.`);
-  failed = 1;
-}
-if (passed + failed === 0) console.error('\nNo test ran.');
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || passed === 0 ? 1 : 0);
+for (const note of result.notes) console.error(`\n${note}`);
+console.log(result.line);
+process.exit(result.exitCode);
