@@ -1,6 +1,9 @@
 // The shell's screen object, also used by the image viewer and the static showcase screens.
+import type { ClientRecord, FlatRef, Id } from '@society/protocol';
+import { showSignOutSheet } from '../account/signOut';
 import type { ScreenContext } from './contracts';
 import { ScreenBase } from './ScreenBase';
+import { isRowShown, MENU_ROWS, type MenuGroup, type MenuRow } from './sideMenu';
 
 export type AppCtrlRole = 'shell' | 'imageViewer' | 'static';
 
@@ -9,6 +12,8 @@ export class AppCtrl extends ScreenBase {
   img: unknown = null;
   /** Whether the shell's side menu is open. */
   menuOpen = false;
+  /** The side menu's open group; stays open across closing and reopening the menu. */
+  shownGroup: MenuGroup | null = null;
 
   constructor(
     ctx: ScreenContext,
@@ -36,5 +41,81 @@ export class AppCtrl extends ScreenBase {
 
   setHeaderFab(value: boolean): void {
     this.ctx.chrome.setHeaderFab(value);
+  }
+
+  /** The image viewer's picture as an address; empty when `obj` held none. */
+  get imgSrc(): string {
+    return typeof this.img === 'string' ? this.img : '';
+  }
+
+  /** Signed in exactly while the AppState holds a client. */
+  get signedIn(): boolean {
+    return Boolean(this.client);
+  }
+
+  get client(): ClientRecord | undefined {
+    return this.ctx.state.clientDetails?.client;
+  }
+
+  get flats(): FlatRef[] {
+    return this.ctx.state.clientDetails?.clientFlatList ?? [];
+  }
+
+  get selectedFlat(): FlatRef | undefined {
+    return this.ctx.state.clientDetails?.selectedFlat;
+  }
+
+  /** The side-menu rows to show now. */
+  get menuRows(): MenuRow[] {
+    return MENU_ROWS.filter((row) => isRowShown(row, this.signedIn, this.shownGroup));
+  }
+
+  tapMenuRow(row: MenuRow): void {
+    const action = row.action;
+    if (action.kind === 'toggle') this.toggleGroup(action.group);
+    else if (action.kind === 'root') this.openFromMenu(action.screen);
+    else this.logOutFromMenu();
+  }
+
+  toggleGroup(group: MenuGroup): void {
+    this.shownGroup = this.shownGroup === group ? null : group;
+  }
+
+  isGroupShown(group: MenuGroup): boolean {
+    return this.shownGroup === group;
+  }
+
+  /** The flat selector's pick; picking the selected flat again changes nothing. */
+  selectFlat(flatId: Id): void {
+    const details = this.ctx.state.clientDetails;
+    const flat = details?.clientFlatList.find((f) => f.flatId === flatId);
+    if (!details || !flat || details.selectedFlat?.flatId === flatId) return;
+    details.selectedFlat = flat;
+    this.changeFlat(flat);
+  }
+
+  /** Tells the live screens that the selected flat changed; they read it from the AppState. */
+  changeFlat(_flat: FlatRef): void {
+    this.ctx.bus.emit('resetAll', undefined);
+  }
+
+  /** A side-menu entry: closes the menu and starts a new history with the screen. */
+  openFromMenu(screen: string): void {
+    this.menuOpen = false;
+    this.ctx.nav.showAsRoot(screen);
+  }
+
+  /** The floating "+" of the ticket lists: a forward step, so New Ticket can go back. */
+  Addnewticket(): void {
+    this.ctx.nav.show('app.newTicket');
+  }
+
+  logOutFromMenu(): void {
+    this.menuOpen = false;
+    this.showLogOutMenu();
+  }
+
+  showLogOutMenu(): void {
+    showSignOutSheet(this.ctx);
   }
 }

@@ -48,10 +48,10 @@ type Row = [name: string, url: string, layout: string, screenObject: string, tak
 
 // Example: () => screen(import('../templates/x.vue'), import('../feature/XCtrl'), (m, ctx) => new m.XCtrl(ctx))
 const rows: Row[] = [
-  ['login', '/login', 'login', 'LoginCtrl', false, () => placeholder('Login')],
-  ['app.imageModel', '/imageModel', 'imageModel', 'AppCtrl', true, () => placeholder('Image')],
-  ['app.settings', '/settings', 'settings', 'SettingsCtrl', false, () => placeholder('Settings')],
-  ['app.changePassword', '/changePassword', 'changePassword', 'LoginCtrl', false, () => placeholder('Change Password')],
+  ['login', '/login', 'login', 'LoginCtrl', false, () => screen(import('../templates/login.vue'), import('../account/LoginCtrl'), (m, ctx) => new m.LoginCtrl(ctx, 'login'))],
+  ['app.imageModel', '/imageModel', 'imageModel', 'AppCtrl', true, () => screen(import('../templates/imageModel.vue'), import('./AppCtrl'), (m, ctx) => new m.AppCtrl(ctx, 'imageViewer', 'Image'))],
+  ['app.settings', '/settings', 'settings', 'SettingsCtrl', false, () => screen(import('../templates/settings.vue'), import('../account/SettingsCtrl'), (m, ctx) => new m.SettingsCtrl(ctx))],
+  ['app.changePassword', '/changePassword', 'changePassword', 'LoginCtrl', false, () => screen(import('../templates/changePassword.vue'), import('../account/LoginCtrl'), (m, ctx) => new m.LoginCtrl(ctx, 'changePassword'))],
   ['app.ticketListOpen', '/ticketListOpen', 'ticketListOpen', 'TicketListCtrl', false, () => ticketList(import('../templates/ticketListOpen.vue'), 'open')],
   ['app.ticketListClosed', '/ticketListClosed', 'ticketListClosed', 'TicketListCtrl', false, () => ticketList(import('../templates/ticketListClosed.vue'), 'closed')],
   ['app.ticketListEscalated', '/ticketListEscalated', 'ticketListEscalated', 'TicketListCtrl', false, () => ticketList(import('../templates/ticketListEscalated.vue'), 'escalated')],

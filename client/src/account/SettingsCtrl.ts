@@ -1,0 +1,31 @@
+// The settings menu: a push-alerts switch and links to the password change, the own profile
+// and the own flats. Nothing is requested.
+import { ScreenBase } from '../app/ScreenBase';
+
+export const LIST_FADE_DELAY_MS = 100;
+export const EXPAND_DELAY_MS = 300;
+
+export class SettingsCtrl extends ScreenBase {
+  readonly title = 'Settings';
+  /** Shown on at every entry; it controls nothing yet. */
+  pushAlerts = true;
+
+  enter(): void {
+    const { chrome } = this.ctx;
+    const { clock } = this.ctx.ports;
+    chrome.showHeader();
+    chrome.clearFabs();
+    chrome.setExpanded(false);
+    chrome.setHeaderFab(false);
+    chrome.ripple();
+    chrome.fadeInList(LIST_FADE_DELAY_MS);
+    // Cleared on leaving, so a quick exit does not expand the next screen.
+    const expand = clock.setTimeout(() => chrome.setExpanded(true), EXPAND_DELAY_MS);
+    this.ctx.onLeave(() => clock.clearTimeout(expand));
+    this.ctx.state.backTittle = '';
+  }
+
+  setPushAlerts(on: boolean): void {
+    this.pushAlerts = on;
+  }
+}

@@ -1,0 +1,56 @@
+// The sign-in request and what a successful answer changes: the remembered credential, the
+// signed-in client with the first flat selected, the session and the device update.
+import type { DeviceInfo, LoginAnswer } from '@society/protocol';
+import type { ScreenContext } from '../app/contracts';
+import { body } from '../service/body';
+
+export interface LoginForm {
+  username?: string;
+  password?: string;
+}
+
+/** Unfilled fields are left out; the mobile number goes without blanks at both ends. */
+export function loginBody(form: LoginForm): Record<string, unknown> {
+  const mobileNo = form.username?.trim();
+  return body([
+    ['ID', mobileNo],
+    ['clientmobileno', mobileNo],
+    ['password', form.password],
+  ]);
+}
+
+/** An answer that names no client or no flat list cannot sign anyone in. */
+export function isLoginAnswer(answer: unknown): answer is LoginAnswer {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const { client, clientFlatList } = answer as Partial<LoginAnswer>;
+  return typeof client === 'object' && client !== null && Array.isArray(clientFlatList);
+}
+
+/** Runs the success steps up to (not including) the switch to the first screen. */
+export function acceptSignIn(
+  ctx: Pick<ScreenContext, 'state' | 'nav' | 'request' | 'db'>,
+  answer: LoginAnswer,
+  form: LoginForm,
+  device: DeviceInfo | null,
+): void {
+  ctx.db.rememberCredential(form.username?.trim() ?? '', form.password ?? '').catch(() => {});
+  // The session token lives in memory only and never inside the stored client record.
+  const { token, ...details } = answer;
+  if (token) ctx.state.sessionToken = token;
+  else delete ctx.state.sessionToken;
+  ctx.state.clientDetails = details;
+  ctx.state.societyId = details.client.societyId;
+  const firstFlat = details.clientFlatList[0];
+  if (firstFlat) ctx.state.clientDetails.selectedFlat = firstFlat;
+  ctx.nav.startHistoryWithNext();
+  void ctx.request({
+    path: 'Client/updateClient',
+    body: body([
+      ['id', details.client.id],
+      ['fcmId', ctx.state.registrationId],
+      ['deviceId', device?.uuid],
+      ['deviceType', device?.platform],
+      ['osVersion', device?.version],
+    ]),
+  });
+}
