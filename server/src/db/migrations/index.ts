@@ -1,7 +1,9 @@
 // Migrations in the order they run. Add new ones at the end; never edit one that has shipped.
 import { accountsMigration } from './001_accounts.js';
+import { ticketsMigration } from './002_tickets.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_accounts': accountsMigration,
+  '002_tickets': ticketsMigration,
 };
