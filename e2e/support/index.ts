@@ -2,3 +2,9 @@ export { useE2E, startE2E, type E2ESession } from './session';
 export { DEMO_RESIDENT } from './service';
 export { screenshot } from './screenshot';
 export { PHONE } from './browser';
+export {
+  readDeviceDatabase,
+  DEVICE_DATABASE_FILE,
+  type DeviceTable,
+  type DeviceRow,
+} from './deviceDatabase';
