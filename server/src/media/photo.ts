@@ -1,0 +1,39 @@
+// Photos arrive as Base64 text of a JPEG without a prefix; the empty text means "no photo".
+export class PhotoError extends Error {
+  readonly statusCode = 400;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const JPEG_START = [0xff, 0xd8, 0xff];
+const JPEG_END = [0xff, 0xd9];
+
+/**
+ * The JPEG bytes of a photo field, or null for the empty text. Anything that is not a bounded,
+ * whole JPEG is refused before a byte of it is stored.
+ */
+export function decodePhoto(field: string, text: string, maxBytes: number): Buffer | null {
+  if (text === '') return null;
+  // Some camera libraries wrap Base64 in lines; the line breaks carry no data.
+  const compact = text.replace(/[\r\n]/g, '');
+  if (compact.length % 4 !== 0 || !BASE64.test(compact)) {
+    throw new PhotoError(`${field} is not Base64 text`);
+  }
+  const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
+  if ((compact.length / 4) * 3 - padding > maxBytes) {
+    throw new PhotoError(`${field} is larger than ${maxBytes} bytes`);
+  }
+  const bytes = Buffer.from(compact, 'base64');
+  if (!isWholeJpeg(bytes)) throw new PhotoError(`${field} is not a JPEG picture`);
+  return bytes;
+}
+
+/** Starts with the JPEG start marker and ends with its end marker (zero padding allowed). */
+function isWholeJpeg(bytes: Buffer): boolean {
+  let end = bytes.length;
+  while (end > 0 && bytes[end - 1] === 0) end--;
+  if (end < JPEG_START.length + JPEG_END.length) return false;
+  return (
+    JPEG_START.every((b, i) => bytes[i] === b) &&
+    JPEG_END.every((b, i) => bytes[end - JPEG_END.length + i] === b)
+  );
+}

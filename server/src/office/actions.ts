@@ -1,0 +1,71 @@
+// What the society office does to a ticket from the command line: answer it as the department's
+// manager, or change its status; either way the ticket's resident is notified.
+import type { PushNotification, TicketStatus, TicketSummary } from '@society/protocol';
+import type { Services } from '../services.js';
+import { addTicketMessage, setTicketStatus } from '../tickets/commands.js';
+import { ticketSummary } from '../tickets/queries.js';
+
+export type OfficeServices = Pick<Services, 'db' | 'settings' | 'push'>;
+
+export class OfficeError extends Error {}
+
+async function ticketWithManager({ db }: OfficeServices, ticketId: number) {
+  const ticket = await db
+    .selectFrom('tickets as t')
+    .innerJoin('departments as d', 'd.id', 't.department_id')
+    .innerJoin('employees as e', 'e.id', 'd.manager_id')
+    .select(['t.id', 't.client_id', 'e.id as manager_id', 'e.name as manager_name'])
+    .where('t.id', '=', ticketId)
+    .executeTakeFirst();
+  if (!ticket) throw new OfficeError(`There is no ticket ${ticketId}.`);
+  return ticket;
+}
+
+async function notifyResident(
+  services: OfficeServices,
+  clientId: number,
+  summary: TicketSummary,
+  message: string,
+) {
+  const notification: PushNotification = {
+    title: `${summary.departmentName} (${summary.ID})`,
+    message,
+    additionalData: { ticketId: summary.ID },
+  };
+  await services.push.notifyClients([clientId], notification);
+}
+
+export async function replyToTicket(
+  services: OfficeServices,
+  ticketId: number,
+  text: string,
+): Promise<TicketSummary> {
+  if (text.trim() === '') throw new OfficeError('A reply needs a text.');
+  const ticket = await ticketWithManager(services, ticketId);
+  await addTicketMessage(services.db, services.settings.mediaDir, {
+    ticketId,
+    writer: { isClient: false, employeeId: ticket.manager_id, name: ticket.manager_name },
+    message: text,
+    photos: [null, null],
+  });
+  const summary = await ticketSummary(services.db, ticketId);
+  await notifyResident(services, ticket.client_id, summary, text);
+  return summary;
+}
+
+export async function changeTicketStatus(
+  services: OfficeServices,
+  ticketId: number,
+  status: TicketStatus,
+): Promise<TicketSummary> {
+  const ticket = await ticketWithManager(services, ticketId);
+  await setTicketStatus(services.db, ticketId, status);
+  const summary = await ticketSummary(services.db, ticketId);
+  await notifyResident(
+    services,
+    ticket.client_id,
+    summary,
+    `Your ticket ${ticketId} is now ${status}.`,
+  );
+  return summary;
+}

@@ -1,0 +1,77 @@
+// The society office's command line:
+//   npm run office -- reply <ticket> <text>
+//   npm run office -- status <ticket> <open|Closed|Escalated>
+// It works on the service's database (DATABASE_URL) and notifies through the same push gateway.
+import type { TicketStatus } from '@society/protocol';
+import { createLogger } from '../app.js';
+import { openDatabase } from '../db/database.js';
+import { createPushGateway } from '../push/index.js';
+import { WebPushChannel } from '../push/webChannel.js';
+import { loadSettings } from '../settings.js';
+import { OfficeError, changeTicketStatus, replyToTicket, type OfficeServices } from './actions.js';
+
+const USAGE = `Usage:
+  npm run office -- reply <ticket> <text>
+  npm run office -- status <ticket> <open|Closed|Escalated>`;
+
+const STATUSES: TicketStatus[] = ['open', 'Closed', 'Escalated'];
+
+type Command =
+  | { action: 'reply'; ticketId: number; text: string }
+  | { action: 'status'; ticketId: number; status: TicketStatus };
+
+function parse(args: string[]): Command | string {
+  const [action, ticket, ...rest] = args;
+  const ticketId = Number(ticket);
+  if (!Number.isSafeInteger(ticketId) || ticketId < 1)
+    return `"${ticket ?? ''}" is not a ticket number.`;
+  if (action === 'reply' && rest.length > 0) return { action, ticketId, text: rest.join(' ') };
+  if (action === 'status' && rest.length === 1) {
+    const status = STATUSES.find((s) => s.toLowerCase() === rest[0].toLowerCase());
+    return status
+      ? { action, ticketId, status }
+      : `The status must be one of ${STATUSES.join(', ')}.`;
+  }
+  return 'Unknown command.';
+}
+
+async function main(): Promise<number> {
+  const command = parse(process.argv.slice(2));
+  if (typeof command === 'string') {
+    console.error(`${command}\n${USAGE}`);
+    return 2;
+  }
+  const settings = loadSettings();
+  const log = createLogger(settings);
+  const { db, engine } = openDatabase(settings.databaseUrl);
+  // This process has no open web streams of its own: on PostgreSQL the gateway relays to the
+  // service processes; on SQLite only phones (FCM) can be reached from here.
+  const push = await createPushGateway({
+    db,
+    engine,
+    databaseUrl: settings.databaseUrl,
+    channel: new WebPushChannel(),
+    fcmCredentialsFile: settings.fcmCredentialsFile,
+    log,
+  });
+  const services: OfficeServices = { db, settings, push };
+  try {
+    const summary =
+      command.action === 'reply'
+        ? await replyToTicket(services, command.ticketId, command.text)
+        : await changeTicketStatus(services, command.ticketId, command.status);
+    console.log(
+      `Ticket ${summary.ID} (${summary.departmentName}): ${summary.status}, last response by ${summary.lastRespondedBy}`,
+    );
+    return 0;
+  } catch (error) {
+    if (!(error instanceof OfficeError)) throw error;
+    console.error(error.message);
+    return 1;
+  } finally {
+    await push.close();
+    await db.destroy();
+  }
+}
+
+process.exitCode = await main();

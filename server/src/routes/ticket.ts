@@ -1,0 +1,175 @@
+// ticket/*: a resident's ticket lists, new tickets, threads, replies and status changes.
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { decodePhoto } from '../media/photo.js';
+import { addTicketMessage, openTicket, type Photos } from '../tickets/commands.js';
+import { listOrNull } from '../tickets/listOrNull.js';
+import { ownTicket, societyDepartment } from '../tickets/ownership.js';
+import { clientFirstName } from '../tickets/clientRecords.js';
+import { findSubDepartment, listTickets, ticketSummary, ticketThread } from '../tickets/queries.js';
+import { badRequest } from '../tickets/refusals.js';
+import { Id, Photo, TicketStatusSchema } from '../tickets/schemas.js';
+
+const Subject = Type.String({ maxLength: 500 });
+const Text = Type.String({ maxLength: 20000 });
+
+const listBody = Type.Object({
+  status: Type.Optional(TicketStatusSchema),
+  departmentId: Type.Optional(Id),
+  clientId: Id,
+  societyId: Id,
+  inventoryId: Id,
+});
+
+const createBody = Type.Object({
+  societyId: Id,
+  subject: Type.Optional(Subject),
+  message: Type.Optional(Text),
+  image1: Type.Optional(Photo),
+  image2: Type.Optional(Photo),
+  departmentId: Id,
+  clientId: Id,
+  inventoryId: Id,
+  lastRespondedById: Type.Optional(Id),
+  subDepartmentId: Type.Optional(Id),
+});
+
+const detailBody = Type.Object({ societyId: Id, ID: Id });
+
+const statusBody = Type.Object({
+  societyId: Id,
+  ID: Id,
+  Message: Type.String({ minLength: 1, maxLength: 20000 }),
+  lastRespondedById: Type.Optional(Id),
+  // The resident may close or escalate; reopening is the office's.
+  status: Type.Enum(['Closed', 'Escalated']),
+});
+
+const replyBody = Type.Object({
+  societyId: Id,
+  ticketId: Id,
+  Message: Type.String({ minLength: 1, maxLength: 20000 }),
+  image1: Type.Optional(Photo),
+  image2: Type.Optional(Photo),
+  respondedPersonId: Type.Optional(Id),
+});
+
+export async function ticketRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, settings } = app.services;
+
+  const photos = (body: { image1?: string; image2?: string }): Photos => [
+    decodePhoto('image1', body.image1 ?? '', settings.maxPhotoBytes),
+    decodePhoto('image2', body.image2 ?? '', settings.maxPhotoBytes),
+  ];
+
+  api.post(
+    '/getTicketByClientAndSocietyId',
+    {
+      schema: { body: listBody },
+      config: { access: { client: ['clientId'], society: ['societyId'], flat: ['inventoryId'] } },
+    },
+    async (request) => {
+      const { status, departmentId, inventoryId } = request.body;
+      const { clientId, societyId } = request.session;
+      if (departmentId !== undefined) await societyDepartment(db, departmentId, societyId);
+      return listOrNull(
+        await listTickets(db, { clientId, flatId: inventoryId, status, departmentId }),
+      );
+    },
+  );
+
+  api.post(
+    '/createTicket',
+    {
+      schema: { body: createBody },
+      config: {
+        access: {
+          client: ['clientId', 'lastRespondedById'],
+          society: ['societyId'],
+          flat: ['inventoryId'],
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const { clientId, societyId } = request.session;
+      const subject = body.subject ?? '';
+      const message = body.message ?? '';
+      if (subject.trim() === '' && message.trim() === '') {
+        throw badRequest('A ticket needs a subject or a message');
+      }
+      await societyDepartment(db, body.departmentId, societyId);
+      if (body.subDepartmentId !== undefined) {
+        const sub = await findSubDepartment(db, body.subDepartmentId);
+        if (sub?.department_id !== body.departmentId) {
+          throw badRequest(
+            `Sub-department ${body.subDepartmentId} is not part of department ${body.departmentId}`,
+          );
+        }
+      }
+      const id = await openTicket(db, settings.mediaDir, {
+        societyId,
+        clientId,
+        clientName: await clientFirstName(db, clientId),
+        flatId: body.inventoryId,
+        departmentId: body.departmentId,
+        subDepartmentId: body.subDepartmentId ?? null,
+        subject,
+        message,
+        photos: photos(body),
+      });
+      return ticketSummary(db, id);
+    },
+  );
+
+  api.post(
+    '/getTicketDetail',
+    { schema: { body: detailBody }, config: { access: { society: ['societyId'] } } },
+    async (request) => {
+      await ownTicket(db, request.body.ID, request.session.clientId);
+      return listOrNull(await ticketThread(db, request.body.ID));
+    },
+  );
+
+  api.post(
+    '/updateTicketStatus',
+    {
+      schema: { body: statusBody },
+      config: { access: { client: ['lastRespondedById'], society: ['societyId'] } },
+    },
+    async (request) => {
+      const { ID, Message, status } = request.body;
+      const { clientId } = request.session;
+      await ownTicket(db, ID, clientId);
+      await addTicketMessage(db, settings.mediaDir, {
+        ticketId: ID,
+        writer: { isClient: true, clientId, name: await clientFirstName(db, clientId) },
+        message: Message,
+        photos: [null, null],
+        status,
+      });
+      return ticketSummary(db, ID);
+    },
+  );
+
+  api.post(
+    '/updateTicket',
+    {
+      schema: { body: replyBody },
+      config: { access: { client: ['respondedPersonId'], society: ['societyId'] } },
+    },
+    async (request) => {
+      const body = request.body;
+      const { clientId } = request.session;
+      await ownTicket(db, body.ticketId, clientId);
+      await addTicketMessage(db, settings.mediaDir, {
+        ticketId: body.ticketId,
+        writer: { isClient: true, clientId, name: await clientFirstName(db, clientId) },
+        message: body.Message,
+        photos: photos(body),
+      });
+      return ticketSummary(db, body.ticketId);
+    },
+  );
+}

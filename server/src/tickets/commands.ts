@@ -1,0 +1,139 @@
+// Writes to tickets: opening one, adding a message, changing its status. Each runs in one
+// transaction with its photos saved first, so a failure leaves neither rows nor files.
+import type { TicketStatus } from '@society/protocol';
+import type { Db } from '../db/database.js';
+import { withSavedPhotos } from '../media/store.js';
+
+/** Who writes a message: the ticket's resident or a staff member. */
+export type Writer =
+  | { isClient: true; clientId: number; name: string }
+  | { isClient: false; employeeId: number; name: string };
+
+export type Photos = [Buffer | null, Buffer | null];
+
+export interface NewTicket {
+  societyId: number;
+  clientId: number;
+  clientName: string;
+  flatId: number;
+  departmentId: number;
+  subDepartmentId: number | null;
+  subject: string;
+  message: string;
+  photos: Photos;
+}
+
+function writerColumns(writer: Writer) {
+  return writer.isClient
+    ? { client_id: writer.clientId, employee_id: null }
+    : { client_id: null, employee_id: writer.employeeId };
+}
+
+function lastResponder(writer: Writer) {
+  return {
+    last_responded_by: writer.name,
+    last_responded_client_id: writer.isClient ? writer.clientId : null,
+    last_responded_employee_id: writer.isClient ? null : writer.employeeId,
+  };
+}
+
+/** Opens a ticket with the status "open"; its first message holds the text and photos. */
+export function openTicket(
+  db: Db,
+  mediaDir: string,
+  ticket: NewTicket,
+  now = Date.now(),
+): Promise<number> {
+  const writer: Writer = { isClient: true, clientId: ticket.clientId, name: ticket.clientName };
+  return withSavedPhotos(mediaDir, ticket.photos, ([image1, image2]) =>
+    db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('tickets')
+        .values({
+          society_id: ticket.societyId,
+          client_id: ticket.clientId,
+          flat_id: ticket.flatId,
+          department_id: ticket.departmentId,
+          sub_department_id: ticket.subDepartmentId,
+          subject: ticket.subject,
+          status: 'open',
+          created_at: now,
+          updated_at: now,
+          ...lastResponder(writer),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('ticket_messages')
+        .values({
+          ticket_id: id,
+          is_client: 1,
+          ...writerColumns(writer),
+          message: ticket.message,
+          image1,
+          image2,
+          created_at: now,
+        })
+        .execute();
+      return id;
+    }),
+  );
+}
+
+export interface TicketMessageInput {
+  ticketId: number;
+  writer: Writer;
+  message: string;
+  photos: Photos;
+  /** Set together with the message, when the message comes with a status change. */
+  status?: TicketStatus;
+}
+
+/** Adds a message to a thread and makes its writer the ticket's last responder. */
+export function addTicketMessage(
+  db: Db,
+  mediaDir: string,
+  input: TicketMessageInput,
+  now = Date.now(),
+): Promise<void> {
+  const { writer } = input;
+  return withSavedPhotos(mediaDir, input.photos, ([image1, image2]) =>
+    db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('ticket_messages')
+        .values({
+          ticket_id: input.ticketId,
+          is_client: writer.isClient ? 1 : 0,
+          ...writerColumns(writer),
+          message: input.message,
+          image1,
+          image2,
+          created_at: now,
+        })
+        .execute();
+      await trx
+        .updateTable('tickets')
+        .set({
+          updated_at: now,
+          ...lastResponder(writer),
+          ...(input.status ? { status: input.status } : {}),
+        })
+        .where('id', '=', input.ticketId)
+        .execute();
+    }),
+  );
+}
+
+/** A status change without a message, as the office makes it. */
+export async function setTicketStatus(
+  db: Db,
+  ticketId: number,
+  status: TicketStatus,
+  now = Date.now(),
+) {
+  await db
+    .updateTable('tickets')
+    .set({ status, updated_at: now })
+    .where('id', '=', ticketId)
+    .execute();
+}

@@ -1,0 +1,82 @@
+// Ticket rows as the app reads them: key names, flags and dates in the service's wire form.
+import type { ClientRecord, EmployeeRecord, TicketMessage, TicketSummary } from '@society/protocol';
+import type { TicketStatus } from '@society/protocol';
+import { mediaUrl } from '../media/store.js';
+import { formatTicketDate } from './dates.js';
+
+export interface SummaryRow {
+  id: number;
+  department_name: string;
+  created_at: number;
+  subject: string;
+  last_responded_by: string;
+  status: TicketStatus;
+}
+
+export function toTicketSummary(row: SummaryRow): TicketSummary {
+  return {
+    ID: row.id,
+    departmentName: row.department_name,
+    date: formatTicketDate(row.created_at),
+    subject: row.subject,
+    lastRespondedBy: row.last_responded_by,
+    status: row.status,
+  };
+}
+
+export interface EmployeeFields {
+  name: string;
+  image: string;
+  department_name: string | null;
+  role: string;
+  email: string;
+  mobile_no_for_client: string;
+  extension_no: string;
+}
+
+export function toEmployeeRecord(row: EmployeeFields): EmployeeRecord {
+  return {
+    Name: row.name,
+    Image: row.image,
+    departmentName: row.department_name ?? '',
+    Role: row.role,
+    emailId: row.email,
+    mobileNoForClient: row.mobile_no_for_client,
+    extentionNo: row.extension_no,
+  };
+}
+
+export interface MessageFields {
+  message: string;
+  image1: string;
+  image2: string;
+  created_at: number;
+}
+
+/** A resident's message; `client` is the writer as the profile screens read it. */
+export function toClientMessage(row: MessageFields, client: ClientRecord): TicketMessage {
+  return {
+    isClient: '1',
+    clientObj: client,
+    respondedBy: client.clientfirstname ?? '',
+    ...body(row),
+  };
+}
+
+export function toStaffMessage(row: MessageFields, employee: EmployeeFields): TicketMessage {
+  return {
+    isClient: '0',
+    employeeObj: toEmployeeRecord(employee),
+    respondedBy: employee.name,
+    ...body(row),
+  };
+}
+
+function body(row: MessageFields) {
+  return {
+    Message: row.message,
+    image1: mediaUrl(row.image1),
+    image2: mediaUrl(row.image2),
+    date: formatTicketDate(row.created_at),
+  };
+}
