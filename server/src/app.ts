@@ -1,9 +1,14 @@
 import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { pino } from 'pino';
 import { apiRoutes } from './routes/index.js';
+import { pushRoutes } from './routes/push.js';
+import { resetRoutes } from './routes/reset.js';
 import type { Services } from './services.js';
+import type { Settings } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,10 +29,40 @@ export const REDACTED_PATHS = [
   '*.clientimage',
 ];
 
-export async function buildServer(services: Services): Promise<FastifyInstance> {
+/** Query parameters that are secrets: a reset link's token, a push stream's registration id. */
+const SECRET_QUERY_KEYS = ['token', 'registrationId'];
+
+/** The address as logged: secret query values replaced. */
+export function loggableUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = new URLSearchParams(url.slice(at + 1));
+  for (const key of SECRET_QUERY_KEYS) if (query.has(key)) query.set(key, '[redacted]');
+  return `${url.slice(0, at)}?${query.toString()}`;
+}
+
+/** The one logger of a service process, shared by the web server, mail and push. */
+export function createLogger(settings: Pick<Settings, 'logLevel'>): FastifyBaseLogger {
+  return pino({
+    level: settings.logLevel,
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: loggableUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  });
+}
+
+export async function buildServer(
+  services: Services,
+  log: FastifyBaseLogger = createLogger(services.settings),
+): Promise<FastifyInstance> {
   const { settings } = services;
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } },
+    loggerInstance: log,
     trustProxy: settings.trustProxy,
     // Two photos as Base64 text plus the rest of a ticket body.
     bodyLimit: Math.ceil(settings.maxPhotoBytes * 2 * 1.4) + 64 * 1024,
@@ -68,7 +103,12 @@ export async function buildServer(services: Services): Promise<FastifyInstance> 
     return { status: 'ok' };
   });
 
+  // Limits are per route (`config.rateLimit`); routes without one are not limited.
+  await app.register(rateLimit, { global: false });
+
   await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(pushRoutes);
+  await app.register(resetRoutes);
 
   if (existsSync(settings.clientDist)) {
     await app.register(fastifyStatic, { root: settings.clientDist, index: 'index.html', list: false, wildcard: false });

@@ -1,6 +1,7 @@
 // What the routes reach besides the request: settings, the database, mail and push.
 import type { PushNotification } from '@society/protocol';
 import type { Db, Engine } from './db/database.js';
+import type { WebPushChannel } from './push/webChannel.js';
 import type { Settings } from './settings.js';
 
 export interface MailMessage {
@@ -26,4 +27,6 @@ export interface Services {
   engine: Engine;
   mail: Mailer;
   push: PushGateway;
+  /** The web push streams open in this process. */
+  webPush: WebPushChannel;
 }

@@ -10,6 +10,7 @@ import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { openDatabase, type DbHandle } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { WebPushChannel } from '../src/push/webChannel.js';
 import type { MailMessage, Mailer, PushGateway, Services } from '../src/services.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
@@ -39,17 +40,29 @@ export interface TestServer {
 
 export const engineName = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
 
+export interface FreshDatabase {
+  handle: DbHandle;
+  mediaDir: string;
+  /** The database's URL, and a name that is this database's alone (e.g. for a NOTIFY channel). */
+  url: string;
+  name: string;
+  drop(): Promise<void>;
+}
+
 /** Opens a fresh, migrated database; the cleanup drops it. */
-export async function freshDatabase(): Promise<{ handle: DbHandle; mediaDir: string; drop(): Promise<void> }> {
+export async function freshDatabase(): Promise<FreshDatabase> {
   const dir = mkdtempSync(path.join(tmpdir(), 'society-test-'));
   const mediaDir = path.join(dir, 'media');
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
-    const handle = openDatabase(`sqlite:${path.join(dir, 'test.db')}`);
+    const sqliteUrl = `sqlite:${path.join(dir, 'test.db')}`;
+    const handle = openDatabase(sqliteUrl);
     await migrateToLatest(handle);
     return {
       handle,
       mediaDir,
+      url: sqliteUrl,
+      name: path.basename(dir),
       async drop() {
         await handle.db.destroy();
         rmSync(dir, { recursive: true, force: true });
@@ -66,6 +79,8 @@ export async function freshDatabase(): Promise<{ handle: DbHandle; mediaDir: str
   return {
     handle,
     mediaDir,
+    url,
+    name: schema,
     async drop() {
       await handle.db.destroy();
       const c = new pg.Client({ connectionString: url });
@@ -88,7 +103,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   });
   const mail = new RecordingMailer();
   const push = new RecordingPush();
-  const services: Services = { settings, db: handle.db, engine: handle.engine, mail, push };
+  const services: Services = {
+    settings,
+    db: handle.db,
+    engine: handle.engine,
+    mail,
+    push,
+    webPush: new WebPushChannel(),
+  };
   const app = await buildServer(services);
   await app.ready();
   return {
@@ -102,4 +124,15 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       await drop();
     },
   };
+}
+
+/** POSTs a JSON body to /api/<path>, with the session's bearer token when given. */
+export function postApi(server: TestServer, path: string, body: unknown, token?: string, remoteAddress?: string) {
+  return server.app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
 }

@@ -24,27 +24,28 @@ export interface ClientsTable {
 }
 
 /** A flat or unit ("inventory") of a society. */
+/** Columns with a default are Generated: optional when a row is inserted. */
 export interface FlatsTable {
   id: Generated<number>;
   society_id: number;
   name: string;
-  block: string;
-  floor: string;
-  phase: string;
+  block: Generated<string>;
+  floor: Generated<string>;
+  phase: Generated<string>;
   /** Square feet. */
-  area: number;
-  description: string;
+  area: Generated<number>;
+  description: Generated<string>;
   /** 1 when ready to move in, else 0. */
-  is_ready_to_move: number;
-  etp: string;
-  extension_no: string;
+  is_ready_to_move: Generated<number>;
+  etp: Generated<string>;
+  extension_no: Generated<string>;
   /** Rupees per square foot. */
-  maintenance_charge: number;
+  maintenance_charge: Generated<number>;
   /** kVA. */
-  power_load: number;
-  dg_power_load: number;
+  power_load: Generated<number>;
+  dg_power_load: Generated<number>;
   /** Picture URL or data URL, or ''. */
-  image: string;
+  image: Generated<string>;
 }
 
 export interface FlatOwnersTable {
@@ -71,8 +72,8 @@ export interface DevicesTable {
   device_id: string;
   /** FCM token, or a web channel id (see push/webIds.ts); null until the device has one. */
   registration_id: string | null;
-  device_type: string;
-  os_version: string;
+  device_type: Generated<string>;
+  os_version: Generated<string>;
   society_id: number;
   /** The signed-in resident; null for a signed-out device, which receives nothing. */
   client_id: number | null;

@@ -1,0 +1,27 @@
+// A signed-in resident's password change, checked against the current password.
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { endClientSessions, type SessionIdentity } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+
+/** True when changed. The resident's other sessions end: a stolen session dies with the old password. */
+export async function changePassword(
+  db: Db,
+  session: SessionIdentity,
+  currentPassword: string,
+  newPassword: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('clients')
+    .select('password_hash')
+    .where('id', '=', session.clientId)
+    .executeTakeFirst();
+  if (!row || !(await verifyPassword(row.password_hash, currentPassword))) return false;
+  const passwordHash = await hashPassword(newPassword);
+  await db
+    .updateTable('clients')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', session.clientId)
+    .execute();
+  await endClientSessions(db, session.clientId, session.sessionId);
+  return true;
+}

@@ -1,0 +1,94 @@
+// One-time password reset links: the mailed token is kept only as its hash, works once, for an hour.
+import { hashPassword } from '../auth/passwords.js';
+import { endClientSessions } from '../auth/sessions.js';
+import { newToken, TOKEN_PATTERN, tokenHash } from '../auth/tokens.js';
+import type { Db } from '../db/database.js';
+
+export const RESET_LIFETIME_MS = 60 * 60 * 1000;
+
+export interface ResetHolder {
+  id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile_no: string;
+  society_name: string;
+}
+
+/** Residents whose address this is (a family may share one), whatever its case. */
+export async function residentsByEmail(db: Db, email: string): Promise<ResetHolder[]> {
+  return db
+    .selectFrom('clients as c')
+    .innerJoin('societies as s', 's.id', 'c.society_id')
+    .select([
+      'c.id',
+      'c.first_name',
+      'c.last_name',
+      'c.email',
+      'c.mobile_no',
+      's.name as society_name',
+    ])
+    .where((eb) => eb(eb.fn('lower', ['c.email']), '=', email.trim().toLowerCase()))
+    .orderBy('c.id')
+    .execute();
+}
+
+/** Starts a reset for the resident and returns the token for the link. */
+export async function issueReset(db: Db, clientId: number): Promise<string> {
+  const token = newToken();
+  const now = Date.now();
+  await db.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
+  await db
+    .insertInto('password_resets')
+    .values({
+      token_hash: tokenHash(token),
+      client_id: clientId,
+      expires_at: now + RESET_LIFETIME_MS,
+      used_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/** Whether the token is one that a reset would still accept. */
+export async function resetIsOpen(db: Db, token: string): Promise<boolean> {
+  if (!TOKEN_PATTERN.test(token)) return false;
+  const row = await db
+    .selectFrom('password_resets')
+    .select('client_id')
+    .where('token_hash', '=', tokenHash(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', Date.now())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Sets the new password when the token is still open, uses the token up and ends the resident's
+ * sessions, so whoever knew the old password is signed out. False when the token is not open.
+ */
+export async function completeReset(db: Db, token: string, newPassword: string): Promise<boolean> {
+  if (!TOKEN_PATTERN.test(token)) return false;
+  // Hashed before the transaction, which then stays short.
+  const passwordHash = await hashPassword(newPassword);
+  return db.transaction().execute(async (trx) => {
+    const now = Date.now();
+    // Claiming the token in one statement makes two racing submissions use it only once.
+    const claimed = await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('token_hash', '=', tokenHash(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('client_id')
+      .executeTakeFirst();
+    if (!claimed) return false;
+    await trx
+      .updateTable('clients')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', claimed.client_id)
+      .execute();
+    await endClientSessions(trx, claimed.client_id);
+    return true;
+  });
+}

@@ -1,0 +1,49 @@
+// Forgot-password requests. Each is worked off after the answer has gone, so the answer comes as
+// fast for an unknown address as for a known one, and says nothing about which it was.
+import type { FastifyBaseLogger } from 'fastify';
+import { WindowCounter } from '../auth/windowCounter.js';
+import type { Services } from '../services.js';
+import { issueReset, residentsByEmail } from './passwordReset.js';
+import { resetMail } from './resetMail.js';
+
+/** A mailbox gets at most this many reset mails an hour, however many are asked for. */
+const MAILS_PER_ADDRESS = 3;
+const ADDRESS_WINDOW_MS = 60 * 60 * 1000;
+
+export class ResetRequests {
+  private readonly perAddress = new WindowCounter(MAILS_PER_ADDRESS, ADDRESS_WINDOW_MS);
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly services: Services,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Starts mailing reset links to the residents with this address, if there are any. */
+  request(email: string): void {
+    const work = this.mailLinks(email).catch((err) => this.log.error({ err }, 'reset mail failed'));
+    this.pending.add(work);
+    void work.finally(() => this.pending.delete(work));
+  }
+
+  /** Resolves once every request started so far has been worked off. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.pending]);
+  }
+
+  private async mailLinks(email: string): Promise<void> {
+    const { db, mail, settings } = this.services;
+    const key = email.trim().toLowerCase();
+    if (this.perAddress.blockedFor(key) > 0) {
+      this.log.info('reset mail not sent: this address had enough of them this hour');
+      return;
+    }
+    const holders = await residentsByEmail(db, key);
+    if (holders.length === 0) return;
+    this.perAddress.add(key);
+    for (const holder of holders) {
+      const token = await issueReset(db, holder.id);
+      await mail.send(resetMail(holder, `${settings.publicUrl}/reset-password?token=${token}`));
+    }
+  }
+}

@@ -1,0 +1,26 @@
+// Sign-in by mobile number and password: the resident's details and a new session, or null.
+import type { LoginAnswer } from '@society/protocol';
+import { verifyPassword } from '../auth/passwords.js';
+import { createSession } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import { flatListOf, toClientRecord } from './clientRecord.js';
+
+export async function signIn(
+  db: Db,
+  mobileNo: string,
+  password: string,
+): Promise<LoginAnswer | null> {
+  const row = await db
+    .selectFrom('clients')
+    .selectAll()
+    .where('mobile_no', '=', mobileNo)
+    .executeTakeFirst();
+  // Verified even when there is no such resident, so the answer takes as long either way.
+  if (!(await verifyPassword(row?.password_hash, password)) || !row) return null;
+  const { password_hash: _hash, ...client } = row;
+  return {
+    client: toClientRecord(client),
+    clientFlatList: await flatListOf(db, row.id),
+    token: await createSession(db, row.id),
+  };
+}

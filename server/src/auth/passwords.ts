@@ -1,0 +1,44 @@
+// Resident passwords: argon2id with the OWASP minimum cost (19 MiB, two passes, one lane).
+import { hash, verify } from '@node-rs/argon2';
+import { randomBytes } from 'node:crypto';
+
+/** The library's default algorithm is argon2id; its enum is a const enum that cannot be imported here. */
+const COST = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+
+/** Shortest new password the service accepts. */
+export const MIN_PASSWORD_LENGTH = 6;
+/** Longest password of any kind; more is refused before hashing. */
+export const MAX_PASSWORD_LENGTH = 200;
+
+export function isAcceptableNewPassword(password: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, COST);
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** Makes the dummy hash ahead, so not even the first check of an unknown resident takes longer. */
+export function prepareDummyHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+/**
+ * Checks a password against a stored hash. Without one (no such resident) it checks against a
+ * dummy hash, so the answer takes as long whether or not the resident exists.
+ */
+export async function verifyPassword(
+  storedHash: string | undefined,
+  password: string,
+): Promise<boolean> {
+  const target = storedHash ?? (await prepareDummyHash());
+  try {
+    return (await verify(target, password)) && storedHash !== undefined;
+  } catch {
+    // A hash that does not parse matches nothing.
+    return false;
+  }
+}

@@ -1,0 +1,210 @@
+// The demo society: Green Meadows (id 2), blocks A and B, twelve flats and six residents, one of
+// whom owns two flats. Pictures are small SVG data URLs, so the demo needs no files or network.
+import { sql } from 'kysely';
+import { hashPassword } from '../../auth/passwords.js';
+import type { Services } from '../../services.js';
+import type { Db } from '../database.js';
+import type { NewFlat } from '../tables/accounts.js';
+
+export const DEMO_SOCIETY_ID = 2;
+const DEMO_SOCIETY_NAME = 'Green Meadows';
+
+interface ResidentSeed {
+  first: string;
+  last: string;
+  mobile: string;
+  address: string;
+  colour: string;
+  flats: string[];
+}
+
+const RESIDENTS: ResidentSeed[] = [
+  {
+    first: 'Arjun',
+    last: 'Mehta',
+    mobile: '9876543210',
+    address: '14 Park Street, Kolkata 700016',
+    colour: '#1e88e5',
+    flats: ['A-101', 'B-202'],
+  },
+  {
+    first: 'Kavya',
+    last: 'Iyer',
+    mobile: '9845012345',
+    address: '22 Cathedral Road, Chennai 600086',
+    colour: '#8e24aa',
+    flats: ['A-202'],
+  },
+  {
+    first: 'Rohan',
+    last: 'Gupta',
+    mobile: '9811198765',
+    address: '5 Hauz Khas Enclave, New Delhi 110016',
+    colour: '#43a047',
+    flats: ['A-301'],
+  },
+  {
+    first: 'Meera',
+    last: 'Pillai',
+    mobile: '9895054321',
+    address: 'TC 12/455 Kowdiar, Thiruvananthapuram 695003',
+    colour: '#f4511e',
+    flats: ['B-101'],
+  },
+  {
+    first: 'Siddharth',
+    last: 'Rao',
+    mobile: '9900123456',
+    address: '88 Jubilee Hills, Hyderabad 500033',
+    colour: '#3949ab',
+    flats: ['B-201'],
+  },
+  {
+    first: 'Neha',
+    last: 'Joshi',
+    mobile: '9822334455',
+    address: '3 Koregaon Park, Pune 411001',
+    colour: '#00897b',
+    flats: ['B-302'],
+  },
+];
+
+/** The resident whose sign-in the service prints at start. */
+export const DEMO_SIGN_IN_MOBILE = RESIDENTS[0].mobile;
+
+function svgDataUrl(svg: string): string {
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+function avatar(initials: string, colour: string): string {
+  return svgDataUrl(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">` +
+      `<rect width="128" height="128" fill="${colour}"/>` +
+      `<text x="64" y="64" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="52" fill="#fff">${initials}</text>` +
+      `</svg>`,
+  );
+}
+
+function building(block: string): string {
+  const windows = [0, 1, 2, 3]
+    .flatMap((row) =>
+      [0, 1, 2].map(
+        (col) =>
+          `<rect x="${70 + col * 20}" y="${40 + row * 26}" width="12" height="16" fill="#fff59d"/>`,
+      ),
+    )
+    .join('');
+  return svgDataUrl(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160">` +
+      `<rect width="240" height="160" fill="#bbdefb"/><rect y="140" width="240" height="20" fill="#81c784"/>` +
+      `<rect x="60" y="28" width="72" height="112" fill="#78909c"/>${windows}` +
+      `<text x="180" y="96" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#37474f">${block}</text>` +
+      `</svg>`,
+  );
+}
+
+/** Six flats a block: two a floor on floors 1 to 3. */
+function flats(): NewFlat[] {
+  return ['A', 'B'].flatMap((block, b) =>
+    [1, 2, 3].flatMap((floor) =>
+      [1, 2].map((unit): NewFlat => {
+        const corner = unit === 1;
+        return {
+          society_id: DEMO_SOCIETY_ID,
+          name: `${block}-${floor}0${unit}`,
+          block: `Block ${block}`,
+          floor: String(floor),
+          phase: `Phase ${b + 1}`,
+          area: corner ? 1450 : 1180,
+          description: corner
+            ? '3 BHK corner flat, east facing, two balconies'
+            : '2 BHK, garden facing',
+          // Phase 2 is still being finished on its top floor.
+          is_ready_to_move: b === 1 && floor === 3 ? 0 : 1,
+          etp: b === 0 ? 'Connected' : '',
+          extension_no: `${b + 1}${floor}0${unit}`,
+          maintenance_charge: 2.5,
+          power_load: corner ? 6 : 4,
+          dg_power_load: corner ? 3 : 2,
+          image: corner ? building(block) : '',
+        };
+      }),
+    ),
+  );
+}
+
+/** Creates the demo society once; when it exists already, nothing changes. */
+export async function seedAccounts(services: Services): Promise<void> {
+  const { db, engine, settings } = services;
+  const existing = await db
+    .selectFrom('societies')
+    .select('id')
+    .where('id', '=', DEMO_SOCIETY_ID)
+    .executeTakeFirst();
+  if (existing) return;
+  const passwordHash = await hashPassword(settings.demoPassword);
+
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('societies')
+      .values({ id: DEMO_SOCIETY_ID, name: DEMO_SOCIETY_NAME })
+      .execute();
+    if (engine === 'postgres') {
+      // The id was given, not drawn: move the identity past it so later societies do not collide.
+      await sql`select setval(pg_get_serial_sequence('societies', 'id'), (select max(id) from societies))`.execute(
+        trx,
+      );
+    }
+    const flatRows = await trx
+      .insertInto('flats')
+      .values(flats())
+      .returning(['id', 'name'])
+      .execute();
+    const flatIds = new Map(flatRows.map((f) => [f.name, f.id]));
+
+    for (const r of RESIDENTS) {
+      const client = await trx
+        .insertInto('clients')
+        .values({
+          society_id: DEMO_SOCIETY_ID,
+          first_name: r.first,
+          last_name: r.last,
+          email: `${r.first}.${r.last}@example.com`.toLowerCase(),
+          mobile_no: r.mobile,
+          permanent_address: r.address,
+          image: avatar(r.first[0] + r.last[0], r.colour),
+          password_hash: passwordHash,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('flat_owners')
+        .values(
+          r.flats.map((name, position) => ({
+            client_id: client.id,
+            flat_id: flatIds.get(name)!,
+            position,
+          })),
+        )
+        .execute();
+    }
+  });
+}
+
+/**
+ * Gives every demo resident the demo password of this start, so the sign-in printed at start works
+ * also on a database seeded earlier with another one.
+ */
+export async function setDemoPasswords(db: Db, password: string): Promise<void> {
+  const passwordHash = await hashPassword(password);
+  await db
+    .updateTable('clients')
+    .set({ password_hash: passwordHash })
+    .where('society_id', '=', DEMO_SOCIETY_ID)
+    .where(
+      'mobile_no',
+      'in',
+      RESIDENTS.map((r) => r.mobile),
+    )
+    .execute();
+}

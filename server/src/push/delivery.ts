@@ -1,0 +1,26 @@
+// The two ways a notification leaves the gateway.
+import type { PushNotification } from '@society/protocol';
+import type { WebPushChannel } from './webChannel.js';
+
+/** Carries web notifications to the open streams. */
+export interface WebDelivery {
+  deliver(registrationIds: string[], notification: PushNotification): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Sends to phones; answers the tokens that the phone push service no longer knows. */
+export interface PhoneDelivery {
+  send(tokens: string[], notification: PushNotification): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/** One process: the streams are all in this process's channel. */
+export class LocalWebDelivery implements WebDelivery {
+  constructor(private readonly channel: WebPushChannel) {}
+
+  async deliver(registrationIds: string[], notification: PushNotification): Promise<void> {
+    for (const id of registrationIds) this.channel.deliver(id, notification);
+  }
+
+  async close(): Promise<void> {}
+}

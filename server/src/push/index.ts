@@ -1,0 +1,43 @@
+// Builds the push gateway the way every service process needs it: web streams served here (and,
+// on PostgreSQL, by every other process too), phones through FCM when credentials are set.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db, Engine } from '../db/database.js';
+import type { PushGateway } from '../services.js';
+import { LocalWebDelivery, type WebDelivery } from './delivery.js';
+import { FcmDelivery } from './fcm.js';
+import { DevicePushGateway } from './gateway.js';
+import { PgWebRelay } from './pgRelay.js';
+import type { WebPushChannel } from './webChannel.js';
+
+export interface PushGatewayOptions {
+  db: Db;
+  engine: Engine;
+  /** The database URL, for the LISTEN connection on PostgreSQL. */
+  databaseUrl: string;
+  channel: WebPushChannel;
+  /** Path of an FCM service-account JSON; empty turns FCM off. */
+  fcmCredentialsFile: string;
+  log: FastifyBaseLogger;
+  /** NOTIFY channel shared by the processes of one deployment. */
+  topic?: string;
+}
+
+export async function createPushGateway(options: PushGatewayOptions): Promise<PushGateway> {
+  const { db, engine, channel, log } = options;
+  let web: WebDelivery;
+  if (engine === 'postgres') {
+    const relay = new PgWebRelay(
+      db,
+      channel,
+      options.databaseUrl,
+      options.topic ?? 'society_push',
+      log,
+    );
+    await relay.start();
+    web = relay;
+  } else {
+    web = new LocalWebDelivery(channel);
+  }
+  const phones = options.fcmCredentialsFile ? new FcmDelivery(options.fcmCredentialsFile) : null;
+  return new DevicePushGateway(db, web, phones, log);
+}

@@ -1,0 +1,163 @@
+// Client/* and client/*: sign-in, devices, sign-out and the password services.
+import type { LoginAnswer } from '@society/protocol';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { changePassword } from '../accounts/changePassword.js';
+import { saveDevice, societyExists } from '../accounts/devices.js';
+import { ResetRequests } from '../accounts/resetRequests.js';
+import { signIn } from '../accounts/signIn.js';
+import {
+  isAcceptableNewPassword,
+  MAX_PASSWORD_LENGTH,
+  prepareDummyHash,
+} from '../auth/passwords.js';
+import { endSession } from '../auth/sessions.js';
+import { WindowCounter } from '../auth/windowCounter.js';
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+/** Failed sign-ins allowed per mobile number and per address in fifteen minutes. */
+const SIGN_IN_FAILURES = 10;
+
+/** Ids come as numbers or digits text; validation turns text into the number. */
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+const Text = Type.String({ maxLength: 500 });
+const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
+/** FCM tokens and web ids are a few hundred characters at most. */
+const RegistrationId = Type.String({ maxLength: 4096 });
+const opt = Type.Optional;
+
+const loginBody = Type.Object({
+  ID: opt(Text),
+  clientmobileno: opt(Text),
+  password: opt(Password),
+});
+const deviceFields = {
+  fcmId: opt(RegistrationId),
+  deviceId: opt(Text),
+  deviceType: opt(Text),
+  osVersion: opt(Text),
+};
+const updateClientBody = Type.Object({ id: opt(Id), ...deviceFields });
+const addDeviceBody = Type.Object({ ...deviceFields, societyId: opt(Id) });
+const changePasswordBody = Type.Object({
+  Id: opt(Id),
+  currentPassword: opt(Password),
+  newPassword: opt(Password),
+});
+const forgotPasswordBody = Type.Object({
+  message: opt(Text),
+  subject: opt(Text),
+  email: opt(Text),
+  to: opt(Text),
+  name: opt(Text),
+  mobileNo: opt(Text),
+});
+
+export async function clientRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app.services;
+  const failures = new WindowCounter(SIGN_IN_FAILURES, FIFTEEN_MINUTES);
+  const resets = new ResetRequests(app.services, app.log);
+  app.addHook('onClose', () => resets.settled());
+  await prepareDummyHash();
+
+  api.post(
+    '/Client/QzclientLogin',
+    { schema: { body: loginBody } },
+    async (request, reply): Promise<LoginAnswer | null> => {
+      const mobileNo = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
+      const { password } = request.body;
+      const mobileKey = `mobile:${mobileNo}`;
+      const keys = [`ip:${request.ip}`, ...(mobileNo ? [mobileKey] : [])];
+      const waitMs = Math.max(...keys.map((key) => failures.blockedFor(key)));
+      if (waitMs > 0) {
+        reply.header('retry-after', Math.ceil(waitMs / 1000));
+        return reply
+          .code(429)
+          .send({
+            error: 'Too Many Requests',
+            message: 'Too many failed sign-ins; try again later.',
+          });
+      }
+      if (!mobileNo || password === undefined) return null;
+      // Counted before the check, so a burst of parallel guesses cannot slip past the limit.
+      keys.forEach((key) => failures.add(key));
+      const answer = await signIn(db, mobileNo, password);
+      if (answer) {
+        failures.clear(mobileKey);
+        failures.remove(keys[0]);
+      }
+      return answer;
+    },
+  );
+
+  api.post(
+    '/Client/updateClient',
+    { schema: { body: updateClientBody }, config: { access: { client: ['id'] } } },
+    async (request) => {
+      const { deviceId, fcmId, deviceType, osVersion } = request.body;
+      if (!deviceId) return null;
+      const { clientId, societyId } = request.session;
+      await saveDevice(db, {
+        deviceId,
+        registrationId: fcmId || undefined,
+        deviceType,
+        osVersion,
+        societyId,
+        clientId,
+      });
+      return { id: clientId, deviceId };
+    },
+  );
+
+  api.post('/client/addDevice', { schema: { body: addDeviceBody } }, async (request) => {
+    const { deviceId, fcmId, deviceType, osVersion, societyId } = request.body;
+    if (!deviceId || societyId === undefined || !(await societyExists(db, societyId))) return null;
+    await saveDevice(db, {
+      deviceId,
+      registrationId: fcmId || undefined,
+      deviceType,
+      osVersion,
+      societyId,
+      clientId: null,
+    });
+    return { deviceId, societyId };
+  });
+
+  api.post('/Client/logout', { config: { access: {} } }, async (request) => {
+    await endSession(db, request.session.sessionId);
+    return {};
+  });
+
+  api.post(
+    '/Client/changePassword',
+    { schema: { body: changePasswordBody }, config: { access: { client: ['Id'] } } },
+    async (request) => {
+      const { currentPassword, newPassword } = request.body;
+      if (
+        currentPassword === undefined ||
+        newPassword === undefined ||
+        !isAcceptableNewPassword(newPassword)
+      ) {
+        return null;
+      }
+      const changed = await changePassword(db, request.session, currentPassword, newPassword);
+      return changed ? { status: 'changed' } : null;
+    },
+  );
+
+  api.post(
+    '/client/forgotPassword',
+    {
+      schema: { body: forgotPasswordBody },
+      config: { rateLimit: { max: 10, timeWindow: FIFTEEN_MINUTES } },
+    },
+    async (request) => {
+      // Only the resident's own address is ever mailed; `to` and the message text are not used.
+      const email = request.body.email?.trim();
+      if (!email) return null;
+      resets.request(email);
+      return { status: 'sent' };
+    },
+  );
+}

@@ -1,0 +1,75 @@
+// The web push channel: a browser registers for an id, then holds a server-sent event stream open.
+import { PUSH_REGISTER_PATH, PUSH_STREAM_PATH, type PushRegisterAnswer } from '@society/protocol';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { newWebRegistrationId, type PushStream } from '../push/webChannel.js';
+
+/** Keeps proxies and the browser from dropping a quiet stream. */
+const HEARTBEAT_MS = 25 * 1000;
+
+const registerBody = Type.Object({ deviceId: Type.String({ minLength: 1, maxLength: 200 }) });
+const streamQuery = Type.Object({ registrationId: Type.String({ minLength: 1, maxLength: 200 }) });
+
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, webPush } = app.services;
+
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => webPush.endAll());
+
+  api.post(
+    PUSH_REGISTER_PATH,
+    { schema: { body: registerBody } },
+    async (request): Promise<PushRegisterAnswer> => {
+      const deviceId = request.body.deviceId;
+      const registrationId = newWebRegistrationId();
+      // A device has one id at a time; the ids it had before stop working.
+      const replaced = await db.transaction().execute(async (trx) => {
+        const old = await trx
+          .deleteFrom('push_registrations')
+          .where('device_id', '=', deviceId)
+          .returning('registration_id')
+          .execute();
+        await trx
+          .insertInto('push_registrations')
+          .values({ registration_id: registrationId, device_id: deviceId, created_at: Date.now() })
+          .execute();
+        return old.map((r) => r.registration_id);
+      });
+      for (const id of replaced)
+        webPush.fail(id, 'This device registered again; notifications go to its new registration.');
+      return { registrationId };
+    },
+  );
+
+  api.get(PUSH_STREAM_PATH, { schema: { querystring: streamQuery } }, async (request, reply) => {
+    const { registrationId } = request.query;
+    const known = await db
+      .selectFrom('push_registrations')
+      .select('registration_id')
+      .where('registration_id', '=', registrationId)
+      .executeTakeFirst();
+    if (!known)
+      return reply.code(404).send({ error: 'Not Found', message: 'Unknown push registration.' });
+
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    const stream: PushStream = {
+      send: (event, data) => res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
+      end: () => res.end(),
+    };
+    const unsubscribe = webPush.subscribe(registrationId, stream);
+    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
+    res.on('close', () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+    });
+  });
+}
