@@ -4,11 +4,9 @@
 // It works on the service's database (DATABASE_URL) and notifies through the same push gateway.
 import type { TicketStatus } from '@society/protocol';
 import { createLogger } from '../app.js';
-import { openDatabase } from '../db/database.js';
-import { createPushGateway } from '../push/index.js';
-import { WebPushChannel } from '../push/webChannel.js';
 import { loadSettings } from '../settings.js';
-import { OfficeError, changeTicketStatus, replyToTicket, type OfficeServices } from './actions.js';
+import { openServices } from '../startup.js';
+import { OfficeError, changeTicketStatus, replyToTicket } from './actions.js';
 
 const USAGE = `Usage:
   npm run office -- reply <ticket> <text>
@@ -42,19 +40,9 @@ async function main(): Promise<number> {
     return 2;
   }
   const settings = loadSettings();
-  const log = createLogger(settings);
-  const { db, engine } = openDatabase(settings.databaseUrl);
-  // This process has no open web streams of its own: on PostgreSQL the gateway relays to the
+  // This process has no open web streams of its own: on PostgreSQL the push gateway relays to the
   // service processes; on SQLite only phones (FCM) can be reached from here.
-  const push = await createPushGateway({
-    db,
-    engine,
-    databaseUrl: settings.databaseUrl,
-    channel: new WebPushChannel(),
-    fcmCredentialsFile: settings.fcmCredentialsFile,
-    log,
-  });
-  const services: OfficeServices = { db, settings, push };
+  const services = await openServices(settings, createLogger(settings));
   try {
     const summary =
       command.action === 'reply'
@@ -69,8 +57,7 @@ async function main(): Promise<number> {
     console.error(error.message);
     return 1;
   } finally {
-    await push.close();
-    await db.destroy();
+    await services.close();
   }
 }
 
