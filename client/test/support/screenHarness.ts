@@ -1,0 +1,153 @@
+// Builds what a screen object gets when it is created, over fake ports and a recording service,
+// with the real Navigator, AppState, event bus, chrome and request pattern.
+import type { EndpointPath } from '@society/protocol';
+import { reactive } from 'vue';
+import { createAppState } from '../../src/app/appState';
+import { createChrome } from '../../src/app/chrome';
+import type { BuildConfig } from '../../src/app/config';
+import type { AppState, ScreenContext, ScreenObject } from '../../src/app/contracts';
+import { createEventBus } from '../../src/app/eventBus';
+import { AppNavigator } from '../../src/app/navigator';
+import { SCREENS } from '../../src/app/screenTable';
+import { createFakePorts } from '../../src/platform/fake';
+import type { Ports } from '../../src/platform/ports';
+import { createRequestRunner } from '../../src/service/request';
+import type { ServiceClient, ServiceResult } from '../../src/service/serviceClient';
+import { SqlDeviceDatabase } from '../../src/storage/sqlDeviceDatabase';
+
+export const testConfig: BuildConfig = {
+  apiBaseUrl: '',
+  defaultSocietyId: '2',
+  loginPushSenderId: 'sender-login',
+  showcasePushSenderId: 'sender-showcase',
+  apiKey: 'api-key',
+  emailContactUs: 'contact@society.test',
+  emailCallback: 'callback@society.test',
+};
+
+export interface SentRequest {
+  path: EndpointPath;
+  body: Record<string, unknown>;
+  /** The body as it went on the wire. */
+  json: string;
+  contentType?: string;
+  answered: boolean;
+  resolve(result: ServiceResult): void;
+}
+
+/** A service that records every request and answers only when the test says so. */
+export class RecordingService implements ServiceClient {
+  readonly sent: SentRequest[] = [];
+
+  post(path: EndpointPath, body: Record<string, unknown>, contentType?: string): Promise<ServiceResult> {
+    return new Promise((resolve) => {
+      const request: SentRequest = {
+        path,
+        body,
+        json: JSON.stringify(body),
+        contentType,
+        answered: false,
+        resolve: (result) => {
+          request.answered = true;
+          resolve(result);
+        },
+      };
+      this.sent.push(request);
+    });
+  }
+
+  paths(): EndpointPath[] {
+    return this.sent.map((r) => r.path);
+  }
+
+  /** The oldest unanswered request, optionally of one path. */
+  pending(path?: EndpointPath): SentRequest {
+    const found = this.sent.find((r) => !r.answered && (path === undefined || r.path === path));
+    if (!found) throw new Error(`No unanswered request${path ? ` to ${path}` : ''}; sent: ${this.paths().join(', ')}`);
+    return found;
+  }
+
+  /** Answers the oldest unanswered request (of `path`, when given) and lets its steps run. */
+  async answer(value: unknown, path?: EndpointPath): Promise<void> {
+    this.pending(path).resolve({ ok: true, value });
+    await settle();
+  }
+
+  async fail(path?: EndpointPath, status = 500): Promise<void> {
+    this.pending(path).resolve({ ok: false, status, reason: 'failed' });
+    await settle();
+  }
+}
+
+/** Lets promise callbacks (answers, database results) run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export interface HarnessOptions {
+  state?: Partial<AppState>;
+  ports?: Partial<Ports>;
+}
+
+export function createScreenHarness(options: HarnessOptions = {}) {
+  const { ports, fakes } = createFakePorts(options.ports);
+  const service = new RecordingService();
+  const request = createRequestRunner(service, ports);
+  const nav = new AppNavigator(
+    (name) => SCREENS.has(name),
+    (name) => SCREENS.get(name)?.takesObj ?? false,
+  );
+  const state = createAppState(ports.toast);
+  Object.assign(state, options.state);
+  const bus = createEventBus();
+  const { chrome, state: chromeState } = createChrome(ports.clock);
+  const db = new SqlDeviceDatabase(ports.sql, ports.secureKeyStore, testConfig);
+  let cleanups: (() => void)[] = [];
+
+  function context(obj: unknown = null): ScreenContext {
+    return {
+      state,
+      nav,
+      request,
+      ports,
+      bus,
+      chrome,
+      db,
+      config: testConfig,
+      obj,
+      ready: Promise.resolve(),
+      onLeave: (cleanup) => cleanups.push(cleanup),
+    };
+  }
+
+  return {
+    ports,
+    fakes,
+    service,
+    nav,
+    state,
+    bus,
+    chrome,
+    chromeState,
+    db,
+    context,
+    /** Creates a screen object as the runtime does: reactive, then its entry steps. */
+    enter<T extends ScreenObject>(create: (ctx: ScreenContext) => T, obj: unknown = null): T {
+      const ctrl = reactive(create(context(obj))) as T;
+      ctrl.enter?.();
+      return ctrl;
+    },
+    /** Opens the device database and creates its tables, as start-up does. */
+    async openDatabase(): Promise<void> {
+      await db.openDatabase();
+      await db.createTables();
+    },
+    /** Leaves the screen: its subscriptions end. */
+    leave(): void {
+      for (const cleanup of cleanups) cleanup();
+      cleanups = [];
+    },
+  };
+}
+
+export type ScreenHarness = ReturnType<typeof createScreenHarness>;
