@@ -1,0 +1,20 @@
+// Mounts the root view and starts the app.
+import { createApp } from 'vue';
+import App from './App.vue';
+import { buildConfig } from './app/config';
+import { startApp } from './app/startup';
+import { createPorts } from './platform/select';
+import { SqlDeviceDatabase } from './storage/sqlDeviceDatabase';
+import './styles/app.css';
+
+const ports = await createPorts(buildConfig);
+const app = startApp({
+  ports,
+  config: buildConfig,
+  db: new SqlDeviceDatabase(ports.sql, ports.secureKeyStore, buildConfig),
+  // Hash form, so the build can be served from any static host.
+  mirrorAddress: (address) => history.replaceState(history.state, '', `#${address}`),
+  disableElementAnimations: () => document.documentElement.classList.add('no-element-animations'),
+});
+
+createApp(App, { app }).mount('#app');
