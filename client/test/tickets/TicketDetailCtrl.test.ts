@@ -3,7 +3,7 @@ import type { TicketMessage } from '@society/protocol';
 import { OFFLINE_TEXT } from '../../src/service/endpointIndex';
 import { ESCALATED, RESOLVED, TicketDetailCtrl } from '../../src/tickets/TicketDetailCtrl';
 import { messageWriter } from '../../src/tickets/threadMessage';
-import { ticketHarness } from './ticketHarness';
+import { answer, fail, keysOf, ticketHarness } from './ticketHarness';
 
 const TICKET = {
   ID: 501,
@@ -34,7 +34,7 @@ describe('TicketDetailCtrl', () => {
       { path: 'ticket/getTicketDetail', body: { societyId: '2', ID: 501 } },
     ]);
     const messages = [{ isClient: '1', Message: 'Leaks' }];
-    await h.sent[0].answer(messages);
+    await answer(h.sent[0], messages);
     expect(h.ctrl.ticketDetailList).toEqual(messages);
     // The rows fade in 100 ms after they arrive.
     const fade = h.chromeState.listFade;
@@ -63,7 +63,7 @@ describe('TicketDetailCtrl', () => {
       h.sent.splice(0);
       h.ctrl[action]();
       expect(h.sent[0].path).toBe('ticket/updateTicketStatus');
-      expect(h.sent[0].keys).toEqual([
+      expect(keysOf(h.sent[0])).toEqual([
         'societyId',
         'ID',
         'Message',
@@ -83,7 +83,7 @@ describe('TicketDetailCtrl', () => {
         isClient: '1',
         empId: 31,
       });
-      await h.sent[0].answer(null);
+      await answer(h.sent[0], null);
       expect(h.fakes.toast.shown).toEqual([{ text, duration: 'long', position: 'bottom' }]);
       expect(h.nav.currentScreen()).toBe('app.ticketListOpen');
     },
@@ -92,7 +92,7 @@ describe('TicketDetailCtrl', () => {
   it('a failed status change leaves the resident on the thread without a message', async () => {
     const h = enterThread();
     h.ctrl.closeTicket();
-    await h.sent[2].fail();
+    await fail(h.sent[2]);
     expect(h.fakes.toast.shown).toHaveLength(0);
     expect(h.nav.currentScreen()).toBe('app.ticketDetails');
   });

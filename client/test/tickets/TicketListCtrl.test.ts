@@ -7,7 +7,7 @@ import {
   TicketListCtrl,
   type TicketScreenKind,
 } from '../../src/tickets/TicketListCtrl';
-import { FLAT_B, ticketHarness } from './ticketHarness';
+import { answer, fail, FLAT_B, keysOf, ticketHarness } from './ticketHarness';
 
 const PLUMBING: Department = { ID: 3, Department_Name: 'Plumbing', Manager_id: 31 };
 const SECURITY: Department = { ID: 'd-4', Department_Name: 'Security', Manager_id: 'm-41' };
@@ -36,9 +36,9 @@ describe('TicketListCtrl entry', () => {
       { path: 'department/getDepartmentList', body: { society_id: '2' } },
       { path: 'ticket/getTicketByClientAndSocietyId', body: { status: 'open', ...client } },
     ]);
-    expect(h.sent[1].keys).toEqual(['status', 'clientId', 'societyId', 'inventoryId']);
+    expect(keysOf(h.sent[1])).toEqual(['status', 'clientId', 'societyId', 'inventoryId']);
 
-    await h.sent[0].answer([PLUMBING, SECURITY]);
+    await answer(h.sent[0], [PLUMBING, SECURITY]);
     expect(h.requests().slice(2)).toEqual([
       {
         path: 'ticket/getTicketByClientAndSocietyId',
@@ -46,7 +46,7 @@ describe('TicketListCtrl entry', () => {
       },
       { path: 'department/getSubDepartmentList', body: { ID: 3 } },
     ]);
-    expect(h.sent[2].keys).toEqual([
+    expect(keysOf(h.sent[2])).toEqual([
       'status',
       'departmentId',
       'clientId',
@@ -57,8 +57,8 @@ describe('TicketListCtrl entry', () => {
     expect(h.state.mangerId).toBe(31);
 
     // The answers arrive in any order; the last one to arrive is what the rows show.
-    await h.sent[2].answer([TICKET]);
-    await h.sent[1].answer(null);
+    await answer(h.sent[2], [TICKET]);
+    await answer(h.sent[1], null);
     expect(h.ctrl.ticketList).toBeNull();
   });
 
@@ -67,15 +67,15 @@ describe('TicketListCtrl entry', () => {
     ['null', null],
   ])(
     'a department answer of %s starts nothing further and keeps mangerId',
-    async (_case, answer) => {
+    async (_case, departments) => {
       const h = enterScreen('closed');
       h.state.mangerId = 'earlier';
-      await h.sent[0].answer(answer);
+      await answer(h.sent[0], departments);
       expect(h.sent).toHaveLength(2);
       expect(h.ctrl.selectedDepartment).toBeUndefined();
       expect(h.state.mangerId).toBe('earlier');
       // The rows show whatever the view-entry refresh brought.
-      await h.sent[1].answer([TICKET]);
+      await answer(h.sent[1], [TICKET]);
       expect(h.ctrl.ticketList).toEqual([TICKET]);
     },
   );
@@ -83,11 +83,9 @@ describe('TicketListCtrl entry', () => {
   it('New Ticket: both ticket-list requests go without a status', async () => {
     const h = enterScreen('newTicket');
     expect(h.ctrl.title).toBe('Create New Ticket');
-    expect(h.sent[1]).toMatchObject({
-      body: client,
-      keys: ['clientId', 'societyId', 'inventoryId'],
-    });
-    await h.sent[0].answer([SECURITY]);
+    expect(h.sent[1].body).toEqual(client);
+    expect(keysOf(h.sent[1])).toEqual(['clientId', 'societyId', 'inventoryId']);
+    await answer(h.sent[0], [SECURITY]);
     expect(h.sent[2].body).toEqual({ departmentId: 'd-4', ...client });
     expect(h.sent[3].body).toEqual({ ID: 'd-4' });
     expect(h.state.mangerId).toBe('m-41');
@@ -108,7 +106,7 @@ describe('TicketListCtrl entry', () => {
     let completed = 0;
     ctrl.refresh({ complete: () => completed++ });
     expect(h.sent[0].body).toEqual({ status: 'Escalated', ...client });
-    await h.sent[0].answer([]);
+    await answer(h.sent[0], []);
     expect(completed).toBe(1);
     expect(ctrl.status).toBe('Escalated');
   });
@@ -117,9 +115,9 @@ describe('TicketListCtrl entry', () => {
 describe('TicketListCtrl department and flat changes', () => {
   async function loaded(kind: TicketScreenKind = 'open') {
     const h = enterScreen(kind);
-    await h.sent[0].answer([PLUMBING, SECURITY]);
-    await h.sent[2].answer([TICKET]);
-    await h.sent[3].answer([LEAK, DRAIN]);
+    await answer(h.sent[0], [PLUMBING, SECURITY]);
+    await answer(h.sent[2], [TICKET]);
+    await answer(h.sent[3], [LEAK, DRAIN]);
     h.sent.splice(0);
     return h;
   }
@@ -135,7 +133,7 @@ describe('TicketListCtrl department and flat changes', () => {
       },
       { path: 'department/getSubDepartmentList', body: { ID: 'd-4' } },
     ]);
-    await h.sent[1].answer(null);
+    await answer(h.sent[1], null);
     expect(h.ctrl.SubdepartmentList).toBeNull();
     expect(h.ctrl.selectedSubDepartment).toBeUndefined();
   });
@@ -149,7 +147,7 @@ describe('TicketListCtrl department and flat changes', () => {
       { path: 'department/getDepartmentList', body: { society_id: '2' } },
       { path: 'department/getSubDepartmentList', body: { ID: 3 } },
     ]);
-    await h.sent[0].answer([SECURITY]);
+    await answer(h.sent[0], [SECURITY]);
     expect(h.sent[2].body).toEqual({
       status: 'open',
       departmentId: 'd-4',
@@ -170,7 +168,7 @@ describe('TicketListCtrl department and flat changes', () => {
     const h = enterScreen('open', { history: [['app.ticketListOpen']] });
     h.leave();
     h.nav.show('app.ticketDetails', TICKET);
-    await h.sent[0].answer([SECURITY]);
+    await answer(h.sent[0], [SECURITY]);
     expect(h.state.mangerId).toBe('m-41');
     expect(
       h
@@ -210,8 +208,8 @@ describe('TicketListCtrl new ticket', () => {
 
   async function form(subDepartments: unknown[] | null = []) {
     const h = enterScreen('newTicket');
-    await h.sent[0].answer([PLUMBING, SECURITY]);
-    await h.sent[3].answer(subDepartments);
+    await answer(h.sent[0], [PLUMBING, SECURITY]);
+    await answer(h.sent[3], subDepartments);
     h.sent.splice(0);
     return h;
   }
@@ -248,7 +246,7 @@ describe('TicketListCtrl new ticket', () => {
     h.ctrl.editForm('message', 'Leaks');
     h.ctrl.collectionImage2.selectedImage = 'QkFTRTY0';
     h.ctrl.newTicket();
-    expect(h.sent[0].keys).toEqual([
+    expect(keysOf(h.sent[0])).toEqual([
       'societyId',
       'subject',
       'message',
@@ -286,7 +284,7 @@ describe('TicketListCtrl new ticket', () => {
       departmentName: 'Security',
       empId: 'm-41',
     });
-    expect(h.sent[0].keys).not.toContain('subDepartmentId');
+    expect(keysOf(h.sent[0])).not.toContain('subDepartmentId');
   });
 
   it.each<[string, [string, string][]]>([
@@ -308,7 +306,7 @@ describe('TicketListCtrl new ticket', () => {
 
   it('with no department selected it asks for one and sends nothing', async () => {
     const h = enterScreen('newTicket');
-    await h.sent[0].answer(null);
+    await answer(h.sent[0], null);
     h.sent.splice(0);
     h.ctrl.editForm('subject', 'Tap');
     h.ctrl.newTicket();
@@ -323,12 +321,12 @@ describe('TicketListCtrl new ticket', () => {
     h.nav.show('app.newTicket');
     h.ctrl.editForm('subject', 'Tap');
     h.ctrl.newTicket();
-    await h.sent[0].fail();
+    await fail(h.sent[0]);
     expect(h.fakes.toast.shown).toHaveLength(0);
     expect(h.nav.currentScreen()).toBe('app.newTicket');
 
     h.ctrl.newTicket();
-    await h.sent[1].answer(null);
+    await answer(h.sent[1], null);
     expect(h.fakes.toast.shown).toEqual([
       { text: TICKET_CREATED, duration: 'long', position: 'bottom' },
     ]);

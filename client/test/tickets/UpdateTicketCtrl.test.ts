@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { REPLY_POSTED, UpdateTicketCtrl } from '../../src/tickets/UpdateTicketCtrl';
-import { ticketHarness } from './ticketHarness';
+import { answer, fail, keysOf, ticketHarness } from './ticketHarness';
 
 const TICKET = { ID: 'T-77', departmentName: 'Security', subject: 'Gate' };
 
@@ -31,7 +31,7 @@ describe('UpdateTicketCtrl', () => {
     h.ctrl.collectionImage2.selectedImage = 'SlBFRw==';
     h.ctrl.updateTicket();
     expect(h.sent[0].path).toBe('ticket/updateTicket');
-    expect(h.sent[0].keys).toEqual([
+    expect(keysOf(h.sent[0])).toEqual([
       'societyId',
       'ticketId',
       'Message',
@@ -53,7 +53,7 @@ describe('UpdateTicketCtrl', () => {
       isClient: '1',
       heading: 'Ticket Reply',
     });
-    await h.sent[0].answer(null);
+    await answer(h.sent[0], null);
     expect(h.fakes.toast.shown).toEqual([
       { text: REPLY_POSTED, duration: 'long', position: 'bottom' },
     ]);
@@ -77,7 +77,7 @@ describe('UpdateTicketCtrl', () => {
     const h = enterReply();
     h.ctrl.editMessage('Still broken');
     h.ctrl.updateTicket();
-    await h.sent[0].fail();
+    await fail(h.sent[0]);
     expect(h.nav.currentScreen()).toBe('app.updateTicket');
     expect(h.ctrl.formData.message).toBe('Still broken');
     expect(h.fakes.toast.shown).toHaveLength(0);

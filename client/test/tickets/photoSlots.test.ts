@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UpdateTicketCtrl } from '../../src/tickets/UpdateTicketCtrl';
-import { settle, ticketHarness } from './ticketHarness';
+import { settle } from '../support/screenHarness';
+import { ticketHarness } from './ticketHarness';
 
 function form() {
   const h = ticketHarness({ obj: { ID: 1 } });
