@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { pino } from 'pino';
+import { mediaRoutes } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
 import { pushRoutes } from './routes/push.js';
 import { resetRoutes } from './routes/reset.js';
@@ -109,9 +110,10 @@ export async function buildServer(
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(pushRoutes);
   await app.register(resetRoutes);
+  await app.register(mediaRoutes);
 
   if (existsSync(settings.clientDist)) {
-    await app.register(fastifyStatic, { root: settings.clientDist, index: 'index.html', list: false, wildcard: false });
+    await app.register(fastifyStatic, { root: settings.clientDist, index: 'index.html', list: false });
   }
   return app;
 }
