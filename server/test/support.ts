@@ -38,7 +38,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export const engineName = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+/** The run on PostgreSQL is a project of its own, beside the one on SQLite. */
+const postgresUrl = process.env.TEST_ENGINE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
+export const engineName = postgresUrl ? 'postgres' : 'sqlite';
 
 export interface FreshDatabase {
   handle: DbHandle;
@@ -53,7 +55,7 @@ export interface FreshDatabase {
 export async function freshDatabase(): Promise<FreshDatabase> {
   const dir = mkdtempSync(path.join(tmpdir(), 'society-test-'));
   const mediaDir = path.join(dir, 'media');
-  const url = process.env.TEST_DATABASE_URL;
+  const url = postgresUrl;
   if (!url) {
     const sqliteUrl = `sqlite:${path.join(dir, 'test.db')}`;
     const handle = openDatabase(sqliteUrl);
