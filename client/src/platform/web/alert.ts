@@ -1,0 +1,24 @@
+import { showDialog } from 'vant';
+import 'vant/es/dialog/style';
+import type { AlertPort } from '../ports';
+import { SerialQueue } from './serialQueue';
+
+/**
+ * Vant keeps one dialog and reuses it, so a second alert would replace the first and leave the
+ * first caller waiting for ever. Alerts therefore wait their turn, as the phones' own boxes do.
+ */
+export function createWebAlert(): AlertPort {
+  const turns = new SerialQueue();
+  return {
+    alert(text) {
+      return turns.run(async () => {
+        await showDialog({
+          message: text,
+          confirmButtonText: 'OK',
+          closeOnPopstate: false,
+          className: 'platform-alert',
+        }).catch(() => undefined);
+      });
+    },
+  };
+}

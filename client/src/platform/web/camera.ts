@@ -1,0 +1,23 @@
+import type { CameraPort } from '../ports';
+import type { FileInputPicker } from './filePicker';
+import { encodeAsJpeg } from './jpegEncoder';
+
+// A browser has no cropping step and no photo album to save to, so `allowEditing` and
+// `saveToGallery` have nothing to act on here.
+export function createWebCamera(files: FileInputPicker): CameraPort {
+  return {
+    async getPicture(options) {
+      const picked = await files.pick({
+        multiple: false,
+        capture: options.source === 'camera' ? 'environment' : undefined,
+        testId: 'photo-input',
+      });
+      if (picked === 'cancelled') return { kind: 'cancelled' };
+      try {
+        return { kind: 'photo', base64: await encodeAsJpeg(picked[0], options) };
+      } catch (error) {
+        return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+      }
+    },
+  };
+}

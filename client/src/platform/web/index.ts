@@ -1,0 +1,49 @@
+import type { BuildConfig } from '../../app/config';
+import type { Ports } from '../ports';
+import { createWebAlert } from './alert';
+import { createWebBackKey } from './backKey';
+import { createWebBrowser } from './browser';
+import { createWebCamera } from './camera';
+import { createRealClock } from './clock';
+import { createConsoleDebugLog } from './debugLog';
+import { createCapacitorDeviceInfo } from './deviceInfo';
+import { createTelDialer } from './dialer';
+import { FileInputPicker } from './filePicker';
+import { createWebImagePicker } from './imagePicker';
+import { FILES_STORE, indexedDbStore, KEYS_STORE } from './keyValueStore';
+import { createWebNetwork } from './network';
+import { createWebPlatformReady } from './platformReady';
+import { createPlatformUi } from './platformUi';
+import { WebPush } from './push';
+import { createWebSecureKeyStore } from './secureKeyStore';
+import { createWebSqlDriver } from './sqlDriver';
+import { createWebToast } from './toast';
+
+export function createWebPorts(config: BuildConfig): Ports {
+  const ui = createPlatformUi();
+  const files = new FileInputPicker();
+  const debugLog = createConsoleDebugLog();
+  const deviceInfo = createCapacitorDeviceInfo();
+  return {
+    platformReady: createWebPlatformReady(),
+    network: createWebNetwork(),
+    toast: createWebToast(),
+    overlay: ui.overlay,
+    alert: createWebAlert(),
+    actionSheet: ui.actionSheet,
+    camera: createWebCamera(files),
+    imagePicker: createWebImagePicker(files),
+    dialer: createTelDialer(),
+    push: new WebPush({ baseUrl: config.apiBaseUrl, deviceInfo, log: debugLog }),
+    deviceInfo,
+    browser: createWebBrowser(config.apiBaseUrl, debugLog),
+    // A browser has neither service.
+    statusBar: null,
+    keyboard: null,
+    backKey: createWebBackKey(),
+    secureKeyStore: createWebSecureKeyStore(indexedDbStore<CryptoKey>(KEYS_STORE)),
+    sql: createWebSqlDriver(indexedDbStore<Uint8Array>(FILES_STORE)),
+    clock: createRealClock(),
+    debugLog,
+  };
+}

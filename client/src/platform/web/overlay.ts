@@ -1,0 +1,24 @@
+import { reactive } from 'vue';
+import type { LoadingOverlayPort } from '../ports';
+
+export interface OverlayState {
+  visible: boolean;
+  text: string;
+}
+
+/** Not counted: a show while up only swaps the text, and one hide takes it down. */
+export class WebLoadingOverlay implements LoadingOverlayPort {
+  readonly state = reactive<OverlayState>({ visible: false, text: '' });
+
+  constructor(private readonly beforeShow: () => void = () => {}) {}
+
+  show(text: string): void {
+    this.beforeShow();
+    this.state.text = text;
+    this.state.visible = true;
+  }
+
+  hide(): void {
+    this.state.visible = false;
+  }
+}

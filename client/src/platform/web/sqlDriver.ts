@@ -1,0 +1,46 @@
+import type { SqlJsStatic } from 'sql.js';
+import type { SqlConnection, SqlDriverPort } from '../ports';
+import type { KeyValueStore } from './keyValueStore';
+import { SqlJsConnection } from './sqlJsConnection';
+
+// SQLite for the browser: sql.js (pinned to 1.12.0, whose wasm is a file of the build) with the
+// database file's bytes kept in IndexedDB. The web store of @capacitor-community/sqlite, jeep-sqlite,
+// is this same pairing behind a web component; using sql.js directly saves that layer.
+
+/** Where the build serves sql.js's wasm (copied from sql.js 1.12.0 into public/assets). */
+export const SQL_WASM_URL = `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
+
+export function createWebSqlDriver(
+  files: KeyValueStore<Uint8Array>,
+  wasmUrl: string = SQL_WASM_URL,
+): SqlDriverPort {
+  let engine: Promise<SqlJsStatic> | null = null;
+  const loadEngine = () =>
+    (engine ??= import('sql.js')
+      .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }))
+      .catch((error: unknown) => {
+        engine = null;
+        throw error;
+      }));
+
+  // One in-memory copy per file: two copies would overwrite each other's changes when saved.
+  const opened = new Map<string, Promise<SqlConnection>>();
+  const openFile = async (fileName: string): Promise<SqlConnection> => {
+    const [SQL, bytes] = await Promise.all([loadEngine(), files.get(fileName)]);
+    const db = new SQL.Database(bytes);
+    // The whole file is saved after each change, before the statement reports back.
+    return new SqlJsConnection(db, (changed) => files.put(fileName, changed.export()));
+  };
+
+  return {
+    open(fileName) {
+      let connection = opened.get(fileName);
+      if (!connection) {
+        connection = openFile(fileName);
+        opened.set(fileName, connection);
+        connection.catch(() => opened.delete(fileName));
+      }
+      return connection;
+    },
+  };
+}
