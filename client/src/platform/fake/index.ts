@@ -1,0 +1,80 @@
+import type { Ports } from '../ports';
+import { FakeBackKey } from './backKey';
+import { FakeClock } from './clock';
+import { FakeDebugLog } from './debugLog';
+import {
+  FakeBrowser,
+  FakeCamera,
+  FakeDeviceInfo,
+  FakeDialer,
+  FakeImagePicker,
+  FakeKeyboard,
+  FakeNetwork,
+  FakePlatformReady,
+  FakeStatusBar,
+} from './device';
+import { FakeSecureKeyStore } from './keyStore';
+import { FakePush } from './push';
+import { FakeSqlDriver } from './sql';
+import { FakeActionSheet, FakeAlert, FakeOverlay, FakeToast } from './ui';
+
+export { AnswerQueue } from './answers';
+export * from './backKey';
+export * from './clock';
+export * from './debugLog';
+export * from './device';
+export * from './keyStore';
+export * from './push';
+export * from './sql';
+export * from './ui';
+
+export interface Fakes {
+  platformReady: FakePlatformReady;
+  network: FakeNetwork;
+  toast: FakeToast;
+  overlay: FakeOverlay;
+  alert: FakeAlert;
+  actionSheet: FakeActionSheet;
+  camera: FakeCamera;
+  imagePicker: FakeImagePicker;
+  dialer: FakeDialer;
+  push: FakePush;
+  deviceInfo: FakeDeviceInfo;
+  browser: FakeBrowser;
+  statusBar: FakeStatusBar;
+  keyboard: FakeKeyboard;
+  backKey: FakeBackKey;
+  secureKeyStore: FakeSecureKeyStore;
+  sql: FakeSqlDriver;
+  clock: FakeClock;
+  debugLog: FakeDebugLog;
+}
+
+/**
+ * Every port as a recording fake. `overrides` swaps single ports (for instance `statusBar: null`
+ * for a platform without one, or a fake made beforehand); `fakes` always holds the defaults.
+ */
+export function createFakePorts(overrides: Partial<Ports> = {}): { ports: Ports; fakes: Fakes } {
+  const fakes: Fakes = {
+    platformReady: new FakePlatformReady(),
+    network: new FakeNetwork(),
+    toast: new FakeToast(),
+    overlay: new FakeOverlay(),
+    alert: new FakeAlert(),
+    actionSheet: new FakeActionSheet(),
+    camera: new FakeCamera(),
+    imagePicker: new FakeImagePicker(),
+    dialer: new FakeDialer(),
+    push: new FakePush(),
+    deviceInfo: new FakeDeviceInfo(),
+    browser: new FakeBrowser(),
+    statusBar: new FakeStatusBar(),
+    keyboard: new FakeKeyboard(),
+    backKey: new FakeBackKey(),
+    secureKeyStore: new FakeSecureKeyStore(),
+    sql: new FakeSqlDriver(),
+    clock: new FakeClock(),
+    debugLog: new FakeDebugLog(),
+  };
+  return { ports: { ...fakes, ...overrides }, fakes };
+}
