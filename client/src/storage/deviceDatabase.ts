@@ -1,4 +1,4 @@
-// Interface only for now; the implementation lands with the storage work.
+// The device database as the app sees it; SqlDeviceDatabase is the implementation.
 export interface StoredCredential {
   mobileNo: string;
   password: string;

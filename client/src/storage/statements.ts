@@ -1,0 +1,14 @@
+// The device database's statements. The two creation statements are the file's schema as every
+// earlier build created it, letter for letter.
+export const CREATE_APP_CONFIG =
+  'CREATE TABLE IF NOT EXISTS appConfig (ID INTEGER PRIMARY KEY AUTOINCREMENT, appID INTEGER,societyId INTEGER,apiKey TEXT,emailContactUs TEXT,emailCallback TEXT)';
+export const CREATE_AUTO_LOGIN = 'CREATE TABLE IF NOT EXISTS autoLogin (MobileNo,password)';
+
+export const INSERT_CONFIG_ROW =
+  'INSERT INTO appConfig (appID, societyId, apiKey, emailContactUs, emailCallback) VALUES (?, ?, ?, ?, ?)';
+/** Storage order, that is the order of insertion: only the first row counts. */
+export const SELECT_CREDENTIALS = 'SELECT MobileNo, password FROM autoLogin ORDER BY rowid';
+export const INSERT_CREDENTIAL = 'INSERT INTO autoLogin (MobileNo, password) VALUES (?, ?)';
+export const DELETE_CREDENTIALS = 'DELETE FROM autoLogin';
+
+export const APP_ID = '1';
