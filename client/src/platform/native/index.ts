@@ -1,0 +1,48 @@
+import type { BuildConfig } from '../../app/config';
+import type { Ports } from '../ports';
+import { createRealClock } from '../web/clock';
+import { createConsoleDebugLog } from '../web/debugLog';
+import { createCapacitorDeviceInfo } from '../web/deviceInfo';
+import { createTelDialer } from '../web/dialer';
+import { createPlatformUi } from '../web/platformUi';
+import { createNativeAlert } from './alert';
+import { createNativeBackKey } from './backKey';
+import { createNativeBrowser } from './browser';
+import { createNativeCamera } from './camera';
+import { createNativeImagePicker } from './imagePicker';
+import { createNativeKeyboard } from './keyboard';
+import { createNativeNetwork } from './network';
+import { createNativePlatformReady } from './platformReady';
+import { NativePush } from './push';
+import { createNativeSecureKeyStore } from './secureKeyStore';
+import { createNativeSqlDriver } from './sqlDriver';
+import { createNativeStatusBar } from './statusBar';
+import { createNativeToast } from './toast';
+
+// The overlay and the action sheet stay the app's own: no plugin draws a "Please Wait" overlay,
+// and the native action sheet can neither stay up after a tap nor be closed from code.
+export function createNativePorts(config: BuildConfig): Ports {
+  const ui = createPlatformUi();
+  const debugLog = createConsoleDebugLog();
+  return {
+    platformReady: createNativePlatformReady(),
+    network: createNativeNetwork(),
+    toast: createNativeToast(),
+    overlay: ui.overlay,
+    alert: createNativeAlert(),
+    actionSheet: ui.actionSheet,
+    camera: createNativeCamera(),
+    imagePicker: createNativeImagePicker(),
+    dialer: createTelDialer(),
+    push: new NativePush(),
+    deviceInfo: createCapacitorDeviceInfo(),
+    browser: createNativeBrowser(config.apiBaseUrl, debugLog),
+    statusBar: createNativeStatusBar(),
+    keyboard: createNativeKeyboard(),
+    backKey: createNativeBackKey(),
+    secureKeyStore: createNativeSecureKeyStore(),
+    sql: createNativeSqlDriver(),
+    clock: createRealClock(),
+    debugLog,
+  };
+}

@@ -1,0 +1,56 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+import type { PushOptions, PushPort } from '../ports';
+import { PushListeners } from '../web/pushListeners';
+import { fromPhoneNotification } from './pushPayload';
+
+/**
+ * FCM on Android, APNs on iOS. The plugin takes its sender from the app's Firebase configuration
+ * and asks for alert, badge and sound itself, so the options are kept only to be seen.
+ */
+export class NativePush implements PushPort {
+  private readonly listeners = new PushListeners();
+  options: PushOptions | null = null;
+
+  constructor() {
+    void PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      this.listeners.notify(fromPhoneNotification(notification, true)),
+    );
+    // A tap on a notification of the tray: it arrived while the app was in the background.
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      this.listeners.notify(fromPhoneNotification(action.notification, false)),
+    );
+  }
+
+  async init(options: PushOptions): Promise<void> {
+    this.options = options;
+  }
+
+  onNotification(listener: Parameters<PushPort['onNotification']>[0]): void {
+    this.listeners.onNotification(listener);
+  }
+
+  onError(listener: Parameters<PushPort['onError']>[0]): void {
+    this.listeners.onError(listener);
+  }
+
+  async register(): Promise<string> {
+    const permission = await PushNotifications.requestPermissions();
+    if (permission.receive !== 'granted') throw new Error('Push notifications are not allowed');
+    const token = new Promise<string>((resolve, reject) => {
+      const handles = [
+        PushNotifications.addListener('registration', (result) => {
+          release();
+          resolve(result.value);
+        }),
+        PushNotifications.addListener('registrationError', (failure) => {
+          // A failed registration is the caller's to handle, not a push error of the app.
+          release();
+          reject(new Error(failure.error));
+        }),
+      ];
+      const release = () => handles.forEach((handle) => void handle.then((h) => h.remove()));
+    });
+    await PushNotifications.register();
+    return token;
+  }
+}
