@@ -2,6 +2,7 @@
 // on this machine (DEMO=1 and HOST=127.0.0.1 unless the environment says otherwise).
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
+import path from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { root, runOrExit } from './process.mjs';
 
@@ -13,10 +14,13 @@ const env = {
   DEMO: process.env.DEMO ?? '1',
   HOST: process.env.HOST ?? '127.0.0.1',
 };
-const service = spawn('npm', ['run', 'start', '-w', 'server'], {
-  cwd: root,
+// The server's start script (`tsx src/main.ts`) run directly: through npm and its shell a stop
+// signal would not reach the service. In its own process group, a Ctrl-C reaches it once, from us.
+const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+  cwd: path.join(root, 'server'),
   stdio: 'inherit',
   env,
+  detached: true,
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => service.kill(signal));
