@@ -30,5 +30,7 @@ export default defineConfig({
     name: 'client',
     include: ['test/**/*.test.ts'],
     environment: 'happy-dom',
+    // Vant's components import their CSS; inlined, vite handles it for the component tests.
+    server: { deps: { inline: ['vant'] } },
   },
 });

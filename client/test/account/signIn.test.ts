@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { settle } from '../support/screenHarness';
+import { loginAnswer, signInScreen } from './accountFixtures';
+
+describe('clientLogin', () => {
+  it.each([
+    ['both fields untouched', {}, '{}'],
+    [
+      'only the number typed',
+      { username: '9876543210' },
+      '{"ID":"9876543210","clientmobileno":"9876543210"}',
+    ],
+    [
+      'both typed, number with blanks around it',
+      { username: ' 9876543210 ', password: ' secret ' },
+      '{"ID":"9876543210","clientmobileno":"9876543210","password":" secret "}',
+    ],
+  ])('sends %s as %s', async (_case, typed, json) => {
+    const { h, ctrl } = await signInScreen();
+    for (const [field, text] of Object.entries(typed)) ctrl.editLogin(field as 'username', text);
+    ctrl.clientLogin();
+    expect(h.service.pending('Client/QzclientLogin').json).toBe(json);
+    expect(h.fakes.overlay.text).toBe('Please Wait');
+  });
+
+  it('refuses on a null answer: short toast, form and screen kept, nothing remembered', async () => {
+    const { h, ctrl } = await signInScreen();
+    ctrl.editLogin('username', '9876543210');
+    ctrl.editLogin('password', 'wrong');
+    ctrl.clientLogin();
+    await h.service.answer(null);
+    expect(h.fakes.toast.shown).toEqual([
+      { text: 'Please Enter Valid Details', duration: 'short', position: 'bottom' },
+    ]);
+    expect(ctrl.loginData).toEqual({ username: '9876543210', password: 'wrong' });
+    expect(h.nav.currentScreen()).toBe('login');
+    expect(h.state.clientDetails).toBeUndefined();
+    expect(await h.db.readCredential()).toBeNull();
+    expect(h.fakes.overlay.visible).toBe(false);
+  });
+
+  it('is sent while offline and fails with "Something Went Wrong."', async () => {
+    const { h, ctrl } = await signInScreen();
+    h.fakes.network.online = false;
+    ctrl.editLogin('username', '9876543210');
+    ctrl.clientLogin();
+    await h.service.fail('Client/QzclientLogin');
+    expect(h.fakes.toast.shown).toEqual([
+      { text: 'Something Went Wrong.', duration: 'short', position: 'bottom' },
+    ]);
+    expect(ctrl.loginData.username).toBe('9876543210');
+    expect(h.nav.currentScreen()).toBe('login');
+  });
+
+  it('on an answer stores the client, selects the first flat and opens Open Tickets as a new history', async () => {
+    const { h, ctrl } = await signInScreen();
+    ctrl.editLogin('username', '9876543210');
+    ctrl.editLogin('password', 'pw-1');
+    ctrl.clientLogin();
+    await h.service.answer(loginAnswer(), 'Client/QzclientLogin');
+
+    await vi.waitFor(async () =>
+      expect(await h.db.readCredential()).toEqual({ mobileNo: '9876543210', password: 'pw-1' }),
+    );
+    const { token: _token, ...details } = loginAnswer();
+    expect(h.state.clientDetails).toEqual({ ...details, selectedFlat: details.clientFlatList[0] });
+    expect(h.state.societyId).toBe(2);
+    expect(h.nav.currentScreen()).toBe('app.ticketListOpen');
+    expect(h.nav.hasBackStep()).toBe(false);
+    // The switch shows the overlay again; the sign-in's completion takes it down.
+    expect(h.fakes.overlay.events.map((e) => e.kind)).toEqual(['show', 'show', 'hide']);
+  });
+
+  it('keeps the session token in memory only, never inside the client record', async () => {
+    const { h, ctrl } = await signInScreen();
+    ctrl.clientLogin();
+    await h.service.answer(loginAnswer({ token: 'secret-session' }), 'Client/QzclientLogin');
+    expect(h.state.sessionToken).toBe('secret-session');
+    expect(JSON.stringify(h.state.clientDetails)).not.toContain('secret-session');
+    expect(h.fakes.debugLog.text()).not.toContain('secret-session');
+  });
+
+  it.each([
+    [
+      'before push registration has completed',
+      undefined,
+      '{"id":7,"deviceId":"device-uuid-1","deviceType":"android","osVersion":"14"}',
+    ],
+    [
+      'after it',
+      'reg-9',
+      '{"id":7,"fcmId":"reg-9","deviceId":"device-uuid-1","deviceType":"android","osVersion":"14"}',
+    ],
+  ])(
+    'tells the service the device %s, without waiting for it',
+    async (_case, registrationId, json) => {
+      const { h, ctrl } = await signInScreen({ state: { registrationId } });
+      await ctrl.getDeviceInfo();
+      ctrl.clientLogin();
+      await h.service.answer(loginAnswer(), 'Client/QzclientLogin');
+      const update = h.service.pending('Client/updateClient');
+      expect(update.json).toBe(json);
+      expect(h.nav.currentScreen()).toBe('app.ticketListOpen');
+    },
+  );
+
+  it('signs in at once from a remembered credential, before push registration completes', async () => {
+    const { h, ctrl } = await signInScreen();
+    await h.db.rememberCredential('9876543210', 'remembered');
+    await ctrl.getDeviceInfo();
+    await settle();
+    expect(ctrl.loginData).toEqual({ username: '9876543210', password: 'remembered' });
+    expect(h.service.pending('Client/QzclientLogin').body).toEqual({
+      ID: '9876543210',
+      clientmobileno: '9876543210',
+      password: 'remembered',
+    });
+    expect(h.fakes.push.registerCalls).toBe(1);
+    expect(h.state.registrationId).toBeUndefined();
+  });
+
+  it('keeps a remembered credential that the service refuses', async () => {
+    const { h, ctrl } = await signInScreen();
+    await h.db.rememberCredential('9876543210', 'old-password');
+    await ctrl.getDeviceInfo();
+    await h.service.answer(null, 'Client/QzclientLogin');
+    expect(h.fakes.toast.texts()).toEqual(['Please Enter Valid Details']);
+    expect(await h.db.readCredential()).not.toBeNull();
+  });
+
+  it('sets the default society on entry and waits for the resident without a credential', async () => {
+    const { h, ctrl } = await signInScreen({ state: { societyId: 5 } });
+    expect(h.state.societyId).toBe('2');
+    await ctrl.getDeviceInfo();
+    await settle();
+    expect(h.service.paths()).not.toContain('Client/QzclientLogin');
+  });
+});
