@@ -1,17 +1,11 @@
 // Ticket dates as the app shows them, e.g. "22 Dec 2026 10:15", in the service's time zone (TZ).
+// Built from the Date fields rather than Intl: lists format dozens of dates per request, and
+// en-GB's Intl data spells September "Sept".
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-// en-US parts, because en-GB spells September "Sept" in current ICU data.
-const parts = new Intl.DateTimeFormat('en-US', {
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const two = (n: number) => String(n).padStart(2, '0');
 
 export function formatTicketDate(epochMs: number): string {
-  const p: Record<string, string> = {};
-  for (const { type, value } of parts.formatToParts(epochMs)) p[type] = value;
-  return `${p.day} ${p.month} ${p.year} ${p.hour}:${p.minute}`;
+  const d = new Date(epochMs);
+  return `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }

@@ -75,18 +75,20 @@ export const ticketsMigration: EngineMigration = {
       )
       .addCheckConstraint('tickets_status_known', sql`status in ('open', 'Closed', 'Escalated')`)
       .execute();
-    // The resident's list asks for one flat, optionally one status and one department, newest
-    // first: one index for the status lists (with or without department), one for department only.
-    await db.schema
-      .createIndex('tickets_by_flat_status')
-      .on('tickets')
-      .columns(['client_id', 'flat_id', 'status', 'department_id', 'created_at', 'id'])
-      .execute();
-    await db.schema
-      .createIndex('tickets_by_flat_department')
-      .on('tickets')
-      .columns(['client_id', 'flat_id', 'department_id', 'created_at', 'id'])
-      .execute();
+    // The resident's list asks for one flat, newest first, narrowed by status, by department,
+    // by both or by neither: each gets an index it reads in order, without sorting.
+    const byFlat = ['client_id', 'flat_id'];
+    for (const [name, narrowedBy] of [
+      ['tickets_by_flat', []],
+      ['tickets_by_flat_status', ['status']],
+      ['tickets_by_flat_department', ['department_id']],
+    ] as const) {
+      await db.schema
+        .createIndex(name)
+        .on('tickets')
+        .columns([...byFlat, ...narrowedBy, 'created_at', 'id'])
+        .execute();
+    }
 
     await withId(db.schema.createTable('ticket_messages'), engine)
       .addColumn('ticket_id', 'integer', (c) =>
