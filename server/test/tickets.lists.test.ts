@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('department/getDepartmentList', () => {
-  it("answers the society's departments with their managers, and no other society's", async () => {
+  it("answers the society's departments in the order given, and no other society's", async () => {
     const res = await post(server, w.asha.token, 'department/getDepartmentList', {
       society_id: w.societyA,
     });
@@ -43,13 +43,13 @@ describe('department/getDepartmentList', () => {
 });
 
 describe('department/getSubDepartmentList', () => {
-  it('answers the sub-departments of a department, or null when it has none', async () => {
+  it('answers the sub-departments of a department in the order given, or null when it has none', async () => {
     const subs = await post(server, w.asha.token, 'department/getSubDepartmentList', {
       ID: w.maintenance.id,
     });
     expect(subs.json()).toEqual([
-      { ID: w.maintenance.electrical, subDepartmentName: 'Electrical' },
       { ID: w.maintenance.plumbing, subDepartmentName: 'Plumbing' },
+      { ID: w.maintenance.electrical, subDepartmentName: 'Electrical' },
     ]);
     const none = await post(server, w.asha.token, 'department/getSubDepartmentList', {
       ID: w.security.id,

@@ -20,7 +20,7 @@ export async function departmentsOf(db: Db, societyId: number): Promise<Departme
     .selectFrom('departments')
     .select(['id', 'name', 'manager_id'])
     .where('society_id', '=', societyId)
-    .orderBy('name')
+    // The office's own order: the app preselects the first entry.
     .orderBy('id')
     .execute();
   return rows.map((r) => ({ ID: r.id, Department_Name: r.name, Manager_id: r.manager_id }));
@@ -31,7 +31,6 @@ export async function subDepartmentsOf(db: Db, departmentId: number): Promise<Su
     .selectFrom('sub_departments')
     .select(['id', 'name'])
     .where('department_id', '=', departmentId)
-    .orderBy('name')
     .orderBy('id')
     .execute();
   return rows.map((r) => ({ ID: r.id, subDepartmentName: r.name }));

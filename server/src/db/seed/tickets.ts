@@ -141,7 +141,8 @@ const STORIES: TicketStory[] = [
   },
 ];
 
-const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
 
 export async function seedTickets(services: Services): Promise<void> {
   const { db, settings } = services;
@@ -249,7 +250,8 @@ async function seedSocietyTickets(
     for (const [storyIndex, story] of STORIES.entries()) {
       const department = departments[story.department];
       // Spread over the past month so the lists show a visible newest-first order.
-      let at = start + storyIndex * 6 * 24 * HOUR_MS + flatIndex * HOUR_MS;
+      let at =
+        start + storyIndex * 6 * 24 * HOUR_MS + flatIndex * HOUR_MS + storyIndex * 97 * MINUTE_MS;
       const ticketId = await openTicket(
         db,
         settings.mediaDir,
