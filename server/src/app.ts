@@ -1,9 +1,14 @@
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync } from 'node:fs';
-import { pino } from 'pino';
+import { pino, type DestinationStream, type LoggerOptions } from 'pino';
 import { mediaRoutes } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
 import { pushRoutes } from './routes/push.js';
@@ -43,8 +48,12 @@ export function loggableUrl(url: string): string {
 }
 
 /** The one logger of a service process, shared by the web server, mail and push. */
-export function createLogger(settings: Pick<Settings, 'logLevel'>): FastifyBaseLogger {
-  return pino({
+export function createLogger(
+  settings: Pick<Settings, 'logLevel'>,
+  /** Standard output unless given. */
+  destination?: DestinationStream,
+): FastifyBaseLogger {
+  const options: LoggerOptions = {
     level: settings.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     serializers: {
@@ -54,7 +63,8 @@ export function createLogger(settings: Pick<Settings, 'logLevel'>): FastifyBaseL
         remoteAddress: request.ip,
       }),
     },
-  });
+  };
+  return destination ? pino(options, destination) : pino(options);
 }
 
 export async function buildServer(

@@ -1,13 +1,14 @@
 // A real server on a fresh database for each test file: SQLite in a temporary folder, or a fresh
 // PostgreSQL schema when TEST_DATABASE_URL is set.
 import type { PushNotification } from '@society/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Writable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { buildServer } from '../src/app.js';
+import { buildServer, createLogger } from '../src/app.js';
 import { openDatabase, type DbHandle } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
@@ -94,7 +95,10 @@ export async function freshDatabase(): Promise<FreshDatabase> {
   };
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { log?: FastifyBaseLogger } = {},
+): Promise<TestServer> {
   const { handle, mediaDir, drop } = await freshDatabase();
   const settings = loadSettings({
     LOG_LEVEL: 'silent',
@@ -113,7 +117,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     push,
     webPush: new WebPushChannel(),
   };
-  const app = await buildServer(services);
+  const app = await buildServer(services, options.log);
   await app.ready();
   return {
     app,
@@ -137,4 +141,16 @@ export function postApi(server: TestServer, path: string, body: unknown, token?:
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     ...(remoteAddress ? { remoteAddress } : {}),
   });
+}
+
+/** The service's logger, writing lines (JSON text) that the test can read. */
+export function capturingLogger(): { log: FastifyBaseLogger; lines: string[] } {
+  const lines: string[] = [];
+  const sink = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { log: createLogger({ logLevel: 'info' }, sink), lines };
 }

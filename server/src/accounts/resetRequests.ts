@@ -38,9 +38,13 @@ export class ResetRequests {
       this.log.info('reset mail not sent: this address had enough of them this hour');
       return;
     }
-    const holders = await residentsByEmail(db, key);
-    if (holders.length === 0) return;
+    // Counted before the lookup, so a burst of requests cannot all pass the check at once.
     this.perAddress.add(key);
+    const holders = await residentsByEmail(db, key);
+    if (holders.length === 0) {
+      this.perAddress.remove(key);
+      return;
+    }
     for (const holder of holders) {
       const token = await issueReset(db, holder.id);
       await mail.send(resetMail(holder, `${settings.publicUrl}/reset-password?token=${token}`));

@@ -72,12 +72,10 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       const waitMs = Math.max(...keys.map((key) => failures.blockedFor(key)));
       if (waitMs > 0) {
         reply.header('retry-after', Math.ceil(waitMs / 1000));
-        return reply
-          .code(429)
-          .send({
-            error: 'Too Many Requests',
-            message: 'Too many failed sign-ins; try again later.',
-          });
+        return reply.code(429).send({
+          error: 'Too Many Requests',
+          message: 'Too many failed sign-ins; try again later.',
+        });
       }
       if (!mobileNo || password === undefined) return null;
       // Counted before the check, so a burst of parallel guesses cannot slip past the limit.

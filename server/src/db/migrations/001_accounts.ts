@@ -20,7 +20,11 @@ export const accountsMigration: EngineMigration = {
       .execute();
     await db.schema.createIndex('clients_by_society').on('clients').column('society_id').execute();
     // Forgot-password looks residents up by address, whatever its case.
-    await db.schema.createIndex('clients_by_email').on('clients').expression(sql`lower(email)`).execute();
+    await db.schema
+      .createIndex('clients_by_email')
+      .on('clients')
+      .expression(sql`lower(email)`)
+      .execute();
 
     await withId(db.schema.createTable('flats'), engine)
       .addColumn('society_id', 'integer', (c) => c.notNull().references('societies.id'))
@@ -38,19 +42,33 @@ export const accountsMigration: EngineMigration = {
       .addColumn('dg_power_load', 'double precision', (c) => c.notNull().defaultTo(0))
       .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
-    await db.schema.createIndex('flats_by_society_name').on('flats').columns(['society_id', 'name']).execute();
+    await db.schema
+      .createIndex('flats_by_society_name')
+      .on('flats')
+      .columns(['society_id', 'name'])
+      .execute();
 
     await db.schema
       .createTable('flat_owners')
-      .addColumn('client_id', 'integer', (c) => c.notNull().references('clients.id').onDelete('cascade'))
-      .addColumn('flat_id', 'integer', (c) => c.notNull().references('flats.id').onDelete('cascade'))
+      .addColumn('client_id', 'integer', (c) =>
+        c.notNull().references('clients.id').onDelete('cascade'),
+      )
+      .addColumn('flat_id', 'integer', (c) =>
+        c.notNull().references('flats.id').onDelete('cascade'),
+      )
       .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
       .addPrimaryKeyConstraint('flat_owners_pk', ['client_id', 'flat_id'])
       .execute();
-    await db.schema.createIndex('flat_owners_by_flat').on('flat_owners').column('flat_id').execute();
+    await db.schema
+      .createIndex('flat_owners_by_flat')
+      .on('flat_owners')
+      .column('flat_id')
+      .execute();
 
     await withId(db.schema.createTable('sessions'), engine)
-      .addColumn('client_id', 'integer', (c) => c.notNull().references('clients.id').onDelete('cascade'))
+      .addColumn('client_id', 'integer', (c) =>
+        c.notNull().references('clients.id').onDelete('cascade'),
+      )
       .addColumn('token_hash', 'text', (c) => c.notNull().unique())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addColumn('last_seen_at', 'bigint', (c) => c.notNull())
@@ -89,11 +107,17 @@ export const accountsMigration: EngineMigration = {
     await db.schema
       .createTable('password_resets')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('client_id', 'integer', (c) => c.notNull().references('clients.id').onDelete('cascade'))
+      .addColumn('client_id', 'integer', (c) =>
+        c.notNull().references('clients.id').onDelete('cascade'),
+      )
       .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .addColumn('used_at', 'bigint')
       .execute();
-    await db.schema.createIndex('password_resets_by_client').on('password_resets').column('client_id').execute();
+    await db.schema
+      .createIndex('password_resets_by_client')
+      .on('password_resets')
+      .column('client_id')
+      .execute();
 
     await withId(db.schema.createTable('mail_outbox'), engine)
       .addColumn('to', 'text', (c) => c.notNull())

@@ -1,0 +1,109 @@
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLogger } from '../src/app.js';
+import { createMailer } from '../src/mail/index.js';
+import { OutboxMailer } from '../src/mail/outbox.js';
+import { SmtpMailer } from '../src/mail/smtp.js';
+import { loadSettings } from '../src/settings.js';
+import { capturingLogger, freshDatabase, type FreshDatabase } from './support.js';
+
+const message = {
+  to: 'asha@example.com',
+  subject: 'Reset your password',
+  text: 'Open https://society.example/reset-password?token=secret-token-value',
+};
+
+let fresh: FreshDatabase;
+beforeAll(async () => {
+  fresh = await freshDatabase();
+});
+afterAll(() => fresh.drop());
+
+describe('SMTP mail', () => {
+  let smtp: SMTPServer;
+  let port: number;
+  const received: { from: string; to: string[]; data: string }[] = [];
+
+  beforeAll(async () => {
+    smtp = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      onData(stream, session, done) {
+        let data = '';
+        stream.on('data', (chunk: Buffer) => (data += chunk.toString()));
+        stream.on('end', () => {
+          received.push({
+            from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+            to: session.envelope.rcptTo.map((r) => r.address),
+            data,
+          });
+          done();
+        });
+      },
+    });
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    port = (smtp.server.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => smtp.close(() => resolve())));
+
+  it('delivers through the server of the SMTP URL, logging the address and subject only', async () => {
+    const { log, lines } = capturingLogger();
+    const settings = loadSettings({
+      SMTP_URL: `smtp://127.0.0.1:${port}`,
+      MAIL_FROM: 'Office <office@society.example>',
+    });
+    const mailer = createMailer(settings, fresh.handle.db, log);
+    expect(mailer).toBeInstanceOf(SmtpMailer);
+    await mailer.send(message);
+    expect(received).toHaveLength(1);
+    expect(received[0].from).toBe('office@society.example');
+    expect(received[0].to).toEqual(['asha@example.com']);
+    expect(received[0].data).toContain('Subject: Reset your password');
+    expect(received[0].data).toContain('reset-password?token=secret-token-value');
+    expect(lines.join('')).toContain('asha@example.com');
+    expect(lines.join('')).not.toContain('secret-token-value');
+  });
+
+  it('fails the send when the server refuses the recipient', async () => {
+    const refusing = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      onRcptTo: (_address, _session, done) => done(new Error('No such mailbox')),
+    });
+    await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+    const refusingPort = (refusing.server.address() as AddressInfo).port;
+    try {
+      const mailer = new SmtpMailer(
+        `smtp://127.0.0.1:${refusingPort}`,
+        'office@society.example',
+        createLogger({ logLevel: 'silent' }),
+      );
+      await expect(mailer.send(message)).rejects.toThrow();
+    } finally {
+      await new Promise<void>((resolve) => refusing.close(() => resolve()));
+    }
+  });
+});
+
+describe('demo mail without SMTP', () => {
+  it('keeps the mail in the outbox table and logs one line without the body', async () => {
+    const { log, lines } = capturingLogger();
+    const mailer = createMailer(loadSettings({ SMTP_URL: '' }), fresh.handle.db, log);
+    expect(mailer).toBeInstanceOf(OutboxMailer);
+    await mailer.send(message);
+    const rows = await fresh.handle.db.selectFrom('mail_outbox').selectAll().execute();
+    expect(rows).toEqual([
+      {
+        id: expect.any(Number),
+        to: message.to,
+        subject: message.subject,
+        body: message.text,
+        created_at: expect.any(Number),
+      },
+    ]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('Reset your password');
+    expect(lines[0]).not.toContain('secret-token-value');
+  });
+});

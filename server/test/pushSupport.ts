@@ -1,0 +1,106 @@
+// A listening service with the real push gateway, and a reader of its server-sent event stream.
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { buildServer, createLogger } from '../src/app.js';
+import type { Db, Engine } from '../src/db/database.js';
+import { createPushGateway } from '../src/push/index.js';
+import { WebPushChannel } from '../src/push/webChannel.js';
+import type { PushGateway, Services } from '../src/services.js';
+import { loadSettings } from '../src/settings.js';
+import { RecordingMailer, type FreshDatabase } from './support.js';
+
+export interface PushServer {
+  app: FastifyInstance;
+  services: Services;
+  push: PushGateway;
+  base: string;
+  close(): Promise<void>;
+}
+
+/** One service process on the database; several of them stand for processes sharing it. */
+export async function startPushServer(
+  fresh: FreshDatabase,
+  db: Db,
+  engine: Engine,
+): Promise<PushServer> {
+  const settings = loadSettings({
+    LOG_LEVEL: 'silent',
+    DEMO_PASSWORD: 'test-password',
+    MEDIA_DIR: fresh.mediaDir,
+    CLIENT_DIST: path.join(fresh.mediaDir, 'no-client'),
+  });
+  const log = createLogger(settings);
+  const webPush = new WebPushChannel();
+  const push = await createPushGateway({
+    db,
+    engine,
+    databaseUrl: fresh.url,
+    channel: webPush,
+    fcmCredentialsFile: '',
+    log,
+    topic: `push_${fresh.name}`,
+  });
+  const services: Services = { settings, db, engine, mail: new RecordingMailer(), push, webPush };
+  const app = await buildServer(services, log);
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    app,
+    services,
+    push,
+    base,
+    async close() {
+      await app.close();
+      await push.close();
+    },
+  };
+}
+
+export interface StreamEvent {
+  event: string;
+  data: unknown;
+}
+
+export interface OpenStream {
+  status: number;
+  /** The next named event; null once the stream has ended. Comments are skipped. */
+  next(): Promise<StreamEvent | null>;
+  close(): void;
+}
+
+export async function openStream(base: string, registrationId: string): Promise<OpenStream> {
+  const controller = new AbortController();
+  const url = `${base}/push/stream?registrationId=${encodeURIComponent(registrationId)}`;
+  const res = await fetch(url, { signal: controller.signal });
+  if (!res.ok || !res.body) {
+    return { status: res.status, next: async () => null, close: () => controller.abort() };
+  }
+  const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  return {
+    status: res.status,
+    async next() {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const fields = new Map(
+            block
+              .split('\n')
+              .filter((line) => !line.startsWith(':'))
+              .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)]),
+          );
+          if (!fields.has('event')) continue;
+          return {
+            event: fields.get('event') ?? '',
+            data: JSON.parse(fields.get('data') ?? 'null'),
+          };
+        }
+        const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+        if (done) return null;
+        buffer += value;
+      }
+    },
+    close: () => controller.abort(),
+  };
+}

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_IN_MOBILE, DEMO_SOCIETY_ID, setDemoPasswords } from '../src/db/seed/accounts.js';
+import { seedDemo } from '../src/db/seed/index.js';
+import { postApi, startTestServer, type TestServer } from './support.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ DEMO_PASSWORD: 'demo-secret' });
+  await seedDemo(server.services);
+});
+afterAll(() => server.close());
+
+const signIn = (password: string) =>
+  postApi(server, 'Client/QzclientLogin', {
+    ID: DEMO_SIGN_IN_MOBILE,
+    clientmobileno: DEMO_SIGN_IN_MOBILE,
+    password,
+  });
+
+async function counts() {
+  const { db } = server.services;
+  const count = async (
+    table: 'societies' | 'clients' | 'flats' | 'flat_owners' | 'tickets' | 'departments',
+  ) =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  return {
+    societies: await count('societies'),
+    clients: await count('clients'),
+    flats: await count('flats'),
+    owners: await count('flat_owners'),
+    departments: await count('departments'),
+    tickets: await count('tickets'),
+  };
+}
+
+describe('demo society', () => {
+  it('seeds society 2 with two blocks of flats and residents, one of them with two flats', async () => {
+    const res = await signIn('demo-secret');
+    const answer = res.json();
+    expect(answer.client).toMatchObject({
+      societyId: DEMO_SOCIETY_ID,
+      clientmobileno: '9876543210',
+    });
+    expect(answer.clientFlatList).toHaveLength(2);
+    const { db } = server.services;
+    const blocks = await db
+      .selectFrom('flats')
+      .select('block')
+      .distinct()
+      .where('society_id', '=', DEMO_SOCIETY_ID)
+      .execute();
+    expect(blocks.map((b) => b.block).sort()).toEqual(['Block A', 'Block B']);
+    expect((await counts()).clients).toBeGreaterThanOrEqual(5);
+  });
+
+  it('uses pictures that need no network', async () => {
+    const { db } = server.services;
+    const pictures = [
+      ...(await db.selectFrom('clients').select('image').execute()),
+      ...(await db.selectFrom('flats').select('image').execute()),
+    ].map((r) => r.image);
+    expect(pictures.some((p) => p.startsWith('data:image/'))).toBe(true);
+    expect(pictures.filter((p) => /^https?:/.test(p))).toEqual([]);
+  });
+
+  it('changes nothing when seeded again', async () => {
+    const before = await counts();
+    await seedDemo(server.services);
+    expect(await counts()).toEqual(before);
+    expect((await signIn('demo-secret')).json()).not.toBeNull();
+  });
+
+  it('gives the demo residents the demo password of a later start', async () => {
+    await setDemoPasswords(server.services.db, 'next-start');
+    expect((await signIn('next-start')).json()).not.toBeNull();
+    expect((await signIn('demo-secret')).body).toBe('null');
+  });
+});
