@@ -37,7 +37,9 @@ export class FileInputPicker {
         const files = Array.from(input.files ?? []);
         finish(files.length > 0 ? files : 'cancelled');
       });
-      // Fired when the chooser closes without a pick (every current browser engine).
+      // Fired when the chooser closes without a pick (every current browser engine). Headless
+      // Chromium closes an unwatched chooser at once, so browser tests intercept it first
+      // (Playwright: page.on('filechooser')) and then set the files on this input.
       input.addEventListener('cancel', cancel);
       this.cancelPending = cancel;
       document.body.appendChild(input);

@@ -40,6 +40,7 @@ export class WebPush implements PushPort {
   private readonly base: string;
   private stream: EventStream | null = null;
   private registrations = 0;
+  private inFlight = 0;
   /** Kept for parity with the phones; the web channel needs no sender or sound settings. */
   options: PushOptions | null = null;
 
@@ -61,6 +62,15 @@ export class WebPush implements PushPort {
 
   async register(): Promise<string> {
     const registration = ++this.registrations;
+    this.inFlight++;
+    try {
+      return await this.registerOnce(registration);
+    } finally {
+      this.inFlight--;
+    }
+  }
+
+  private async registerOnce(registration: number): Promise<string> {
     const { uuid } = await this.deps.deviceInfo.getInfo();
     const send = this.deps.fetch ?? ((input, init) => fetch(input, init));
     const response = await send(`${this.base}${PUSH_REGISTER_PATH}`, {
@@ -92,6 +102,9 @@ export class WebPush implements PushPort {
     stream.addEventListener('pusherror', (event) => {
       // The service sends nothing more on this id; reconnecting would only repeat the error.
       stream.close();
+      // A new registration makes the service end the older id's stream with an error; that
+      // is the replacement taking effect, not a failure of push.
+      if (stream !== this.stream || this.inFlight > 0) return;
       this.listeners.fail({ message: parseChannelError(String(event.data)) });
     });
     this.stream = stream;

@@ -113,6 +113,22 @@ describe('web push channel', () => {
     expect(notifications.map((n) => n.message)).toEqual(['one']);
   });
 
+  it('takes the end of the older stream during a new registration for what it is, not an error', async () => {
+    const { push, fetch, streams, errors } = setUp();
+    await push.register();
+    let answer: (r: Response) => void = () => {};
+    fetch.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const again = push.register();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    streams[0].fire('pusherror', JSON.stringify({ message: 'This device registered again' }));
+    answer(Response.json({ registrationId: 'web:new' }));
+    await again;
+    streams[0].fire('pusherror', JSON.stringify({ message: 'late copy' }));
+    expect(errors).toEqual([]);
+    streams[1].fire('pusherror', JSON.stringify({ message: 'real' }));
+    expect(errors).toEqual([{ message: 'real' }]);
+  });
+
   it('refuses a registration overtaken by a newer one, so the streams never cross', async () => {
     let releaseFirst: (r: Response) => void = () => {};
     const { push, fetch, streams } = setUp();
