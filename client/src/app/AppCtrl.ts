@@ -27,6 +27,10 @@ export class AppCtrl extends ScreenBase {
     if (role === 'imageViewer') this.img = ctx.obj;
   }
 
+  setMenuOpen(open: boolean): void {
+    this.menuOpen = open;
+  }
+
   showHeader(): void {
     this.ctx.chrome.showHeader();
   }
