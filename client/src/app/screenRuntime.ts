@@ -19,7 +19,10 @@ export interface RuntimeView {
   screen: LiveScreen | null;
 }
 
-export type ContextFactory = (obj: unknown, onLeave: (cleanup: () => void) => void) => ScreenContext;
+export type ContextFactory = (
+  obj: unknown,
+  onLeave: (cleanup: () => void) => void,
+) => ScreenContext;
 
 export class ScreenRuntime {
   readonly view: RuntimeView = shallowReactive({ shell: null, screen: null });

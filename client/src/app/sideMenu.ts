@@ -84,7 +84,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
     who: 'anyone',
   },
   { label: 'Settings', icon: 'setting-o', action: root('app.settings'), who: 'signedIn' },
-  { label: 'events', icon: 'calendar-o', action: root('app.events'), who: 'signedIn' },
+  { label: 'events', icon: 'clock-o', action: root('app.events'), who: 'signedIn' },
   { label: 'Log Out', icon: 'revoke', action: { kind: 'logOut' }, who: 'signedIn' },
   { label: 'Offers', icon: 'gift-o', action: root('app.Offers'), who: 'guest' },
   { label: 'Log In', icon: 'user-o', action: root('login'), who: 'guest' },

@@ -25,7 +25,11 @@ export interface EndpointRule {
 
 const WAIT = 'Please Wait';
 const JSON_UTF8 = 'application/json; charset=utf-8';
-const shortBottom = (text: string): FailureToast => ({ text, duration: 'short', position: 'bottom' });
+const shortBottom = (text: string): FailureToast => ({
+  text,
+  duration: 'short',
+  position: 'bottom',
+});
 const longBottom = (text: string): FailureToast => ({ text, duration: 'long', position: 'bottom' });
 const longCenter = (text: string): FailureToast => ({ text, duration: 'long', position: 'center' });
 
@@ -59,14 +63,22 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
     ...plain,
     failure: longCenter('Something went wrong. Please try again.'),
   },
-  'Client/getClientList': { ...plain, failure: longBottom('Something went wrong. Please try again.') },
+  'Client/getClientList': {
+    ...plain,
+    failure: longBottom('Something went wrong. Please try again.'),
+  },
   'Inventory/getInventoryListByName': {
     ...plain,
     failure: longCenter('Something went wrong. Please try again.'),
   },
   'Client/updateImage': plain,
   'Discussion/getDiscussionList': plain,
-  'Discussion/createNewDiscussion': { check: false, overlay: 'Loading...', failure: null, log: 'body' },
+  'Discussion/createNewDiscussion': {
+    check: false,
+    overlay: 'Loading...',
+    failure: null,
+    log: 'body',
+  },
   'Discussion/getDiscussionListDetails': plain,
   'Discussion/DicussionReply': { check: true, overlay: null, failure: null, log: 'none' },
   'Discussion/getOnlineUsers': {

@@ -2,11 +2,14 @@
 import { API_PREFIX, type EndpointPath } from '@society/protocol';
 
 export type ServiceResult =
-  | { ok: true; value: unknown }
-  | { ok: false; status?: number; reason: string };
+  { ok: true; value: unknown } | { ok: false; status?: number; reason: string };
 
 export interface ServiceClient {
-  post(path: EndpointPath, body: Record<string, unknown>, contentType?: string): Promise<ServiceResult>;
+  post(
+    path: EndpointPath,
+    body: Record<string, unknown>,
+    contentType?: string,
+  ): Promise<ServiceResult>;
 }
 
 export interface ServiceClientOptions {

@@ -25,9 +25,27 @@ describe('Navigator', () => {
   });
 
   it.each([
-    ['two steps with one back step return to the first screen', ['app.ticketListOpen', 'app.ticketDetails'], 2, 'app.ticketListOpen', 1],
-    ['one step from three screens returns to the second', ['app.ticketListOpen', 'app.ticketDetails', 'app.updateTicket'], 1, 'app.ticketDetails', 2],
-    ['two steps from the reply return to the list', ['app.ticketListOpen', 'app.ticketDetails', 'app.updateTicket'], 2, 'app.ticketListOpen', 1],
+    [
+      'two steps with one back step return to the first screen',
+      ['app.ticketListOpen', 'app.ticketDetails'],
+      2,
+      'app.ticketListOpen',
+      1,
+    ],
+    [
+      'one step from three screens returns to the second',
+      ['app.ticketListOpen', 'app.ticketDetails', 'app.updateTicket'],
+      1,
+      'app.ticketDetails',
+      2,
+    ],
+    [
+      'two steps from the reply return to the list',
+      ['app.ticketListOpen', 'app.ticketDetails', 'app.updateTicket'],
+      2,
+      'app.ticketListOpen',
+      1,
+    ],
     ['no back step does nothing', ['app.ticketListOpen'], 1, 'app.ticketListOpen', 1],
   ])('stepBack: %s', (_label, screens, count, expected, length) => {
     const { nav, names } = navigator();

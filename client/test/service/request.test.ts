@@ -29,15 +29,23 @@ function harness(options: { online?: boolean; token?: string } = {}) {
   let online = options.online ?? true;
   const ports = {
     network: { isOnline: () => online },
-    toast: { show: (text: string, d: string, p: string) => events.push(`toast ${d} ${p}: ${text}`) },
+    toast: {
+      show: (text: string, d: string, p: string) => events.push(`toast ${d} ${p}: ${text}`),
+    },
     overlay: {
       show: (text: string) => events.push(`overlay ${text}`),
       hide: () => events.push('hide'),
     },
     alert: { alert: async (text: string) => void events.push(`alert: ${text}`) },
-    debugLog: { log: (label: string, value?: unknown) => events.push(`log ${label} ${String(value)}`) },
+    debugLog: {
+      log: (label: string, value?: unknown) => events.push(`log ${label} ${String(value)}`),
+    },
   };
-  const client = createServiceClient({ baseUrl: 'https://svc.test', token: () => options.token, fetch: fetchFake });
+  const client = createServiceClient({
+    baseUrl: 'https://svc.test',
+    token: () => options.token,
+    fetch: fetchFake,
+  });
   const run = createRequestRunner(client, ports);
   const answer = (i: number, status: number, text: string) =>
     pending[i](new Response(text, { status, headers: { 'Content-Type': 'application/json' } }));
@@ -70,8 +78,16 @@ describe('request pattern', () => {
   it('two requests at once: the first completion hides the overlay', async () => {
     const h = harness();
     const answers: unknown[] = [];
-    const a = h.run({ path: 'department/getDepartmentList', body: {}, onAnswer: (v) => answers.push(v) });
-    const b = h.run({ path: 'ticket/getTicketByClientAndSocietyId', body: {}, onAnswer: (v) => answers.push(v) });
+    const a = h.run({
+      path: 'department/getDepartmentList',
+      body: {},
+      onAnswer: (v) => answers.push(v),
+    });
+    const b = h.run({
+      path: 'ticket/getTicketByClientAndSocietyId',
+      body: {},
+      onAnswer: (v) => answers.push(v),
+    });
     expect(h.events).toEqual(['overlay Please Wait', 'overlay Please Wait']);
     h.answer(1, 200, '[]');
     await b;
@@ -86,7 +102,12 @@ describe('request pattern', () => {
     const h = harness();
     const onAnswer = vi.fn();
     const onFailure = vi.fn();
-    const done = h.run({ path: 'Inventory/getInventoryByClientAndSocietyId', body: {}, onAnswer, onFailure });
+    const done = h.run({
+      path: 'Inventory/getInventoryByClientAndSocietyId',
+      body: {},
+      onAnswer,
+      onFailure,
+    });
     h.answer(0, 500, '{"ok":true}');
     await done;
     expect(onAnswer).not.toHaveBeenCalled();
@@ -117,7 +138,13 @@ describe('request pattern', () => {
 
   it('posts compact JSON with the content type, and the bearer token only when there is one', async () => {
     const withToken = harness({ token: 'abc' });
-    void withToken.run({ path: 'ticket/getTicketDetail', body: body([['societyId', 2], ['ID', '17']]) });
+    void withToken.run({
+      path: 'ticket/getTicketDetail',
+      body: body([
+        ['societyId', 2],
+        ['ID', '17'],
+      ]),
+    });
     expect(withToken.sent[0]).toEqual({
       url: 'https://svc.test/api/ticket/getTicketDetail',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer abc' },

@@ -39,7 +39,11 @@ export interface SentRequest {
 export class RecordingService implements ServiceClient {
   readonly sent: SentRequest[] = [];
 
-  post(path: EndpointPath, body: Record<string, unknown>, contentType?: string): Promise<ServiceResult> {
+  post(
+    path: EndpointPath,
+    body: Record<string, unknown>,
+    contentType?: string,
+  ): Promise<ServiceResult> {
     return new Promise((resolve) => {
       const request: SentRequest = {
         path,
@@ -63,7 +67,10 @@ export class RecordingService implements ServiceClient {
   /** The oldest unanswered request, optionally of one path. */
   pending(path?: EndpointPath): SentRequest {
     const found = this.sent.find((r) => !r.answered && (path === undefined || r.path === path));
-    if (!found) throw new Error(`No unanswered request${path ? ` to ${path}` : ''}; sent: ${this.paths().join(', ')}`);
+    if (!found)
+      throw new Error(
+        `No unanswered request${path ? ` to ${path}` : ''}; sent: ${this.paths().join(', ')}`,
+      );
     return found;
   }
 
