@@ -1,3 +1,4 @@
 export * from './endpoints.js';
 export * from './records.js';
 export * from './bodies.js';
+export * from './accounts.js';

@@ -28,6 +28,7 @@ function page(title: string, body: string): string {
   input[type=password] { box-sizing: border-box; width: 100%; font-size: 1rem; padding: 10px; border: 1px solid #bbb; border-radius: 6px; }
   button { margin-top: 24px; width: 100%; font-size: 1rem; padding: 12px; border: 0; border-radius: 6px; background: #1989fa; color: #fff; }
   .error { color: #c62828; margin: 0 0 8px; }
+  .hint { color: #666; font-size: .9rem; margin: 6px 0 0; }
 </style>
 </head>
 <body><main>
@@ -47,6 +48,7 @@ export function resetFormPage(token: string, error?: string): string {
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">New password</label>
 <input type="password" id="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
+<p class="hint">At least ${MIN_PASSWORD_LENGTH} characters.</p>
 <label for="confirm">Repeat the new password</label>
 <input type="password" id="confirm" name="confirm" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
 <button type="submit">Set password</button>

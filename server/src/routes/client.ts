@@ -1,5 +1,12 @@
 // Client/* and client/*: sign-in, devices, sign-out and the password services.
-import type { LoginAnswer } from '@society/protocol';
+import type {
+  AddDeviceAnswer,
+  ChangePasswordAnswer,
+  ForgotPasswordAnswer,
+  LoginAnswer,
+  LogoutAnswer,
+  UpdateClientAnswer,
+} from '@society/protocol';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { changePassword } from '../accounts/changePassword.js';
@@ -53,6 +60,18 @@ const forgotPasswordBody = Type.Object({
   mobileNo: opt(Text),
 });
 
+interface DeviceBody {
+  fcmId?: string;
+  deviceType?: string;
+  osVersion?: string;
+}
+
+/** The device facts of a body; an empty registration id is none. */
+function deviceFacts(body: DeviceBody, deviceId: string) {
+  const { fcmId, deviceType, osVersion } = body;
+  return { deviceId, registrationId: fcmId || undefined, deviceType, osVersion };
+}
+
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.services;
@@ -92,37 +111,29 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/Client/updateClient',
     { schema: { body: updateClientBody }, config: { access: { client: ['id'] } } },
-    async (request) => {
-      const { deviceId, fcmId, deviceType, osVersion } = request.body;
+    async (request): Promise<UpdateClientAnswer | null> => {
+      const { deviceId } = request.body;
       if (!deviceId) return null;
       const { clientId, societyId } = request.session;
-      await saveDevice(db, {
-        deviceId,
-        registrationId: fcmId || undefined,
-        deviceType,
-        osVersion,
-        societyId,
-        clientId,
-      });
+      await saveDevice(db, { ...deviceFacts(request.body, deviceId), societyId, clientId });
       return { id: clientId, deviceId };
     },
   );
 
-  api.post('/client/addDevice', { schema: { body: addDeviceBody } }, async (request) => {
-    const { deviceId, fcmId, deviceType, osVersion, societyId } = request.body;
-    if (!deviceId || societyId === undefined || !(await societyExists(db, societyId))) return null;
-    await saveDevice(db, {
-      deviceId,
-      registrationId: fcmId || undefined,
-      deviceType,
-      osVersion,
-      societyId,
-      clientId: null,
-    });
-    return { deviceId, societyId };
-  });
+  api.post(
+    '/client/addDevice',
+    { schema: { body: addDeviceBody } },
+    async (request): Promise<AddDeviceAnswer | null> => {
+      const { deviceId, societyId } = request.body;
+      if (!deviceId || societyId === undefined || !(await societyExists(db, societyId))) {
+        return null;
+      }
+      await saveDevice(db, { ...deviceFacts(request.body, deviceId), societyId, clientId: null });
+      return { deviceId, societyId };
+    },
+  );
 
-  api.post('/Client/logout', { config: { access: {} } }, async (request) => {
+  api.post('/Client/logout', { config: { access: {} } }, async (request): Promise<LogoutAnswer> => {
     await endSession(db, request.session.sessionId);
     return {};
   });
@@ -130,7 +141,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/Client/changePassword',
     { schema: { body: changePasswordBody }, config: { access: { client: ['Id'] } } },
-    async (request) => {
+    async (request): Promise<ChangePasswordAnswer | null> => {
       const { currentPassword, newPassword } = request.body;
       if (
         currentPassword === undefined ||
@@ -150,7 +161,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: forgotPasswordBody },
       config: { rateLimit: { max: 10, timeWindow: FIFTEEN_MINUTES } },
     },
-    async (request) => {
+    async (request): Promise<ForgotPasswordAnswer | null> => {
       // Only the resident's own address is ever mailed; `to` and the message text are not used.
       const email = request.body.email?.trim();
       if (!email) return null;
