@@ -11,6 +11,8 @@ import { seedBenchDatabase, type BenchData } from './seed.js';
 
 const SCALE = { flats: 20_000, tickets: 1_000_000, departments: 5, sessions: 500 };
 const DURATION_S = 10;
+/** Unmeasured load first, so start-up compilation and cold caches stay out of the figures. */
+const WARMUP_S = 2;
 const CONNECTIONS = 32;
 
 interface Ports {
@@ -78,13 +80,17 @@ function detailBodies(data: BenchData) {
   };
 }
 
-async function load(url: string, next?: (i: number) => { token: string; body: object }) {
+async function load(
+  url: string,
+  duration: number,
+  next?: (i: number) => { token: string; body: object },
+) {
   let i = 0;
   const result = await autocannon({
     url,
     method: 'POST',
     connections: CONNECTIONS,
-    duration: DURATION_S,
+    duration,
     headers: { 'content-type': 'application/json' },
     body: '{}',
     requests: [
@@ -110,7 +116,7 @@ async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), 'society-bench-'));
   try {
     const file = path.join(dir, 'bench.db');
-    let started = Date.now();
+    const started = Date.now();
     const data = await seedBenchDatabase(file, SCALE);
     console.log(
       `Seeded ${SCALE.flats} flats and ${SCALE.tickets} tickets in ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -135,8 +141,8 @@ async function main() {
       const rows = [];
       let bareRate = 0;
       for (const [name, url, next] of runs) {
-        started = Date.now();
-        const r = await load(url, next);
+        await load(url, WARMUP_S, next);
+        const r = await load(url, DURATION_S, next);
         bareRate ||= r.requests.average;
         rows.push({
           endpoint: name,
