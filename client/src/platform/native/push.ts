@@ -3,13 +3,9 @@ import type { PushOptions, PushPort } from '../ports';
 import { PushListeners } from '../web/pushListeners';
 import { fromPhoneNotification } from './pushPayload';
 
-/**
- * FCM on Android, APNs on iOS. The plugin takes its sender from the app's Firebase configuration
- * and asks for alert, badge and sound itself, so the options are kept only to be seen.
- */
+/** FCM on Android, APNs on iOS. */
 export class NativePush implements PushPort {
   private readonly listeners = new PushListeners();
-  options: PushOptions | null = null;
 
   constructor() {
     void PushNotifications.addListener('pushNotificationReceived', (notification) =>
@@ -21,9 +17,11 @@ export class NativePush implements PushPort {
     );
   }
 
-  async init(options: PushOptions): Promise<void> {
-    this.options = options;
-  }
+  /**
+   * The plugin reads the sender from the app's Firebase configuration and asks for alert, badge
+   * and sound by itself, so the options leave nothing to set up.
+   */
+  async init(_options: PushOptions): Promise<void> {}
 
   onNotification(listener: Parameters<PushPort['onNotification']>[0]): void {
     this.listeners.onNotification(listener);

@@ -41,16 +41,13 @@ export class WebPush implements PushPort {
   private stream: EventStream | null = null;
   private registrations = 0;
   private inFlight = 0;
-  /** Kept for parity with the phones; the web channel needs no sender or sound settings. */
-  options: PushOptions | null = null;
 
   constructor(private readonly deps: WebPushDeps) {
     this.base = deps.baseUrl.replace(/\/$/, '');
   }
 
-  async init(options: PushOptions): Promise<void> {
-    this.options = options;
-  }
+  /** The web channel has no sender id and no sound or badge settings: nothing to set up. */
+  async init(_options: PushOptions): Promise<void> {}
 
   onNotification(listener: Parameters<PushPort['onNotification']>[0]): void {
     this.listeners.onNotification(listener);
