@@ -1,9 +1,12 @@
 import type { PushNotification } from '@society/protocol';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from '../src/app.js';
 import { createSession } from '../src/auth/sessions.js';
 import { openDatabase } from '../src/db/database.js';
 import { LocalWebDelivery, type PhoneDelivery } from '../src/push/delivery.js';
+import { FcmDelivery } from '../src/push/fcm.js';
 import { DevicePushGateway } from '../src/push/gateway.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import { buildAccountWorld, type AccountWorld } from './accountsFixture.js';
@@ -179,6 +182,14 @@ describe('push gateway and phones', () => {
       .orderBy('device_id')
       .execute();
     expect(rows.map((r) => r.registration_id)).toEqual(['fcm-live', null, 'fcm-signed-out']);
+  });
+
+  it('loads firebase-admin on the first send and reports bad credentials as a failed send', async () => {
+    const file = path.join(fresh.mediaDir, '..', 'fcm.json');
+    writeFileSync(file, JSON.stringify({ type: 'service_account' }));
+    await expect(new FcmDelivery(file).send(['fcm-x'], note('x'))).rejects.toThrow(
+      /project_id|private_key|client_email/,
+    );
   });
 
   it('never throws at the caller when delivery fails', async () => {

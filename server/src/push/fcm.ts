@@ -3,6 +3,7 @@
 import type { PushNotification } from '@society/protocol';
 import type { App } from 'firebase-admin/app';
 import type { Messaging } from 'firebase-admin/messaging';
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { PhoneDelivery } from './delivery.js';
 
@@ -46,8 +47,8 @@ export class FcmDelivery implements PhoneDelivery {
       const { cert, initializeApp } = await import('firebase-admin/app');
       const { getMessaging } = await import('firebase-admin/messaging');
       const account = JSON.parse(await readFile(this.credentialsFile, 'utf8'));
-      // A name of its own, so it never clashes with a default app of another library.
-      const app = initializeApp({ credential: cert(account) }, 'society-push');
+      // A name of its own, so it never clashes with another app in the same process.
+      const app = initializeApp({ credential: cert(account) }, `society-push-${randomUUID()}`);
       return { app, messaging: getMessaging(app) };
     })();
     return this.loaded;
