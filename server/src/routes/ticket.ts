@@ -3,15 +3,18 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { decodePhoto } from '../media/photo.js';
 import { addTicketMessage, openTicket, type Photos } from '../tickets/commands.js';
+import { clientFirstName } from '../tickets/clientRecords.js';
 import { listOrNull } from '../tickets/listOrNull.js';
 import { ownTicket, societyDepartment } from '../tickets/ownership.js';
-import { clientFirstName } from '../tickets/clientRecords.js';
 import { findSubDepartment, listTickets, ticketSummary, ticketThread } from '../tickets/queries.js';
 import { badRequest } from '../tickets/refusals.js';
 import { Id, Photo, TicketStatusSchema } from '../tickets/schemas.js';
 
+const MAX_TEXT = 20000;
 const Subject = Type.String({ maxLength: 500 });
-const Text = Type.String({ maxLength: 20000 });
+/** The first message of a ticket may be empty when the subject says it all. */
+const FirstMessage = Type.String({ maxLength: MAX_TEXT });
+const ReplyText = Type.String({ minLength: 1, maxLength: MAX_TEXT });
 
 const listBody = Type.Object({
   status: Type.Optional(TicketStatusSchema),
@@ -24,7 +27,7 @@ const listBody = Type.Object({
 const createBody = Type.Object({
   societyId: Id,
   subject: Type.Optional(Subject),
-  message: Type.Optional(Text),
+  message: Type.Optional(FirstMessage),
   image1: Type.Optional(Photo),
   image2: Type.Optional(Photo),
   departmentId: Id,
@@ -39,7 +42,7 @@ const detailBody = Type.Object({ societyId: Id, ID: Id });
 const statusBody = Type.Object({
   societyId: Id,
   ID: Id,
-  Message: Type.String({ minLength: 1, maxLength: 20000 }),
+  Message: ReplyText,
   lastRespondedById: Type.Optional(Id),
   // The resident may close or escalate; reopening is the office's.
   status: Type.Enum(['Closed', 'Escalated']),
@@ -48,7 +51,7 @@ const statusBody = Type.Object({
 const replyBody = Type.Object({
   societyId: Id,
   ticketId: Id,
-  Message: Type.String({ minLength: 1, maxLength: 20000 }),
+  Message: ReplyText,
   image1: Type.Optional(Photo),
   image2: Type.Optional(Photo),
   respondedPersonId: Type.Optional(Id),
