@@ -1,33 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '../../src/app/contracts';
-import { AppNavigator } from '../../src/app/navigator';
 import { ScreenRuntime } from '../../src/app/screenRuntime';
-import { SCREENS } from '../../src/app/screenTable';
+import { createScreenHarness } from '../support/screenHarness';
 
 function runtime() {
-  const nav = new AppNavigator(
-    (n) => SCREENS.has(n),
-    (n) => SCREENS.get(n)?.takesObj ?? false,
-  );
-  const state = { showToast: vi.fn(), current: 5 } as ScreenContext['state'];
-  const chrome = {
-    showHeader: vi.fn(),
-    clearFabs: vi.fn(),
-    setExpanded: vi.fn(),
-    setHeaderFab: vi.fn(),
-    ripple: vi.fn(),
-    slideUp: vi.fn(),
-    fadeInList: vi.fn(),
-    standardEntry: vi.fn(),
-  };
+  const h = createScreenHarness({ state: { current: 5 } });
+  const { nav, state } = h;
   const left: string[] = [];
   const addresses: string[] = [];
   const rt = new ScreenRuntime(
     nav,
     (obj, onLeave) => {
-      const ctx = { state, chrome, obj, nav, onLeave, ports: { toast: { show: vi.fn() } } };
       onLeave(() => left.push(nav.currentScreen() ?? ''));
-      return ctx as unknown as ScreenContext;
+      return { ...h.context(obj), onLeave };
     },
     (address) => addresses.push(address),
   );
