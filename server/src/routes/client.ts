@@ -19,11 +19,9 @@ import {
   prepareDummyHash,
 } from '../auth/passwords.js';
 import { endSession } from '../auth/sessions.js';
-import { WindowCounter } from '../auth/windowCounter.js';
+import { SignInLimits } from '../auth/signInLimits.js';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
-/** Failed sign-ins allowed per mobile number and per address in fifteen minutes. */
-const SIGN_IN_FAILURES = 10;
 
 /** Ids come as numbers or digits text; validation turns text into the number. */
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
@@ -75,7 +73,7 @@ function deviceFacts(body: DeviceBody, deviceId: string) {
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.services;
-  const failures = new WindowCounter(SIGN_IN_FAILURES, FIFTEEN_MINUTES);
+  const signInLimits = new SignInLimits();
   const resets = new ResetRequests(app.services, app.log);
   app.addHook('onClose', () => resets.settled());
   await prepareDummyHash();
@@ -86,9 +84,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply): Promise<LoginAnswer | null> => {
       const mobileNo = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
       const { password } = request.body;
-      const mobileKey = `mobile:${mobileNo}`;
-      const keys = [`ip:${request.ip}`, ...(mobileNo ? [mobileKey] : [])];
-      const waitMs = Math.max(...keys.map((key) => failures.blockedFor(key)));
+      const waitMs = signInLimits.waitFor(request.ip, mobileNo);
       if (waitMs > 0) {
         reply.header('retry-after', Math.ceil(waitMs / 1000));
         return reply.code(429).send({
@@ -97,13 +93,9 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
         });
       }
       if (!mobileNo || password === undefined) return null;
-      // Counted before the check, so a burst of parallel guesses cannot slip past the limit.
-      keys.forEach((key) => failures.add(key));
+      const attempt = signInLimits.begin(request.ip, mobileNo);
       const answer = await signIn(db, mobileNo, password);
-      if (answer) {
-        failures.clear(mobileKey);
-        failures.remove(keys[0]);
-      }
+      if (answer) attempt.succeeded();
       return answer;
     },
   );
