@@ -1,0 +1,244 @@
+// A resident's account journeys on a phone-sized Chromium against the real demo service: signing
+// in by hand and by the remembered credential, the side menu and its flats, the settings and the
+// password services, signing out, and the image viewer.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_RESIDENT, screenshot, useE2E } from '../support';
+
+const e2e = useE2E();
+
+interface SignInAnswer {
+  clientFlatList: { flatId: number | string; flatName: string }[];
+}
+
+function screen(page: Page, name: string) {
+  return page.locator(`[data-screen="${name}"]`);
+}
+
+async function signIn(
+  page: Page,
+  password: string = DEMO_RESIDENT.password,
+): Promise<SignInAnswer> {
+  await page.getByPlaceholder('MobileNo').fill(DEMO_RESIDENT.mobileNo);
+  await page.getByPlaceholder('Password').fill(password);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/Client/QzclientLogin'));
+  await page.getByRole('button', { name: 'Login' }).click();
+  const details = (await (await answer).json()) as SignInAnswer;
+  await screen(page, 'app.ticketListOpen').waitFor();
+  return details;
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).waitFor();
+}
+
+async function openFromMenu(page: Page, label: string, screenName: string): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await screen(page, screenName).waitFor();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByText('Are you sure you want to logout?').waitFor();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await screen(page, 'login').waitFor();
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.platform-toast', { hasText: text }).waitFor();
+}
+
+async function changePassword(page: Page, current: string, next: string): Promise<void> {
+  await openFromMenu(page, 'Settings', 'app.settings');
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await screen(page, 'app.changePassword').waitFor();
+  await page.getByPlaceholder('Current Password').fill(current);
+  await page.getByPlaceholder('New Password').fill(next);
+  await page.getByRole('button', { name: 'Update' }).click();
+  await toast(page, 'Password Updated.');
+}
+
+describe('signing in', () => {
+  it('opens Open Tickets as a new history, and signs in again by itself after a reload', async () => {
+    const page = await (await e2e.newDevice()).newPage();
+    // The sign-in screen registers for push and announces the device with its registration id.
+    const announced = page.waitForRequest((r) => r.url().endsWith('/api/client/addDevice'));
+    await page.goto('/');
+    const announcement = (await announced).postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(announcement)).toEqual([
+      'fcmId',
+      'deviceId',
+      'deviceType',
+      'osVersion',
+      'societyId',
+    ]);
+    expect(announcement.societyId).toBe('2');
+    await screenshot(page, 'account-login');
+    await signIn(page);
+    expect(await page.getByRole('button', { name: 'Menu' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+
+    await page.reload();
+    await screen(page, 'app.ticketListOpen').waitFor();
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+  });
+
+  it('refuses wrong details with a toast and stays on the sign-in screen', async () => {
+    const page = await e2e.newPage('/');
+    await page.getByPlaceholder('MobileNo').fill(DEMO_RESIDENT.mobileNo);
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await toast(page, 'Please Enter Valid Details');
+    expect(await screen(page, 'login').isVisible()).toBe(true);
+  });
+});
+
+describe('side menu', () => {
+  it('shows the resident and switches flats, which reloads the tickets of the new flat', async () => {
+    const page = await e2e.newPage('/');
+    const { clientFlatList } = await signIn(page);
+    expect(clientFlatList.length).toBeGreaterThanOrEqual(2);
+    await openMenu(page);
+    const flat = page.getByLabel('Flat');
+    expect(await flat.locator('option').allTextContents()).toEqual(
+      clientFlatList.map((f) => f.flatName),
+    );
+    await page.getByRole('button', { name: 'Tickets', exact: true }).click();
+    await page.getByRole('button', { name: 'Closed Tickets' }).waitFor();
+    await screenshot(page, 'account-side-menu');
+
+    const second = clientFlatList[1];
+    const reload = page.waitForRequest(
+      (r) =>
+        r.url().endsWith('/api/ticket/getTicketByClientAndSocietyId') &&
+        (r.postDataJSON() as { inventoryId?: unknown }).inventoryId === second.flatId,
+    );
+    await flat.selectOption({ label: second.flatName });
+    await reload;
+    expect(await flat.inputValue()).not.toBe('');
+  });
+
+  it('opens the image viewer from a ticket photo', async () => {
+    const page = await e2e.newPage('/');
+    await signIn(page);
+    const photo = await findTicketPhoto(page);
+    await photo.click();
+    await screen(page, 'app.imageModel').waitFor();
+    await page
+      .locator('[data-screen="app.imageModel"] img')
+      .evaluate((img: HTMLImageElement) =>
+        img.complete ? undefined : new Promise((done) => img.addEventListener('load', done)),
+      );
+    expect(await page.locator('.van-nav-bar__title').textContent()).toBe('Image');
+    const pane = await page.getByTestId('image-pane').boundingBox();
+    const picture = await page.locator('[data-screen="app.imageModel"] img').boundingBox();
+    expect(Math.round(picture?.width ?? 0)).toBe(Math.round(pane?.width ?? -1));
+    const content = page.locator('[data-screen="app.imageModel"]');
+    expect(await content.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+
+    // Never below the fitted size; zooming in works.
+    const scale = () =>
+      page
+        .locator('[data-screen="app.imageModel"] img')
+        .evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
+    const wheel = (deltaY: number) =>
+      page.getByTestId('image-pane').dispatchEvent('wheel', {
+        deltaY,
+        clientX: (pane?.x ?? 0) + 100,
+        clientY: (pane?.y ?? 0) + 200,
+      });
+    await wheel(400);
+    expect(await scale()).toBe(1);
+    await wheel(-400);
+    await expect.poll(scale).toBeGreaterThan(1);
+    await screenshot(page, 'account-image-viewer');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'app.ticketDetails').waitFor();
+  });
+});
+
+/** The first photo in the threads of the open tickets of the first department. */
+async function findTicketPhoto(page: Page) {
+  await page.waitForLoadState('networkidle');
+  const rows = page.locator('.ticket-row');
+  for (let i = 0; i < (await rows.count()); i += 1) {
+    await rows.nth(i).click();
+    await screen(page, 'app.ticketDetails').waitFor();
+    await page.waitForLoadState('networkidle');
+    const photo = page.getByRole('button', { name: /^Open photo/ }).first();
+    if (await photo.count()) return photo;
+    await page.getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'app.ticketListOpen').waitFor();
+  }
+  throw new Error('No open ticket of the demo resident has a photo.');
+}
+
+describe('settings and passwords', () => {
+  it('changes the password; the new one signs in after signing out', async () => {
+    const page = await e2e.newPage('/');
+    await signIn(page);
+    await openFromMenu(page, 'Settings', 'app.settings');
+    expect(
+      await page.getByRole('switch', { name: 'Push Alerts' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    await page.waitForTimeout(800);
+    await screenshot(page, 'account-settings');
+
+    const newPassword = 'e2e-new-Pass-8';
+    await changePassword(page, DEMO_RESIDENT.password, newPassword);
+    expect(await page.getByPlaceholder('Current Password').inputValue()).toBe('');
+    await page.getByPlaceholder('New Password').fill('shown as typed');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    expect(await page.getByPlaceholder('New Password').getAttribute('type')).toBe('text');
+    await screenshot(page, 'account-change-password');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'app.settings').waitFor();
+
+    await signOut(page);
+    await signIn(page, newPassword);
+    // Put the demo password back for the other journeys.
+    await changePassword(page, newPassword, DEMO_RESIDENT.password);
+  });
+
+  it('asks the service for a forgotten-password mail', async () => {
+    const page = await e2e.newPage('/');
+    await page.getByRole('button', { name: 'Forgot Password' }).click();
+    const popup = page.locator('.forgot-dialog');
+    await popup.getByText('Enter Your EmailId').waitFor();
+    expect(await popup.getByText(/^Example /).isVisible()).toBe(true);
+    await popup.getByRole('button', { name: 'Ok' }).click();
+    expect(await popup.isVisible()).toBe(true);
+
+    const field = popup.getByLabel('Email');
+    await field.fill('resident@example.com');
+    await field.click();
+    expect(
+      await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]),
+    ).toEqual([0, 'resident@example.com'.length]);
+    await screenshot(page, 'account-forgot-popup');
+    await popup.getByRole('button', { name: 'Ok' }).click();
+    const alert = page.locator('.platform-alert');
+    await alert.getByText('resident@example.com').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await toast(page, 'Request Send.');
+  });
+});
+
+describe('signing out', () => {
+  it('returns to an empty sign-in screen that does not sign in again after a reload', async () => {
+    const page = await e2e.newPage('/');
+    await signIn(page);
+    await signOut(page);
+    expect(await page.getByPlaceholder('MobileNo').inputValue()).toBe('');
+    expect(await page.getByPlaceholder('Password').inputValue()).toBe('');
+
+    await page.reload();
+    await screen(page, 'login').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await screen(page, 'login').isVisible()).toBe(true);
+    expect(await page.getByPlaceholder('MobileNo').inputValue()).toBe('');
+  });
+});
