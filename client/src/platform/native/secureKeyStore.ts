@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { fromBase64, toBase64 } from '../../storage/base64';
 import type { SecureKeyStorePort } from '../ports';
+import { keepUntilFailure } from '../web/keepUntilFailure';
 
 const KEY_NAME = 'credential-key';
 const KEY_BYTES = 32;
@@ -10,25 +11,16 @@ const KEY_BYTES = 32;
  * the app holds only a non-extractable key made from them.
  */
 export function createNativeSecureKeyStore(): SecureKeyStorePort {
-  let key: Promise<CryptoKey> | null = null;
-  const load = async () => {
-    const stored = await SecureStorage.getItem(KEY_NAME);
+  const load = keepUntilFailure(async (name: string): Promise<CryptoKey> => {
+    const stored = await SecureStorage.getItem(name);
     let raw: Uint8Array<ArrayBuffer>;
     if (stored) {
       raw = fromBase64(stored);
     } else {
       raw = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
-      await SecureStorage.setItem(KEY_NAME, toBase64(raw));
+      await SecureStorage.setItem(name, toBase64(raw));
     }
     return crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
-  };
-  return {
-    getKey() {
-      key ??= load().catch((error: unknown) => {
-        key = null;
-        throw error;
-      });
-      return key;
-    },
-  };
+  });
+  return { getKey: () => load(KEY_NAME) };
 }

@@ -4,6 +4,7 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlDriverPort, SqlRow, SqlValue } from '../ports';
+import { keepUntilFailure } from '../web/keepUntilFailure';
 import { SerialQueue } from '../web/serialQueue';
 
 const READ_ONLY = /^\s*SELECT\b/i;
@@ -15,8 +16,6 @@ const READ_ONLY = /^\s*SELECT\b/i;
  */
 export function createNativeSqlDriver(): SqlDriverPort {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
-  const opened = new Map<string, Promise<SqlConnection>>();
-
   const openFile = async (fileName: string): Promise<SqlConnection> => {
     const name = fileName.replace(/\.db$/, '');
     if (!(await sqlite.isDatabase(name)).result) {
@@ -27,17 +26,7 @@ export function createNativeSqlDriver(): SqlDriverPort {
     return new PluginConnection(db);
   };
 
-  return {
-    open(fileName) {
-      let connection = opened.get(fileName);
-      if (!connection) {
-        connection = openFile(fileName);
-        opened.set(fileName, connection);
-        connection.catch(() => opened.delete(fileName));
-      }
-      return connection;
-    },
-  };
+  return { open: keepUntilFailure(openFile) };
 }
 
 async function connect(sqlite: SQLiteConnection, name: string): Promise<SQLiteDBConnection> {

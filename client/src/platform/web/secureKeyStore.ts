@@ -1,4 +1,5 @@
 import type { SecureKeyStorePort } from '../ports';
+import { keepUntilFailure } from './keepUntilFailure';
 import type { KeyValueStore } from './keyValueStore';
 
 const KEY_NAME = 'credential-key';
@@ -8,23 +9,14 @@ const KEY_NAME = 'credential-key';
  * the key object itself, and no script can read its bytes out of it.
  */
 export function createWebSecureKeyStore(store: KeyValueStore<CryptoKey>): SecureKeyStorePort {
-  let key: Promise<CryptoKey> | null = null;
-  const load = async () => {
-    const stored = await store.get(KEY_NAME);
+  const load = keepUntilFailure(async (name: string): Promise<CryptoKey> => {
+    const stored = await store.get(name);
     if (stored) return stored;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    return store.putIfAbsent(KEY_NAME, created);
-  };
-  return {
-    getKey() {
-      key ??= load().catch((error: unknown) => {
-        key = null;
-        throw error;
-      });
-      return key;
-    },
-  };
+    return store.putIfAbsent(name, created);
+  });
+  return { getKey: () => load(KEY_NAME) };
 }

@@ -1,5 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlDriverPort } from '../ports';
+import { keepUntilFailure } from './keepUntilFailure';
 import type { KeyValueStore } from './keyValueStore';
 import { SqlJsConnection } from './sqlJsConnection';
 
@@ -14,33 +15,17 @@ export function createWebSqlDriver(
   files: KeyValueStore<Uint8Array>,
   wasmUrl: string = SQL_WASM_URL,
 ): SqlDriverPort {
-  let engine: Promise<SqlJsStatic> | null = null;
-  const loadEngine = () =>
-    (engine ??= import('sql.js')
-      .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }))
-      .catch((error: unknown) => {
-        engine = null;
-        throw error;
-      }));
+  const loadEngine = keepUntilFailure((url: string): Promise<SqlJsStatic> =>
+    import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => url })),
+  );
 
-  // One in-memory copy per file: two copies would overwrite each other's changes when saved.
-  const opened = new Map<string, Promise<SqlConnection>>();
   const openFile = async (fileName: string): Promise<SqlConnection> => {
-    const [SQL, bytes] = await Promise.all([loadEngine(), files.get(fileName)]);
+    const [SQL, bytes] = await Promise.all([loadEngine(wasmUrl), files.get(fileName)]);
     const db = new SQL.Database(bytes);
     // The whole file is saved after each change, before the statement reports back.
     return new SqlJsConnection(db, (changed) => files.put(fileName, changed.export()));
   };
 
-  return {
-    open(fileName) {
-      let connection = opened.get(fileName);
-      if (!connection) {
-        connection = openFile(fileName);
-        opened.set(fileName, connection);
-        connection.catch(() => opened.delete(fileName));
-      }
-      return connection;
-    },
-  };
+  // One in-memory copy per file: two copies would overwrite each other's changes when saved.
+  return { open: keepUntilFailure(openFile) };
 }
