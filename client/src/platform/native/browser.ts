@@ -1,16 +1,9 @@
 import { Browser } from '@capacitor/browser';
 import type { DebugLogPort, SystemBrowserPort } from '../ports';
-import { httpAddress, serviceBase } from '../web/webAddress';
+import { createSystemBrowser } from '../web/browser';
 
 export function createNativeBrowser(apiBaseUrl: string, log: DebugLogPort): SystemBrowserPort {
-  return {
-    open(url) {
-      const address = httpAddress(url, serviceBase(apiBaseUrl));
-      if (!address) {
-        log.log('browser: not a web address', url);
-        return;
-      }
-      Browser.open({ url: address }).catch(() => undefined);
-    },
-  };
+  return createSystemBrowser(apiBaseUrl, log, (address) => {
+    Browser.open({ url: address }).catch(() => undefined);
+  });
 }

@@ -1,7 +1,12 @@
 import type { DebugLogPort, SystemBrowserPort } from '../ports';
 import { httpAddress, serviceBase } from './webAddress';
 
-export function createWebBrowser(apiBaseUrl: string, log: DebugLogPort): SystemBrowserPort {
+/** Opens only web addresses, a relative one against the service; the platform does the showing. */
+export function createSystemBrowser(
+  apiBaseUrl: string,
+  log: DebugLogPort,
+  show: (address: string) => void,
+): SystemBrowserPort {
   return {
     open(url) {
       const address = httpAddress(url, serviceBase(apiBaseUrl));
@@ -9,7 +14,13 @@ export function createWebBrowser(apiBaseUrl: string, log: DebugLogPort): SystemB
         log.log('browser: not a web address', url);
         return;
       }
-      window.open(address, '_blank', 'noopener');
+      show(address);
     },
   };
+}
+
+export function createWebBrowser(apiBaseUrl: string, log: DebugLogPort): SystemBrowserPort {
+  return createSystemBrowser(apiBaseUrl, log, (address) =>
+    window.open(address, '_blank', 'noopener'),
+  );
 }
