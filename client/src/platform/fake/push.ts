@@ -1,24 +1,15 @@
-import type { PushError, PushNotification } from '@society/protocol';
-import type { PushOptions, PushPort } from '../ports';
-import { PushListeners } from '../web/pushListeners';
+import type { PushNotification } from '@society/protocol';
+import type { PushOptions } from '../ports';
+import { PushAdapter } from '../web/pushAdapter';
 
 /** Registrations wait until the test resolves or fails them; notifications come from the test. */
-export class FakePush implements PushPort {
+export class FakePush extends PushAdapter {
   readonly inits: PushOptions[] = [];
   registerCalls = 0;
-  private readonly listeners = new PushListeners();
   private pending: { resolve: (id: string) => void; reject: (error: Error) => void }[] = [];
 
   async init(options: PushOptions): Promise<void> {
     this.inits.push(options);
-  }
-
-  onNotification(listener: (notification: PushNotification) => void): void {
-    this.listeners.onNotification(listener);
-  }
-
-  onError(listener: (error: PushError) => void): void {
-    this.listeners.onError(listener);
   }
 
   register(): Promise<string> {
@@ -36,11 +27,11 @@ export class FakePush implements PushPort {
   }
 
   emitNotification(notification: PushNotification): void {
-    this.listeners.notify(notification);
+    this.notify(notification);
   }
 
   emitError(message: string): void {
-    this.listeners.fail({ message });
+    this.fail({ message });
   }
 
   private take() {

@@ -1,19 +1,18 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushOptions, PushPort } from '../ports';
-import { PushListeners } from '../web/pushListeners';
+import type { PushOptions } from '../ports';
+import { PushAdapter } from '../web/pushAdapter';
 import { fromPhoneNotification } from './pushPayload';
 
 /** FCM on Android, APNs on iOS. */
-export class NativePush implements PushPort {
-  private readonly listeners = new PushListeners();
-
+export class NativePush extends PushAdapter {
   constructor() {
+    super();
     void PushNotifications.addListener('pushNotificationReceived', (notification) =>
-      this.listeners.notify(fromPhoneNotification(notification, true)),
+      this.notify(fromPhoneNotification(notification, true)),
     );
     // A tap on a notification of the tray: it arrived while the app was in the background.
     void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-      this.listeners.notify(fromPhoneNotification(action.notification, false)),
+      this.notify(fromPhoneNotification(action.notification, false)),
     );
   }
 
@@ -22,14 +21,6 @@ export class NativePush implements PushPort {
    * and sound by itself, so the options leave nothing to set up.
    */
   async init(_options: PushOptions): Promise<void> {}
-
-  onNotification(listener: Parameters<PushPort['onNotification']>[0]): void {
-    this.listeners.onNotification(listener);
-  }
-
-  onError(listener: Parameters<PushPort['onError']>[0]): void {
-    this.listeners.onError(listener);
-  }
 
   async register(): Promise<string> {
     const permission = await PushNotifications.requestPermissions();

@@ -1,6 +1,6 @@
 import { PUSH_REGISTER_PATH, PUSH_STREAM_PATH, type PushRegisterAnswer } from '@society/protocol';
-import type { DebugLogPort, DeviceInfoPort, PushOptions, PushPort } from '../ports';
-import { PushListeners } from './pushListeners';
+import type { DebugLogPort, DeviceInfoPort, PushOptions } from '../ports';
+import { PushAdapter } from './pushAdapter';
 import { parseChannelError, parseChannelNotification } from './pushPayload';
 
 /** What the adapter needs of an EventSource. */
@@ -35,27 +35,19 @@ function isRegisterAnswer(value: unknown): value is PushRegisterAnswer {
  * notifications and errors as server-sent events. EventSource reconnects after a dropped stream
  * by itself; a newer registration replaces the stream of the older one.
  */
-export class WebPush implements PushPort {
-  private readonly listeners = new PushListeners();
+export class WebPush extends PushAdapter {
   private readonly base: string;
   private stream: EventStream | null = null;
   private registrations = 0;
   private inFlight = 0;
 
   constructor(private readonly deps: WebPushDeps) {
+    super();
     this.base = deps.baseUrl.replace(/\/$/, '');
   }
 
   /** The web channel has no sender id and no sound or badge settings: nothing to set up. */
   async init(_options: PushOptions): Promise<void> {}
-
-  onNotification(listener: Parameters<PushPort['onNotification']>[0]): void {
-    this.listeners.onNotification(listener);
-  }
-
-  onError(listener: Parameters<PushPort['onError']>[0]): void {
-    this.listeners.onError(listener);
-  }
 
   async register(): Promise<string> {
     const registration = ++this.registrations;
@@ -93,7 +85,7 @@ export class WebPush implements PushPort {
     const isForeground = this.deps.isForeground ?? (() => document.visibilityState === 'visible');
     stream.addEventListener('notification', (event) => {
       const notification = parseChannelNotification(String(event.data), isForeground());
-      if (notification) this.listeners.notify(notification);
+      if (notification) this.notify(notification);
       else this.deps.log.log('push: unreadable notification', event.data);
     });
     stream.addEventListener('pusherror', (event) => {
@@ -102,7 +94,7 @@ export class WebPush implements PushPort {
       // A new registration makes the service end the older id's stream with an error; that
       // is the replacement taking effect, not a failure of push.
       if (stream !== this.stream || this.inFlight > 0) return;
-      this.listeners.fail({ message: parseChannelError(String(event.data)) });
+      this.fail({ message: parseChannelError(String(event.data)) });
     });
     this.stream = stream;
   }
