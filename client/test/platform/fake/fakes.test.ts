@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePorts, FakeClock } from '../../../src/platform/fake';
+import { CAMERA_OPTIONS } from '../cameraOptions';
 
 describe('fake clock', () => {
   it('fires due timers in order, including ones set while advancing, and skips cleared ones', () => {
@@ -33,15 +34,7 @@ describe('fake ports', () => {
     expect(onButton).toHaveBeenCalledWith(1);
     expect(fakes.actionSheet.current).toBeUndefined();
 
-    const picture = ports.camera.getPicture({
-      quality: 50,
-      source: 'camera',
-      allowEditing: false,
-      targetWidth: 200,
-      targetHeight: 200,
-      saveToGallery: false,
-      correctOrientation: true,
-    });
+    const picture = ports.camera.getPicture(CAMERA_OPTIONS);
     fakes.camera.results.give({ kind: 'photo', base64: 'abc' });
     await expect(picture).resolves.toEqual({ kind: 'photo', base64: 'abc' });
 

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraOptions } from '../../../src/platform/ports';
 import { createWebCamera } from '../../../src/platform/web/camera';
 import { FileInputPicker } from '../../../src/platform/web/filePicker';
 import { createWebImagePicker } from '../../../src/platform/web/imagePicker';
-
-const OPTIONS: CameraOptions = {
-  quality: 50,
-  source: 'camera',
-  allowEditing: false,
-  targetWidth: 200,
-  targetHeight: 200,
-  saveToGallery: false,
-  correctOrientation: true,
-};
+import { CAMERA_OPTIONS } from '../cameraOptions';
 
 const input = (testId: string) =>
   document.querySelector<HTMLInputElement>(`input[type="file"][data-testid="${testId}"]`);
@@ -29,7 +19,10 @@ describe('picking pictures through a file input', () => {
   ] as const)(
     'offers one image input for the %s while the pick is pending',
     async (source, capture) => {
-      const picture = createWebCamera(new FileInputPicker()).getPicture({ ...OPTIONS, source });
+      const picture = createWebCamera(new FileInputPicker()).getPicture({
+        ...CAMERA_OPTIONS,
+        source,
+      });
       const element = input('photo-input');
       expect(element?.accept).toBe('image/*');
       expect(element?.multiple).toBe(false);
@@ -42,8 +35,8 @@ describe('picking pictures through a file input', () => {
 
   it('counts an older pick as cancelled when a newer one starts', async () => {
     const camera = createWebCamera(new FileInputPicker());
-    const older = camera.getPicture(OPTIONS);
-    const newer = camera.getPicture(OPTIONS);
+    const older = camera.getPicture(CAMERA_OPTIONS);
+    const newer = camera.getPicture(CAMERA_OPTIONS);
     await expect(older).resolves.toEqual({ kind: 'cancelled' });
     expect(document.querySelectorAll('input[type="file"]')).toHaveLength(1);
     input('photo-input')?.dispatchEvent(new Event('cancel'));
@@ -51,7 +44,7 @@ describe('picking pictures through a file input', () => {
   });
 
   it('reports a file that cannot be decoded as a failure', async () => {
-    const picture = createWebCamera(new FileInputPicker()).getPicture(OPTIONS);
+    const picture = createWebCamera(new FileInputPicker()).getPicture(CAMERA_OPTIONS);
     choose(input('photo-input')!, [
       new File(['not a picture'], 'notes.txt', { type: 'text/plain' }),
     ]);
