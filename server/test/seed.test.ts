@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN_MOBILE, DEMO_SOCIETY_ID, setDemoPasswords } from '../src/db/seed/accounts.js';
 import { seedDemo } from '../src/db/seed/index.js';
+import { rowCount } from './rowCount.js';
 import { postApi, startTestServer, type TestServer } from './support.js';
 
 let server: TestServer;
@@ -19,24 +20,13 @@ const signIn = (password: string) =>
 
 async function counts() {
   const { db } = server.services;
-  const count = async (
-    table: 'societies' | 'clients' | 'flats' | 'flat_owners' | 'tickets' | 'departments',
-  ) =>
-    Number(
-      (
-        await db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
   return {
-    societies: await count('societies'),
-    clients: await count('clients'),
-    flats: await count('flats'),
-    owners: await count('flat_owners'),
-    departments: await count('departments'),
-    tickets: await count('tickets'),
+    societies: await rowCount(db, 'societies'),
+    clients: await rowCount(db, 'clients'),
+    flats: await rowCount(db, 'flats'),
+    owners: await rowCount(db, 'flat_owners'),
+    departments: await rowCount(db, 'departments'),
+    tickets: await rowCount(db, 'tickets'),
   };
 }
 

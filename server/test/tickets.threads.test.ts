@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTicketMessage } from '../src/tickets/commands.js';
+import { rowCount } from './rowCount.js';
 import { startTestServer, type TestServer } from './support.js';
 import { JPEG, JPEG_TEXT, buildTicketWorld, post, type TicketWorld } from './ticketsFixture.js';
 
@@ -51,17 +52,11 @@ const thread = async (id: number, token = w.asha.token) =>
   post(server, token, 'ticket/getTicketDetail', { societyId: w.societyA, ID: id });
 
 async function countRows() {
-  const db = server.services.db;
-  const count = async (table: 'tickets' | 'ticket_messages') =>
-    Number(
-      (
-        await db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-  return { tickets: await count('tickets'), messages: await count('ticket_messages') };
+  const { db } = server.services;
+  return {
+    tickets: await rowCount(db, 'tickets'),
+    messages: await rowCount(db, 'ticket_messages'),
+  };
 }
 
 describe('ticket/createTicket', () => {
