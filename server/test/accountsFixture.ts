@@ -2,6 +2,7 @@
 // second, Zed owns one. Everyone has a real password hash.
 import { hashPassword } from '../src/auth/passwords.js';
 import type { Db } from '../src/db/database.js';
+import { insertOwnedFlat, insertSociety } from './fixtureRows.js';
 
 export const PASSWORD = 'correct horse';
 
@@ -21,9 +22,6 @@ export interface AccountWorld {
 
 export async function buildAccountWorld(db: Db): Promise<AccountWorld> {
   const passwordHash = await hashPassword(PASSWORD);
-  const society = async (name: string) =>
-    (await db.insertInto('societies').values({ name }).returning('id').executeTakeFirstOrThrow())
-      .id;
   const resident = async (
     societyId: number,
     first: string,
@@ -48,21 +46,13 @@ export async function buildAccountWorld(db: Db): Promise<AccountWorld> {
     // Created last flat first, so an order by id would differ from the order given.
     const flats: number[] = [];
     for (let position = flatNames.length - 1; position >= 0; position--) {
-      const flat = await db
-        .insertInto('flats')
-        .values({ society_id: societyId, name: flatNames[position] })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto('flat_owners')
-        .values({ client_id: id, flat_id: flat.id, position })
-        .execute();
-      flats.unshift(flat.id);
+      const name = flatNames[position];
+      flats.unshift(await insertOwnedFlat(db, id, position, { society_id: societyId, name }));
     }
     return { id, societyId, mobile, email, flats };
   };
-  const first = await society('Green Acres');
-  const second = await society('Blue Towers');
+  const first = await insertSociety(db, 'Green Acres');
+  const second = await insertSociety(db, 'Blue Towers');
   return {
     asha: await resident(first, 'Asha', '9000000001', ['B-202', 'A-101']),
     ravi: await resident(first, 'Ravi', '9000000002', ['A-201']),

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { TicketStatus } from '@society/protocol';
 import { createSession } from '../src/auth/sessions.js';
 import type { Db } from '../src/db/database.js';
+import { insertOwnedFlat, insertSociety } from './fixtureRows.js';
 import type { TestServer } from './support.js';
 
 export const JPEG = readFileSync(new URL('../src/db/seed/photos/repair.jpg', import.meta.url));
@@ -42,11 +43,8 @@ export interface TicketWorld {
 }
 
 export async function buildTicketWorld(db: Db): Promise<TicketWorld> {
-  const society = async (name: string) =>
-    (await db.insertInto('societies').values({ name }).returning('id').executeTakeFirstOrThrow())
-      .id;
-  const societyA = await society('Green Acres');
-  const societyB = await society('Blue Towers');
+  const societyA = await insertSociety(db, 'Green Acres');
+  const societyB = await insertSociety(db, 'Blue Towers');
 
   const resident = async (
     societyId: number,
@@ -70,17 +68,9 @@ export async function buildTicketWorld(db: Db): Promise<TicketWorld> {
       .executeTakeFirstOrThrow();
     const flats: number[] = [];
     for (const [position, name] of flatNames.entries()) {
-      const flat = await db
-        .insertInto('flats')
-        .values({ ...FLAT_DEFAULTS, society_id: societyId, name })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const flatId = flat.id;
-      await db
-        .insertInto('flat_owners')
-        .values({ client_id: id, flat_id: flatId, position })
-        .execute();
-      flats.push(flatId);
+      flats.push(
+        await insertOwnedFlat(db, id, position, { ...FLAT_DEFAULTS, society_id: societyId, name }),
+      );
     }
     return { id, token: await createSession(db, id), flats };
   };
