@@ -40,7 +40,8 @@ export interface TestServer {
 }
 
 /** The run on PostgreSQL is a project of its own, beside the one on SQLite. */
-const postgresUrl = process.env.TEST_ENGINE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
+const postgresUrl =
+  process.env.TEST_ENGINE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
 export const engineName = postgresUrl ? 'postgres' : 'sqlite';
 
 export interface FreshDatabase {
@@ -50,6 +51,21 @@ export interface FreshDatabase {
   url: string;
   name: string;
   drop(): Promise<void>;
+}
+
+/**
+ * The migrator reads the catalogue of every schema, which fails when another test file drops its
+ * schema at that moment; test files therefore take turns at creating, migrating and dropping.
+ */
+async function withSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query('SELECT pg_advisory_lock(7246)');
+    return await work(admin);
+  } finally {
+    await admin.end();
+  }
 }
 
 /** Opens a fresh, migrated database; the cleanup drops it. */
@@ -73,12 +89,11 @@ export async function freshDatabase(): Promise<FreshDatabase> {
     };
   }
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
   const handle = openDatabase(url, { searchPath: schema });
-  await migrateToLatest(handle);
+  await withSchemaLock(url, async (admin) => {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await migrateToLatest(handle);
+  });
   return {
     handle,
     mediaDir,
@@ -86,10 +101,7 @@ export async function freshDatabase(): Promise<FreshDatabase> {
     name: schema,
     async drop() {
       await handle.db.destroy();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
+      await withSchemaLock(url, (admin) => admin.query(`DROP SCHEMA ${schema} CASCADE`));
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -133,12 +145,21 @@ export async function startTestServer(
 }
 
 /** POSTs a JSON body to /api/<path>, with the session's bearer token when given. */
-export function postApi(server: TestServer, path: string, body: unknown, token?: string, remoteAddress?: string) {
+export function postApi(
+  server: TestServer,
+  path: string,
+  body: unknown,
+  token?: string,
+  remoteAddress?: string,
+) {
   return server.app.inject({
     method: 'POST',
     url: `/api/${path}`,
     payload: JSON.stringify(body),
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     ...(remoteAddress ? { remoteAddress } : {}),
   });
 }
