@@ -121,6 +121,17 @@ describe('side menu', () => {
     expect(await flat.inputValue()).not.toBe('');
   });
 
+  it('closes when the resident taps beside it, and the screen under it is usable again', async () => {
+    const page = await e2e.newPage('/');
+    await signIn(page);
+    await openMenu(page);
+    const menu = page.getByRole('navigation', { name: 'Main menu' });
+    await page.mouse.click(370, 420);
+    await menu.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await menu.waitFor();
+  });
+
   it('opens the image viewer from a ticket photo', async () => {
     const page = await e2e.newPage('/');
     await signIn(page);
