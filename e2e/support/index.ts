@@ -8,3 +8,4 @@ export {
   type DeviceTable,
   type DeviceRow,
 } from './deviceDatabase';
+export { openMenu, screen, signIn, toast, type FlatRef, type SignInAnswer } from './journeys';

@@ -3,35 +3,9 @@
 // password services, signing out, and the image viewer.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_RESIDENT, screenshot, useE2E } from '../support';
+import { DEMO_RESIDENT, openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
 
 const e2e = useE2E();
-
-interface SignInAnswer {
-  clientFlatList: { flatId: number | string; flatName: string }[];
-}
-
-function screen(page: Page, name: string) {
-  return page.locator(`[data-screen="${name}"]`);
-}
-
-async function signIn(
-  page: Page,
-  password: string = DEMO_RESIDENT.password,
-): Promise<SignInAnswer> {
-  await page.getByPlaceholder('MobileNo').fill(DEMO_RESIDENT.mobileNo);
-  await page.getByPlaceholder('Password').fill(password);
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/Client/QzclientLogin'));
-  await page.getByRole('button', { name: 'Login' }).click();
-  const details = (await (await answer).json()) as SignInAnswer;
-  await screen(page, 'app.ticketListOpen').waitFor();
-  return details;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Main menu' }).waitFor();
-}
 
 async function openFromMenu(page: Page, label: string, screenName: string): Promise<void> {
   await openMenu(page);
@@ -45,10 +19,6 @@ async function signOut(page: Page): Promise<void> {
   await page.getByText('Are you sure you want to logout?').waitFor();
   await page.getByRole('button', { name: 'Logout' }).click();
   await screen(page, 'login').waitFor();
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.platform-toast', { hasText: text }).waitFor();
 }
 
 async function changePassword(page: Page, current: string, next: string): Promise<void> {

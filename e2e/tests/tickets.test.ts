@@ -3,14 +3,9 @@
 // closing and escalating, and the lists following the flat chosen in the side menu.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { DEMO_RESIDENT, screenshot, useE2E } from '../support';
+import { openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
 
 const e2e = useE2E();
-
-interface FlatRef {
-  flatId: number | string;
-  flatName: string;
-}
 
 interface TicketRow {
   ID: number | string;
@@ -18,27 +13,6 @@ interface TicketRow {
 }
 
 const api = (path: string) => (request: Request) => request.url().endsWith(`/api/${path}`);
-
-/** A screen by name; a screen sliding out after a change is no longer the one shown. */
-function screen(page: Page, name: string) {
-  return page.locator(`[data-screen="${name}"]:not([class*="-leave-"])`);
-}
-
-async function signIn(page: Page): Promise<FlatRef[]> {
-  await page.getByPlaceholder('MobileNo').fill(DEMO_RESIDENT.mobileNo);
-  await page.getByPlaceholder('Password').fill(DEMO_RESIDENT.password);
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/Client/QzclientLogin'));
-  await page.getByRole('button', { name: 'Login' }).click();
-  const { clientFlatList } = (await (await answer).json()) as { clientFlatList: FlatRef[] };
-  await screen(page, 'app.ticketListOpen').waitFor();
-  await page.waitForLoadState('networkidle');
-  return clientFlatList;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Main menu' }).waitFor();
-}
 
 /** A side-menu row by its label; the row's icons add glyphs around the label in its name. */
 function menuRow(page: Page, label: string) {
@@ -60,10 +34,6 @@ async function openTicketsEntry(page: Page, label: string, screenName: string): 
   await screen(page, screenName).waitFor();
   await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
   await page.waitForLoadState('networkidle');
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.platform-toast', { hasText: text }).waitFor();
 }
 
 /** Picks a department in a list's selector and waits for that department's tickets. */
@@ -253,7 +223,7 @@ describe('tickets', () => {
 
   it('reloads Open Tickets for the flat picked in the side menu', async () => {
     const page = await e2e.newPage('/');
-    const flats = await signIn(page);
+    const { clientFlatList: flats } = await signIn(page);
     expect(flats.length).toBeGreaterThanOrEqual(2);
     const [flat, other] = flats;
     expect(other.flatId).not.toBe(flat.flatId);

@@ -1,0 +1,42 @@
+// Steps that many journeys share: finding a screen, signing in as the demo resident, opening the
+// side menu and waiting for a toast.
+import type { Page } from 'playwright-core';
+import { DEMO_RESIDENT } from './service';
+
+export interface FlatRef {
+  flatId: number | string;
+  flatName: string;
+}
+
+export interface SignInAnswer {
+  clientFlatList: FlatRef[];
+}
+
+/** A screen by name; a screen sliding out after a change is no longer the one shown. */
+export function screen(page: Page, name: string) {
+  return page.locator(`[data-screen="${name}"]:not([class*="-leave-"])`);
+}
+
+/** Signs the demo resident in by hand and waits until Open Tickets has loaded. */
+export async function signIn(
+  page: Page,
+  password: string = DEMO_RESIDENT.password,
+): Promise<SignInAnswer> {
+  await page.getByPlaceholder('MobileNo').fill(DEMO_RESIDENT.mobileNo);
+  await page.getByPlaceholder('Password').fill(password);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/Client/QzclientLogin'));
+  await page.getByRole('button', { name: 'Login' }).click();
+  const details = (await (await answer).json()) as SignInAnswer;
+  await screen(page, 'app.ticketListOpen').waitFor();
+  await page.waitForLoadState('networkidle');
+  return details;
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).waitFor();
+}
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.platform-toast', { hasText: text }).waitFor();
+}
