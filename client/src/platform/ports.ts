@@ -24,7 +24,8 @@ export interface ToastPort {
 
 /** The app-wide modal "Please Wait" overlay. Not counted: one hide takes it down. */
 export interface LoadingOverlayPort {
-  show(text: string): void;
+  /** The spinner shows beside the text unless `spinner` is false. */
+  show(text: string, spinner?: boolean): void;
   hide(): void;
 }
 

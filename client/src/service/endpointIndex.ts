@@ -9,9 +9,14 @@ export interface FailureToast {
   position: ToastPosition;
 }
 
+export interface OverlaySpec {
+  text: string;
+  spinner: boolean;
+}
+
 export interface EndpointRule {
   check: boolean;
-  overlay: string | null;
+  overlay: OverlaySpec | null;
   failure: FailureToast | { alert: string } | null;
   /** 'answer': the answer as JSON; 'rawData': labelled value; 'body': the request body before sending. */
   log: 'answer' | 'rawData' | 'body' | 'none';
@@ -23,7 +28,7 @@ export interface EndpointRule {
   hidesOverlay?: boolean;
 }
 
-const WAIT = 'Please Wait';
+const WAIT: OverlaySpec = { text: 'Please Wait', spinner: true };
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const shortBottom = (text: string): FailureToast => ({
   text,
@@ -75,7 +80,8 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
   'Discussion/getDiscussionList': plain,
   'Discussion/createNewDiscussion': {
     check: false,
-    overlay: 'Loading...',
+    // The text alone, without the spinner.
+    overlay: { text: 'Loading...', spinner: false },
     failure: null,
     log: 'body',
   },

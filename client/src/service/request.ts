@@ -15,7 +15,7 @@ export function createRequestRunner(client: ServiceClient, ports: RequestPorts):
       spec.refresher?.complete();
       return;
     }
-    if (rule.overlay !== null) ports.overlay.show(rule.overlay);
+    if (rule.overlay !== null) ports.overlay.show(rule.overlay.text, rule.overlay.spinner);
     if (rule.log === 'body') ports.debugLog.log(spec.path, JSON.stringify(spec.body));
     const result = await client.post(spec.path, spec.body, rule.contentType);
     try {

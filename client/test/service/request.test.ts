@@ -33,7 +33,8 @@ function harness(options: { online?: boolean; token?: string } = {}) {
       show: (text: string, d: string, p: string) => events.push(`toast ${d} ${p}: ${text}`),
     },
     overlay: {
-      show: (text: string) => events.push(`overlay ${text}`),
+      show: (text: string, spinner = true) =>
+        events.push(`overlay ${text}${spinner ? '' : ' (no spinner)'}`),
       hide: () => events.push('hide'),
     },
     alert: { alert: async (text: string) => void events.push(`alert: ${text}`) },
@@ -73,6 +74,16 @@ describe('request pattern', () => {
     h.pending[0](new TypeError('Failed to fetch'));
     await done;
     expect(h.events).toContain(failure);
+  });
+
+  it.each<[EndpointPath, string]>([
+    ['ticket/getTicketDetail', 'overlay Please Wait'],
+    ['Client/QzclientLogin', 'overlay Please Wait'],
+    ['Discussion/createNewDiscussion', 'overlay Loading... (no spinner)'],
+  ])('%s shows the overlay as %j', (path, shown) => {
+    const h = harness();
+    void h.run({ path, body: {} });
+    expect(h.events[0]).toBe(shown);
   });
 
   it('two requests at once: the first completion hides the overlay', async () => {

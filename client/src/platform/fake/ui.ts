@@ -27,7 +27,7 @@ export class FakeToast implements ToastPort {
   }
 }
 
-export type OverlayEvent = { kind: 'show'; text: string } | { kind: 'hide' };
+export type OverlayEvent = { kind: 'show'; text: string; spinner: boolean } | { kind: 'hide' };
 
 /** Not counted, like the real one: `visible` is what a resident would see now. */
 export class FakeOverlay implements LoadingOverlayPort {
@@ -35,8 +35,8 @@ export class FakeOverlay implements LoadingOverlayPort {
   visible = false;
   text = '';
 
-  show(text: string): void {
-    this.events.push({ kind: 'show', text });
+  show(text: string, spinner = true): void {
+    this.events.push({ kind: 'show', text, spinner });
     this.visible = true;
     this.text = text;
   }

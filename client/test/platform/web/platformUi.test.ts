@@ -61,6 +61,17 @@ describe('loading overlay', () => {
     overlayElement()?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(tapped).not.toHaveBeenCalled();
   });
+
+  it('shows a text alone, without the spinner, when asked to', async () => {
+    const { overlay } = createPlatformUi();
+    overlay.show('Loading...', false);
+    await nextTick();
+    expect(overlayElement()?.querySelector('.van-loading')).toBeNull();
+    expect(overlayElement()?.textContent).toBe('Loading...');
+    overlay.show('Please Wait');
+    await nextTick();
+    expect(overlayElement()?.querySelector('.van-loading')).not.toBeNull();
+  });
 });
 
 describe('action sheet', () => {
