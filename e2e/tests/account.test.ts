@@ -56,6 +56,13 @@ describe('signing in', () => {
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
   });
 
+  it("shows the logo about two thirds of the screen's width", async () => {
+    const page = await e2e.newPage('/');
+    const logo = await page.getByRole('img', { name: 'Society' }).boundingBox();
+    const screenWidth = page.viewportSize()?.width ?? 0;
+    expect((logo?.width ?? 0) / screenWidth).toBeCloseTo(2 / 3, 1);
+  });
+
   it('refuses wrong details with a toast and stays on the sign-in screen', async () => {
     const page = await e2e.newPage('/');
     await page.getByPlaceholder('MobileNo').fill(DEMO_RESIDENT.mobileNo);
