@@ -44,6 +44,20 @@ describe('back key', () => {
     await list;
   });
 
+  it('on New Ticket opened with "+": a back button, no menu, and the back key still asks', async () => {
+    const page = await e2e.newPage('/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Add ticket' }).click();
+    await screen(page, 'app.newTicket').waitFor();
+    await expect(page.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Menu' }).count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+    await toast(page, EXIT_TOAST);
+    await expect(screen(page, 'app.newTicket').count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'app.ticketListOpen').waitFor();
+  });
+
   it('shows the exit toast while the side menu is open, which stays open', async () => {
     const page = await e2e.newPage('/');
     await signIn(page);
