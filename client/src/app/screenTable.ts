@@ -31,6 +31,15 @@ async function screen<M>(
   return { layout: view, create: (ctx) => create(module, ctx) };
 }
 
+/** A static showcase screen: its content comes later, but its screen object is already AppCtrl. */
+function staticShowcase(title: string): Promise<ScreenModule> {
+  return screen(
+    import('../templates/Placeholder.vue'),
+    import('./AppCtrl'),
+    (m, ctx) => new m.AppCtrl(ctx, 'static', title),
+  );
+}
+
 async function placeholder(title: string): Promise<ScreenModule> {
   const [{ default: layout }, { PlaceholderCtrl }] = await Promise.all([
     import('../templates/Placeholder.vue'),
@@ -280,29 +289,29 @@ const rows: Row[] = [
     'projectDetail',
     'AppCtrl',
     false,
-    () => placeholder('Project Details'),
+    () => staticShowcase('Project Details'),
   ],
-  ['app.aboutUs', '/aboutUs', 'aboutUs', 'AppCtrl', false, () => placeholder('About Us')],
-  ['app.NRI', '/NRI', 'NRI', 'AppCtrl', false, () => placeholder('NRI')],
-  ['app.Faq', '/Faq', 'Faq', 'AppCtrl', false, () => placeholder('FAQ')],
+  ['app.aboutUs', '/aboutUs', 'aboutUs', 'AppCtrl', false, () => staticShowcase('About Us')],
+  ['app.NRI', '/NRI', 'NRI', 'AppCtrl', false, () => staticShowcase('NRI')],
+  ['app.Faq', '/Faq', 'Faq', 'AppCtrl', false, () => staticShowcase('FAQ')],
   [
     'app.LocationPlan',
     '/LocationPlan',
     'LocationPlan',
     'AppCtrl',
     false,
-    () => placeholder('Location Plans'),
+    () => staticShowcase('Location Plans'),
   ],
-  ['app.SitePlan', '/SitePlan', 'SitePlan', 'AppCtrl', false, () => placeholder('Site Plans')],
+  ['app.SitePlan', '/SitePlan', 'SitePlan', 'AppCtrl', false, () => staticShowcase('Site Plans')],
   [
     'app.ConstructionUpdates',
     '/ConstructionUpdates',
     'ConstructionUpdates',
     'AppCtrl',
     false,
-    () => placeholder('ConstructionUpdates'),
+    () => staticShowcase('ConstructionUpdates'),
   ],
-  ['app.Downloads', '/Downloads', 'Downloads', 'AppCtrl', false, () => placeholder('Downloads')],
+  ['app.Downloads', '/Downloads', 'Downloads', 'AppCtrl', false, () => staticShowcase('Downloads')],
   [
     'app.BlockPlan',
     '/BlockPlan',

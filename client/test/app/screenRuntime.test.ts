@@ -62,3 +62,22 @@ describe('screen runtime', () => {
     expect(addresses).toEqual(['/login', '/app/settings']);
   });
 });
+
+describe('the shared AppCtrl screen object', () => {
+  it('resets the remembered slide on a static showcase screen, but not in the image viewer', async () => {
+    const { nav, rt, settle, state } = runtime();
+    nav.showAsRoot('app.projectDetails');
+    await settle();
+    state.current = 3;
+    nav.show('app.imageModel', 'https://example.test/plan.jpg');
+    await settle();
+    expect(state.current).toBe(3);
+    expect(rt.view.screen?.ctrl.title).toBe('Image');
+    nav.stepBack(1);
+    await settle();
+    nav.show('app.SitePlan');
+    await settle();
+    expect(state.current).toBe(0);
+    expect(rt.view.screen?.ctrl.title).toBe('Site Plans');
+  });
+});
