@@ -5,7 +5,7 @@ import type { TicketStatus } from '@society/protocol';
 import { createSession } from '../src/auth/sessions.js';
 import type { Db } from '../src/db/database.js';
 import { insertOwnedFlat, insertSociety } from './fixtureRows.js';
-import type { TestServer } from './support.js';
+import { postApi, type TestServer } from './support.js';
 
 export const JPEG = readFileSync(new URL('../src/db/seed/photos/repair.jpg', import.meta.url));
 export const JPEG_TEXT = JPEG.toString('base64');
@@ -169,13 +169,5 @@ export async function insertTicket(
 }
 
 export function post(server: TestServer, token: string | null, path: string, body: unknown) {
-  return server.app.inject({
-    method: 'POST',
-    url: `/api/${path}`,
-    payload: JSON.stringify(body),
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-  });
+  return postApi(server, path, body, token ?? undefined);
 }
