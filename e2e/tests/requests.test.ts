@@ -46,6 +46,14 @@ describe('the request pattern', () => {
       await held;
       await route.continue();
     });
+    // The sub-department answer is held too, until the overlay has been seen: on a busy machine
+    // it could otherwise complete before the overlay is looked at.
+    let releaseSubDepartments!: () => void;
+    const subDepartmentsHeld = new Promise<void>((resolve) => (releaseSubDepartments = resolve));
+    await page.route('**/api/department/getSubDepartmentList', async (route) => {
+      await subDepartmentsHeld;
+      await route.continue();
+    });
     const subDepartments = page.waitForResponse((r) =>
       r.url().endsWith('/api/department/getSubDepartmentList'),
     );
@@ -56,6 +64,7 @@ describe('the request pattern', () => {
     const overlay = page.getByTestId('loading-overlay');
     await expect(overlay.textContent()).resolves.toContain('Please Wait');
     // The sub-department answer completes first and hides the overlay, though the list still runs.
+    releaseSubDepartments();
     await subDepartments;
     await overlay.waitFor({ state: 'detached' });
     release();
