@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { pino, type DestinationStream, type LoggerOptions } from 'pino';
+import { errorAnswer, notFound, ServiceError } from './http/errors.js';
 import { mediaRoutes } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
 import { pushRoutes } from './routes/push.js';
@@ -99,15 +100,16 @@ export async function buildServer(
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ error: 'Internal Server Error', message: 'Something went wrong.' });
+      return reply.status(500).send(errorAnswer(500, 'Something went wrong.'));
     }
+    if (error instanceof ServiceError) reply.headers(error.headers);
     const message = error.validation ? `Invalid request: ${error.message}` : error.message;
-    return reply.status(status).send({ error: httpTitle(status), message });
+    return reply.status(status).send(errorAnswer(status, message));
   });
 
-  app.setNotFoundHandler((request, reply) =>
-    reply.status(404).send({ error: 'Not Found', message: `No such address: ${request.method} ${request.url.split('?')[0]}` }),
-  );
+  app.setNotFoundHandler((request) => {
+    throw notFound(`No such address: ${request.method} ${request.url.split('?')[0]}`);
+  });
 
   app.get('/healthz', async () => {
     await services.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
@@ -123,20 +125,11 @@ export async function buildServer(
   await app.register(mediaRoutes);
 
   if (existsSync(settings.clientDist)) {
-    await app.register(fastifyStatic, { root: settings.clientDist, index: 'index.html', list: false });
+    await app.register(fastifyStatic, {
+      root: settings.clientDist,
+      index: 'index.html',
+      list: false,
+    });
   }
   return app;
-}
-
-function httpTitle(status: number): string {
-  const titles: Record<number, string> = {
-    400: 'Bad Request',
-    401: 'Unauthorized',
-    403: 'Forbidden',
-    404: 'Not Found',
-    413: 'Payload Too Large',
-    415: 'Unsupported Media Type',
-    429: 'Too Many Requests',
-  };
-  return titles[status] ?? 'Error';
 }

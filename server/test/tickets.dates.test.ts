@@ -1,8 +1,8 @@
 // Ticket dates as the lists and threads show them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatTicketDate } from '../src/tickets/dates.js';
+import { formatDateTime } from '../src/http/dates.js';
 
-describe('formatTicketDate', () => {
+describe('formatDateTime', () => {
   const zone = process.env.TZ;
   beforeAll(() => {
     process.env.TZ = 'Asia/Kolkata';
@@ -17,6 +17,6 @@ describe('formatTicketDate', () => {
     ['2026-09-02T18:35:00Z', '03 Sep 2026 00:05'],
     ['2027-01-01T12:30:59Z', '01 Jan 2027 18:00'],
   ])('shows %s as "%s" in the service time zone', (instant, shown) => {
-    expect(formatTicketDate(Date.parse(instant))).toBe(shown);
+    expect(formatDateTime(Date.parse(instant))).toBe(shown);
   });
 });

@@ -1,8 +1,9 @@
 // The access rules of the API. A route that declares `config.access` is for signed-in residents:
 // its request needs a live session (else 401), and each body value under a listed key must be the
 // session's own client, society or one of the client's flats (else 403). Other routes are public.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+import { forbidden, unauthorized } from '../http/errors.js';
 import { findSession, type SessionIdentity } from './sessions.js';
 
 /** Body keys whose values must name the session's client, society or one of its flats. */
@@ -27,30 +28,26 @@ export function installAccessRules(app: FastifyInstance): void {
   app.decorateRequest('session');
 
   // Before the body is read: a caller without a session learns nothing about the route's body.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     if (!request.routeOptions.config.access) return;
     const token = bearerToken(request.headers.authorization);
     const session = token ? await findSession(db, token) : null;
-    if (!session) return refuse(reply, 401, 'Unauthorized', 'Please sign in again.');
+    if (!session) throw unauthorized('Please sign in again.');
     request.session = session;
   });
 
   // After validation, so the values are those the route will use.
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preHandler', async (request) => {
     const rule = request.routeOptions.config.access;
     if (!rule) return;
     const key = await firstForeignKey(db, rule, request);
-    if (key) return refuse(reply, 403, 'Forbidden', `The value of "${key}" is not yours to use.`);
+    if (key) throw forbidden(`The value of "${key}" is not yours to use.`);
   });
 }
 
 function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer +(\S+)\s*$/i.exec(header ?? '');
   return match ? match[1] : null;
-}
-
-function refuse(reply: FastifyReply, status: 401 | 403, error: string, message: string) {
-  return reply.code(status).send({ error, message });
 }
 
 /** The first listed body key whose value is present and not the session's own, or null. */

@@ -7,7 +7,8 @@ export async function migrateToLatest({ db, engine }: DbHandle): Promise<void> {
   const provider: MigrationProvider = {
     async getMigrations() {
       const out: Record<string, Migration> = {};
-      for (const [name, m] of Object.entries(migrations)) out[name] = { up: (d) => m.up(d, engine) };
+      for (const [name, m] of Object.entries(migrations))
+        out[name] = { up: (d) => m.up(d, engine) };
       return out;
     },
   };

@@ -1,7 +1,5 @@
 // Photos arrive as Base64 text of a JPEG without a prefix; the empty text means "no photo".
-export class PhotoError extends Error {
-  readonly statusCode = 400;
-}
+import { badRequest } from '../http/errors.js';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const JPEG_START = [0xff, 0xd8, 0xff];
@@ -16,14 +14,14 @@ export function decodePhoto(field: string, text: string, maxBytes: number): Buff
   // Some camera libraries wrap Base64 in lines; the line breaks carry no data.
   const compact = text.replace(/[\r\n]/g, '');
   if (compact.length % 4 !== 0 || !BASE64.test(compact)) {
-    throw new PhotoError(`${field} is not Base64 text`);
+    throw badRequest(`${field} is not Base64 text`);
   }
   const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
   if ((compact.length / 4) * 3 - padding > maxBytes) {
-    throw new PhotoError(`${field} is larger than ${maxBytes} bytes`);
+    throw badRequest(`${field} is larger than ${maxBytes} bytes`);
   }
   const bytes = Buffer.from(compact, 'base64');
-  if (!isWholeJpeg(bytes)) throw new PhotoError(`${field} is not a JPEG picture`);
+  if (!isWholeJpeg(bytes)) throw badRequest(`${field} is not a JPEG picture`);
   return bytes;
 }
 

@@ -20,27 +20,27 @@ import {
 } from '../auth/passwords.js';
 import { endSession } from '../auth/sessions.js';
 import { SignInLimits } from '../auth/signInLimits.js';
+import { tooManyRequests } from '../http/errors.js';
+import { Id, Text } from '../http/schemas.js';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
-/** Ids come as numbers or digits text; validation turns text into the number. */
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
-const Text = Type.String({ maxLength: 500 });
-const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
+const Field = Text({ maxLength: 500 });
+const Password = Text({ maxLength: MAX_PASSWORD_LENGTH });
 /** FCM tokens and web ids are a few hundred characters at most. */
-const RegistrationId = Type.String({ maxLength: 4096 });
+const RegistrationId = Text({ maxLength: 4096 });
 const opt = Type.Optional;
 
 const loginBody = Type.Object({
-  ID: opt(Text),
-  clientmobileno: opt(Text),
+  ID: opt(Field),
+  clientmobileno: opt(Field),
   password: opt(Password),
 });
 const deviceFields = {
   fcmId: opt(RegistrationId),
-  deviceId: opt(Text),
-  deviceType: opt(Text),
-  osVersion: opt(Text),
+  deviceId: opt(Field),
+  deviceType: opt(Field),
+  osVersion: opt(Field),
 };
 const updateClientBody = Type.Object({ id: opt(Id), ...deviceFields });
 const addDeviceBody = Type.Object({ ...deviceFields, societyId: opt(Id) });
@@ -50,12 +50,12 @@ const changePasswordBody = Type.Object({
   newPassword: opt(Password),
 });
 const forgotPasswordBody = Type.Object({
-  message: opt(Text),
-  subject: opt(Text),
-  email: opt(Text),
-  to: opt(Text),
-  name: opt(Text),
-  mobileNo: opt(Text),
+  message: opt(Field),
+  subject: opt(Field),
+  email: opt(Field),
+  to: opt(Field),
+  name: opt(Field),
+  mobileNo: opt(Field),
 });
 
 interface DeviceBody {
@@ -81,17 +81,11 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/Client/QzclientLogin',
     { schema: { body: loginBody } },
-    async (request, reply): Promise<LoginAnswer | null> => {
+    async (request): Promise<LoginAnswer | null> => {
       const mobileNo = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
       const { password } = request.body;
       const waitMs = signInLimits.waitFor(request.ip, mobileNo);
-      if (waitMs > 0) {
-        reply.header('retry-after', Math.ceil(waitMs / 1000));
-        return reply.code(429).send({
-          error: 'Too Many Requests',
-          message: 'Too many failed sign-ins; try again later.',
-        });
-      }
+      if (waitMs > 0) throw tooManyRequests('Too many failed sign-ins; try again later.', waitMs);
       if (!mobileNo || password === undefined) return null;
       const attempt = signInLimits.begin(request.ip, mobileNo);
       const answer = await signIn(db, mobileNo, password);

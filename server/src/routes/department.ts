@@ -3,8 +3,8 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { societyDepartment } from '../tickets/ownership.js';
 import { departmentsOf, subDepartmentsOf } from '../tickets/queries.js';
-import { Id } from '../tickets/schemas.js';
-import { listOrNull } from '../tickets/listOrNull.js';
+import { listOrNull } from '../http/listOrNull.js';
+import { Id } from '../http/schemas.js';
 
 export async function departmentRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -2,13 +2,15 @@
 import { PUSH_REGISTER_PATH, PUSH_STREAM_PATH, type PushRegisterAnswer } from '@society/protocol';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http/errors.js';
+import { Text } from '../http/schemas.js';
 import { newWebRegistrationId, type PushStream } from '../push/webChannel.js';
 
 /** Keeps proxies and the browser from dropping a quiet stream. */
 const HEARTBEAT_MS = 25 * 1000;
 
-const registerBody = Type.Object({ deviceId: Type.String({ minLength: 1, maxLength: 200 }) });
-const streamQuery = Type.Object({ registrationId: Type.String({ minLength: 1, maxLength: 200 }) });
+const registerBody = Type.Object({ deviceId: Text({ minLength: 1, maxLength: 200 }) });
+const streamQuery = Type.Object({ registrationId: Text({ minLength: 1, maxLength: 200 }) });
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -49,8 +51,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       .select('registration_id')
       .where('registration_id', '=', registrationId)
       .executeTakeFirst();
-    if (!known)
-      return reply.code(404).send({ error: 'Not Found', message: 'Unknown push registration.' });
+    if (!known) throw notFound('Unknown push registration.');
 
     reply.hijack();
     const res = reply.raw;

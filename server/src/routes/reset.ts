@@ -8,9 +8,10 @@ import {
   MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
 } from '../auth/passwords.js';
+import { Text } from '../http/schemas.js';
 
 const RESET_PATH = '/reset-password';
-const Field = Type.Optional(Type.String());
+const Field = Type.Optional(Text());
 
 export async function resetRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

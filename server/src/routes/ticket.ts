@@ -1,20 +1,21 @@
 // ticket/*: a resident's ticket lists, new tickets, threads, replies and status changes.
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../http/errors.js';
+import { listOrNull } from '../http/listOrNull.js';
+import { Id, Photo, Text } from '../http/schemas.js';
 import { decodePhoto } from '../media/photo.js';
 import { addTicketMessage, openTicket, type Photos } from '../tickets/commands.js';
 import { clientFirstName } from '../tickets/clientRecords.js';
-import { listOrNull } from '../tickets/listOrNull.js';
 import { ownTicket, societyDepartment } from '../tickets/ownership.js';
 import { findSubDepartment, listTickets, ticketSummary, ticketThread } from '../tickets/queries.js';
-import { badRequest } from '../tickets/refusals.js';
-import { Id, Photo, TicketStatusSchema } from '../tickets/schemas.js';
 
 const MAX_TEXT = 20000;
-const Subject = Type.String({ maxLength: 500 });
+const Subject = Text({ maxLength: 500 });
 /** The first message of a ticket may be empty when the subject says it all. */
-const FirstMessage = Type.String({ maxLength: MAX_TEXT });
-const ReplyText = Type.String({ minLength: 1, maxLength: MAX_TEXT });
+const FirstMessage = Text({ maxLength: MAX_TEXT });
+const ReplyText = Text({ minLength: 1, maxLength: MAX_TEXT });
+const TicketStatusSchema = Type.Enum(['open', 'Closed', 'Escalated']);
 
 const listBody = Type.Object({
   status: Type.Optional(TicketStatusSchema),

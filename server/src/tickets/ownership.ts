@@ -2,7 +2,7 @@
 // departments of the own society. An unknown id is refused like a foreign one, so ids cannot be probed.
 import type { Db } from '../db/database.js';
 import { findDepartment, findTicket } from './queries.js';
-import { forbidden } from './refusals.js';
+import { forbidden } from '../http/errors.js';
 
 export async function ownTicket(db: Db, ticketId: number, clientId: number) {
   const ticket = await findTicket(db, ticketId);

@@ -2,7 +2,7 @@
 import type { ClientRecord, EmployeeRecord, TicketMessage, TicketSummary } from '@society/protocol';
 import type { TicketStatus } from '@society/protocol';
 import { mediaUrl } from '../media/store.js';
-import { formatTicketDate } from './dates.js';
+import { formatDateTime } from '../http/dates.js';
 
 export interface SummaryRow {
   id: number;
@@ -17,7 +17,7 @@ export function toTicketSummary(row: SummaryRow): TicketSummary {
   return {
     ID: row.id,
     departmentName: row.department_name,
-    date: formatTicketDate(row.created_at),
+    date: formatDateTime(row.created_at),
     subject: row.subject,
     lastRespondedBy: row.last_responded_by,
     status: row.status,
@@ -77,6 +77,6 @@ function body(row: MessageFields) {
     Message: row.message,
     image1: mediaUrl(row.image1),
     image2: mediaUrl(row.image2),
-    date: formatTicketDate(row.created_at),
+    date: formatDateTime(row.created_at),
   };
 }
