@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { pino, type DestinationStream, type LoggerOptions } from 'pino';
+import { installAccessRules, registerPublic } from './auth/access.js';
 import { errorAnswer, notFound, ServiceError } from './http/errors.js';
 import { mediaRoutes } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
@@ -111,7 +112,9 @@ export async function buildServer(
     throw notFound(`No such address: ${request.method} ${request.url.split('?')[0]}`);
   });
 
-  app.get('/healthz', async () => {
+  installAccessRules(app);
+
+  app.get('/healthz', { config: { access: 'public' } }, async () => {
     await services.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
     return { status: 'ok' };
   });
@@ -125,7 +128,7 @@ export async function buildServer(
   await app.register(mediaRoutes);
 
   if (existsSync(settings.clientDist)) {
-    await app.register(fastifyStatic, {
+    await registerPublic(app, fastifyStatic, {
       root: settings.clientDist,
       index: 'index.html',
       list: false,

@@ -27,7 +27,9 @@ beforeAll(async () => {
       },
       async (request) => request.session,
     );
-    api.post('/public', async (request) => ({ session: request.session ?? null }));
+    api.post('/public', { config: { access: 'public' } }, async (request) => ({
+      session: request.session ?? null,
+    }));
   });
   await probe.ready();
 });

@@ -1,16 +1,30 @@
-// The access rules of the API. A route that declares `config.access` is for signed-in residents:
-// its request needs a live session (else 401), and each body value under a listed key must be the
-// session's own client, society or one of the client's flats (else 403). Other routes are public.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// The access rules of the service. Every route states its rule in `config.access`: 'public', or
+// the checks for signed-in residents: a live session (else 401), and each body value under a
+// listed key the session's own client, society or one of the client's flats (else 403). A route
+// that states no rule stops the service at start, so forgetting one never opens an endpoint.
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyPluginOptions,
+  FastifyRequest,
+} from 'fastify';
 import type { Db } from '../db/database.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { findSession, type SessionIdentity } from './sessions.js';
 
 /** Body keys whose values must name the session's client, society or one of its flats. */
-export interface AccessRule {
+export interface SignedInRule {
   client?: string[];
   society?: string[];
   flat?: string[];
+}
+
+export type AccessRule = 'public' | SignedInRule;
+
+export interface RouteRule {
+  method: string;
+  url: string;
+  access: AccessRule | undefined;
 }
 
 declare module 'fastify' {
@@ -18,18 +32,59 @@ declare module 'fastify' {
     access?: AccessRule;
   }
   interface FastifyRequest {
-    /** Set for every route with `config.access`; absent on public routes. */
+    /** Set for every signed-in route; absent on public routes. */
     session: SessionIdentity;
+  }
+  interface FastifyInstance {
+    /** Every route with the rule it states, in the order they were added. */
+    routeRules: RouteRule[];
   }
 }
 
+/** Registers a plugin that adds routes of its own (e.g. static files) with all of them public. */
+export async function registerPublic<T extends FastifyPluginOptions>(
+  app: FastifyInstance,
+  plugin: FastifyPluginAsync<T>,
+  options: T,
+): Promise<void> {
+  // A scope of its own, so the mark reaches only this plugin's routes; the options go to the
+  // plugin itself, so a `prefix` among them is the plugin's, not the scope's.
+  await app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.config = { ...route.config, access: 'public' };
+    });
+    await scope.register(plugin, options);
+  });
+}
+
+/** The access checks, for the routes registered on `app` from now on. */
 export function installAccessRules(app: FastifyInstance): void {
   const { db } = app.services;
   app.decorateRequest('session');
+  const rules: RouteRule[] = [];
+  app.decorate('routeRules', rules);
+
+  // Hooks of nested plugins may still set a route's rule after this one ran; checked when ready.
+  app.addHook('onRoute', (route) => {
+    rules.push({
+      method: String(route.method),
+      url: route.url,
+      get access() {
+        return route.config?.access;
+      },
+    });
+  });
+  app.addHook('onReady', async () => {
+    const open = rules.filter((rule) => rule.access === undefined);
+    if (open.length > 0) {
+      const names = open.map((rule) => `${rule.method} ${rule.url}`).join(', ');
+      throw new Error(`Every route states its access rule (config.access); these do not: ${names}`);
+    }
+  });
 
   // Before the body is read: a caller without a session learns nothing about the route's body.
   app.addHook('onRequest', async (request) => {
-    if (!request.routeOptions.config.access) return;
+    if (isPublic(request)) return;
     const token = bearerToken(request.headers.authorization);
     const session = token ? await findSession(db, token) : null;
     if (!session) throw unauthorized('Please sign in again.');
@@ -39,10 +94,16 @@ export function installAccessRules(app: FastifyInstance): void {
   // After validation, so the values are those the route will use.
   app.addHook('preHandler', async (request) => {
     const rule = request.routeOptions.config.access;
-    if (!rule) return;
+    if (rule === undefined || rule === 'public') return;
     const key = await firstForeignKey(db, rule, request);
     if (key) throw forbidden(`The value of "${key}" is not yours to use.`);
   });
+}
+
+/** Only a route that says so is public; the not-found handler has no rule and no body to guard. */
+function isPublic(request: FastifyRequest): boolean {
+  const { access } = request.routeOptions.config;
+  return access === 'public' || (access === undefined && request.is404);
 }
 
 function bearerToken(header: string | undefined): string | null {
@@ -53,7 +114,7 @@ function bearerToken(header: string | undefined): string | null {
 /** The first listed body key whose value is present and not the session's own, or null. */
 async function firstForeignKey(
   db: Db,
-  rule: AccessRule,
+  rule: SignedInRule,
   request: FastifyRequest,
 ): Promise<string | null> {
   const body = isRecord(request.body) ? request.body : {};

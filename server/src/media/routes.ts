@@ -2,12 +2,13 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import { registerPublic } from '../auth/access.js';
 import { MEDIA_NAME, MEDIA_PREFIX } from './store.js';
 
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const root = app.services.settings.mediaDir;
   mkdirSync(root, { recursive: true });
-  await app.register(fastifyStatic, {
+  await registerPublic(app, fastifyStatic, {
     root,
     prefix: MEDIA_PREFIX,
     decorateReply: false,

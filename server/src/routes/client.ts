@@ -80,7 +80,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/Client/QzclientLogin',
-    { schema: { body: loginBody } },
+    { schema: { body: loginBody }, config: { access: 'public' } },
     async (request): Promise<LoginAnswer | null> => {
       const mobileNo = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
       const { password } = request.body;
@@ -108,7 +108,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/client/addDevice',
-    { schema: { body: addDeviceBody } },
+    { schema: { body: addDeviceBody }, config: { access: 'public' } },
     async (request): Promise<AddDeviceAnswer | null> => {
       const { deviceId, societyId } = request.body;
       if (!deviceId || societyId === undefined || !(await societyExists(db, societyId))) {
@@ -145,7 +145,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     '/client/forgotPassword',
     {
       schema: { body: forgotPasswordBody },
-      config: { rateLimit: { max: 10, timeWindow: FIFTEEN_MINUTES } },
+      config: { access: 'public', rateLimit: { max: 10, timeWindow: FIFTEEN_MINUTES } },
     },
     async (request): Promise<ForgotPasswordAnswer | null> => {
       // Only the resident's own address is ever mailed; `to` and the message text are not used.

@@ -21,7 +21,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     PUSH_REGISTER_PATH,
-    { schema: { body: registerBody } },
+    { schema: { body: registerBody }, config: { access: 'public' } },
     async (request): Promise<PushRegisterAnswer> => {
       const deviceId = request.body.deviceId;
       const registrationId = newWebRegistrationId();
@@ -44,33 +44,37 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get(PUSH_STREAM_PATH, { schema: { querystring: streamQuery } }, async (request, reply) => {
-    const { registrationId } = request.query;
-    const known = await db
-      .selectFrom('push_registrations')
-      .select('registration_id')
-      .where('registration_id', '=', registrationId)
-      .executeTakeFirst();
-    if (!known) throw notFound('Unknown push registration.');
+  api.get(
+    PUSH_STREAM_PATH,
+    { schema: { querystring: streamQuery }, config: { access: 'public' } },
+    async (request, reply) => {
+      const { registrationId } = request.query;
+      const known = await db
+        .selectFrom('push_registrations')
+        .select('registration_id')
+        .where('registration_id', '=', registrationId)
+        .executeTakeFirst();
+      if (!known) throw notFound('Unknown push registration.');
 
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
-    res.write(': connected\n\n');
-    const stream: PushStream = {
-      send: (event, data) => res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
-      end: () => res.end(),
-    };
-    const unsubscribe = webPush.subscribe(registrationId, stream);
-    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
-    res.on('close', () => {
-      clearInterval(heartbeat);
-      unsubscribe();
-    });
-  });
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      });
+      res.write(': connected\n\n');
+      const stream: PushStream = {
+        send: (event, data) => res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
+        end: () => res.end(),
+      };
+      const unsubscribe = webPush.subscribe(registrationId, stream);
+      const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
+      res.on('close', () => {
+        clearInterval(heartbeat);
+        unsubscribe();
+      });
+    },
+  );
 }

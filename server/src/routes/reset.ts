@@ -26,7 +26,7 @@ export async function resetRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     RESET_PATH,
-    { schema: { querystring: Type.Object({ token: Field }) } },
+    { schema: { querystring: Type.Object({ token: Field }) }, config: { access: 'public' } },
     async (request, reply) => {
       const token = request.query.token ?? '';
       if (!(await resetIsOpen(db, token))) return html(reply, 410, resetClosedPage());
@@ -36,7 +36,10 @@ export async function resetRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     RESET_PATH,
-    { schema: { body: Type.Object({ token: Field, password: Field, confirm: Field }) } },
+    {
+      schema: { body: Type.Object({ token: Field, password: Field, confirm: Field }) },
+      config: { access: 'public' },
+    },
     async (request, reply) => {
       const { token = '', password = '', confirm = '' } = request.body;
       if (!(await resetIsOpen(db, token))) return html(reply, 410, resetClosedPage());

@@ -1,0 +1,71 @@
+// Access is denied by default: every route states its rule, and this list is the one place that
+// shows them all. A new route is added here together with its rule.
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installAccessRules } from '../src/auth/access.js';
+import { startTestServer, type TestServer } from './support.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('route rules', () => {
+  it('lists every route with the rule it states', () => {
+    const rules = server.app.routeRules
+      .filter((rule) => rule.method !== 'HEAD')
+      .map((rule) => [rule.method, rule.url, rule.access]);
+    expect(rules).toEqual([
+      ['GET', '/healthz', 'public'],
+      ['POST', '/api/Client/QzclientLogin', 'public'],
+      ['POST', '/api/Client/updateClient', { client: ['id'] }],
+      ['POST', '/api/client/addDevice', 'public'],
+      ['POST', '/api/Client/logout', {}],
+      ['POST', '/api/Client/changePassword', { client: ['Id'] }],
+      ['POST', '/api/client/forgotPassword', 'public'],
+      ['POST', '/api/department/getDepartmentList', { society: ['society_id'] }],
+      ['POST', '/api/department/getSubDepartmentList', {}],
+      [
+        'POST',
+        '/api/ticket/getTicketByClientAndSocietyId',
+        { client: ['clientId'], society: ['societyId'], flat: ['inventoryId'] },
+      ],
+      [
+        'POST',
+        '/api/ticket/createTicket',
+        {
+          client: ['clientId', 'lastRespondedById'],
+          society: ['societyId'],
+          flat: ['inventoryId'],
+        },
+      ],
+      ['POST', '/api/ticket/getTicketDetail', { society: ['societyId'] }],
+      [
+        'POST',
+        '/api/ticket/updateTicketStatus',
+        { client: ['lastRespondedById'], society: ['societyId'] },
+      ],
+      [
+        'POST',
+        '/api/ticket/updateTicket',
+        { client: ['respondedPersonId'], society: ['societyId'] },
+      ],
+      ['POST', '/push/register', 'public'],
+      ['GET', '/push/stream', 'public'],
+      ['GET', '/reset-password', 'public'],
+      ['POST', '/reset-password', 'public'],
+      ['HEAD,GET', '/media/*', 'public'],
+    ]);
+  });
+
+  it('stops the service at start when a route states no rule, naming it', async () => {
+    const app = Fastify();
+    app.decorate('services', server.services);
+    installAccessRules(app);
+    app.post('/ruled', { config: { access: 'public' } }, async () => ({}));
+    app.post('/forgotten', async () => ({}));
+    await expect(app.ready()).rejects.toThrow(/POST \/forgotten/);
+    await app.close();
+  });
+});
