@@ -5,6 +5,12 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The app core reaches features only through the composition point (client/src/features.ts).
+const FEATURE_IMPORT =
+  '^(\\.\\./)+(features|account|tickets|notices|residents|discussions|events|showcase)(/|$)';
+const FEATURE_IMPORT_MESSAGE =
+  'The app core imports no feature folder: list the feature in client/src/features.ts.';
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'client/public/**'] },
   js.configs.recommended,
@@ -18,8 +24,28 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['client/src/{app,service,storage,platform}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: FEATURE_IMPORT, message: FEATURE_IMPORT_MESSAGE }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A slash would end the selector's pattern: write it as \x2F there.
+          selector: `ImportExpression[source.value=/${FEATURE_IMPORT.replaceAll('/', '\\x2F')}/]`,
+          message: FEATURE_IMPORT_MESSAGE,
+        },
+      ],
     },
   },
   prettier,

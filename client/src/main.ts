@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { buildConfig } from './app/config';
 import { startApp } from './app/startup';
+import { FEATURES } from './features';
 import { createPorts } from './platform/select';
 import { SqlDeviceDatabase } from './storage/sqlDeviceDatabase';
 import './styles/app.css';
@@ -12,6 +13,7 @@ const app = startApp({
   ports,
   config: buildConfig,
   db: new SqlDeviceDatabase(ports.sql, ports.secureKeyStore, buildConfig),
+  features: FEATURES,
   // Hash form, so the build can be served from any static host.
   mirrorAddress: (address) => history.replaceState(history.state, '', `#${address}`),
   disableElementAnimations: () => document.documentElement.classList.add('no-element-animations'),

@@ -1,6 +1,5 @@
 // The shell's screen object, also used by the image viewer and the static showcase screens.
 import type { ClientRecord, FlatRef, Id } from '@society/protocol';
-import { showSignOutSheet } from '../account/signOut';
 import type { ScreenContext } from './contracts';
 import { ScreenBase } from './ScreenBase';
 import { isRowShown, MENU_ROWS, type MenuGroup, type MenuRow } from './sideMenu';
@@ -120,6 +119,6 @@ export class AppCtrl extends ScreenBase {
   }
 
   showLogOutMenu(): void {
-    showSignOutSheet(this.ctx);
+    this.ctx.shellActions.showLogOutMenu(this.ctx);
   }
 }

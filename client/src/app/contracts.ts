@@ -81,6 +81,12 @@ export interface Chrome {
   standardEntry(): void;
 }
 
+/** Operations that the shell offers but a feature carries out. */
+export interface ShellActions {
+  /** The sign-out sheet behind the side menu's "Log Out". */
+  showLogOutMenu(ctx: ScreenContext): void;
+}
+
 export interface ScreenContext {
   state: AppState;
   nav: Navigator;
@@ -90,6 +96,7 @@ export interface ScreenContext {
   chrome: Chrome;
   db: DeviceDatabase;
   config: BuildConfig;
+  shellActions: ShellActions;
   /** The navigation parameter; null for a screen that takes `obj` and got none. */
   obj: unknown;
   /** Resolves once start-up has run its platform-ready steps (device database opened). */

@@ -5,7 +5,7 @@ import { markRaw, reactive, shallowReactive, watch, type Component } from 'vue';
 import { AppCtrl } from './AppCtrl';
 import type { ScreenContext, ScreenObject } from './contracts';
 import type { AppNavigator, HistoryEntry } from './navigator';
-import { addressOf, isInShell, SCREENS } from './screenTable';
+import { isInShell, type ScreenTable } from './screenTable';
 
 export interface LiveScreen {
   key: number;
@@ -31,6 +31,7 @@ export class ScreenRuntime {
 
   constructor(
     private readonly nav: AppNavigator,
+    private readonly screens: ScreenTable,
     private readonly makeContext: ContextFactory,
     private readonly mirrorAddress: (address: string) => void,
   ) {
@@ -41,8 +42,8 @@ export class ScreenRuntime {
   }
 
   private async enter(entry: HistoryEntry): Promise<void> {
-    this.mirrorAddress(addressOf(entry.screen));
-    const definition = SCREENS.get(entry.screen);
+    this.mirrorAddress(this.screens.addressOf(entry.screen));
+    const definition = this.screens.get(entry.screen);
     if (!definition) return;
     const module = await definition.load();
     // A later change of screen wins over a slow load.

@@ -1,26 +1,15 @@
 // Start-up: switches off element animations, registers the screen table, enters the sign-in
 // screen, and runs the platform-ready steps (status bar, device database, keyboard) in one go.
 import type { Ports } from '../platform/ports';
-import { createRequestRunner } from '../service/request';
 import { createServiceClient } from '../service/serviceClient';
 import type { DeviceDatabase } from '../storage/deviceDatabase';
-import { createAppState } from './appState';
+import { createAppCore, type AppCore } from './appCore';
 import { installBackKeyPolicy } from './backKeyPolicy';
-import { createChrome, type ChromeState } from './chrome';
 import type { BuildConfig } from './config';
-import type { AppState, Chrome, EventBus, RunRequest, ScreenContext } from './contracts';
-import { createEventBus } from './eventBus';
-import { AppNavigator } from './navigator';
+import type { Feature } from './feature';
 import { ScreenRuntime } from './screenRuntime';
-import { SCREENS } from './screenTable';
 
-export interface RunningApp {
-  nav: AppNavigator;
-  state: AppState;
-  bus: EventBus;
-  chrome: Chrome;
-  chromeState: ChromeState;
-  request: RunRequest;
+export interface RunningApp extends AppCore {
   runtime: ScreenRuntime;
   ready: Promise<void>;
 }
@@ -29,6 +18,7 @@ export interface StartOptions {
   ports: Ports;
   config: BuildConfig;
   db: DeviceDatabase;
+  features: readonly Feature[];
   /** Mirrors the current screen's address (the web build writes it to the location hash). */
   mirrorAddress?(address: string): void;
   /** Switches off the toolkit's element animations. */
@@ -40,42 +30,33 @@ export function startApp(options: StartOptions): RunningApp {
   const { ports, config, db } = options;
   options.disableElementAnimations?.();
 
-  const state = createAppState(ports.toast);
-  const bus = createEventBus();
-  const { chrome, state: chromeState } = createChrome(ports.clock);
-  const client = createServiceClient({
-    baseUrl: config.apiBaseUrl,
-    token: () => state.sessionToken,
-    fetch: options.fetch,
+  const core = createAppCore({
+    ports,
+    config,
+    db,
+    features: options.features,
+    service: (state) =>
+      createServiceClient({
+        baseUrl: config.apiBaseUrl,
+        token: () => state.sessionToken,
+        fetch: options.fetch,
+      }),
   });
-  const request = createRequestRunner(client, ports);
-  const nav = new AppNavigator(
-    (name) => SCREENS.has(name),
-    (name) => SCREENS.get(name)?.takesObj ?? false,
-  );
 
   // Registered before any screen can wait on the platform, so these steps always run first.
   const ready = ports.platformReady.ready().then(() => runPlatformReadySteps(ports, db));
 
-  const makeContext = (obj: unknown, onLeave: (cleanup: () => void) => void): ScreenContext => ({
-    state,
-    nav,
-    request,
-    ports,
-    bus,
-    chrome,
-    db,
-    config,
-    obj,
-    ready,
-    onLeave,
-  });
-  const runtime = new ScreenRuntime(nav, makeContext, options.mirrorAddress ?? (() => {}));
-  installBackKeyPolicy(nav, ports);
+  const runtime = new ScreenRuntime(
+    core.nav,
+    core.screens,
+    (obj, onLeave) => core.context(obj, ready, onLeave),
+    options.mirrorAddress ?? (() => {}),
+  );
+  installBackKeyPolicy(core.nav, ports);
 
   // The first address never names a screen to restore: the app always starts at sign-in.
-  nav.show('login');
-  return { nav, state, bus, chrome, chromeState, request, runtime, ready };
+  core.nav.show('login');
+  return { ...core, runtime, ready };
 }
 
 function runPlatformReadySteps(ports: Ports, db: DeviceDatabase): void {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../src/app/navigator';
-import { SCREENS } from '../../src/app/screenTable';
+import { composeFeatures } from '../../src/app/feature';
+import { FEATURES } from '../../src/features';
 
 function navigator() {
+  const { screens } = composeFeatures(FEATURES);
   const nav = new AppNavigator(
-    (name) => SCREENS.has(name),
-    (name) => SCREENS.get(name)?.takesObj ?? false,
+    (name) => screens.has(name),
+    (name) => screens.takesObj(name),
   );
   const entered: string[] = [];
   nav.onScreenChange((screen) => entered.push(screen));

@@ -9,6 +9,7 @@ function runtime() {
   const addresses: string[] = [];
   const rt = new ScreenRuntime(
     nav,
+    h.screens,
     (obj, onLeave) => {
       onLeave(() => left.push(nav.currentScreen() ?? ''));
       return { ...h.context(obj), onLeave };

@@ -1,30 +1,66 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, screenAt, SCREENS } from '../../src/app/screenTable';
+import { composeFeatures } from '../../src/app/feature';
+import { placeholderRow } from '../../src/app/screenTable';
+import { FEATURES } from '../../src/features';
+
+const { screens } = composeFeatures(FEATURES);
 
 describe('screen table', () => {
   it('registers the 38 screens besides the shell, each with an address of its own', () => {
-    expect(SCREENS.size).toBe(38);
-    const addresses = [...SCREENS.keys()].map(addressOf);
+    expect(screens.size).toBe(38);
+    const addresses = screens.names().map((name) => screens.addressOf(name));
     expect(new Set(addresses).size).toBe(38);
   });
 
   it.each([
     ['/login', 'login'],
     ['/app/ticketListOpen', 'app.ticketListOpen'],
+    ['/app/imageModel', 'app.imageModel'],
     ['/app/Offers', 'app.Offers'],
     ['/app/offers', 'login'],
     ['/app/nothingHere', 'login'],
     ['/app', 'login'],
     ['/ticketListOpen', 'login'],
   ])('the address %s names %s', (address, screen) => {
-    expect(screenAt(address)).toBe(screen);
+    expect(screens.screenAt(address)).toBe(screen);
   });
 
   it('loads every layout and screen object on demand', async () => {
-    for (const def of SCREENS.values()) {
-      const module = await def.load();
-      expect(module.layout, def.name).toBeTruthy();
-      expect(typeof module.create, def.name).toBe('function');
+    for (const name of screens.names()) {
+      const module = await screens.get(name)!.load();
+      expect(module.layout, name).toBeTruthy();
+      expect(typeof module.create, name).toBe('function');
     }
+  });
+});
+
+describe('composing the features', () => {
+  const row = placeholderRow({
+    name: 'app.extra',
+    url: '/extra',
+    layout: 'extra',
+    screenObject: 'ExtraCtrl',
+    takesObj: false,
+    title: 'Extra',
+  });
+
+  it('adds the rows of a new feature to the table', () => {
+    const composed = composeFeatures([...FEATURES, { screens: [row] }]);
+    expect(composed.screens.addressOf('app.extra')).toBe('/app/extra');
+  });
+
+  it.each([
+    [
+      'a screen registered twice',
+      [...FEATURES, { screens: [row] }, { screens: [row] }],
+      /"app.extra" is registered twice/,
+    ],
+    [
+      'a shell action nobody provides',
+      FEATURES.map((f) => ({ screens: f.screens })),
+      /showLogOutMenu/,
+    ],
+  ])('stops start-up on %s', (_case, features, message) => {
+    expect(() => composeFeatures(features)).toThrow(message);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LoginCtrl } from '../../src/account/LoginCtrl';
 import { startApp } from '../../src/app/startup';
+import { FEATURES } from '../../src/features';
 import { createFakePorts, FakePlatformReady } from '../../src/platform/fake';
 import type { PlatformName } from '../../src/platform/ports';
 import { SqlDeviceDatabase } from '../../src/storage/sqlDeviceDatabase';
@@ -16,6 +17,7 @@ function start(platform: PlatformName, options: { statusBar?: null; keyboard?: n
     ports,
     config: testConfig,
     db,
+    features: FEATURES,
     mirrorAddress: (a) => addresses.push(a),
     disableElementAnimations: () => (animationsOff = true),
     fetch: async () => new Response('null', { status: 200 }),

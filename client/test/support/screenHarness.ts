@@ -2,16 +2,12 @@
 // with the real Navigator, AppState, event bus, chrome and request pattern.
 import type { EndpointPath } from '@society/protocol';
 import { reactive } from 'vue';
-import { createAppState } from '../../src/app/appState';
-import { createChrome } from '../../src/app/chrome';
+import { createAppCore } from '../../src/app/appCore';
 import type { BuildConfig } from '../../src/app/config';
 import type { AppState, ScreenContext, ScreenObject } from '../../src/app/contracts';
-import { createEventBus } from '../../src/app/eventBus';
-import { AppNavigator } from '../../src/app/navigator';
-import { SCREENS } from '../../src/app/screenTable';
+import { FEATURES } from '../../src/features';
 import { createFakePorts } from '../../src/platform/fake';
 import type { Ports } from '../../src/platform/ports';
-import { createRequestRunner } from '../../src/service/request';
 import type { ServiceClient, ServiceResult } from '../../src/service/serviceClient';
 import { SqlDeviceDatabase } from '../../src/storage/sqlDeviceDatabase';
 
@@ -99,32 +95,20 @@ export interface HarnessOptions {
 export function createScreenHarness(options: HarnessOptions = {}) {
   const { ports, fakes } = createFakePorts(options.ports);
   const service = new RecordingService();
-  const request = createRequestRunner(service, ports);
-  const nav = new AppNavigator(
-    (name) => SCREENS.has(name),
-    (name) => SCREENS.get(name)?.takesObj ?? false,
-  );
-  const state = createAppState(ports.toast);
-  Object.assign(state, options.state);
-  const bus = createEventBus();
-  const { chrome, state: chromeState } = createChrome(ports.clock);
   const db = new SqlDeviceDatabase(ports.sql, ports.secureKeyStore, testConfig);
+  const core = createAppCore({
+    ports,
+    config: testConfig,
+    db,
+    features: FEATURES,
+    service: () => service,
+  });
+  const { nav, state, bus, chrome, chromeState, screens } = core;
+  Object.assign(state, options.state);
   let cleanups: (() => void)[] = [];
 
   function context(obj: unknown = null): ScreenContext {
-    return {
-      state,
-      nav,
-      request,
-      ports,
-      bus,
-      chrome,
-      db,
-      config: testConfig,
-      obj,
-      ready: Promise.resolve(),
-      onLeave: (cleanup) => cleanups.push(cleanup),
-    };
+    return core.context(obj, Promise.resolve(), (cleanup) => cleanups.push(cleanup));
   }
 
   return {
@@ -136,6 +120,7 @@ export function createScreenHarness(options: HarnessOptions = {}) {
     bus,
     chrome,
     chromeState,
+    screens,
     db,
     context,
     /** Creates a screen object as the runtime does: reactive, then its entry steps. */

@@ -2,7 +2,9 @@
 // the screen object's operations.
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { ref } from 'vue';
 import { AppCtrl } from '../../src/app/AppCtrl';
+import { SHELL_CTRL } from '../../src/app/chromeView';
 import NewTicket from '../../src/templates/NewTicket.vue';
 import TicketList from '../../src/templates/parts/TicketList.vue';
 import { TicketListCtrl } from '../../src/tickets/TicketListCtrl';
@@ -25,7 +27,10 @@ describe('ticket list view', () => {
     const h = ticketHarness({ history: [['app.ticketListOpen']] });
     const ctrl = h.enter((ctx) => new TicketListCtrl(ctx, 'open'));
     const shell = new AppCtrl(h.context(), 'shell', '');
-    const view = mount(TicketList, { props: { ctrl, shell } });
+    const view = mount(TicketList, {
+      props: { ctrl },
+      global: { provide: { [SHELL_CTRL]: ref(shell) } },
+    });
     return { ...h, ctrl, view };
   }
 
