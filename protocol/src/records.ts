@@ -87,6 +87,12 @@ export interface TicketSummary extends Extra {
   status?: string;
 }
 
+/** `ticket/updateTicketStatus`: the ticket after the change. */
+export interface TicketStatusAnswer extends TicketSummary {
+  /** Only when the request changed nothing (escalating an escalated ticket), saying so. */
+  note?: string;
+}
+
 export interface TicketMessage extends Extra {
   isClient?: Flag | 0 | 1 | string | number;
   clientObj?: ClientRecord;

@@ -1,7 +1,7 @@
 // Raising a ticket, reading its thread, replying and changing its status.
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTicketMessage } from '../src/tickets/commands.js';
+import { addTicketMessage, setTicketStatus } from '../src/tickets/commands.js';
 import { rowCount } from './rowCount.js';
 import { startTestServer, type TestServer } from './support.js';
 import { JPEG, JPEG_TEXT, buildTicketWorld, post, type TicketWorld } from './ticketsFixture.js';
@@ -58,6 +58,31 @@ async function countRows() {
     messages: await rowCount(db, 'ticket_messages'),
   };
 }
+
+/** The bodies of the thread's status change and of the reply screen, as the app sends them. */
+const statusBody = (ID: number, status: string, message = 'Your ticket has been resolved!') => ({
+  societyId: w.societyA,
+  ID,
+  Message: message,
+  lastRespondedBy: 'Asha',
+  lastRespondedById: w.asha.id,
+  status,
+  isClient: '1',
+  empId: w.maintenance.managerId,
+});
+
+const replyBody = (ticketId: number, extra: Record<string, unknown> = {}) => ({
+  societyId: w.societyA,
+  ticketId,
+  Message: 'Still broken.',
+  image1: '',
+  image2: JPEG_TEXT,
+  respondedBy: 'Asha',
+  respondedPersonId: w.asha.id,
+  isClient: '1',
+  heading: 'Ticket Reply',
+  ...extra,
+});
 
 describe('ticket/createTicket', () => {
   it.each([
@@ -204,17 +229,6 @@ describe('ticket/getTicketDetail', () => {
 });
 
 describe('ticket/updateTicketStatus', () => {
-  const statusBody = (ID: number, status: string, message = 'Your ticket has been resolved!') => ({
-    societyId: w.societyA,
-    ID,
-    Message: message,
-    lastRespondedBy: 'Asha',
-    lastRespondedById: w.asha.id,
-    status,
-    isClient: '1',
-    empId: w.maintenance.managerId,
-  });
-
   it.each(['Closed', 'Escalated'])('records the message and the status %s', async (status) => {
     const { ID } = await createTicket();
     const res = await post(
@@ -229,17 +243,20 @@ describe('ticket/updateTicketStatus', () => {
     expect(messages.at(-1)).toMatchObject({ isClient: '1', Message: `Now ${status}` });
   });
 
-  it('lets an escalated ticket be escalated again', async () => {
+  it('escalates an escalated ticket without a change, and says so', async () => {
     const { ID } = await createTicket();
-    for (let i = 0; i < 2; i++) {
-      const res = await post(
-        server,
-        w.asha.token,
-        'ticket/updateTicketStatus',
-        statusBody(ID, 'Escalated'),
-      );
-      expect(res.json().status).toBe('Escalated');
-    }
+    const escalate = () =>
+      post(server, w.asha.token, 'ticket/updateTicketStatus', statusBody(ID, 'Escalated'));
+    expect((await escalate()).json()).not.toHaveProperty('note');
+    const before = await countRows();
+    const again = await escalate();
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({
+      ID,
+      status: 'Escalated',
+      note: `Ticket ${ID} is already escalated; nothing changed.`,
+    });
+    expect(await countRows()).toEqual(before);
   });
 
   it.each([
@@ -271,19 +288,6 @@ describe('ticket/updateTicketStatus', () => {
 });
 
 describe('ticket/updateTicket', () => {
-  const replyBody = (ticketId: number, extra: Record<string, unknown> = {}) => ({
-    societyId: w.societyA,
-    ticketId,
-    Message: 'Still broken.',
-    image1: '',
-    image2: JPEG_TEXT,
-    respondedBy: 'Asha',
-    respondedPersonId: w.asha.id,
-    isClient: '1',
-    heading: 'Ticket Reply',
-    ...extra,
-  });
-
   it('adds the reply with its photos to the end of the thread', async () => {
     const { ID } = await createTicket();
     const files = readdirSync(server.settings.mediaDir).length;
@@ -323,5 +327,37 @@ describe('ticket/updateTicket', () => {
     expect(res.statusCode).toBe(status);
     expect(await countRows()).toEqual(before);
     expect(readdirSync(server.settings.mediaDir)).toHaveLength(files);
+  });
+});
+
+describe('a closed ticket', () => {
+  it.each([
+    ['a reply with a photo', 'ticket/updateTicket', (ID: number) => replyBody(ID)],
+    ['closing it again', 'ticket/updateTicketStatus', (ID: number) => statusBody(ID, 'Closed')],
+    ['escalating it', 'ticket/updateTicketStatus', (ID: number) => statusBody(ID, 'Escalated')],
+  ])('refuses %s with 409 and keeps thread and media as they were', async (_label, path, body) => {
+    const { ID } = await createTicket();
+    await post(server, w.asha.token, 'ticket/updateTicketStatus', statusBody(ID, 'Closed'));
+    const files = readdirSync(server.settings.mediaDir).length;
+    const before = await countRows();
+    const res = await post(server, w.asha.token, path, body(ID));
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({
+      error: 'Conflict',
+      message: `Ticket ${ID} is closed: it takes no more replies or status changes.`,
+    });
+    expect(await countRows()).toEqual(before);
+    expect(readdirSync(server.settings.mediaDir)).toHaveLength(files);
+    expect((await thread(ID)).json().at(-1)).toMatchObject({
+      Message: 'Your ticket has been resolved!',
+    });
+  });
+
+  it('takes replies again once the office reopens it', async () => {
+    const { ID } = await createTicket();
+    await post(server, w.asha.token, 'ticket/updateTicketStatus', statusBody(ID, 'Closed'));
+    await setTicketStatus(server.services.db, ID, 'open');
+    const res = await post(server, w.asha.token, 'ticket/updateTicket', replyBody(ID));
+    expect(res.statusCode).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
 // ticket/*: a resident's ticket lists, new tickets, threads, replies and status changes.
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TicketStatusAnswer } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../http/errors.js';
 import { listOrNull } from '../http/listOrNull.js';
@@ -142,16 +143,23 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: statusBody },
       config: { access: { client: ['lastRespondedById'], society: ['societyId'] } },
     },
-    async (request) => {
+    async (request): Promise<TicketStatusAnswer> => {
       const { ID, Message, status } = request.body;
       const { clientId } = request.session;
-      await ownTicket(db, ID, clientId);
+      const ticket = await ownTicket(db, ID, clientId);
+      if (status === 'Escalated' && ticket.status === 'Escalated') {
+        return {
+          ...(await ticketSummary(db, ID)),
+          note: `Ticket ${ID} is already escalated; nothing changed.`,
+        };
+      }
       await addTicketMessage(db, settings.mediaDir, {
         ticketId: ID,
         writer: { isClient: true, clientId, name: await clientFirstName(db, clientId) },
         message: Message,
         photos: [null, null],
         status,
+        openOnly: true,
       });
       return ticketSummary(db, ID);
     },
@@ -172,6 +180,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         writer: { isClient: true, clientId, name: await clientFirstName(db, clientId) },
         message: body.Message,
         photos: photos(body),
+        openOnly: true,
       });
       return ticketSummary(db, body.ticketId);
     },

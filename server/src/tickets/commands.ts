@@ -3,6 +3,7 @@
 import type { TicketStatus } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { withSavedPhotos } from '../media/store.js';
+import { conflict } from '../http/errors.js';
 
 /** Who writes a message: the ticket's resident or a staff member. */
 export type Writer =
@@ -87,7 +88,12 @@ export interface TicketMessageInput {
   photos: Photos;
   /** Set together with the message, when the message comes with a status change. */
   status?: TicketStatus;
+  /** A resident's write: refused while the ticket is closed, also when the office closes it meanwhile. */
+  openOnly?: boolean;
 }
+
+export const closedTicket = (ticketId: number) =>
+  conflict(`Ticket ${ticketId} is closed: it takes no more replies or status changes.`);
 
 /** Adds a message to a thread and makes its writer the ticket's last responder. */
 export function addTicketMessage(
@@ -99,6 +105,18 @@ export function addTicketMessage(
   const { writer } = input;
   return withSavedPhotos(mediaDir, input.photos, ([image1, image2]) =>
     db.transaction().execute(async (trx) => {
+      // The ticket row first: its lock orders this write after a concurrent close.
+      let update = trx
+        .updateTable('tickets')
+        .set({
+          updated_at: now,
+          ...lastResponder(writer),
+          ...(input.status ? { status: input.status } : {}),
+        })
+        .where('id', '=', input.ticketId);
+      if (input.openOnly) update = update.where('status', '<>', 'Closed');
+      const { numUpdatedRows } = await update.executeTakeFirst();
+      if (numUpdatedRows === 0n) throw closedTicket(input.ticketId);
       await trx
         .insertInto('ticket_messages')
         .values({
@@ -110,15 +128,6 @@ export function addTicketMessage(
           image2,
           created_at: now,
         })
-        .execute();
-      await trx
-        .updateTable('tickets')
-        .set({
-          updated_at: now,
-          ...lastResponder(writer),
-          ...(input.status ? { status: input.status } : {}),
-        })
-        .where('id', '=', input.ticketId)
         .execute();
     }),
   );
