@@ -23,6 +23,8 @@ export class AppNavigator implements Navigator {
   readonly state: NavigatorState = shallowReactive({ history: [], transition: 'none' });
   private nextStartsHistory = false;
   private nextKey = 1;
+  /** The history before the last change, so a screen that could not be shown can be undone. */
+  private before: HistoryEntry[] | null = null;
   private readonly subscribers = new Set<(screen: string) => void>();
 
   /** `isKnown` tells whether a name is in the screen table; unknown names go to "login". */
@@ -83,6 +85,17 @@ export class AppNavigator implements Navigator {
     return this.state.history.length >= 2;
   }
 
+  /**
+   * Undoes the change that entered the entry `key`, when it is still the current one: the history
+   * is again what it was, and the screen shown before stays the one shown.
+   */
+  undo(key: number): void {
+    const before = this.before;
+    if (!before || this.current?.key !== key) return;
+    this.replaceHistory(before, 'none');
+    this.before = null;
+  }
+
   setTitle(key: number, title: string): void {
     const entry = this.state.history.find((e) => e.key === key);
     if (entry) entry.title = title;
@@ -98,6 +111,7 @@ export class AppNavigator implements Navigator {
   }
 
   private replaceHistory(history: HistoryEntry[], transition: Transition): void {
+    this.before = this.state.history;
     this.state.transition = transition;
     this.state.history = history;
     const screen = history[history.length - 1].screen;

@@ -5,7 +5,7 @@ import { markRaw, reactive, shallowReactive, watch, type Component } from 'vue';
 import { AppCtrl } from './AppCtrl';
 import type { ScreenContext, ScreenObject } from './contracts';
 import type { AppNavigator, HistoryEntry } from './navigator';
-import { isInShell, type ScreenTable } from './screenTable';
+import { isInShell, type ScreenModule, type ScreenRow, type ScreenTable } from './screenTable';
 
 export interface LiveScreen {
   key: number;
@@ -19,6 +19,12 @@ export interface RuntimeView {
   screen: LiveScreen | null;
 }
 
+/** Whether screen code can be fetched now, and what the resident sees when it could not be. */
+export interface ScreenLoading {
+  isOnline(): boolean;
+  failed(): void;
+}
+
 export type ContextFactory = (
   obj: unknown,
   onLeave: (cleanup: () => void) => void,
@@ -28,12 +34,14 @@ export class ScreenRuntime {
   readonly view: RuntimeView = shallowReactive({ shell: null, screen: null });
   private leaveScreen: (() => void)[] = [];
   private leaveShell: (() => void)[] = [];
+  private readonly loaded = new Set<string>();
 
   constructor(
     private readonly nav: AppNavigator,
     private readonly screens: ScreenTable,
     private readonly makeContext: ContextFactory,
     private readonly mirrorAddress: (address: string) => void,
+    private readonly loading: ScreenLoading = { isOnline: () => true, failed: () => {} },
   ) {
     nav.onScreenChange(() => {
       const entry = nav.current;
@@ -43,9 +51,17 @@ export class ScreenRuntime {
 
   private async enter(entry: HistoryEntry): Promise<void> {
     this.mirrorAddress(this.screens.addressOf(entry.screen));
+    // Back to the screen still shown, after a change was undone.
+    if (this.view.screen?.key === entry.key) return;
     const definition = this.screens.get(entry.screen);
     if (!definition) return;
-    const module = await definition.load();
+    const module = await this.load(definition);
+    if (!module) {
+      if (this.nav.current?.key !== entry.key) return;
+      this.loading.failed();
+      this.nav.undo(entry.key);
+      return;
+    }
     // A later change of screen wins over a slow load.
     if (this.nav.current?.key !== entry.key) return;
 
@@ -68,6 +84,23 @@ export class ScreenRuntime {
     this.leaveScreen.push(stopTitle);
     this.view.screen = { key: entry.key, name: entry.screen, layout: markRaw(module.layout), ctrl };
     ctrl.enter?.();
+  }
+
+  /**
+   * A screen's code, or null when it cannot be had. Offline, code not loaded before is not even
+   * asked for while a screen is shown to stay on: the browser keeps a failed module load for the
+   * rest of the page's life, so asking would break that screen until a reload.
+   */
+  private async load(definition: ScreenRow): Promise<ScreenModule | null> {
+    const known = this.loaded.has(definition.name);
+    if (!known && this.view.screen && !this.loading.isOnline()) return null;
+    try {
+      const module = await definition.load();
+      this.loaded.add(definition.name);
+      return module;
+    } catch {
+      return null;
+    }
   }
 }
 

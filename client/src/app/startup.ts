@@ -1,6 +1,7 @@
 // Start-up: switches off element animations, registers the screen table, enters the sign-in
 // screen, and runs the platform-ready steps (status bar, device database, keyboard) in one go.
 import type { Ports } from '../platform/ports';
+import { OFFLINE_TEXT } from '../service/endpointIndex';
 import { createServiceClient } from '../service/serviceClient';
 import type { DeviceDatabase } from '../storage/deviceDatabase';
 import { createAppCore, type AppCore } from './appCore';
@@ -51,6 +52,10 @@ export function startApp(options: StartOptions): RunningApp {
     core.screens,
     (obj, onLeave) => core.context(obj, ready, onLeave),
     options.mirrorAddress ?? (() => {}),
+    {
+      isOnline: () => ports.network.isOnline(),
+      failed: () => ports.toast.show(OFFLINE_TEXT, 'long', 'bottom'),
+    },
   );
   installBackKeyPolicy(core.nav, ports);
 

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenRuntime } from '../../src/app/screenRuntime';
 import { createScreenHarness } from '../support/screenHarness';
 
-function runtime() {
+function runtime(loading?: { online: boolean; failures: number }) {
   const h = createScreenHarness({ state: { current: 5 } });
   const { nav, state } = h;
   const left: string[] = [];
@@ -15,10 +15,11 @@ function runtime() {
       return { ...h.context(obj), onLeave };
     },
     (address) => addresses.push(address),
+    loading && { isOnline: () => loading.online, failed: () => loading.failures++ },
   );
   // Layouts load on demand: wait until the view shows the navigator's current entry.
   const settle = () => vi.waitFor(() => expect(rt.view.screen?.key).toBe(nav.current?.key));
-  return { nav, rt, left, addresses, state, settle };
+  return { nav, rt, left, addresses, state, settle, screens: h.screens };
 }
 
 describe('screen runtime', () => {
@@ -61,6 +62,59 @@ describe('screen runtime', () => {
     nav.showAsRoot('app.settings');
     await settle();
     expect(addresses).toEqual(['/login', '/app/settings']);
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  async function onOpenTickets(loading: { online: boolean; failures: number }) {
+    const r = runtime(loading);
+    r.nav.showAsRoot('app.ticketListOpen');
+    await r.settle();
+    return r;
+  }
+
+  it('leaves the app on the screen it was on, with its history, and loads on a later tap', async () => {
+    const loading = { online: true, failures: 0 };
+    const { nav, rt, settle, addresses, screens } = await onOpenTickets(loading);
+    nav.show('app.ticketDetails', { ID: 1 });
+    await settle();
+    const shown = rt.view.screen;
+    vi.spyOn(screens.get('app.settings')!, 'load').mockRejectedValueOnce(
+      new TypeError('Failed to fetch'),
+    );
+    nav.show('app.settings');
+    await settle();
+    expect(loading.failures).toBe(1);
+    expect(rt.view.screen).toBe(shown);
+    expect(nav.state.history.map((e) => e.screen)).toEqual([
+      'app.ticketListOpen',
+      'app.ticketDetails',
+    ]);
+    expect(addresses.at(-1)).toBe('/app/ticketDetails');
+    nav.show('app.settings');
+    await settle();
+    expect(rt.view.screen?.name).toBe('app.settings');
+  });
+
+  it('offline, does not ask for code it has not loaded yet, but enters screens it has', async () => {
+    const loading = { online: true, failures: 0 };
+    const { nav, rt, settle, screens } = await onOpenTickets(loading);
+    nav.showAsRoot('app.settings');
+    await settle();
+    nav.showAsRoot('app.ticketListOpen');
+    await settle();
+    loading.online = false;
+    const load = vi.spyOn(screens.get('app.ticketListClosed')!, 'load');
+    nav.showAsRoot('app.ticketListClosed');
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    expect(loading.failures).toBe(1);
+    expect(rt.view.screen?.name).toBe('app.ticketListOpen');
+    nav.showAsRoot('app.settings');
+    await settle();
+    expect(rt.view.screen?.name).toBe('app.settings');
   });
 });
 
