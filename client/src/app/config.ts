@@ -8,9 +8,20 @@ export interface BuildConfig {
   apiKey: string;
   emailContactUs: string;
   emailCallback: string;
+  /** A request that has not completed after this long ends on its failure path. */
+  requestTimeoutMs: number;
 }
 
 const env = import.meta.env;
+
+function milliseconds(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a whole number of milliseconds above 0, not "${text}".`);
+  }
+  return value;
+}
 
 export const buildConfig: BuildConfig = {
   apiBaseUrl: env.VITE_API_BASE_URL ?? '',
@@ -20,4 +31,5 @@ export const buildConfig: BuildConfig = {
   apiKey: env.VITE_API_KEY ?? '',
   emailContactUs: env.VITE_EMAIL_CONTACT_US ?? 'office@society.example',
   emailCallback: env.VITE_EMAIL_CALLBACK ?? 'office@society.example',
+  requestTimeoutMs: milliseconds('VITE_REQUEST_TIMEOUT_MS', env.VITE_REQUEST_TIMEOUT_MS, 30000),
 };

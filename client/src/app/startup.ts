@@ -40,6 +40,7 @@ export function startApp(options: StartOptions): RunningApp {
       createServiceClient({
         baseUrl: config.apiBaseUrl,
         token: () => state.sessionToken,
+        timeoutMs: config.requestTimeoutMs,
         fetch: options.fetch,
       }),
   });

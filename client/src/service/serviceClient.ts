@@ -1,4 +1,5 @@
-// Sends one POST with a compact JSON body and completes exactly once. No time-out, no retry.
+// Sends one POST with a compact JSON body and completes exactly once. No retry; a request that
+// takes longer than the time-out is ended as a failure, so its overlay does not stay up for ever.
 import { API_PREFIX, type EndpointPath } from '@society/protocol';
 
 export type ServiceResult =
@@ -17,6 +18,8 @@ export interface ServiceClientOptions {
   baseUrl: string;
   /** The session token, read at the moment of sending. */
   token(): string | undefined;
+  /** How long a request may take, answer body included. */
+  timeoutMs: number;
   fetch?: typeof fetch;
 }
 
@@ -30,24 +33,49 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
       const headers: Record<string, string> = { 'Content-Type': contentType };
       const token = options.token();
       if (token) headers.Authorization = `Bearer ${token}`;
-      let response: Response;
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), options.timeoutMs);
       try {
-        response = await send(`${base}${API_PREFIX}${path}`, {
+        return await exchange(send, `${base}${API_PREFIX}${path}`, {
           method: 'POST',
           headers,
           body: JSON.stringify(body),
+          signal: abort.signal,
         });
-      } catch (error) {
-        return { ok: false, reason: error instanceof Error ? error.message : 'network failure' };
-      }
-      // A status outside 200-299 is a failure, whatever its body says.
-      if (!response.ok) return { ok: false, status: response.status, reason: response.statusText };
-      try {
-        const text = await response.text();
-        return { ok: true, value: text === '' ? null : (JSON.parse(text) as unknown) };
-      } catch {
-        return { ok: false, status: response.status, reason: 'answer is not JSON' };
+      } finally {
+        clearTimeout(timer);
       }
     },
   };
+}
+
+async function exchange(
+  send: typeof fetch,
+  url: string,
+  init: RequestInit,
+): Promise<ServiceResult> {
+  let response: Response;
+  try {
+    response = await send(url, init);
+  } catch (error) {
+    return { ok: false, reason: failureReason(error, init.signal) };
+  }
+  // A status outside 200-299 is a failure, whatever its body says.
+  if (!response.ok) return { ok: false, status: response.status, reason: response.statusText };
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    return { ok: false, status: response.status, reason: failureReason(error, init.signal) };
+  }
+  try {
+    return { ok: true, value: text === '' ? null : (JSON.parse(text) as unknown) };
+  } catch {
+    return { ok: false, status: response.status, reason: 'answer is not JSON' };
+  }
+}
+
+function failureReason(error: unknown, signal: AbortSignal | null | undefined): string {
+  if (signal?.aborted) return 'timed out';
+  return error instanceof Error ? error.message : 'network failure';
 }

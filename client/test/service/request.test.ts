@@ -12,7 +12,7 @@ interface Sent {
 }
 
 /** A service that answers each request when the test says so. */
-function harness(options: { online?: boolean; token?: string } = {}) {
+function harness(options: { online?: boolean; token?: string; timeoutMs?: number } = {}) {
   const sent: Sent[] = [];
   const pending: ((response: Response | Error) => void)[] = [];
   const fetchFake: typeof fetch = (input, init) => {
@@ -21,9 +21,13 @@ function harness(options: { online?: boolean; token?: string } = {}) {
       headers: init?.headers as Record<string, string>,
       body: String(init?.body),
     });
-    return new Promise((resolve, reject) =>
-      pending.push((r) => (r instanceof Error ? reject(r) : resolve(r))),
-    );
+    return new Promise((resolve, reject) => {
+      // As fetch does: an aborted request rejects.
+      init?.signal?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      );
+      pending.push((r) => (r instanceof Error ? reject(r) : resolve(r)));
+    });
   };
   const events: string[] = [];
   let online = options.online ?? true;
@@ -45,6 +49,7 @@ function harness(options: { online?: boolean; token?: string } = {}) {
   const client = createServiceClient({
     baseUrl: 'https://svc.test',
     token: () => options.token,
+    timeoutMs: options.timeoutMs ?? 30000,
     fetch: fetchFake,
   });
   const run = createRequestRunner(client, ports);
@@ -125,6 +130,31 @@ describe('request pattern', () => {
     expect(onFailure).toHaveBeenCalledOnce();
     expect(h.events).toContain('toast long center: Something went wrong. Please try again.');
     expect(h.events.at(-1)).toBe('hide');
+  });
+
+  it('ends a request that never answers after the time-out, on its failure path', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = harness({ timeoutMs: 30000 });
+      const onFailure = vi.fn();
+      let completed = false;
+      void h
+        .run({ path: 'Client/changePassword', body: {}, onFailure })
+        .then(() => (completed = true));
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(completed).toBe(false);
+      expect(h.events).toEqual(['overlay Please Wait']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(completed).toBe(true);
+      expect(onFailure).toHaveBeenCalledOnce();
+      expect(h.events).toEqual([
+        'overlay Please Wait',
+        'toast short bottom: Something Went Wrong.',
+        'hide',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('treats null as an answer and logs it as JSON', async () => {

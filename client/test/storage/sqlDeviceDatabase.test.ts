@@ -13,6 +13,7 @@ const CONFIG: BuildConfig = {
   apiKey: 'key-123',
   emailContactUs: 'contact@society.example',
   emailCallback: 'callback@society.example',
+  requestTimeoutMs: 30000,
 };
 
 async function started(sql = new FakeSqlDriver(), keys = new FakeSecureKeyStore()) {

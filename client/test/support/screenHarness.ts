@@ -19,6 +19,7 @@ export const testConfig: BuildConfig = {
   apiKey: 'api-key',
   emailContactUs: 'contact@society.test',
   emailCallback: 'callback@society.test',
+  requestTimeoutMs: 30000,
 };
 
 export interface SentRequest {
