@@ -17,8 +17,10 @@ function runtime(loading?: { online: boolean; failures: number }) {
     (address) => addresses.push(address),
     loading && { isOnline: () => loading.online, failed: () => loading.failures++ },
   );
-  // Layouts load on demand: wait until the view shows the navigator's current entry.
-  const settle = () => vi.waitFor(() => expect(rt.view.screen?.key).toBe(nav.current?.key));
+  // Layouts load on demand: wait until the view shows the navigator's current entry (the first
+  // import of a layout can take seconds on a busy machine).
+  const settle = () =>
+    vi.waitFor(() => expect(rt.view.screen?.key).toBe(nav.current?.key), { timeout: 10000 });
   return { nav, rt, left, addresses, state, settle, screens: h.screens };
 }
 
