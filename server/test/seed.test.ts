@@ -27,6 +27,8 @@ async function counts() {
     owners: await rowCount(db, 'flat_owners'),
     departments: await rowCount(db, 'departments'),
     tickets: await rowCount(db, 'tickets'),
+    notices: await rowCount(db, 'notices'),
+    events: await rowCount(db, 'events'),
   };
 }
 
@@ -58,6 +60,57 @@ describe('demo society', () => {
     ].map((r) => r.image);
     expect(pictures.some((p) => p.startsWith('data:image/'))).toBe(true);
     expect(pictures.filter((p) => /^https?:/.test(p))).toEqual([]);
+  });
+
+  it('gives both flats of the demo resident their own notices, and the society notices, offers and events', async () => {
+    const { client, clientFlatList, token } = (await signIn('demo-secret')).json();
+    const ask = (path: string, body: object) => postApi(server, path, body, token);
+    const society = { societyId: DEMO_SOCIETY_ID };
+    const privateHeadings = [];
+    for (const flat of clientFlatList) {
+      const notices = (
+        await ask('announcement/getPrivateAnnouncementsByClientID', {
+          ...society,
+          clientId: client.id,
+          flatId: flat.flatId,
+        })
+      ).json();
+      expect(notices.length).toBeGreaterThan(0);
+      expect(notices.every((n: { heading: string }) => n.heading.includes(flat.flatName))).toBe(
+        true,
+      );
+      privateHeadings.push(notices.map((n: { heading: string }) => n.heading));
+    }
+    expect(privateHeadings[0]).not.toEqual(privateHeadings[1]);
+
+    const notices = (await ask('announcement/getpublicannouncements', society)).json();
+    const withBoth = notices.find(
+      (n: { notificationImage: string; attachment: string }) =>
+        n.notificationImage !== '' && n.attachment.endsWith('.pdf'),
+    );
+    const pdf = await server.app.inject({ method: 'GET', url: withBoth.attachment });
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    const picture = await server.app.inject({ method: 'GET', url: withBoth.notificationImage });
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(
+      (await postApi(server, 'announcement/getOffers', society)).json().length,
+    ).toBeGreaterThan(0);
+
+    const events = (await ask('Event/getEventList', society)).json();
+    const month = (offset: number) => {
+      const d = new Date();
+      const at = new Date(d.getFullYear(), d.getMonth() + offset, 1);
+      return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}`;
+    };
+    const inMonth = (offset: number) =>
+      events.filter((e: { startTime: string }) => e.startTime.startsWith(month(offset))).length;
+    expect([inMonth(0) > 1, inMonth(1) > 1]).toEqual([true, true]);
+    expect(events.some((e: { allDay: boolean }) => e.allDay)).toBe(true);
+    expect(
+      events.some((e: { tC: { TermsandConditions: string }[] }) =>
+        e.tC.some((t) => /<\w+>/.test(t.TermsandConditions)),
+      ),
+    ).toBe(true);
   });
 
   it('changes nothing when seeded again', async () => {

@@ -1,13 +1,7 @@
 // The office's command line: staff replies and status changes, and the resident's notification.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrate.js';
 import { OfficeError, changeTicketStatus, replyToTicket } from '../src/office/actions.js';
+import { officeCli } from './officeCli.js';
 import { startTestServer, type TestServer } from './support.js';
 import { buildTicketWorld, insertTicket, post, type TicketWorld } from './ticketsFixture.js';
 
@@ -72,41 +66,23 @@ describe('office actions', () => {
 });
 
 describe('npm run office', () => {
-  // The command line always runs here on its own SQLite file, whatever engine the other tests use.
-  const dir = mkdtempSync(path.join(tmpdir(), 'society-office-'));
-  const databaseUrl = `sqlite:${path.join(dir, 'office.db')}`;
-  const serverRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+  const cli = officeCli();
   let ticketId: number;
 
   beforeAll(async () => {
-    const handle = openDatabase(databaseUrl);
-    await migrateToLatest(handle);
-    const w = await buildTicketWorld(handle.db);
-    ticketId = await insertTicket(handle.db, {
-      societyId: w.societyA,
-      clientId: w.asha.id,
-      flatId: w.asha.flats[0],
-      departmentId: w.security.id,
-      status: 'open',
-      at: Date.now(),
+    await cli.prepare(async (w, db) => {
+      ticketId = await insertTicket(db, {
+        societyId: w.societyA,
+        clientId: w.asha.id,
+        flatId: w.asha.flats[0],
+        departmentId: w.security.id,
+        status: 'open',
+        at: Date.now(),
+      });
     });
-    await handle.db.destroy();
   });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-  const office = (...args: string[]) =>
-    promisify(execFile)('npx', ['--no', 'tsx', 'src/office/cli.ts', ...args], {
-      cwd: serverRoot,
-      env: {
-        ...process.env,
-        DATABASE_URL: databaseUrl,
-        MEDIA_DIR: path.join(dir, 'media'),
-        LOG_LEVEL: 'silent',
-      },
-    }).then(
-      ({ stdout }) => ({ code: 0, stdout, stderr: '' }),
-      (error: { code: number; stdout: string; stderr: string }) => error,
-    );
+  afterAll(() => cli.remove());
+  const office = cli.run;
 
   it.each([
     [

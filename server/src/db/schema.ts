@@ -1,5 +1,7 @@
 // The whole database, one interface per feature's tables.
 import type { AccountTables } from './tables/accounts.js';
+import type { EventTables } from './tables/events.js';
+import type { NoticeTables } from './tables/notices.js';
 import type { TicketTables } from './tables/tickets.js';
 
-export interface Database extends AccountTables, TicketTables {}
+export interface Database extends AccountTables, TicketTables, NoticeTables, EventTables {}

@@ -26,7 +26,7 @@ export function decodePhoto(field: string, text: string, maxBytes: number): Buff
 }
 
 /** Starts with the JPEG start marker and ends with its end marker (zero padding allowed). */
-function isWholeJpeg(bytes: Buffer): boolean {
+export function isWholeJpeg(bytes: Buffer): boolean {
   let end = bytes.length;
   while (end > 0 && bytes[end - 1] === 0) end--;
   if (end < JPEG_START.length + JPEG_END.length) return false;

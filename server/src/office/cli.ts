@@ -1,24 +1,49 @@
 // The society office's command line:
 //   npm run office -- reply <ticket> <text>
 //   npm run office -- status <ticket> <open|Closed|Escalated>
+//   npm run office -- notice | offer | event ... (see PUBLISHING_USAGE)
 // It works on the service's database (DATABASE_URL) and notifies through the same push gateway.
 import type { TicketStatus } from '@society/protocol';
 import { createLogger } from '../app.js';
 import { loadSettings } from '../settings.js';
-import { openServices } from '../startup.js';
+import { openServices, type OpenedServices } from '../startup.js';
 import { OfficeError, changeTicketStatus, replyToTicket } from './actions.js';
+import {
+  PUBLISHING_ACTIONS,
+  PUBLISHING_USAGE,
+  UsageError,
+  parsePublishing,
+  publish,
+  type PublishCommand,
+} from './publishing.js';
 
 const USAGE = `Usage:
   npm run office -- reply <ticket> <text>
-  npm run office -- status <ticket> <open|Closed|Escalated>`;
+  npm run office -- status <ticket> <open|Closed|Escalated>
+${PUBLISHING_USAGE}`;
 
 const STATUSES: TicketStatus[] = ['open', 'Closed', 'Escalated'];
 
-type Command =
+type TicketCommand =
   | { action: 'reply'; ticketId: number; text: string }
   | { action: 'status'; ticketId: number; status: TicketStatus };
 
-function parse(args: string[]): Command | string {
+type Command = TicketCommand | PublishCommand;
+
+async function parse(args: string[], maxPictureBytes: number): Promise<Command | string> {
+  const action = PUBLISHING_ACTIONS.find((a) => a === args[0]);
+  if (action) {
+    try {
+      return await parsePublishing(action, args.slice(1), maxPictureBytes);
+    } catch (error) {
+      if (error instanceof UsageError) return error.message;
+      throw error;
+    }
+  }
+  return parseTicketCommand(args);
+}
+
+function parseTicketCommand(args: string[]): TicketCommand | string {
   const [action, ticket, ...rest] = args;
   const ticketId = Number(ticket);
   if (!Number.isSafeInteger(ticketId) || ticketId < 1)
@@ -33,24 +58,29 @@ function parse(args: string[]): Command | string {
   return 'Unknown command.';
 }
 
-async function main(): Promise<number> {
-  const command = parse(process.argv.slice(2));
-  if (typeof command === 'string') {
-    console.error(`${command}\n${USAGE}`);
-    return 2;
-  }
-  const settings = loadSettings();
-  // This process has no open web streams of its own: on PostgreSQL the push gateway relays to the
-  // service processes; on SQLite only phones (FCM) can be reached from here.
-  const services = await openServices(settings, createLogger(settings));
-  try {
+async function run(services: OpenedServices, command: Command): Promise<string> {
+  if (command.action === 'reply' || command.action === 'status') {
     const summary =
       command.action === 'reply'
         ? await replyToTicket(services, command.ticketId, command.text)
         : await changeTicketStatus(services, command.ticketId, command.status);
-    console.log(
-      `Ticket ${summary.ID} (${summary.departmentName}): ${summary.status}, last response by ${summary.lastRespondedBy}`,
-    );
+    return `Ticket ${summary.ID} (${summary.departmentName}): ${summary.status}, last response by ${summary.lastRespondedBy}`;
+  }
+  return publish(services, command);
+}
+
+async function main(): Promise<number> {
+  const settings = loadSettings();
+  const command = await parse(process.argv.slice(2), settings.maxPhotoBytes);
+  if (typeof command === 'string') {
+    console.error(`${command}\n${USAGE}`);
+    return 2;
+  }
+  // This process has no open web streams of its own: on PostgreSQL the push gateway relays to the
+  // service processes; on SQLite only phones (FCM) can be reached from here.
+  const services = await openServices(settings, createLogger(settings));
+  try {
+    console.log(await run(services, command));
     return 0;
   } catch (error) {
     if (!(error instanceof OfficeError)) throw error;

@@ -1,11 +1,15 @@
 // Every API group, mounted under /api.
 import type { FastifyInstance } from 'fastify';
+import { announcementRoutes } from './announcement.js';
 import { clientRoutes } from './client.js';
 import { departmentRoutes } from './department.js';
+import { eventRoutes } from './event.js';
 import { ticketRoutes } from './ticket.js';
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(clientRoutes);
   await app.register(departmentRoutes, { prefix: '/department' });
   await app.register(ticketRoutes, { prefix: '/ticket' });
+  await app.register(announcementRoutes, { prefix: '/announcement' });
+  await app.register(eventRoutes, { prefix: '/Event' });
 }

@@ -1,9 +1,13 @@
 // Migrations in the order they run. Add new ones at the end; never edit one that has shipped.
 import { accountsMigration } from './001_accounts.js';
 import { ticketsMigration } from './002_tickets.js';
+import { noticesMigration } from './003_notices.js';
+import { eventsMigration } from './004_events.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_accounts': accountsMigration,
   '002_tickets': ticketsMigration,
+  '003_notices': noticesMigration,
+  '004_events': eventsMigration,
 };

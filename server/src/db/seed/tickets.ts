@@ -6,6 +6,7 @@ import { mediaUrl, savePhoto } from '../../media/store.js';
 import type { Services } from '../../services.js';
 import { addTicketMessage, openTicket, type Photos, type Writer } from '../../tickets/commands.js';
 import type { Db } from '../database.js';
+import { societiesWithout } from './unseeded.js';
 
 const photo = (name: string) => readFileSync(new URL(`./photos/${name}`, import.meta.url));
 const PHOTOS = { repair: photo('repair.jpg'), meter: photo('meter.jpg'), site: photo('site.jpg') };
@@ -146,18 +147,8 @@ const HOUR_MS = 60 * MINUTE_MS;
 
 export async function seedTickets(services: Services): Promise<void> {
   const { db, settings } = services;
-  const societies = await db
-    .selectFrom('societies')
-    .select('id')
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb.selectFrom('departments').select('id').whereRef('society_id', '=', 'societies.id'),
-        ),
-      ),
-    )
-    .execute();
-  for (const { id } of societies) {
+  const societies = await societiesWithout(db, 'departments');
+  for (const id of societies) {
     const image = mediaUrl(await savePhoto(settings.mediaDir, photo('staff.jpg')));
     const departments = await seedDepartments(db, id, image);
     await seedSocietyTickets(services, id, departments);

@@ -1,0 +1,56 @@
+// Reads of the society's events.
+import type { EventRecord } from '@society/protocol';
+import type { Db } from '../db/database.js';
+import { mediaUrl } from '../media/store.js';
+import { monthStart } from './times.js';
+
+/** The app pages a month calendar: a year back and a year ahead of the current month is plenty. */
+export const MONTHS_AROUND = 12;
+
+/**
+ * The society's events that touch the months from MONTHS_AROUND before the current month to
+ * MONTHS_AROUND after it, in the order they start, each with its terms in the office's order.
+ */
+export async function eventsAround(db: Db, societyId: number, today: Date): Promise<EventRecord[]> {
+  const from = monthStart(today, -MONTHS_AROUND);
+  const until = monthStart(today, MONTHS_AROUND + 1);
+  const events = await db
+    .selectFrom('events')
+    .select(['id', 'title', 'start_time', 'end_time', 'all_day', 'location', 'synopsis', 'picture'])
+    .where('society_id', '=', societyId)
+    .where('start_time', '<', until)
+    .where('end_time', '>=', from)
+    .orderBy('start_time')
+    .orderBy('id')
+    .execute();
+  const terms = await termsOf(
+    db,
+    events.map((e) => e.id),
+  );
+  return events.map((e) => ({
+    ID: e.id,
+    title: e.title,
+    startTime: e.start_time,
+    endTime: e.end_time,
+    allDay: e.all_day === 1,
+    location: e.location,
+    synopsis: e.synopsis,
+    imageUrl: mediaUrl(e.picture),
+    tC: (terms.get(e.id) ?? []).map((text) => ({ TermsandConditions: text })),
+  }));
+}
+
+async function termsOf(db: Db, eventIds: number[]): Promise<Map<number, string[]>> {
+  const byEvent = new Map<number, string[]>();
+  if (eventIds.length === 0) return byEvent;
+  const rows = await db
+    .selectFrom('event_terms')
+    .select(['event_id', 'text'])
+    .where('event_id', 'in', eventIds)
+    .orderBy('event_id')
+    .orderBy('position')
+    .execute();
+  for (const row of rows)
+    byEvent.set(row.event_id, [...(byEvent.get(row.event_id) ?? []), row.text]);
+  return byEvent;
+}

@@ -1,0 +1,38 @@
+// Pictures and attachments of notices and events, as the office hands them in from files: a
+// picture is a whole JPEG, an attachment a PDF or a JPEG. Anything else is refused before storing.
+import { isWholeJpeg } from './photo.js';
+import type { MediaFile } from './store.js';
+
+const PDF_START = Buffer.from('%PDF-');
+const PDF_END = Buffer.from('%%EOF');
+
+/** Starts with the PDF header and has the end-of-file marker near its end (trailing blanks allowed). */
+function isPdf(bytes: Buffer): boolean {
+  return (
+    bytes.subarray(0, PDF_START.length).equals(PDF_START) && bytes.subarray(-1024).includes(PDF_END)
+  );
+}
+
+/** Circulars and brochures run larger than photos. */
+export const MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024;
+
+export class MediaRefusal extends Error {}
+
+export function pictureFile(label: string, bytes: Buffer, maxBytes: number): MediaFile {
+  checkSize(label, bytes, maxBytes);
+  if (!isWholeJpeg(bytes)) throw new MediaRefusal(`${label} is not a JPEG picture.`);
+  return { bytes, type: 'jpg' };
+}
+
+export function attachmentFile(label: string, bytes: Buffer): MediaFile {
+  checkSize(label, bytes, MAX_ATTACHMENT_BYTES);
+  if (isPdf(bytes)) return { bytes, type: 'pdf' };
+  if (isWholeJpeg(bytes)) return { bytes, type: 'jpg' };
+  throw new MediaRefusal(`${label} is neither a PDF document nor a JPEG picture.`);
+}
+
+function checkSize(label: string, bytes: Buffer, maxBytes: number): void {
+  if (bytes.length > maxBytes) {
+    throw new MediaRefusal(`${label} is larger than ${maxBytes} bytes.`);
+  }
+}

@@ -1,0 +1,54 @@
+// Reads of notices and offers, newest first.
+import type { Announcement } from '@society/protocol';
+import type { Db } from '../db/database.js';
+import type { NoticeKind } from '../db/tables/notices.js';
+import { mediaUrl } from '../media/store.js';
+import { formatTicketDate } from '../tickets/dates.js';
+
+function notices(db: Db) {
+  return db
+    .selectFrom('notices')
+    .select(['id', 'heading', 'department_name', 'message', 'picture', 'attachment', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc');
+}
+
+type NoticeRow = Awaited<ReturnType<ReturnType<typeof notices>['executeTakeFirstOrThrow']>>;
+
+function toAnnouncement(row: NoticeRow): Announcement {
+  return {
+    ID: row.id,
+    heading: row.heading,
+    departmentName: row.department_name,
+    message: row.message,
+    notificationImage: mediaUrl(row.picture),
+    attachment: mediaUrl(row.attachment),
+    date: formatTicketDate(row.created_at),
+  };
+}
+
+/** The private notices addressed to the resident for one flat. */
+export async function privateNotices(
+  db: Db,
+  clientId: number,
+  flatId: number,
+): Promise<Announcement[]> {
+  const rows = await notices(db)
+    .where('client_id', '=', clientId)
+    .where('flat_id', '=', flatId)
+    .execute();
+  return rows.map(toAnnouncement);
+}
+
+/** The society's public notices or its offers. */
+export async function societyNotices(
+  db: Db,
+  societyId: number,
+  kind: Exclude<NoticeKind, 'private'>,
+): Promise<Announcement[]> {
+  const rows = await notices(db)
+    .where('society_id', '=', societyId)
+    .where('kind', '=', kind)
+    .execute();
+  return rows.map(toAnnouncement);
+}

@@ -1,0 +1,64 @@
+// Notices of the ticket test world: private ones for Asha's two flats and Ravi's flat, public
+// notices and offers of both societies, one notice with a picture and a PDF attachment.
+import type { Db } from '../src/db/database.js';
+import { publishNotice, type NoticeDraft } from '../src/notices/commands.js';
+import type { TicketWorld } from './ticketsFixture.js';
+import { JPEG } from './ticketsFixture.js';
+
+export const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+const HOUR_MS = 60 * 60 * 1000;
+
+export interface NoticeWorld {
+  /** Ids by name, for the order checks. */
+  ids: Record<string, number>;
+}
+
+export async function buildNoticeWorld(
+  db: Db,
+  mediaDir: string,
+  w: TicketWorld,
+): Promise<NoticeWorld> {
+  const base = Date.now() - 100 * HOUR_MS;
+  const ids: Record<string, number> = {};
+  const add = async (
+    name: string,
+    hour: number,
+    draft: Omit<
+      NoticeDraft,
+      'heading' | 'departmentName' | 'message' | 'picture' | 'attachment' | 'at'
+    > &
+      Partial<NoticeDraft>,
+  ) => {
+    ids[name] = await publishNotice(db, mediaDir, {
+      heading: name,
+      departmentName: 'Office',
+      message: `About ${name}`,
+      picture: null,
+      attachment: null,
+      at: base + hour * HOUR_MS,
+      ...draft,
+    });
+  };
+  const ashaFlat = (i: number) => ({ clientId: w.asha.id, flatId: w.asha.flats[i] });
+  await add('bill', 1, { societyId: w.societyA, kind: 'private', to: ashaFlat(0) });
+  await add('parcel', 3, { societyId: w.societyA, kind: 'private', to: ashaFlat(0) });
+  await add('sticker', 2, { societyId: w.societyA, kind: 'private', to: ashaFlat(1) });
+  await add('ravi-only', 4, {
+    societyId: w.societyA,
+    kind: 'private',
+    to: { clientId: w.ravi.id, flatId: w.ravi.flats[0] },
+  });
+  await add('water', 5, {
+    societyId: w.societyA,
+    kind: 'public',
+    departmentName: 'Maintenance',
+    picture: { bytes: JPEG, type: 'jpg' },
+    attachment: { bytes: PDF, type: 'pdf' },
+  });
+  await add('meeting', 6, { societyId: w.societyA, kind: 'public' });
+  await add('cafe', 7, { societyId: w.societyA, kind: 'offer' });
+  await add('b-public', 8, { societyId: w.societyB, kind: 'public' });
+  await add('b-offer', 9, { societyId: w.societyB, kind: 'offer' });
+  return { ids };
+}

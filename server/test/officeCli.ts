@@ -1,0 +1,60 @@
+// Runs the office's command line as the office does, on its own SQLite file, and hands back the
+// exit code and what it printed.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { buildTicketWorld, type TicketWorld } from './ticketsFixture.js';
+
+const serverRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export interface OfficeRun {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+export interface OfficeCli {
+  run(...args: string[]): Promise<OfficeRun>;
+  /** Migrates the database, builds the ticket world in it and closes it again. */
+  prepare(
+    setUp?: (world: TicketWorld, db: ReturnType<typeof openDatabase>['db']) => Promise<void>,
+  ): Promise<TicketWorld>;
+  remove(): void;
+}
+
+/** The command line always runs on its own SQLite file, whatever engine the other tests use. */
+export function officeCli(): OfficeCli {
+  const dir = mkdtempSync(path.join(tmpdir(), 'society-office-'));
+  const databaseUrl = `sqlite:${path.join(dir, 'office.db')}`;
+  return {
+    run: (...args) =>
+      promisify(execFile)('npx', ['--no', 'tsx', 'src/office/cli.ts', ...args], {
+        cwd: serverRoot,
+        env: {
+          ...process.env,
+          DATABASE_URL: databaseUrl,
+          MEDIA_DIR: path.join(dir, 'media'),
+          LOG_LEVEL: 'silent',
+        },
+      }).then(
+        ({ stdout }) => ({ code: 0, stdout, stderr: '' }),
+        (error: OfficeRun) => error,
+      ),
+    async prepare(setUp) {
+      const handle = openDatabase(databaseUrl);
+      try {
+        await migrateToLatest(handle);
+        const world = await buildTicketWorld(handle.db);
+        await setUp?.(world, handle.db);
+        return world;
+      } finally {
+        await handle.db.destroy();
+      }
+    },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
