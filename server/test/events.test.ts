@@ -2,7 +2,8 @@
 // and the stored form of event times.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addEvent, type EventDraft } from '../src/events/commands.js';
-import { eventTime, EventTimeError, monthStart } from '../src/events/times.js';
+import { eventTime, monthStart } from '../src/events/times.js';
+import { ServiceError } from '../src/http/errors.js';
 import { startTestServer, type TestServer } from './support.js';
 import { buildTicketWorld, JPEG, post, type TicketWorld } from './ticketsFixture.js';
 
@@ -161,7 +162,7 @@ describe('event times', () => {
     ['2026-13-01', true],
     ['24.12.2026', true],
   ])('refuses %j (all day: %s)', (text, allDay) => {
-    expect(() => eventTime('--start', text, allDay)).toThrow(EventTimeError);
+    expect(() => eventTime('--start', text, allDay)).toThrow(ServiceError);
   });
 
   it('counts month starts across years', () => {

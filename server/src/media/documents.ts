@@ -1,5 +1,6 @@
 // Pictures and attachments of notices and events, as the office hands them in from files: a
 // picture is a whole JPEG, an attachment a PDF or a JPEG. Anything else is refused before storing.
+import { ServiceError, badRequest, payloadTooLarge } from '../http/errors.js';
 import { isWholeJpeg } from './photo.js';
 import type { MediaFile } from './store.js';
 
@@ -16,11 +17,9 @@ function isPdf(bytes: Buffer): boolean {
 /** Circulars and brochures run larger than photos. */
 export const MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024;
 
-export class MediaRefusal extends Error {}
-
 export function pictureFile(label: string, bytes: Buffer, maxBytes: number): MediaFile {
   checkSize(label, bytes, maxBytes);
-  if (!isWholeJpeg(bytes)) throw new MediaRefusal(`${label} is not a JPEG picture.`);
+  if (!isWholeJpeg(bytes)) throw badRequest(`${label} is not a JPEG picture.`);
   return { bytes, type: 'jpg' };
 }
 
@@ -28,11 +27,11 @@ export function attachmentFile(label: string, bytes: Buffer): MediaFile {
   checkSize(label, bytes, MAX_ATTACHMENT_BYTES);
   if (isPdf(bytes)) return { bytes, type: 'pdf' };
   if (isWholeJpeg(bytes)) return { bytes, type: 'jpg' };
-  throw new MediaRefusal(`${label} is neither a PDF document nor a JPEG picture.`);
+  throw new ServiceError(415, `${label} is neither a PDF document nor a JPEG picture.`);
 }
 
 function checkSize(label: string, bytes: Buffer, maxBytes: number): void {
   if (bytes.length > maxBytes) {
-    throw new MediaRefusal(`${label} is larger than ${maxBytes} bytes.`);
+    throw payloadTooLarge(`${label} is larger than ${maxBytes} bytes.`);
   }
 }

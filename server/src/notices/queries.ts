@@ -3,7 +3,7 @@ import type { Announcement } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import type { NoticeKind } from '../db/tables/notices.js';
 import { mediaUrl } from '../media/store.js';
-import { formatTicketDate } from '../tickets/dates.js';
+import { formatDateTime } from '../http/dates.js';
 
 function notices(db: Db) {
   return db
@@ -23,7 +23,7 @@ function toAnnouncement(row: NoticeRow): Announcement {
     message: row.message,
     notificationImage: mediaUrl(row.picture),
     attachment: mediaUrl(row.attachment),
-    date: formatTicketDate(row.created_at),
+    date: formatDateTime(row.created_at),
   };
 }
 

@@ -4,8 +4,9 @@
 import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { addEvent, type EventDraft } from '../events/commands.js';
-import { EventTimeError, eventTime } from '../events/times.js';
-import { MediaRefusal, attachmentFile, pictureFile } from '../media/documents.js';
+import { eventTime } from '../events/times.js';
+import { ServiceError } from '../http/errors.js';
+import { attachmentFile, pictureFile } from '../media/documents.js';
 import type { MediaFile } from '../media/store.js';
 import { publishNotice } from '../notices/commands.js';
 import type { OfficeServices } from './actions.js';
@@ -94,7 +95,7 @@ async function file(
   try {
     return check(`--${option} "${name}"`, bytes);
   } catch (error) {
-    if (error instanceof MediaRefusal) throw new UsageError(error.message);
+    if (error instanceof ServiceError) throw new UsageError(error.message);
     throw error;
   }
 }
@@ -128,7 +129,7 @@ export async function parsePublishing(
         terms: (values.term ?? []).map((t) => t.trim()).filter((t) => t !== ''),
       };
     } catch (error) {
-      if (error instanceof EventTimeError) throw new UsageError(error.message);
+      if (error instanceof ServiceError) throw new UsageError(error.message);
       throw error;
     }
   }

@@ -3,8 +3,8 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { privateNotices, societyNotices } from '../notices/queries.js';
-import { listOrNull } from '../tickets/listOrNull.js';
-import { Id } from '../tickets/schemas.js';
+import { listOrNull } from '../http/listOrNull.js';
+import { Id } from '../http/schemas.js';
 
 const privateBody = Type.Object({ societyId: Id, clientId: Id, flatId: Id });
 const societyBody = Type.Object({ societyId: Id });
@@ -31,7 +31,9 @@ export async function announcementRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Offers are the society's advertising: a visitor asks with the default society, unsigned.
-  api.post('/getOffers', { schema: { body: societyBody } }, async (request) =>
-    listOrNull(await societyNotices(db, request.body.societyId, 'offer')),
+  api.post(
+    '/getOffers',
+    { schema: { body: societyBody }, config: { access: 'public' } },
+    async (request) => listOrNull(await societyNotices(db, request.body.societyId, 'offer')),
   );
 }

@@ -2,8 +2,8 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { eventsAround } from '../events/queries.js';
-import { listOrNull } from '../tickets/listOrNull.js';
-import { Id } from '../tickets/schemas.js';
+import { listOrNull } from '../http/listOrNull.js';
+import { Id } from '../http/schemas.js';
 
 const listBody = Type.Object({ societyId: Id });
 
