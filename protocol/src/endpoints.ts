@@ -35,7 +35,3 @@ export const ENDPOINTS = [
 export type EndpointPath = (typeof ENDPOINTS)[number];
 
 export const API_PREFIX = '/api/';
-
-/** The web push channel of the service (outside /api). */
-export const PUSH_REGISTER_PATH = '/push/register';
-export const PUSH_STREAM_PATH = '/push/stream';

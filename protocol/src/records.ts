@@ -1,132 +1,58 @@
-// Records as the service sends them. The app keeps every field it receives, also those it does
-// not name here, so each record allows extra keys.
+// The service records that several features show or send, key for key in the service's order.
+// Fields the app shows are optional: a record that lacks one shows it as empty text.
+import { Type, type Static } from 'typebox';
+import { AnswerId, opt } from './common.js';
 
-/** Service identifiers are opaque: sent back exactly as received, number or text. */
-export type Id = number | string;
+export const ClientRecordSchema = Type.Object({
+  id: AnswerId,
+  societyId: AnswerId,
+  clientfirstname: opt(Type.String()),
+  clientlastname: opt(Type.String()),
+  clientemailid: opt(Type.String()),
+  clientmobileno: opt(Type.String()),
+  /** Left out where others' records are listed (the directory). */
+  permanentAddress: opt(Type.String()),
+  clientimage: opt(Type.String()),
+});
+export type ClientRecord = Static<typeof ClientRecordSchema>;
 
-/** Flags travel as the texts "0" and "1". */
-export type Flag = '0' | '1';
+export const FlatRefSchema = Type.Object({ flatId: AnswerId, flatName: Type.String() });
+export type FlatRef = Static<typeof FlatRefSchema>;
 
-export type TicketStatus = 'open' | 'Closed' | 'Escalated';
+export const EmployeeRecordSchema = Type.Object({
+  Name: opt(Type.String()),
+  Image: opt(Type.String()),
+  departmentName: opt(Type.String()),
+  Role: opt(Type.String()),
+  emailId: opt(Type.String()),
+  mobileNoForClient: opt(Type.String()),
+  extentionNo: opt(Type.String()),
+});
+export type EmployeeRecord = Static<typeof EmployeeRecordSchema>;
 
-export interface Extra {
-  [key: string]: unknown;
-}
+/** Numbers or text where the office may type either. */
+const Amount = Type.Union([Type.Number(), Type.String()]);
 
-export interface ClientRecord extends Extra {
-  id: Id;
-  societyId: Id;
-  clientfirstname?: string;
-  clientlastname?: string;
-  clientemailid?: string;
-  clientmobileno?: string;
-  permanentAddress?: string;
-  clientimage?: string;
-}
-
-export interface FlatRef extends Extra {
-  flatId: Id;
-  flatName: string;
-}
-
-/** The sign-in answer. `selectedFlat` is added by the app; `token` is the session of the service. */
-export interface ClientDetails extends Extra {
-  client: ClientRecord;
-  clientFlatList: FlatRef[];
-  selectedFlat?: FlatRef;
-}
-
-export interface LoginAnswer extends ClientDetails {
-  token?: string;
-}
-
-export interface EmployeeRecord extends Extra {
-  Name?: string;
-  Image?: string;
-  departmentName?: string;
-  Role?: string;
-  emailId?: string;
-  mobileNoForClient?: string;
-  extentionNo?: string;
-}
-
-export interface InventoryRecord extends Extra {
-  name?: string;
-  societyName?: string;
-  image?: string;
-  InventoryDesc?: string;
-  IsReadyToMove?: string;
-  ETP?: string;
-  Phase?: string;
-  Block?: string;
-  Floor?: string;
-  Area?: string | number;
-  Extension_no?: string;
-  Maintenance_charge_per_square_fit?: string | number;
-  Power_load?: string | number;
-  DG_power_load?: string | number;
-}
-
-export interface Department extends Extra {
-  ID: Id;
-  Department_Name: string;
-  Manager_id: Id;
-}
-
-export interface SubDepartment extends Extra {
-  ID: Id;
-  subDepartmentName: string;
-}
-
-export interface TicketSummary extends Extra {
-  ID: Id;
-  departmentName?: string;
-  date?: string;
-  subject?: string;
-  lastRespondedBy?: string;
-  status?: string;
-}
-
-/** `ticket/updateTicketStatus`: the ticket after the change. */
-export interface TicketStatusAnswer extends TicketSummary {
-  /** Only when the request changed nothing (escalating an escalated ticket), saying so. */
-  note?: string;
-}
-
-export interface TicketMessage extends Extra {
-  isClient?: Flag | 0 | 1 | string | number;
-  clientObj?: ClientRecord;
-  employeeObj?: EmployeeRecord;
-  respondedBy?: string;
-  Message?: string;
-  image1?: string;
-  image2?: string;
-  date?: string;
-}
-
-export interface DeviceInfo {
-  uuid: string;
-  platform: string;
-  version: string;
-}
-
-export interface PushNotification {
-  message?: string;
-  title?: string;
-  additionalData?: {
-    foreground?: boolean;
-    dId?: Id;
-    clientObj?: ClientRecord[];
-    [key: string]: unknown;
-  };
-}
-
-export interface PushError {
-  message: string;
-}
+export const InventoryRecordSchema = Type.Object({
+  name: opt(Type.String()),
+  societyName: opt(Type.String()),
+  /** A picture URL, or '' for none. */
+  image: opt(Type.String()),
+  InventoryDesc: opt(Type.String()),
+  /** "1" means ready to move. */
+  IsReadyToMove: opt(Type.String()),
+  ETP: opt(Type.String()),
+  Phase: opt(Type.String()),
+  Block: opt(Type.String()),
+  Floor: opt(Type.String()),
+  Area: opt(Amount),
+  Extension_no: opt(Type.String()),
+  Maintenance_charge_per_square_fit: opt(Amount),
+  Power_load: opt(Amount),
+  DG_power_load: opt(Amount),
+});
+export type InventoryRecord = Static<typeof InventoryRecordSchema>;
 
 /** The JSON error body of every refused request. */
-export interface ErrorAnswer {
-  error: string;
-  message: string;
-}
+export const ErrorAnswerSchema = Type.Object({ error: Type.String(), message: Type.String() });
+export type ErrorAnswer = Static<typeof ErrorAnswerSchema>;

@@ -70,7 +70,7 @@ export class TicketDetailCtrl extends ScreenBase {
   }
 
   /** The writer's picture opens the resident's or the staff member's profile. */
-  openProfile(message: TicketMessage): void {
+  openProfile(message: Pick<TicketMessage, 'isClient' | 'clientObj' | 'employeeObj'>): void {
     const writer = messageWriter(message);
     if (writer === 'resident') this.changeStateWithValue('app.customerProfile', message.clientObj);
     else if (writer === 'staff') this.changeStateWithValue('app.agentProfile', message.employeeObj);

@@ -6,7 +6,7 @@ export type MessageWriter = 'resident' | 'staff' | 'unknown';
  * Who wrote a thread message. The service sends the flag as text or as a number, so the test is
  * the loose one: "1" and 1 mean a resident, "0" and 0 a staff member; anything else neither.
  */
-export function messageWriter(message: TicketMessage): MessageWriter {
+export function messageWriter(message: Pick<TicketMessage, 'isClient'>): MessageWriter {
   if (looselyIs(message.isClient, '1')) return 'resident';
   if (looselyIs(message.isClient, '0')) return 'staff';
   return 'unknown';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Department } from '@society/protocol';
+import type { Department, TicketSummary } from '@society/protocol';
 import { OFFLINE_TEXT } from '../../src/service/endpointIndex';
 import {
   NO_DEPARTMENT,
@@ -13,10 +13,11 @@ const PLUMBING: Department = { ID: 3, Department_Name: 'Plumbing', Manager_id: 3
 const SECURITY: Department = { ID: 'd-4', Department_Name: 'Security', Manager_id: 'm-41' };
 const LEAK = { ID: 9, subDepartmentName: 'Leak' };
 const DRAIN = { ID: 10, subDepartmentName: 'Drain' };
-const TICKET = {
+const TICKET: TicketSummary = {
   ID: 501,
   departmentName: 'Plumbing',
   subject: 'Tap',
+  lastRespondedBy: 'Ravi',
   date: '01-02-2025',
   status: 'open',
 };

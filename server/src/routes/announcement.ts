@@ -4,7 +4,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { privateNotices, societyNotices } from '../notices/queries.js';
 import { listOrNull } from '../http/listOrNull.js';
-import { Id } from '../http/schemas.js';
+import { BodyId as Id } from '@society/protocol';
 
 const privateBody = Type.Object({ societyId: Id, clientId: Id, flatId: Id });
 const societyBody = Type.Object({ societyId: Id });

@@ -21,7 +21,7 @@ import {
 import { endSession } from '../auth/sessions.js';
 import { SignInLimits } from '../auth/signInLimits.js';
 import { tooManyRequests } from '../http/errors.js';
-import { Id, Text } from '../http/schemas.js';
+import { BodyId as Id, Text } from '@society/protocol';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { societyDepartment } from '../tickets/ownership.js';
 import { departmentsOf, subDepartmentsOf } from '../tickets/queries.js';
 import { listOrNull } from '../http/listOrNull.js';
-import { Id } from '../http/schemas.js';
+import { BodyId as Id } from '@society/protocol';
 
 export async function departmentRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -3,7 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { eventsAround } from '../events/queries.js';
 import { listOrNull } from '../http/listOrNull.js';
-import { Id } from '../http/schemas.js';
+import { BodyId as Id } from '@society/protocol';
 
 const listBody = Type.Object({ societyId: Id });
 

@@ -3,7 +3,7 @@ import { PUSH_REGISTER_PATH, PUSH_STREAM_PATH, type PushRegisterAnswer } from '@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.js';
-import { Text } from '../http/schemas.js';
+import { Text } from '@society/protocol';
 import { newWebRegistrationId, type PushStream } from '../push/webChannel.js';
 
 /** Keeps proxies and the browser from dropping a quiet stream. */

@@ -8,7 +8,7 @@ import {
   MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
 } from '../auth/passwords.js';
-import { Text } from '../http/schemas.js';
+import { Text } from '@society/protocol';
 
 const RESET_PATH = '/reset-password';
 const Field = Type.Optional(Text());

@@ -4,7 +4,7 @@ import type { TicketStatusAnswer } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../http/errors.js';
 import { listOrNull } from '../http/listOrNull.js';
-import { Id, Photo, Text } from '../http/schemas.js';
+import { BodyId as Id, Photo, Text } from '@society/protocol';
 import { decodePhoto } from '../media/photo.js';
 import { addTicketMessage, openTicket, type Photos } from '../tickets/commands.js';
 import { clientFirstName } from '../tickets/clientRecords.js';

@@ -1,0 +1,43 @@
+// The contract: for every path after "/api/", the body the app sends and the answer the service
+// gives. The service validates bodies and serializes answers with these schemas; the app's
+// request function is typed by them.
+import type { Static } from 'typebox';
+import type { Endpoint } from './common.js';
+import { accountEndpoints } from './accounts.js';
+import { discussionEndpoints } from './discussions.js';
+import type { EndpointPath } from './endpoints.js';
+import { enquiryEndpoints } from './enquiries.js';
+import { eventEndpoints } from './events.js';
+import { noticeEndpoints } from './notices.js';
+import { residentEndpoints } from './residents.js';
+import { staffReportEndpoints } from './staffReport.js';
+import { ticketEndpoints } from './tickets.js';
+
+export const API = {
+  ...accountEndpoints,
+  ...ticketEndpoints,
+  ...noticeEndpoints,
+  ...residentEndpoints,
+  ...discussionEndpoints,
+  ...eventEndpoints,
+  ...enquiryEndpoints,
+  ...staffReportEndpoints,
+} satisfies Record<EndpointPath, Endpoint>; // a path without its entry fails here
+
+/**
+ * A body as the app may send it: ids and other numbers also as text, as received from the
+ * service (validation turns digits text into the number).
+ */
+export type Sent<T> = T extends number
+  ? number | string
+  : T extends (infer E)[]
+    ? Sent<E>[]
+    : T extends object
+      ? { [K in keyof T]: Sent<T[K]> }
+      : T;
+
+/** What the service's handler receives, after validation. */
+export type BodyOf<P extends EndpointPath> = Static<(typeof API)[P]['body']>;
+/** What the app sends. */
+export type SentBodyOf<P extends EndpointPath> = Sent<BodyOf<P>>;
+export type AnswerOf<P extends EndpointPath> = Static<(typeof API)[P]['answer']>;

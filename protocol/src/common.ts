@@ -1,0 +1,45 @@
+// The pieces every wire schema is built from.
+import { Type, type Static, type TSchema, type TStringOptions } from 'typebox';
+
+/** Service identifiers are opaque: the app sends them back exactly as received, number or text. */
+export type Id = number | string;
+
+/**
+ * An id in a request body: a number or digits text (validation turns it into the number), in the
+ * range of the service's integer columns.
+ */
+export const BodyId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+/** An id in an answer: the service sends numbers; the app holds it as the opaque `Id`. */
+export const AnswerId = Type.Unsafe<Id>(Type.Integer());
+
+/**
+ * Text without NUL characters: PostgreSQL cannot store them and no field has a use for them.
+ * Every text field of a request body is built from this.
+ */
+export const Text = (options: TStringOptions = {}) =>
+  Type.String({ ...options, pattern: '^[^\\u0000]*$' });
+
+/** One line that a person types: a name, an address, a subject. */
+export const Line = Text({ maxLength: 500 });
+
+/** Base64 JPEG text without a prefix, or '' for no photo; its content is checked when decoded. */
+export const Photo = Text();
+
+/** Flags travel as the texts "0" and "1". */
+export const FlagSchema = Type.Union([Type.Literal('0'), Type.Literal('1')]);
+export type Flag = Static<typeof FlagSchema>;
+
+export const opt = Type.Optional;
+
+/** JSON null means that nothing was found or that the request was not accepted. */
+export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A list answer: null rather than an empty list. */
+export const ListOrNull = <T extends TSchema>(item: T) => OrNull(Type.Array(item));
+
+/** One endpoint of the contract: what the app sends and what the service answers. */
+export interface Endpoint {
+  body: TSchema;
+  answer: TSchema;
+}
