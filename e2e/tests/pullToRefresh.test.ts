@@ -9,7 +9,7 @@ const e2e = useE2E();
 async function finger(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
   let at = y;
-  const touch = (type: string) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
