@@ -1,4 +1,4 @@
-// Runs the office's command line as the office does, on its own SQLite file, and hands back the
+// Runs the office's command line as the office does, in a process of its own, and hands back the
 // exit code and what it printed.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { withSchemaLock, type FreshDatabase } from './support.js';
 import { buildTicketWorld, type TicketWorld } from './ticketsFixture.js';
 
 const serverRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -26,24 +27,22 @@ export interface OfficeCli {
   remove(): void;
 }
 
-/** The command line always runs on its own SQLite file, whatever engine the other tests use. */
+function runOffice(databaseUrl: string, mediaDir: string, args: string[]): Promise<OfficeRun> {
+  return promisify(execFile)('npx', ['--no', 'tsx', 'src/office/cli.ts', ...args], {
+    cwd: serverRoot,
+    env: { ...process.env, DATABASE_URL: databaseUrl, MEDIA_DIR: mediaDir, LOG_LEVEL: 'warn' },
+  }).then(
+    ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+    (error: OfficeRun) => error,
+  );
+}
+
+/** By default the command line runs on its own SQLite file, whatever engine the other tests use. */
 export function officeCli(): OfficeCli {
   const dir = mkdtempSync(path.join(tmpdir(), 'society-office-'));
   const databaseUrl = `sqlite:${path.join(dir, 'office.db')}`;
   return {
-    run: (...args) =>
-      promisify(execFile)('npx', ['--no', 'tsx', 'src/office/cli.ts', ...args], {
-        cwd: serverRoot,
-        env: {
-          ...process.env,
-          DATABASE_URL: databaseUrl,
-          MEDIA_DIR: path.join(dir, 'media'),
-          LOG_LEVEL: 'silent',
-        },
-      }).then(
-        ({ stdout }) => ({ code: 0, stdout, stderr: '' }),
-        (error: OfficeRun) => error,
-      ),
+    run: (...args) => runOffice(databaseUrl, path.join(dir, 'media'), args),
     async prepare(setUp) {
       const handle = openDatabase(databaseUrl);
       try {
@@ -57,4 +56,14 @@ export function officeCli(): OfficeCli {
     },
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+/** The command line on a test's own database, as the office works beside a running service. */
+export function officeOn(fresh: FreshDatabase): OfficeCli['run'] {
+  if (fresh.handle.engine === 'sqlite')
+    return (...args) => runOffice(fresh.url, fresh.mediaDir, args);
+  const url = new URL(fresh.url);
+  url.searchParams.set('options', `-c search_path=${fresh.name}`);
+  // Its migration check must not meet another test file dropping its schema.
+  return (...args) => withSchemaLock(fresh.url, () => runOffice(url.href, fresh.mediaDir, args));
 }

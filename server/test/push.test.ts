@@ -11,7 +11,7 @@ import { DevicePushGateway } from '../src/push/gateway.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import { buildAccountWorld, type AccountWorld } from './accountsFixture.js';
 import { openStream, startPushServer, type PushServer } from './pushSupport.js';
-import { engineName, freshDatabase, type FreshDatabase } from './support.js';
+import { freshDatabase, type FreshDatabase } from './support.js';
 
 let fresh: FreshDatabase;
 let server: PushServer;
@@ -118,25 +118,29 @@ describe('web push channel', () => {
     expect((await openStream(server.base, body.registrationId)).status).toBe(404);
   });
 
-  it.runIf(engineName === 'postgres')(
-    'reaches a stream held by another process on the same database',
-    async () => {
-      const otherDb = openDatabase(fresh.url, { searchPath: fresh.name });
-      const other = await startPushServer(fresh, otherDb.db, otherDb.engine);
-      try {
-        const id = await browserOf(world.ravi.id, 'browser-6', other.base);
-        const stream = await openStream(other.base, id);
-        // Large enough that it could not travel inside a NOTIFY payload.
-        const big = { ...note('x'.repeat(20_000)) };
-        await server.push.notifyClients([world.ravi.id], big);
-        expect(await stream.next()).toEqual({ event: 'notification', data: big });
-        stream.close();
-      } finally {
-        await other.close();
-        await otherDb.db.destroy();
+  it('reaches a stream held by another process on the same database, and the own ones once', async () => {
+    const otherDb = openDatabase(fresh.url, { searchPath: fresh.name });
+    const other = await startPushServer(fresh, otherDb.db, otherDb.engine);
+    try {
+      const stream = await openStream(
+        other.base,
+        await browserOf(world.ravi.id, 'browser-6', other.base),
+      );
+      const own = await openStream(server.base, await browserOf(world.ravi.id, 'browser-7'));
+      // Large enough that it could not travel inside a NOTIFY payload.
+      const big = { ...note('x'.repeat(20_000)) };
+      await server.push.notifyClients([world.ravi.id], big);
+      await server.push.notifyClients([world.ravi.id], note('second'));
+      for (const s of [stream, own]) {
+        expect(await s.next()).toEqual({ event: 'notification', data: big });
+        expect(await s.next()).toEqual({ event: 'notification', data: note('second') });
+        s.close();
       }
-    },
-  );
+    } finally {
+      await other.close();
+      await otherDb.db.destroy();
+    }
+  });
 });
 
 describe('push gateway and phones', () => {

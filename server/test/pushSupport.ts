@@ -22,6 +22,8 @@ export async function startPushServer(
   fresh: FreshDatabase,
   db: Db,
   engine: Engine,
+  /** The NOTIFY channel on PostgreSQL; each test database has its own unless told. */
+  topic = `push_${fresh.name}`,
 ): Promise<PushServer> {
   const settings = loadSettings({
     LOG_LEVEL: 'silent',
@@ -38,7 +40,7 @@ export async function startPushServer(
     channel: webPush,
     fcmCredentialsFile: '',
     log,
-    topic: `push_${fresh.name}`,
+    topic,
   });
   const services: Services = { settings, db, engine, mail: new RecordingMailer(), push, webPush };
   const app = await buildServer(services, log);

@@ -57,7 +57,7 @@ export interface FreshDatabase {
  * The migrator reads the catalogue of every schema, which fails when another test file drops its
  * schema at that moment; test files therefore take turns at creating, migrating and dropping.
  */
-async function withSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+export async function withSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {

@@ -1,8 +1,9 @@
 // The office's command line: staff replies and status changes, and the resident's notification.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfficeError, changeTicketStatus, replyToTicket } from '../src/office/actions.js';
-import { officeCli } from './officeCli.js';
-import { startTestServer, type TestServer } from './support.js';
+import { officeOn } from './officeCli.js';
+import { openStream, startPushServer, type PushServer } from './pushSupport.js';
+import { freshDatabase, startTestServer, type FreshDatabase, type TestServer } from './support.js';
 import { buildTicketWorld, insertTicket, post, type TicketWorld } from './ticketsFixture.js';
 
 describe('office actions', () => {
@@ -66,38 +67,108 @@ describe('office actions', () => {
 });
 
 describe('npm run office', () => {
-  const cli = officeCli();
+  // Another process on the test's own database, as the office runs beside the service.
+  let fresh: FreshDatabase;
+  let service: PushServer;
+  let w: TicketWorld;
   let ticketId: number;
+  let office: ReturnType<typeof officeOn>;
 
   beforeAll(async () => {
-    await cli.prepare(async (w, db) => {
-      ticketId = await insertTicket(db, {
-        societyId: w.societyA,
-        clientId: w.asha.id,
-        flatId: w.asha.flats[0],
-        departmentId: w.security.id,
-        status: 'open',
-        at: Date.now(),
-      });
+    fresh = await freshDatabase();
+    const { db } = fresh.handle;
+    office = officeOn(fresh);
+    // The office's process notifies on the service's own NOTIFY channel.
+    service = await startPushServer(fresh, db, fresh.handle.engine, 'society_push');
+    w = await buildTicketWorld(db);
+    ticketId = await insertTicket(db, {
+      societyId: w.societyA,
+      clientId: w.asha.id,
+      flatId: w.asha.flats[0],
+      departmentId: w.security.id,
+      status: 'open',
+      at: Date.now(),
     });
   });
-  afterAll(() => cli.remove());
-  const office = cli.run;
+  afterAll(async () => {
+    await service.close();
+    await fresh.drop();
+  });
+
+  /** A browser of Asha's with its push stream open at the service. */
+  async function ashasStream() {
+    const res = await fetch(`${service.base}/push/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceId: 'asha-browser' }),
+    });
+    const { registrationId } = (await res.json()) as { registrationId: string };
+    await fresh.handle.db
+      .insertInto('devices')
+      .values({
+        device_id: 'asha-browser',
+        registration_id: registrationId,
+        society_id: w.societyA,
+        client_id: w.asha.id,
+        updated_at: Date.now(),
+      })
+      .onConflict((oc) => oc.column('device_id').doUpdateSet({ registration_id: registrationId }))
+      .execute();
+    return openStream(service.base, registrationId);
+  }
+
+  it("brings the office's reply to the resident's open stream at the running service", async () => {
+    const stream = await ashasStream();
+    const result = await office('reply', String(ticketId), 'Guard', 'informed.');
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(await stream.next()).toEqual({
+      event: 'notification',
+      data: {
+        title: `Security (${ticketId})`,
+        message: 'Guard informed.',
+        additionalData: { ticketId },
+      },
+    });
+    stream.close();
+  });
 
   it.each([
     [
       ['reply', 'TICKET', 'Guard', 'informed.'],
       0,
-      /Ticket \d+ \(Security\): open, last response by Sunil Rao/,
+      /^Ticket \d+ \(Security\): open, last response by Sunil Rao\n$/,
     ],
-    [['status', 'TICKET', 'closed'], 0, /Ticket \d+ \(Security\): Closed/],
+    [['status', 'TICKET', 'closed'], 0, /^Ticket \d+ \(Security\): Closed, last response by/],
     [['status', 'TICKET', 'Resolved'], 2, /The status must be one of open, Closed, Escalated/],
     [['reply', 'abc', 'Hello'], 2, /"abc" is not a ticket number/],
-    [['reply', '999999', 'Hello'], 1, /There is no ticket 999999/],
-    [['shout', 'TICKET'], 2, /Unknown command/],
-  ])('office %j ends with %i', async (args, code, output) => {
+    [['reply', '999999', 'Hello'], 1, /^There is no ticket 999999\.\n$/],
+    [
+      ['shout', 'TICKET'],
+      2,
+      /^Unknown command\.\nUsage:\n {2}npm run office -- reply <ticket> <text>\n/,
+    ],
+    [['outbox', 'many'], 2, /"many" is not a number of mails/],
+  ])('office %j ends with %i and prints only its answer', async (args, code, output) => {
     const result = await office(...args.map((a) => (a === 'TICKET' ? String(ticketId) : a)));
     expect(result.code).toBe(code);
+    // Nothing else: no log line of a closing database, for one.
     expect(result.stdout + result.stderr).toMatch(output);
+  });
+
+  it('lists the last mails of the outbox, newest first and whole', async () => {
+    expect((await office('outbox')).stdout).toMatch(/^The outbox is empty/);
+    const mail = (n: number) => ({
+      to: 'asha@example.test',
+      subject: `Mail ${n}`,
+      body: `Open https://society.example/reset-password?token=t${n}`,
+      created_at: Date.now(),
+    });
+    await fresh.handle.db.insertInto('mail_outbox').values([1, 2, 3].map(mail)).execute();
+    const { code, stdout } = await office('outbox', '2');
+    expect(code).toBe(0);
+    expect(stdout).toMatch(
+      /^#\d+ {2}\d\d \w{3} \d{4} \d\d:\d\d {2}to asha@example\.test\nSubject: Mail 3\n\nOpen https:\/\/society\.example\/reset-password\?token=t3\n\n-+\n\n#\d+ .*\nSubject: Mail 2\n/,
+    );
+    expect(stdout).not.toContain('Mail 1');
   });
 });

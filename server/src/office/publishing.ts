@@ -11,6 +11,7 @@ import type { MediaFile } from '../media/store.js';
 import { publishNotice } from '../notices/commands.js';
 import type { OfficeServices } from './actions.js';
 import { OfficeError } from './actions.js';
+import { UsageError } from './command.js';
 
 export const PUBLISHING_USAGE = `  npm run office -- notice public <society> --heading <text> --department <name> --message <text> [--picture <file.jpg>] [--attachment <file.pdf|file.jpg>]
   npm run office -- notice flat <flat> --heading <text> --department <name> --message <text> [--picture <file.jpg>] [--attachment <file.pdf|file.jpg>]
@@ -36,9 +37,6 @@ interface EventCommand extends Omit<EventDraft, 'societyId'> {
 }
 
 export type PublishCommand = NoticeCommand | EventCommand;
-
-/** A usage mistake in the arguments (exit code 2); OfficeError is for what the database refuses. */
-export class UsageError extends Error {}
 
 const NOTICE_OPTIONS = {
   heading: { type: 'string' },

@@ -1,12 +1,14 @@
-// Builds the push gateway the way every service process needs it: web streams served here (and,
-// on PostgreSQL, by every other process too), phones through FCM when credentials are set.
+// Builds the push gateway the way every service process needs it: web streams served here and by
+// every other process on the same database (the office's command line included), phones through
+// FCM when credentials are set.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Engine } from '../db/database.js';
 import type { PushGateway } from '../services.js';
-import { LocalWebDelivery, type WebDelivery } from './delivery.js';
+import type { WebDelivery } from './delivery.js';
 import { FcmDelivery } from './fcm.js';
 import { DevicePushGateway } from './gateway.js';
 import { PgWebRelay } from './pgRelay.js';
+import { SqliteWebRelay } from './sqliteRelay.js';
 import type { WebPushChannel } from './webChannel.js';
 
 export interface PushGatewayOptions {
@@ -36,7 +38,9 @@ export async function createPushGateway(options: PushGatewayOptions): Promise<Pu
     await relay.start();
     web = relay;
   } else {
-    web = new LocalWebDelivery(channel);
+    const relay = new SqliteWebRelay(db, channel, log);
+    await relay.start();
+    web = relay;
   }
   const phones = options.fcmCredentialsFile ? new FcmDelivery(options.fcmCredentialsFile) : null;
   return new DevicePushGateway(db, web, phones, log);

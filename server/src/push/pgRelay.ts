@@ -7,21 +7,17 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import type { Db } from '../db/database.js';
 import type { WebDelivery } from './delivery.js';
+import { parseRelayed, storeRelayed } from './relayStore.js';
 import type { WebPushChannel } from './webChannel.js';
 
-/** A relayed row is read within moments; older rows are swept by the next send. */
-const RELAY_KEEP_MS = 60 * 1000;
 const RECONNECT_MS = 1000;
-
-interface Relayed {
-  registrationIds: string[];
-  notification: PushNotification;
-}
 
 export class PgWebRelay implements WebDelivery {
   private listener: pg.Client | null = null;
   private closed = false;
   private reconnectTimer: NodeJS.Timeout | null = null;
+  /** Reads under way; closing waits for them, since the database closes next. */
+  private readonly reading = new Set<Promise<void>>();
 
   constructor(
     private readonly db: Db,
@@ -35,7 +31,7 @@ export class PgWebRelay implements WebDelivery {
   /** Starts listening; resolves once notifications of other processes arrive here. */
   async start(): Promise<void> {
     const client = new pg.Client({ connectionString: this.connectionString });
-    client.on('notification', (message) => void this.receive(message.payload));
+    client.on('notification', (message) => this.track(this.receive(message.payload)));
     client.on('error', (err) => {
       this.log.warn({ err }, 'push relay connection failed; reconnecting');
       this.restart(client);
@@ -47,18 +43,8 @@ export class PgWebRelay implements WebDelivery {
   }
 
   async deliver(registrationIds: string[], notification: PushNotification): Promise<void> {
-    const now = Date.now();
-    const relayed: Relayed = { registrationIds, notification };
-    const row = await this.db
-      .insertInto('push_relay')
-      .values({ payload: JSON.stringify(relayed), created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await sql`select pg_notify(${this.topic}, ${String(row.id)})`.execute(this.db);
-    await this.db
-      .deleteFrom('push_relay')
-      .where('created_at', '<', now - RELAY_KEEP_MS)
-      .execute();
+    const id = await storeRelayed(this.db, { registrationIds, notification });
+    await sql`select pg_notify(${this.topic}, ${String(id)})`.execute(this.db);
   }
 
   async close(): Promise<void> {
@@ -66,11 +52,17 @@ export class PgWebRelay implements WebDelivery {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     await this.listener?.end();
     this.listener = null;
+    await Promise.all([...this.reading]);
+  }
+
+  private track(work: Promise<void>): void {
+    this.reading.add(work);
+    void work.finally(() => this.reading.delete(work));
   }
 
   private async receive(payload: string | undefined): Promise<void> {
     const id = Number(payload);
-    if (!Number.isSafeInteger(id)) return;
+    if (this.closed || !Number.isSafeInteger(id)) return;
     try {
       const row = await this.db
         .selectFrom('push_relay')
@@ -78,7 +70,7 @@ export class PgWebRelay implements WebDelivery {
         .where('id', '=', id)
         .executeTakeFirst();
       if (!row) return;
-      const { registrationIds, notification } = JSON.parse(row.payload) as Relayed;
+      const { registrationIds, notification } = parseRelayed(row.payload);
       for (const registrationId of registrationIds)
         this.channel.deliver(registrationId, notification);
     } catch (err) {
