@@ -180,6 +180,8 @@ export class TicketListCtrl extends PhotoFormCtrl {
       ]),
       onAnswer: () => {
         this.ctx.ports.toast.show(TICKET_CREATED, 'long', 'bottom');
+        // The list starts a new history: the form is gone and no back step leads to it.
+        this.ctx.nav.startHistoryWithNext();
         this.changeState('app.ticketListOpen');
       },
     });

@@ -317,8 +317,9 @@ describe('TicketListCtrl new ticket', () => {
     ]);
   });
 
-  it('any answer, null included, confirms and opens Open Tickets; a failure keeps the form', async () => {
+  it('any answer, null included, confirms and opens Open Tickets as a new history; a failure keeps the form', async () => {
     const h = await form();
+    h.nav.showAsRoot('app.ticketListOpen');
     h.nav.show('app.newTicket');
     h.ctrl.editForm('subject', 'Tap');
     h.ctrl.newTicket();
@@ -332,6 +333,8 @@ describe('TicketListCtrl new ticket', () => {
       { text: TICKET_CREATED, duration: 'long', position: 'bottom' },
     ]);
     expect(h.nav.currentScreen()).toBe('app.ticketListOpen');
+    // The form is gone with its screen: no back step leads to it.
+    expect(h.nav.hasBackStep()).toBe(false);
   });
 
   it('after a change of flat the ticket goes to the new flat', async () => {
