@@ -1,5 +1,6 @@
 // The settings menu: a push-alerts switch and links to the password change, the own profile
 // and the own flats. Nothing is requested.
+import { expandAfter } from '../app/chrome';
 import { ScreenBase } from '../app/ScreenBase';
 
 export const LIST_FADE_DELAY_MS = 100;
@@ -12,16 +13,13 @@ export class SettingsCtrl extends ScreenBase {
 
   enter(): void {
     const { chrome } = this.ctx;
-    const { clock } = this.ctx.ports;
     chrome.showHeader();
     chrome.clearFabs();
     chrome.setExpanded(false);
     chrome.setHeaderFab(false);
     chrome.ripple();
     chrome.fadeInList(LIST_FADE_DELAY_MS);
-    // Cleared on leaving, so a quick exit does not expand the next screen.
-    const expand = clock.setTimeout(() => chrome.setExpanded(true), EXPAND_DELAY_MS);
-    this.ctx.onLeave(() => clock.clearTimeout(expand));
+    expandAfter(this.ctx, EXPAND_DELAY_MS);
     this.ctx.state.backTittle = '';
   }
 

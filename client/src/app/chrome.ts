@@ -2,7 +2,7 @@
 // state. The entry effects only change the look.
 import { reactive } from 'vue';
 import type { ClockPort } from '../platform/ports';
-import type { Chrome } from './contracts';
+import type { Chrome, ScreenContext } from './contracts';
 
 export interface ChromeState {
   headerShown: boolean;
@@ -51,4 +51,17 @@ export function createChrome(clock: ClockPort): { chrome: Chrome; state: ChromeS
     },
   };
   return { chrome, state };
+}
+
+/**
+ * The expanded look `delayMs` after entry. Cleared on leaving, so a quick exit does not expand
+ * the next screen.
+ */
+export function expandAfter(
+  ctx: Pick<ScreenContext, 'chrome' | 'ports' | 'onLeave'>,
+  delayMs: number,
+): void {
+  const { clock } = ctx.ports;
+  const timer = clock.setTimeout(() => ctx.chrome.setExpanded(true), delayMs);
+  ctx.onLeave(() => clock.clearTimeout(timer));
 }

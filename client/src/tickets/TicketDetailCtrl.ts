@@ -2,6 +2,7 @@
 import type { Id, TicketMessage, TicketSummary } from '@society/protocol';
 import type { Completable } from '../app/contracts';
 import { body } from '../service/body';
+import { expandAfter } from '../app/chrome';
 import { ScreenBase } from '../app/ScreenBase';
 import { messageWriter } from './threadMessage';
 import { ticketTitle } from './ticketTitle';
@@ -27,12 +28,10 @@ export class TicketDetailCtrl extends ScreenBase {
 
   enter(): void {
     const { chrome } = this.ctx;
-    const { clock } = this.ctx.ports;
     chrome.showHeader();
     chrome.clearFabs();
     chrome.setHeaderFab(false);
-    const expand = clock.setTimeout(() => chrome.setExpanded(true), EXPAND_DELAY_MS);
-    this.ctx.onLeave(() => clock.clearTimeout(expand));
+    expandAfter(this.ctx, EXPAND_DELAY_MS);
     chrome.ripple();
 
     this.ctx.state.ticketMaster = (this.ctx.obj as TicketSummary | null) ?? undefined;

@@ -2,8 +2,9 @@
 // tickets by status, the reaction to a change of flat, and the new-ticket form.
 import type { Department, Id, SubDepartment, TicketStatus, TicketSummary } from '@society/protocol';
 import type { Completable, ScreenContext } from '../app/contracts';
+import { ScreenBase } from '../app/ScreenBase';
 import { body } from '../service/body';
-import { PhotoFormCtrl } from './photoSlots';
+import { PhotoSlots } from './photoSlots';
 
 export interface TicketScreen {
   title: string;
@@ -31,7 +32,7 @@ export interface TicketForm {
 export const TICKET_CREATED = 'Your ticket has been successfully created!';
 export const NO_DEPARTMENT = 'Please select a department.';
 
-export class TicketListCtrl extends PhotoFormCtrl {
+export class TicketListCtrl extends ScreenBase {
   readonly title: string;
   status?: string;
   departmentId?: Id;
@@ -41,10 +42,13 @@ export class TicketListCtrl extends PhotoFormCtrl {
   selectedSubDepartment?: SubDepartment;
   ticketList?: TicketSummary[] | null;
   formData: TicketForm = {};
+  /** The new-ticket form's two photos. */
+  readonly photos: PhotoSlots;
   private readonly screen: TicketScreen;
 
   constructor(ctx: ScreenContext, kind: TicketScreenKind) {
     super(ctx);
+    this.photos = new PhotoSlots(ctx.ports);
     this.screen = TICKET_SCREENS[kind];
     this.title = this.screen.title;
   }
@@ -163,8 +167,8 @@ export class TicketListCtrl extends PhotoFormCtrl {
         ['societyId', state.societyId],
         ['subject', subject],
         ['message', message],
-        ['image1', this.collectionImage1.selectedImage],
-        ['image2', this.collectionImage2.selectedImage],
+        ['image1', this.photos.collectionImage1.selectedImage],
+        ['image2', this.photos.collectionImage2.selectedImage],
         ['isClient', '0'],
         ['departmentId', department.ID],
         ['departmentName', department.Department_Name],

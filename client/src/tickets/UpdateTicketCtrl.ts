@@ -1,8 +1,9 @@
 // The screen object of the reply screen: a message and up to two photos added to a ticket's thread.
 import type { TicketSummary } from '@society/protocol';
 import type { ScreenContext } from '../app/contracts';
+import { ScreenBase } from '../app/ScreenBase';
 import { body } from '../service/body';
-import { PhotoFormCtrl } from './photoSlots';
+import { PhotoSlots } from './photoSlots';
 import { ticketTitle } from './ticketTitle';
 
 export const REPLY_POSTED = 'Your reply has been successfully posted!';
@@ -12,12 +13,15 @@ export interface ReplyForm {
   message?: string;
 }
 
-export class UpdateTicketCtrl extends PhotoFormCtrl {
+export class UpdateTicketCtrl extends ScreenBase {
   readonly ticketMaster: TicketSummary | null;
   formData: ReplyForm = {};
+  /** The reply's two photos. */
+  readonly photos: PhotoSlots;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
+    this.photos = new PhotoSlots(ctx.ports);
     this.ticketMaster = ctx.obj as TicketSummary | null;
   }
 
@@ -45,8 +49,8 @@ export class UpdateTicketCtrl extends PhotoFormCtrl {
         ['societyId', state.societyId],
         ['ticketId', this.ticketMaster?.ID],
         ['Message', this.formData.message],
-        ['image1', this.collectionImage1.selectedImage],
-        ['image2', this.collectionImage2.selectedImage],
+        ['image1', this.photos.collectionImage1.selectedImage],
+        ['image2', this.photos.collectionImage2.selectedImage],
         ['respondedBy', client?.clientfirstname],
         ['respondedPersonId', client?.id],
         ['isClient', '1'],

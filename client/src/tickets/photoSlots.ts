@@ -1,6 +1,5 @@
 // The two photo slots of the ticket forms (new ticket and reply) and how they are filled.
-import type { CameraOptions, CameraSource } from '../platform/ports';
-import { ScreenBase } from '../app/ScreenBase';
+import type { CameraOptions, CameraSource, Ports } from '../platform/ports';
 
 /** One photo of a form: Base64 JPEG text without prefix; empty text while none was taken. */
 export interface PhotoSlot {
@@ -29,14 +28,16 @@ const SOURCES: readonly { text: string; source: CameraSource }[] = [
   { text: 'Library', source: 'library' },
 ];
 
-/** A screen object whose form carries the two photo slots. */
-export abstract class PhotoFormCtrl extends ScreenBase {
+/** The two photo slots of a form, held by the screen object whose form carries them. */
+export class PhotoSlots {
   collectionImage1: PhotoSlot = { selectedImage: '' };
   collectionImage2: PhotoSlot = { selectedImage: '' };
 
+  constructor(private readonly ports: Pick<Ports, 'actionSheet' | 'camera'>) {}
+
   /** Offers the photo sources for a slot: no title, no cancel button. */
   showDetails(slot: SlotNumber): void {
-    this.ctx.ports.actionSheet.open({
+    this.ports.actionSheet.open({
       buttons: SOURCES.map(({ text }) => ({ text })),
       onButton: (index) => {
         void this.getImage(SOURCES[index].source, slot);
@@ -47,7 +48,7 @@ export abstract class PhotoFormCtrl extends ScreenBase {
 
   /** A new photo replaces the slot's earlier one; a cancelled or failed one changes nothing. */
   async getImage(source: CameraSource, slot: SlotNumber): Promise<void> {
-    const result = await this.ctx.ports.camera.getPicture(photoOptions(source));
+    const result = await this.ports.camera.getPicture(photoOptions(source));
     if (result.kind !== 'photo') return;
     this.slot(slot).selectedImage = result.base64;
   }

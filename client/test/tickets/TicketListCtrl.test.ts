@@ -245,7 +245,7 @@ describe('TicketListCtrl new ticket', () => {
     h.ctrl.changeSubDepartment(DRAIN);
     h.ctrl.editForm('subject', 'Tap');
     h.ctrl.editForm('message', 'Leaks');
-    h.ctrl.collectionImage2.selectedImage = 'QkFTRTY0';
+    h.ctrl.photos.collectionImage2.selectedImage = 'QkFTRTY0';
     h.ctrl.newTicket();
     expect(keysOf(h.sent[0])).toEqual([
       'societyId',

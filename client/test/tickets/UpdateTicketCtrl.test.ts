@@ -28,7 +28,7 @@ describe('UpdateTicketCtrl', () => {
   it('posts the message with a photo in slot 2 only, without manager or status, and goes back two screens', async () => {
     const h = enterReply();
     h.ctrl.editMessage('  Still broken  ');
-    h.ctrl.collectionImage2.selectedImage = 'SlBFRw==';
+    h.ctrl.photos.collectionImage2.selectedImage = 'SlBFRw==';
     h.ctrl.updateTicket();
     expect(h.sent[0].path).toBe('ticket/updateTicket');
     expect(keysOf(h.sent[0])).toEqual([
@@ -67,7 +67,7 @@ describe('UpdateTicketCtrl', () => {
   ])('a message %s sends nothing, also with photos attached', (_case, edits) => {
     const h = enterReply();
     for (const text of edits) h.ctrl.editMessage(text);
-    h.ctrl.collectionImage1.selectedImage = 'SlBFRw==';
+    h.ctrl.photos.collectionImage1.selectedImage = 'SlBFRw==';
     h.ctrl.updateTicket();
     expect(h.sent).toHaveLength(0);
     expect(h.fakes.toast.shown).toHaveLength(0);

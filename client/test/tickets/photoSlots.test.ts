@@ -12,7 +12,7 @@ function form() {
 describe('photo slots', () => {
   it('offers Camera then Library, without title or cancel, and asks for a small JPEG', async () => {
     const h = form();
-    h.ctrl.showDetails('2');
+    h.ctrl.photos.showDetails('2');
     const sheet = h.fakes.actionSheet.current!;
     expect(sheet.spec.buttons.map((b) => b.text)).toEqual(['Camera', 'Library']);
     expect(sheet.spec.title).toBeUndefined();
@@ -32,8 +32,8 @@ describe('photo slots', () => {
     ]);
     h.fakes.camera.results.give({ kind: 'photo', base64: 'U0xPVDI=' });
     await settle();
-    expect(h.ctrl.collectionImage2.selectedImage).toBe('U0xPVDI=');
-    expect(h.ctrl.collectionImage1.selectedImage).toBe('');
+    expect(h.ctrl.photos.collectionImage2.selectedImage).toBe('U0xPVDI=');
+    expect(h.ctrl.photos.collectionImage1.selectedImage).toBe('');
   });
 
   it.each([
@@ -41,13 +41,13 @@ describe('photo slots', () => {
     ['failed', { kind: 'failed', reason: 'no camera' }],
   ] as const)('a %s picture leaves the slot as it was and shows nothing', async (_case, result) => {
     const h = form();
-    h.ctrl.collectionImage1.selectedImage = 'RUFSTElFUg==';
-    h.ctrl.showDetails('1');
+    h.ctrl.photos.collectionImage1.selectedImage = 'RUFSTElFUg==';
+    h.ctrl.photos.showDetails('1');
     h.fakes.actionSheet.current!.tap('Camera');
     expect(h.fakes.camera.requests[0].source).toBe('camera');
     h.fakes.camera.results.give(result);
     await settle();
-    expect(h.ctrl.collectionImage1.selectedImage).toBe('RUFSTElFUg==');
+    expect(h.ctrl.photos.collectionImage1.selectedImage).toBe('RUFSTElFUg==');
     expect(h.fakes.toast.shown).toHaveLength(0);
   });
 });

@@ -6,9 +6,11 @@ import { ref } from 'vue';
 import { AppCtrl } from '../../src/app/AppCtrl';
 import { SHELL_CTRL } from '../../src/app/chromeView';
 import NewTicket from '../../src/templates/NewTicket.vue';
+import { usePullRefresh } from '../../src/templates/parts/pullRefresh';
 import TicketList from '../../src/templates/parts/TicketList.vue';
+import { TicketDetailCtrl } from '../../src/tickets/TicketDetailCtrl';
 import { TicketListCtrl } from '../../src/tickets/TicketListCtrl';
-import { answer, ticketHarness } from './ticketHarness';
+import { answer, fail, ticketHarness } from './ticketHarness';
 
 const DEPARTMENTS = [
   { ID: 3, Department_Name: 'Plumbing', Manager_id: 31 },
@@ -104,5 +106,54 @@ describe('new ticket view', () => {
     const message = h.view.get<HTMLTextAreaElement>('textarea');
     expect(message.attributes('placeholder')).toBe('Message*');
     expect(message.attributes('rows')).toBe('10');
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const screens = [
+    [
+      'ticket list',
+      (h: ReturnType<typeof ticketHarness>) => h.enter((ctx) => new TicketListCtrl(ctx, 'open')),
+    ],
+    [
+      'ticket thread',
+      (h: ReturnType<typeof ticketHarness>) => h.enter((ctx) => new TicketDetailCtrl(ctx)),
+    ],
+  ] as const;
+  const endings = [
+    ['answered', (h: ReturnType<typeof ticketHarness>) => answer(h.sent.at(-1)!, [])],
+    ['failed', (h: ReturnType<typeof ticketHarness>) => fail(h.sent.at(-1)!)],
+  ] as const;
+
+  it.each(
+    screens.flatMap(([screen, create]) =>
+      endings.map(([ending, end]) => [screen, ending, create, end] as const),
+    ),
+  )(
+    'on the %s the spinner spins until the request has %s',
+    async (_screen, _ending, create, end) => {
+      const h = ticketHarness({ obj: { ID: 5 } });
+      const ctrl = create(h);
+      const { refreshing, refresh } = usePullRefresh(() => ctrl);
+      refreshing.value = true;
+      const before = h.sent.length;
+      refresh();
+      expect(h.sent.length).toBe(before + 1);
+      expect(refreshing.value).toBe(true);
+      await end(h);
+      expect(refreshing.value).toBe(false);
+    },
+  );
+
+  it('stops the spinner at once when the phone is offline, sending nothing', () => {
+    const h = ticketHarness();
+    const ctrl = h.enter((ctx) => new TicketListCtrl(ctx, 'open'));
+    const { refreshing, refresh } = usePullRefresh(() => ctrl);
+    h.fakes.network.online = false;
+    const before = h.sent.length;
+    refreshing.value = true;
+    refresh();
+    expect(refreshing.value).toBe(false);
+    expect(h.sent.length).toBe(before);
   });
 });
