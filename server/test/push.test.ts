@@ -10,7 +10,7 @@ import { FcmDelivery } from '../src/push/fcm.js';
 import { DevicePushGateway } from '../src/push/gateway.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import { buildAccountWorld, type AccountWorld } from './accountsFixture.js';
-import { openStream, startPushServer, type PushServer } from './pushSupport.js';
+import { openStream, startPushServer, type OpenStream, type PushServer } from './pushSupport.js';
 import { freshDatabase, type FreshDatabase } from './support.js';
 
 let fresh: FreshDatabase;
@@ -38,22 +38,34 @@ const post = async (base: string, path: string, body: unknown, token?: string) =
   return { status: res.status, body: (await res.json()) as Record<string, string> };
 };
 
-/** A browser's steps from the sign-in screen: register, announce the device, sign in as the resident. */
-async function browserOf(clientId: number, deviceId: string, base = server.base): Promise<string> {
-  const { body } = await post(base, '/push/register', { deviceId });
-  await post(base, '/api/client/addDevice', {
-    fcmId: body.registrationId,
-    deviceId,
-    societyId: '1',
-  });
-  const token = await createSession(fresh.handle.db, clientId);
-  await post(
+async function register(deviceId: string, base = server.base): Promise<string> {
+  return (await post(base, '/push/register', { deviceId })).body.registrationId;
+}
+
+const addDevice = (deviceId: string, fcmId: string, token?: string, base = server.base) =>
+  post(base, '/api/client/addDevice', { fcmId, deviceId, societyId: '1' }, token);
+
+const updateClient = (
+  clientId: number,
+  deviceId: string,
+  fcmId: string | undefined,
+  token: string,
+  base = server.base,
+) =>
+  post(
     base,
     '/api/Client/updateClient',
-    { id: clientId, fcmId: body.registrationId, deviceId },
+    { id: clientId, deviceId, ...(fcmId ? { fcmId } : {}) },
     token,
   );
-  return body.registrationId;
+
+/** A browser's steps from the sign-in screen: register, announce the device, sign in as the resident. */
+async function browserOf(clientId: number, deviceId: string, base = server.base): Promise<string> {
+  const registrationId = await register(deviceId, base);
+  await addDevice(deviceId, registrationId, undefined, base);
+  const token = await createSession(fresh.handle.db, clientId);
+  await updateClient(clientId, deviceId, registrationId, token, base);
+  return registrationId;
 }
 
 const note = (message: string): PushNotification => ({
@@ -83,41 +95,92 @@ describe('web push channel', () => {
     stream.close();
   });
 
-  it('stops notifying a device once it is announced again, signed out', async () => {
+  it('stops notifying a browser once its session signs out', async () => {
     const id = await browserOf(world.asha.id, 'browser-3');
     const stream = await openStream(server.base, id);
-    await post(server.base, '/api/client/addDevice', {
-      fcmId: id,
-      deviceId: 'browser-3',
-      societyId: '1',
-    });
+    const token = await createSession(fresh.handle.db, world.asha.id);
+    await updateClient(world.asha.id, 'browser-3', id, token);
+    await post(server.base, '/api/Client/logout', {}, token);
     await server.push.notifyClients([world.asha.id], note('after sign-out'));
     // Signed in again: the first event the stream shows is the one sent after that.
-    const token = await createSession(fresh.handle.db, world.asha.id);
-    await post(
-      server.base,
-      '/api/Client/updateClient',
-      { id: world.asha.id, deviceId: 'browser-3' },
-      token,
+    await updateClient(
+      world.asha.id,
+      'browser-3',
+      id,
+      await createSession(fresh.handle.db, world.asha.id),
     );
     await server.push.notifyClients([world.asha.id], note('signed in again'));
     expect((await stream.next())?.data).toEqual(note('signed in again'));
     stream.close();
   });
+});
 
-  it('tells an open stream with a push error when its device registers again, and ends it', async () => {
-    const { body } = await post(server.base, '/push/register', { deviceId: 'browser-5' });
-    const stream = await openStream(server.base, body.registrationId);
-    const again = await post(server.base, '/push/register', { deviceId: 'browser-5' });
-    expect(again.body.registrationId).not.toBe(body.registrationId);
-    expect(await stream.next()).toEqual({
-      event: 'pusherror',
-      data: { message: expect.any(String) },
-    });
-    expect(await stream.next()).toBeNull();
-    expect((await openStream(server.base, body.registrationId)).status).toBe(404);
+describe('a caller who knows a resident’s device id', () => {
+  /** Ravi plays the caller: his own id reaches the stream only once his own session binds it. */
+  async function firstEventOfCallerStream(callerId: string, stream: OpenStream) {
+    const token = await createSession(fresh.handle.db, world.ravi.id);
+    await updateClient(world.ravi.id, 'ravi-browser', callerId, token);
+    await server.push.notifyClients([world.ravi.id], note('for Ravi'));
+    return (await stream.next())?.data;
+  }
+
+  it('gets nothing by announcing the device with an id of its own, before her automatic sign-in', async () => {
+    const ashaId = await browserOf(world.asha.id, 'browser-10');
+    const ashaStream = await openStream(server.base, ashaId);
+    const callerId = await register('browser-10');
+    const callerStream = await openStream(server.base, callerId);
+    expect((await addDevice('browser-10', callerId)).status).toBe(200);
+    // Her automatic sign-in, finished before push registration: no registration id.
+    await updateClient(
+      world.asha.id,
+      'browser-10',
+      undefined,
+      await createSession(fresh.handle.db, world.asha.id),
+    );
+    await server.push.notifyClients([world.asha.id], note('private reply'));
+    expect((await ashaStream.next())?.data).toEqual(note('private reply'));
+    expect(await firstEventOfCallerStream(callerId, callerStream)).toEqual(note('for Ravi'));
+    ashaStream.close();
+    callerStream.close();
   });
 
+  it('gets nothing when it announces a new device first, and the id reaches the service only through her addDevice', async () => {
+    const callerId = await register('browser-11');
+    const callerStream = await openStream(server.base, callerId);
+    await addDevice('browser-11', callerId);
+    // The race: her sign-in finishes first, then her registration id arrives with her session.
+    const token = await createSession(fresh.handle.db, world.asha.id);
+    await updateClient(world.asha.id, 'browser-11', undefined, token);
+    const ashaId = await register('browser-11');
+    const ashaStream = await openStream(server.base, ashaId);
+    await addDevice('browser-11', ashaId, token);
+    await server.push.notifyClients([world.asha.id], note('private reply'));
+    expect((await ashaStream.next())?.data).toEqual(note('private reply'));
+    expect(await firstEventOfCallerStream(callerId, callerStream)).toEqual(note('for Ravi'));
+    ashaStream.close();
+    callerStream.close();
+  });
+
+  it('cannot stop her browser’s notifications: not by registering, announcing or binding with that id', async () => {
+    const ashaId = await browserOf(world.asha.id, 'browser-12');
+    const ashaStream = await openStream(server.base, ashaId);
+    const callerId = await register('browser-12');
+    await addDevice('browser-12', callerId);
+    // Another resident's own session, naming her device.
+    await updateClient(
+      world.ravi.id,
+      'browser-12',
+      callerId,
+      await createSession(fresh.handle.db, world.ravi.id),
+    );
+    await server.push.notifyClients([world.asha.id], note('still hers'));
+    expect(await ashaStream.next()).toEqual({ event: 'notification', data: note('still hers') });
+    expect((await openStream(server.base, ashaId)).status).toBe(200);
+    ashaStream.close();
+  });
+});
+
+describe('web push channel across processes', () => {
   it('reaches a stream held by another process on the same database, and the own ones once', async () => {
     const otherDb = openDatabase(fresh.url, { searchPath: fresh.name });
     const other = await startPushServer(fresh, otherDb.db, otherDb.engine);
@@ -156,20 +219,20 @@ describe('push gateway and phones', () => {
 
   it('sends FCM tokens to the phone service and forgets the tokens it no longer knows', async () => {
     const { db } = fresh.handle;
-    const device = (deviceId: string, registrationId: string, clientId: number | null) =>
+    const bind = (deviceId: string, registrationId: string, clientId: number) =>
       db
-        .insertInto('devices')
+        .insertInto('push_bindings')
         .values({
-          device_id: deviceId,
           registration_id: registrationId,
-          society_id: 1,
           client_id: clientId,
-          updated_at: 0,
+          session_id: null,
+          device_id: deviceId,
+          seen_at: 0,
         })
         .execute();
-    await device('phone-a', 'fcm-live', world.zed.id);
-    await device('phone-b', 'fcm-gone', world.zed.id);
-    await device('phone-c', 'fcm-signed-out', null);
+    await bind('phone-a', 'fcm-live', world.zed.id);
+    await bind('phone-b', 'fcm-gone', world.zed.id);
+    await bind('phone-c', 'fcm-ravi', world.ravi.id);
     const phones = new RecordingPhones(['fcm-gone']);
     const gateway = new DevicePushGateway(
       db,
@@ -180,12 +243,12 @@ describe('push gateway and phones', () => {
     await gateway.notifyClients([world.zed.id], note('to phones'));
     expect(phones.sent.map((tokens) => [...tokens].sort())).toEqual([['fcm-gone', 'fcm-live']]);
     const rows = await db
-      .selectFrom('devices')
-      .select(['device_id', 'registration_id'])
+      .selectFrom('push_bindings')
+      .select('registration_id')
       .where('device_id', 'like', 'phone-%')
-      .orderBy('device_id')
+      .orderBy('registration_id')
       .execute();
-    expect(rows.map((r) => r.registration_id)).toEqual(['fcm-live', null, 'fcm-signed-out']);
+    expect(rows.map((r) => r.registration_id)).toEqual(['fcm-live', 'fcm-ravi']);
   });
 
   it('loads firebase-admin on the first send and reports bad credentials as a failed send', async () => {

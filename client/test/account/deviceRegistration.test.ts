@@ -2,7 +2,7 @@ import type { PushNotification } from '@society/protocol';
 import { describe, expect, it, vi } from 'vitest';
 import { LoginCtrl } from '../../src/account/LoginCtrl';
 import { settle } from '../support/screenHarness';
-import { signInScreen } from './accountFixtures';
+import { loginAnswer, signInScreen } from './accountFixtures';
 
 const OFFLINE = "Can't connect right now please check your network connection.";
 
@@ -27,6 +27,25 @@ describe('getDeviceInfo', () => {
     expect(h.fakes.overlay.events).toEqual([]);
     await h.service.answer(null, 'client/addDevice');
     expect(h.fakes.toast.shown).toEqual([]);
+  });
+
+  it('announces the device with the session token when the automatic sign-in finished first', async () => {
+    const { h, ctrl } = await signInScreen();
+    const tokens = new Map<string, string | undefined>();
+    const post = h.service.post.bind(h.service);
+    h.service.post = (path, body, contentType) => {
+      tokens.set(path, h.state.sessionToken);
+      return post(path, body, contentType);
+    };
+    await h.db.rememberCredential('9876543210', 'remembered');
+    await ctrl.getDeviceInfo();
+    await settle();
+    await h.service.answer(loginAnswer({ token: 'session-9' }), 'Client/QzclientLogin');
+    h.fakes.push.resolveRegistration('reg-late');
+    await settle();
+    // The service binds the id to the resident only under her session.
+    expect(h.service.pending('client/addDevice').body).toMatchObject({ fcmId: 'reg-late' });
+    expect(tokens.get('client/addDevice')).toBe('session-9');
   });
 
   it('offline keeps the registration id but only shows the connection toast', async () => {

@@ -2,8 +2,12 @@
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endClientSessions, type SessionIdentity } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
+import { unbindClient } from './devices.js';
 
-/** True when changed. The resident's other sessions end: a stolen session dies with the old password. */
+/**
+ * True when changed. The resident's other sessions end and the devices they bound stop receiving:
+ * a stolen session dies with the old password.
+ */
 export async function changePassword(
   db: Db,
   session: SessionIdentity,
@@ -23,5 +27,6 @@ export async function changePassword(
     .where('id', '=', session.clientId)
     .execute();
   await endClientSessions(db, session.clientId, session.sessionId);
+  await unbindClient(db, session.clientId, session.sessionId);
   return true;
 }

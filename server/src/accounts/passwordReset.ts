@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { endClientSessions } from '../auth/sessions.js';
 import { newToken, TOKEN_PATTERN, tokenHash } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
+import { unbindClient } from './devices.js';
 
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
@@ -89,6 +90,7 @@ export async function completeReset(db: Db, token: string, newPassword: string):
       .where('id', '=', claimed.client_id)
       .execute();
     await endClientSessions(trx, claimed.client_id);
+    await unbindClient(trx, claimed.client_id);
     return true;
   });
 }

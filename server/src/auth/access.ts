@@ -85,8 +85,7 @@ export function installAccessRules(app: FastifyInstance): void {
   // Before the body is read: a caller without a session learns nothing about the route's body.
   app.addHook('onRequest', async (request) => {
     if (isPublic(request)) return;
-    const token = bearerToken(request.headers.authorization);
-    const session = token ? await findSession(db, token) : null;
+    const session = await sessionOf(db, request);
     if (!session) throw unauthorized('Please sign in again.');
     request.session = session;
   });
@@ -104,6 +103,12 @@ export function installAccessRules(app: FastifyInstance): void {
 function isPublic(request: FastifyRequest): boolean {
   const { access } = request.routeOptions.config;
   return access === 'public' || (access === undefined && request.is404);
+}
+
+/** The live session of the request's bearer token, or null; for public routes that also serve residents. */
+export async function sessionOf(db: Db, request: FastifyRequest): Promise<SessionIdentity | null> {
+  const token = bearerToken(request.headers.authorization);
+  return token ? findSession(db, token) : null;
 }
 
 function bearerToken(header: string | undefined): string | null {

@@ -21,15 +21,11 @@ export class DevicePushGateway implements PushGateway {
     if (clientIds.length === 0) return;
     try {
       const rows = await this.db
-        .selectFrom('devices')
+        .selectFrom('push_bindings')
         .select('registration_id')
-        .distinct()
         .where('client_id', 'in', [...new Set(clientIds)])
-        .where('registration_id', 'is not', null)
         .execute();
-      const ids = rows
-        .map((r) => r.registration_id)
-        .filter((id): id is string => id !== null && id !== '');
+      const ids = rows.map((r) => r.registration_id);
       const web = ids.filter(isWebRegistrationId);
       const phone = ids.filter((id) => !isWebRegistrationId(id));
       await Promise.all([
@@ -53,11 +49,7 @@ export class DevicePushGateway implements PushGateway {
     const stale = await this.phones.send(tokens, notification);
     // A token the phone service has dropped will never work again: stop sending to it.
     if (stale.length > 0) {
-      await this.db
-        .updateTable('devices')
-        .set({ registration_id: null })
-        .where('registration_id', 'in', stale)
-        .execute();
+      await this.db.deleteFrom('push_bindings').where('registration_id', 'in', stale).execute();
     }
   }
 }

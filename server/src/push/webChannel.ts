@@ -41,14 +41,6 @@ export class WebPushChannel {
       stream.send('notification', notification);
   }
 
-  /** Tells the streams of the id that they will receive nothing more, and ends them. */
-  fail(registrationId: string, message: string): void {
-    for (const stream of this.streams.get(registrationId) ?? []) {
-      stream.send('pusherror', { message });
-      stream.end();
-    }
-  }
-
   /** Ends every stream, so the server can close. */
   endAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.end();

@@ -9,8 +9,9 @@ import type {
 } from '@society/protocol';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.js';
 import { changePassword } from '../accounts/changePassword.js';
-import { saveDevice, societyExists } from '../accounts/devices.js';
+import { bindDevice, recordDevice, societyExists, unbindSession } from '../accounts/devices.js';
 import { ResetRequests } from '../accounts/resetRequests.js';
 import { signIn } from '../accounts/signIn.js';
 import {
@@ -18,7 +19,8 @@ import {
   MAX_PASSWORD_LENGTH,
   prepareDummyHash,
 } from '../auth/passwords.js';
-import { endSession } from '../auth/sessions.js';
+import { sessionOf } from '../auth/access.js';
+import { endSession, type SessionIdentity } from '../auth/sessions.js';
 import { SignInLimits } from '../auth/signInLimits.js';
 import { tooManyRequests } from '../http/errors.js';
 import { BodyId as Id, Text } from '@society/protocol';
@@ -60,14 +62,23 @@ const forgotPasswordBody = Type.Object({
 
 interface DeviceBody {
   fcmId?: string;
+  deviceId?: string;
   deviceType?: string;
   osVersion?: string;
 }
 
-/** The device facts of a body; an empty registration id is none. */
-function deviceFacts(body: DeviceBody, deviceId: string) {
-  const { fcmId, deviceType, osVersion } = body;
-  return { deviceId, registrationId: fcmId || undefined, deviceType, osVersion };
+/** Records the device and, under a session, binds its registration id (an empty one is none). */
+async function announceDevice(
+  db: Db,
+  body: DeviceBody & { deviceId: string },
+  societyId: number,
+  session: SessionIdentity | null,
+): Promise<void> {
+  const { deviceId, deviceType, osVersion } = body;
+  await recordDevice(db, { deviceId, deviceType, osVersion, societyId });
+  if (!session) return;
+  const { clientId, sessionId } = session;
+  await bindDevice(db, { clientId, sessionId, deviceId, registrationId: body.fcmId || undefined });
 }
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
@@ -100,9 +111,9 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<UpdateClientAnswer | null> => {
       const { deviceId } = request.body;
       if (!deviceId) return null;
-      const { clientId, societyId } = request.session;
-      await saveDevice(db, { ...deviceFacts(request.body, deviceId), societyId, clientId });
-      return { id: clientId, deviceId };
+      const { session } = request;
+      await announceDevice(db, { ...request.body, deviceId }, session.societyId, session);
+      return { id: session.clientId, deviceId };
     },
   );
 
@@ -114,12 +125,16 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       if (!deviceId || societyId === undefined || !(await societyExists(db, societyId))) {
         return null;
       }
-      await saveDevice(db, { ...deviceFacts(request.body, deviceId), societyId, clientId: null });
+      // A sign-in that finished before push registration leaves the id to this request, which
+      // then carries the session; without one the device is only recorded.
+      const session = await sessionOf(db, request);
+      await announceDevice(db, { ...request.body, deviceId }, societyId, session);
       return { deviceId, societyId };
     },
   );
 
   api.post('/Client/logout', { config: { access: {} } }, async (request): Promise<LogoutAnswer> => {
+    await unbindSession(db, request.session.sessionId);
     await endSession(db, request.session.sessionId);
     return {};
   });

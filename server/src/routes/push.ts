@@ -23,23 +23,18 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     PUSH_REGISTER_PATH,
     { schema: { body: registerBody }, config: { access: 'public' } },
     async (request): Promise<PushRegisterAnswer> => {
-      const deviceId = request.body.deviceId;
       const registrationId = newWebRegistrationId();
-      // A device has one id at a time; the ids it had before stop working.
-      const replaced = await db.transaction().execute(async (trx) => {
-        const old = await trx
-          .deleteFrom('push_registrations')
-          .where('device_id', '=', deviceId)
-          .returning('registration_id')
-          .execute();
-        await trx
-          .insertInto('push_registrations')
-          .values({ registration_id: registrationId, device_id: deviceId, created_at: Date.now() })
-          .execute();
-        return old.map((r) => r.registration_id);
-      });
-      for (const id of replaced)
-        webPush.fail(id, 'This device registered again; notifications go to its new registration.');
+      // Earlier ids of the device stay as they are: the device id proves nothing, so a caller
+      // who knows it must not end the device's registration. Unused ids are pruned.
+      await db
+        .insertInto('push_registrations')
+        .values({
+          registration_id: registrationId,
+          device_id: request.body.deviceId,
+          created_at: Date.now(),
+          connected_at: null,
+        })
+        .execute();
       return { registrationId };
     },
   );
@@ -70,6 +65,14 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         end: () => res.end(),
       };
       const unsubscribe = webPush.subscribe(registrationId, stream);
+      const connected = () =>
+        db
+          .updateTable('push_registrations')
+          .set({ connected_at: Date.now() })
+          .where('registration_id', '=', registrationId)
+          .execute()
+          .catch((err: unknown) => request.log.warn({ err }, 'push stream time not stored'));
+      void connected();
       const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
       res.on('close', () => {
         clearInterval(heartbeat);

@@ -3,6 +3,7 @@ import { accountsMigration } from './001_accounts.js';
 import { ticketsMigration } from './002_tickets.js';
 import { noticesMigration } from './003_notices.js';
 import { eventsMigration } from './004_events.js';
+import { pushBindingsMigration } from './005_push_bindings.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, EngineMigration> = {
   '002_tickets': ticketsMigration,
   '003_notices': noticesMigration,
   '004_events': eventsMigration,
+  '005_push_bindings': pushBindingsMigration,
 };

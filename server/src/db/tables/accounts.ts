@@ -66,18 +66,28 @@ export interface SessionsTable {
   expires_at: number;
 }
 
-/** A phone or browser known to the service, and whose notifications it receives. */
+/** A phone or browser that announced itself. Whose notifications it receives is a binding's. */
 export interface DevicesTable {
   id: Generated<number>;
   device_id: string;
-  /** FCM token, or a web channel id (see push/webIds.ts); null until the device has one. */
-  registration_id: string | null;
   device_type: Generated<string>;
   os_version: Generated<string>;
   society_id: number;
-  /** The signed-in resident; null for a signed-out device, which receives nothing. */
-  client_id: number | null;
+  /** Last announced; devices silent for long are pruned. */
   updated_at: number;
+}
+
+/**
+ * A registration id that receives a resident's notifications: FCM token, or a web channel id.
+ * Only the resident's own session makes one, so knowing a device id redirects nothing.
+ */
+export interface PushBindingsTable {
+  registration_id: string;
+  client_id: number;
+  /** The session that bound it; null once that session has expired (the binding stays). */
+  session_id: number | null;
+  device_id: string;
+  seen_at: number;
 }
 
 /** Ids handed out by the web push channel, so a stream can be refused for an unknown id. */
@@ -85,6 +95,8 @@ export interface PushRegistrationsTable {
   registration_id: string;
   device_id: string;
   created_at: number;
+  /** Last time a stream opened or closed; null when none ever did. */
+  connected_at: number | null;
 }
 
 /** Web notifications on their way to the other service processes (PostgreSQL only). */
@@ -119,6 +131,7 @@ export interface AccountTables {
   flat_owners: FlatOwnersTable;
   sessions: SessionsTable;
   devices: DevicesTable;
+  push_bindings: PushBindingsTable;
   push_registrations: PushRegistrationsTable;
   push_relay: PushRelayTable;
   password_resets: PasswordResetsTable;
