@@ -104,15 +104,14 @@ describe('npm run office', () => {
     });
     const { registrationId } = (await res.json()) as { registrationId: string };
     await fresh.handle.db
-      .insertInto('devices')
+      .insertInto('push_bindings')
       .values({
-        device_id: 'asha-browser',
         registration_id: registrationId,
-        society_id: w.societyA,
         client_id: w.asha.id,
-        updated_at: Date.now(),
+        session_id: null,
+        device_id: 'asha-browser',
+        seen_at: Date.now(),
       })
-      .onConflict((oc) => oc.column('device_id').doUpdateSet({ registration_id: registrationId }))
       .execute();
     return openStream(service.base, registrationId);
   }
