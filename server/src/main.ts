@@ -1,6 +1,7 @@
 // The service process: settings, database, demo society when asked, then the web server.
 import { buildServer, createLogger } from './app.js';
-import { DEMO_SIGN_IN_MOBILE, setDemoPasswords } from './db/seed/accounts.js';
+import { startBanner } from './banner.js';
+import { prepareDemoSignIn, type DemoSignIn } from './db/seed/accounts.js';
 import { seedDemo } from './db/seed/index.js';
 import { loadSettings } from './settings.js';
 import { openServices } from './startup.js';
@@ -9,9 +10,10 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const log = createLogger(settings);
   const services = await openServices(settings, log);
+  let demo: DemoSignIn | null = null;
   if (settings.demo) {
     await seedDemo(services);
-    await setDemoPasswords(services.db, settings.demoPassword);
+    demo = await prepareDemoSignIn(services.db, settings);
   }
   const app = await buildServer(services, log);
   await app.listen({ port: settings.port, host: settings.host });
@@ -19,12 +21,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
-  console.log(`Society service listening on http://${host}:${port}`);
-  if (settings.demo) {
-    console.log(
-      `Demo sign-in: mobile number ${DEMO_SIGN_IN_MOBILE}, password ${settings.demoPassword}`,
-    );
-  }
+  // The log is written behind; what it holds goes first, so the banner ends the output.
+  await new Promise<void>((resolve) => log.flush(() => resolve()));
+  console.log(startBanner({ address: `http://${host}:${port}`, demo, outbox: !settings.smtpUrl }));
 
   let closing = false;
   const stop = async (signal: string) => {

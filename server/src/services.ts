@@ -9,6 +9,8 @@ export interface MailMessage {
   subject: string;
   text: string;
   replyTo?: string;
+  /** The link the mail is about (a password reset), which demo mode logs: it sends no mail. */
+  link?: string;
 }
 
 export interface Mailer {

@@ -23,6 +23,8 @@ export interface Settings {
   fcmCredentialsFile: string;
   demo: boolean;
   demoPassword: string;
+  /** Mobile number of the demo resident with two flats. */
+  demoMobile: string;
   maxPhotoBytes: number;
   logLevel: string;
   trustProxy: boolean;
@@ -43,6 +45,13 @@ function flag(name: string, value: string | undefined, fallback: boolean): boole
   if (['1', 'true', 'yes'].includes(value.toLowerCase())) return true;
   if (['0', 'false', 'no'].includes(value.toLowerCase())) return false;
   throw new Error(`Setting ${name} must be true or false, got "${value}"`);
+}
+
+function mobileNumber(name: string, value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{4,15}$/.test(value))
+    throw new Error(`Setting ${name} must be a phone number of 4 to 15 digits, got "${value}"`);
+  return value;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -67,6 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demo: flag('DEMO', env.DEMO, false),
     // No built-in password: a random one unless the operator sets it.
     demoPassword: env.DEMO_PASSWORD || randomBytes(6).toString('base64url'),
+    demoMobile: mobileNumber('DEMO_MOBILE', env.DEMO_MOBILE, '9876543210'),
     maxPhotoBytes: integer('MAX_PHOTO_BYTES', env.MAX_PHOTO_BYTES, 5 * 1024 * 1024, 1),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),

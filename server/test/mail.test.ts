@@ -8,10 +8,12 @@ import { SmtpMailer } from '../src/mail/smtp.js';
 import { loadSettings } from '../src/settings.js';
 import { capturingLogger, freshDatabase, type FreshDatabase } from './support.js';
 
+const LINK = 'https://society.example/reset-password?token=secret-token-value';
 const message = {
   to: 'asha@example.com',
   subject: 'Reset your password',
-  text: 'Open https://society.example/reset-password?token=secret-token-value',
+  text: `Open ${LINK}`,
+  link: LINK,
 };
 
 let fresh: FreshDatabase;
@@ -86,13 +88,26 @@ describe('SMTP mail', () => {
   });
 });
 
-describe('demo mail without SMTP', () => {
-  it('keeps the mail in the outbox table and logs one line without the body', async () => {
+describe('mail without SMTP', () => {
+  it.each([
+    [
+      'outside demo mode',
+      '0',
+      'mail to asha@example.com kept in the outbox (no SMTP_URL set): "Reset your password"',
+    ],
+    [
+      'in demo mode',
+      '1',
+      `mail to asha@example.com kept in the outbox (no SMTP_URL set): "Reset your password" ${LINK}`,
+    ],
+  ])('keeps the mail in the outbox table and logs one line %s', async (_label, demo, line) => {
+    const { db } = fresh.handle;
+    await db.deleteFrom('mail_outbox').execute();
     const { log, lines } = capturingLogger();
-    const mailer = createMailer(loadSettings({ SMTP_URL: '' }), fresh.handle.db, log);
+    const mailer = createMailer(loadSettings({ SMTP_URL: '', DEMO: demo }), db, log);
     expect(mailer).toBeInstanceOf(OutboxMailer);
     await mailer.send(message);
-    const rows = await fresh.handle.db.selectFrom('mail_outbox').selectAll().execute();
+    const rows = await db.selectFrom('mail_outbox').selectAll().execute();
     expect(rows).toEqual([
       {
         id: expect.any(Number),
@@ -102,8 +117,6 @@ describe('demo mail without SMTP', () => {
         created_at: expect.any(Number),
       },
     ]);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain('Reset your password');
-    expect(lines[0]).not.toContain('secret-token-value');
+    expect(lines.map((l) => JSON.parse(l).msg)).toEqual([line]);
   });
 });

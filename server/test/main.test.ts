@@ -10,7 +10,10 @@ const dir = mkdtempSync(path.join(tmpdir(), 'society-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Starts the service process and resolves with its output once it has printed `until`. */
-function start(until: RegExp): Promise<{ child: ChildProcess; output: () => string }> {
+function start(
+  until: RegExp,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -23,6 +26,7 @@ function start(until: RegExp): Promise<{ child: ChildProcess; output: () => stri
       MEDIA_DIR: path.join(dir, 'media'),
       CLIENT_DIST: path.join(dir, 'no-client'),
       LOG_LEVEL: 'warn',
+      ...env,
     },
   });
   let text = '';
@@ -41,20 +45,30 @@ const exited = (child: ChildProcess) =>
   new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
 describe('the service process', () => {
-  it('seeds, listens, prints its address and the demo sign-in, and stops cleanly on SIGTERM', async () => {
-    for (let run = 0; run < 2; run++) {
-      // The second start finds the demo society already there.
-      const { child, output } = await start(/Demo sign-in: .*\n/);
+  it.each([
+    ['a fresh database', '9876543210'],
+    // The second start finds the demo society already there.
+    ['the same database with another DEMO_MOBILE', '9000012345'],
+  ])(
+    'seeds %s, listens, prints the banner last, logs no request, and stops cleanly on SIGTERM',
+    async (_label, mobile) => {
+      const { child, output } = await start(/={20,}\n\n/, {
+        LOG_LEVEL: 'info',
+        ...(mobile === '9876543210' ? {} : { DEMO_MOBILE: mobile }),
+      });
       const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output())?.[1];
-      expect(output()).toContain(
-        'Demo sign-in: mobile number 9876543210, password main-test-password',
-      );
+      const banner = [
+        `Society service listening on ${address}`,
+        `Demo sign-in: mobile number ${mobile}, password main-test-password`,
+        'Demo resident: Arjun Mehta, e-mail arjun.mehta@example.com',
+        'Mail (password reset links too) stays in the outbox: npm run office -- outbox',
+      ];
       const res = await fetch(`${address}/api/Client/QzclientLogin`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
-          ID: '9876543210',
-          clientmobileno: '9876543210',
+          ID: mobile,
+          clientmobileno: mobile,
           password: 'main-test-password',
         }),
       });
@@ -63,8 +77,17 @@ describe('the service process', () => {
       const exit = exited(child);
       child.kill('SIGTERM');
       expect(await exit).toBe(0);
-    }
-  });
+      const lines = output().trimEnd().split('\n');
+      const from = lines.indexOf(banner[0]);
+      expect(lines.slice(from, from + 4)).toEqual(banner);
+      // After the banner: its closing rule, then only the stop's own line; no request line.
+      expect(lines.slice(from + 4).map((l) => l.replace(/^\{.*"msg":"(.*)"\}$/, '$1'))).toEqual([
+        expect.stringMatching(/^=+$/),
+        '',
+        'closing',
+      ]);
+    },
+  );
 
   it('stops with a clear message on a bad setting', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

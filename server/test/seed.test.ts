@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SIGN_IN_MOBILE, DEMO_SOCIETY_ID, setDemoPasswords } from '../src/db/seed/accounts.js';
+import { DEMO_SOCIETY_ID, prepareDemoSignIn } from '../src/db/seed/accounts.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { rowCount } from './rowCount.js';
 import { postApi, startTestServer, type TestServer } from './support.js';
@@ -11,12 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const signIn = (password: string) =>
-  postApi(server, 'Client/QzclientLogin', {
-    ID: DEMO_SIGN_IN_MOBILE,
-    clientmobileno: DEMO_SIGN_IN_MOBILE,
-    password,
-  });
+const signIn = (password: string, mobile = '9876543210') =>
+  postApi(server, 'Client/QzclientLogin', { ID: mobile, clientmobileno: mobile, password });
 
 async function counts() {
   const { db } = server.services;
@@ -120,9 +116,31 @@ describe('demo society', () => {
     expect((await signIn('demo-secret')).json()).not.toBeNull();
   });
 
-  it('gives the demo residents the demo password of a later start', async () => {
-    await setDemoPasswords(server.services.db, 'next-start');
-    expect((await signIn('next-start')).json()).not.toBeNull();
-    expect((await signIn('demo-secret')).body).toBe('null');
+  it('gives the demo sign-in the number and password of a later start, and tells its e-mail', async () => {
+    const { db } = server.services;
+    const next = { demoMobile: '9000012345', demoPassword: 'next-start' };
+    expect(await prepareDemoSignIn(db, next)).toEqual({
+      mobile: '9000012345',
+      password: 'next-start',
+      name: 'Arjun Mehta',
+      email: 'arjun.mehta@example.com',
+    });
+    expect((await signIn('next-start', '9000012345')).json().clientFlatList).toHaveLength(2);
+    expect((await signIn('next-start')).body).toBe('null');
+    expect((await signIn('demo-secret', '9000012345')).body).toBe('null');
+    // Another demo resident keeps the own number, with the new password.
+    expect((await signIn('next-start', '9845012345')).json()).not.toBeNull();
+    await prepareDemoSignIn(db, { demoMobile: '9876543210', demoPassword: 'demo-secret' });
+    expect((await signIn('demo-secret')).json()).not.toBeNull();
+  });
+
+  it("refuses a DEMO_MOBILE that is another resident's number, and changes nothing", async () => {
+    const clients = await server.services.db.selectFrom('clients').selectAll().execute();
+    await expect(
+      prepareDemoSignIn(server.services.db, { demoMobile: '9845012345', demoPassword: 'x' }),
+    ).rejects.toThrow(
+      'Setting DEMO_MOBILE: 9845012345 is the number of Kavya Iyer; choose another',
+    );
+    expect(await server.services.db.selectFrom('clients').selectAll().execute()).toEqual(clients);
   });
 });

@@ -7,6 +7,7 @@ export function resetMail(holder: ResetHolder, link: string): MailMessage {
   return {
     to: holder.email,
     subject: 'Reset your password',
+    link,
     text: [
       `Dear ${holder.first_name},`,
       '',

@@ -9,5 +9,5 @@ import { SmtpMailer } from './smtp.js';
 export function createMailer(settings: Settings, db: Db, log: FastifyBaseLogger): Mailer {
   return settings.smtpUrl
     ? new SmtpMailer(settings.smtpUrl, settings.mailFrom, log)
-    : new OutboxMailer(db, log);
+    : new OutboxMailer(db, log, { logLinks: settings.demo });
 }

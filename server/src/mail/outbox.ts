@@ -1,4 +1,5 @@
-// Demo mail: with no mail server set, mail is kept in the outbox table for the demo to read.
+// Mail without a mail server (SMTP_URL empty): kept in the outbox table, which `npm run office --
+// outbox` shows, and announced by a log line.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { MailMessage, Mailer } from '../services.js';
@@ -7,6 +8,8 @@ export class OutboxMailer implements Mailer {
   constructor(
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
+    /** Demo mode: the log line carries the mail's link, so a newcomer can follow it. */
+    private readonly options: { logLinks: boolean },
   ) {}
 
   async send(message: MailMessage): Promise<void> {
@@ -19,10 +22,11 @@ export class OutboxMailer implements Mailer {
         created_at: Date.now(),
       })
       .execute();
-    // Address and subject only: the body may hold a reset link.
+    // Outside demo mode address and subject only: the link is a reset link, a secret.
+    const link = this.options.logLinks ? message.link : undefined;
     this.log.info(
-      { to: message.to, subject: message.subject },
-      'mail kept in the outbox (no SMTP_URL set)',
+      { to: message.to, subject: message.subject, ...(link ? { link } : {}) },
+      `mail to ${message.to} kept in the outbox (no SMTP_URL set): "${message.subject}"${link ? ` ${link}` : ''}`,
     );
   }
 }

@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 import { hashPassword } from '../../auth/passwords.js';
 import type { Services } from '../../services.js';
+import type { Settings } from '../../settings.js';
 import type { Db } from '../database.js';
 import type { NewFlat } from '../tables/accounts.js';
 
@@ -69,8 +70,21 @@ const RESIDENTS: ResidentSeed[] = [
   },
 ];
 
-/** The resident whose sign-in the service prints at start. */
-export const DEMO_SIGN_IN_MOBILE = RESIDENTS[0].mobile;
+const demoEmail = (r: ResidentSeed) => `${r.first}.${r.last}@example.com`.toLowerCase();
+
+/** The resident with two flats, whose sign-in the service prints at start: DEMO_MOBILE is theirs. */
+const SIGN_IN_RESIDENT = RESIDENTS[0];
+
+/** The demo residents, the first with the number of the DEMO_MOBILE setting. */
+function demoResidents(demoMobile: string): ResidentSeed[] {
+  const clash = RESIDENTS.find((r) => r !== SIGN_IN_RESIDENT && r.mobile === demoMobile);
+  if (clash) {
+    throw new Error(
+      `Setting DEMO_MOBILE: ${demoMobile} is the number of the demo resident ${clash.first} ${clash.last}; choose another`,
+    );
+  }
+  return RESIDENTS.map((r) => (r === SIGN_IN_RESIDENT ? { ...r, mobile: demoMobile } : r));
+}
 
 function svgDataUrl(svg: string): string {
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
@@ -142,6 +156,7 @@ export async function seedAccounts(services: Services): Promise<void> {
     .where('id', '=', DEMO_SOCIETY_ID)
     .executeTakeFirst();
   if (existing) return;
+  const residents = demoResidents(settings.demoMobile);
   const passwordHash = await hashPassword(settings.demoPassword);
 
   await db.transaction().execute(async (trx) => {
@@ -162,14 +177,14 @@ export async function seedAccounts(services: Services): Promise<void> {
       .execute();
     const flatIds = new Map(flatRows.map((f) => [f.name, f.id]));
 
-    for (const r of RESIDENTS) {
+    for (const r of residents) {
       const client = await trx
         .insertInto('clients')
         .values({
           society_id: DEMO_SOCIETY_ID,
           first_name: r.first,
           last_name: r.last,
-          email: `${r.first}.${r.last}@example.com`.toLowerCase(),
+          email: demoEmail(r),
           mobile_no: r.mobile,
           permanent_address: r.address,
           image: avatar(r.first[0] + r.last[0], r.colour),
@@ -191,20 +206,60 @@ export async function seedAccounts(services: Services): Promise<void> {
   });
 }
 
+/** The sign-in that the service prints at start. */
+export interface DemoSignIn {
+  mobile: string;
+  password: string;
+  name: string;
+  email: string;
+}
+
 /**
- * Gives every demo resident the demo password of this start, so the sign-in printed at start works
- * also on a database seeded earlier with another one.
+ * Makes the sign-in printed at start work also on a database seeded earlier: the resident with two
+ * flats gets the DEMO_MOBILE number of this start, and every demo resident the demo password.
  */
-export async function setDemoPasswords(db: Db, password: string): Promise<void> {
-  const passwordHash = await hashPassword(password);
+export async function prepareDemoSignIn(
+  db: Db,
+  settings: Pick<Settings, 'demoMobile' | 'demoPassword'>,
+): Promise<DemoSignIn> {
+  const { demoMobile: mobile, demoPassword: password } = settings;
+  const inSociety = db.selectFrom('clients').where('society_id', '=', DEMO_SOCIETY_ID);
+  const resident = await inSociety
+    .select(['id', 'first_name', 'last_name', 'email', 'mobile_no'])
+    .where('email', '=', demoEmail(SIGN_IN_RESIDENT))
+    .executeTakeFirst();
+  if (!resident) {
+    throw new Error(
+      `The demo society has no resident ${demoEmail(SIGN_IN_RESIDENT)}; remove the database to seed it anew`,
+    );
+  }
+  if (resident.mobile_no !== mobile) {
+    const holder = await db
+      .selectFrom('clients')
+      .select(['first_name', 'last_name'])
+      .where('mobile_no', '=', mobile)
+      .executeTakeFirst();
+    if (holder) {
+      throw new Error(
+        `Setting DEMO_MOBILE: ${mobile} is the number of ${holder.first_name} ${holder.last_name}; choose another`,
+      );
+    }
+    await db
+      .updateTable('clients')
+      .set({ mobile_no: mobile })
+      .where('id', '=', resident.id)
+      .execute();
+  }
   await db
     .updateTable('clients')
-    .set({ password_hash: passwordHash })
+    .set({ password_hash: await hashPassword(password) })
     .where('society_id', '=', DEMO_SOCIETY_ID)
-    .where(
-      'mobile_no',
-      'in',
-      RESIDENTS.map((r) => r.mobile),
-    )
+    .where('email', 'in', RESIDENTS.map(demoEmail))
     .execute();
+  return {
+    mobile,
+    password,
+    name: `${resident.first_name} ${resident.last_name}`,
+    email: resident.email,
+  };
 }
