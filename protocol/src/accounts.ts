@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 import { AnswerId, BodyId, Line, OrNull, Text, opt, type Endpoint } from './common.js';
 import { ClientRecordSchema, FlatRefSchema } from './records.js';
 
-/** Passwords are kept as typed, blanks included. */
+/** Passwords are kept as typed, blanks included; a longer one is refused before hashing. */
 export const MAX_PASSWORD_LENGTH = 200;
 const Password = Text({ maxLength: MAX_PASSWORD_LENGTH });
 /** FCM tokens and web ids are a few hundred characters at most. */

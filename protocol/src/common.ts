@@ -1,5 +1,5 @@
 // The pieces every wire schema is built from.
-import { Type, type Static, type TSchema, type TStringOptions } from 'typebox';
+import { Type, type Static, type TObject, type TSchema, type TStringOptions } from 'typebox';
 
 /** Service identifiers are opaque: the app sends them back exactly as received, number or text. */
 export type Id = number | string;
@@ -32,13 +32,22 @@ export type Flag = Static<typeof FlagSchema>;
 
 export const opt = Type.Optional;
 
-/** JSON null means that nothing was found or that the request was not accepted. */
-export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+// The two null-able answers are written as a list of types rather than `anyOf`: the service's
+// serializer then writes them straight, where `anyOf` would validate the whole answer first.
+
+/** A record, or JSON null: nothing was found or the request was not accepted. */
+export const OrNull = <T extends TObject>(record: T) =>
+  Type.Unsafe<Static<T> | null>({ ...record, type: ['object', 'null'] });
 
 /** A list answer: null rather than an empty list. */
-export const ListOrNull = <T extends TSchema>(item: T) => OrNull(Type.Array(item));
+export const ListOrNull = <T extends TSchema>(item: T) =>
+  Type.Unsafe<Static<T>[] | null>({ type: ['array', 'null'], items: item });
 
-/** One endpoint of the contract: what the app sends and what the service answers. */
+/**
+ * One endpoint of the contract: what the app sends and what the service answers. In an answer's
+ * records no optional key may come before a required one: the serializer writes the required
+ * keys first, which would change the order.
+ */
 export interface Endpoint {
   body: TSchema;
   answer: TSchema;

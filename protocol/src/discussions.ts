@@ -20,7 +20,8 @@ export const DiscussionMessageSchema = Type.Object({
   detail: Type.String(),
   /** Absent on a message the app added from a notification. */
   dateTime: opt(Type.String()),
-  clientObj: ClientRecordSchema,
+  // Optional only to keep its place after `dateTime`: the service always sends it.
+  clientObj: opt(ClientRecordSchema),
   /** When present, its `image` text shows as a line under the message. */
   obj: opt(Type.Object({ image: opt(Type.String()) })),
 });

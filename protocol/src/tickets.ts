@@ -58,17 +58,20 @@ export type TicketStatusAnswer = Static<typeof TicketStatusAnswerSchema>;
 /** Who wrote a message: the service sends the texts; the app also reads the numbers 1 and 0. */
 const WriterFlag = Type.Union([FlagSchema, Type.Literal(0), Type.Literal(1)]);
 
-/** One message of a thread: a resident's carries `clientObj`, a staff member's `employeeObj`. */
+/**
+ * One message of a thread: a resident's carries `clientObj`, a staff member's `employeeObj`. The
+ * keys after the writer's record are optional only so that they keep their place after it.
+ */
 export const TicketMessageSchema = Type.Object({
   isClient: WriterFlag,
   clientObj: opt(ClientRecordSchema),
   employeeObj: opt(EmployeeRecordSchema),
-  respondedBy: Type.String(),
-  Message: Type.String(),
+  respondedBy: opt(Type.String()),
+  Message: opt(Type.String()),
   /** Picture URLs, or '' for none. */
-  image1: Type.String(),
-  image2: Type.String(),
-  date: Type.String(),
+  image1: opt(Type.String()),
+  image2: opt(Type.String()),
+  date: opt(Type.String()),
 });
 export type TicketMessage = Static<typeof TicketMessageSchema>;
 

@@ -109,7 +109,11 @@ export async function freshDatabase(): Promise<FreshDatabase> {
 
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: { log?: FastifyBaseLogger } = {},
+  options: {
+    log?: FastifyBaseLogger;
+    /** Runs on the built server before it is ready, e.g. to add a hook. */
+    beforeReady?: (app: FastifyInstance) => void;
+  } = {},
 ): Promise<TestServer> {
   const { handle, mediaDir, drop } = await freshDatabase();
   const settings = loadSettings({
@@ -130,6 +134,7 @@ export async function startTestServer(
     webPush: new WebPushChannel(),
   };
   const app = await buildServer(services, options.log);
+  options.beforeReady?.(app);
   await app.ready();
   return {
     app,

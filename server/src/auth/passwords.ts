@@ -1,14 +1,15 @@
 // Resident passwords: argon2id with the OWASP minimum cost (19 MiB, two passes, one lane).
 import { hash, verify } from '@node-rs/argon2';
+import { MAX_PASSWORD_LENGTH } from '@society/protocol';
 import { randomBytes } from 'node:crypto';
+
+export { MAX_PASSWORD_LENGTH };
 
 /** The library's default algorithm is argon2id; its enum is a const enum that cannot be imported here. */
 const COST = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
 
 /** Shortest new password the service accepts. */
 export const MIN_PASSWORD_LENGTH = 6;
-/** Longest password of any kind; more is refused before hashing. */
-export const MAX_PASSWORD_LENGTH = 200;
 
 export function isAcceptableNewPassword(password: string): boolean {
   return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;

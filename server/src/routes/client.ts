@@ -1,64 +1,19 @@
 // Client/* and client/*: sign-in, devices, sign-out and the password services.
-import type {
-  AddDeviceAnswer,
-  ChangePasswordAnswer,
-  ForgotPasswordAnswer,
-  LoginAnswer,
-  LogoutAnswer,
-  UpdateClientAnswer,
-} from '@society/protocol';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
 import { changePassword } from '../accounts/changePassword.js';
 import { bindDevice, recordDevice, societyExists, unbindSession } from '../accounts/devices.js';
 import { ResetRequests } from '../accounts/resetRequests.js';
 import { signIn } from '../accounts/signIn.js';
-import {
-  isAcceptableNewPassword,
-  MAX_PASSWORD_LENGTH,
-  prepareDummyHash,
-} from '../auth/passwords.js';
+import { isAcceptableNewPassword, prepareDummyHash } from '../auth/passwords.js';
 import { sessionOf } from '../auth/access.js';
 import { endSession, type SessionIdentity } from '../auth/sessions.js';
 import { SignInLimits } from '../auth/signInLimits.js';
 import { tooManyRequests } from '../http/errors.js';
-import { BodyId as Id, Text } from '@society/protocol';
+import { contract } from '../http/contract.js';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
-
-const Field = Text({ maxLength: 500 });
-const Password = Text({ maxLength: MAX_PASSWORD_LENGTH });
-/** FCM tokens and web ids are a few hundred characters at most. */
-const RegistrationId = Text({ maxLength: 4096 });
-const opt = Type.Optional;
-
-const loginBody = Type.Object({
-  ID: opt(Field),
-  clientmobileno: opt(Field),
-  password: opt(Password),
-});
-const deviceFields = {
-  fcmId: opt(RegistrationId),
-  deviceId: opt(Field),
-  deviceType: opt(Field),
-  osVersion: opt(Field),
-};
-const updateClientBody = Type.Object({ id: opt(Id), ...deviceFields });
-const addDeviceBody = Type.Object({ ...deviceFields, societyId: opt(Id) });
-const changePasswordBody = Type.Object({
-  Id: opt(Id),
-  currentPassword: opt(Password),
-  newPassword: opt(Password),
-});
-const forgotPasswordBody = Type.Object({
-  message: opt(Field),
-  subject: opt(Field),
-  email: opt(Field),
-  to: opt(Field),
-  name: opt(Field),
-  mobileNo: opt(Field),
-});
 
 interface DeviceBody {
   fcmId?: string;
@@ -91,8 +46,8 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/Client/QzclientLogin',
-    { schema: { body: loginBody }, config: { access: 'public' } },
-    async (request): Promise<LoginAnswer | null> => {
+    { schema: contract('Client/QzclientLogin'), config: { access: 'public' } },
+    async (request) => {
       const mobileNo = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
       const { password } = request.body;
       const waitMs = signInLimits.waitFor(request.ip, mobileNo);
@@ -107,8 +62,8 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/Client/updateClient',
-    { schema: { body: updateClientBody }, config: { access: { client: ['id'] } } },
-    async (request): Promise<UpdateClientAnswer | null> => {
+    { schema: contract('Client/updateClient'), config: { access: { client: ['id'] } } },
+    async (request) => {
       const { deviceId } = request.body;
       if (!deviceId) return null;
       const { session } = request;
@@ -119,8 +74,8 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/client/addDevice',
-    { schema: { body: addDeviceBody }, config: { access: 'public' } },
-    async (request): Promise<AddDeviceAnswer | null> => {
+    { schema: contract('client/addDevice'), config: { access: 'public' } },
+    async (request) => {
       const { deviceId, societyId } = request.body;
       if (!deviceId || societyId === undefined || !(await societyExists(db, societyId))) {
         return null;
@@ -133,16 +88,20 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post('/Client/logout', { config: { access: {} } }, async (request): Promise<LogoutAnswer> => {
-    await unbindSession(db, request.session.sessionId);
-    await endSession(db, request.session.sessionId);
-    return {};
-  });
+  api.post(
+    '/Client/logout',
+    { schema: contract('Client/logout'), config: { access: {} } },
+    async (request) => {
+      await unbindSession(db, request.session.sessionId);
+      await endSession(db, request.session.sessionId);
+      return {};
+    },
+  );
 
   api.post(
     '/Client/changePassword',
-    { schema: { body: changePasswordBody }, config: { access: { client: ['Id'] } } },
-    async (request): Promise<ChangePasswordAnswer | null> => {
+    { schema: contract('Client/changePassword'), config: { access: { client: ['Id'] } } },
+    async (request) => {
       const { currentPassword, newPassword } = request.body;
       if (
         currentPassword === undefined ||
@@ -152,22 +111,22 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
         return null;
       }
       const changed = await changePassword(db, request.session, currentPassword, newPassword);
-      return changed ? { status: 'changed' } : null;
+      return changed ? ({ status: 'changed' } as const) : null;
     },
   );
 
   api.post(
     '/client/forgotPassword',
     {
-      schema: { body: forgotPasswordBody },
+      schema: contract('client/forgotPassword'),
       config: { access: 'public', rateLimit: { max: 10, timeWindow: FIFTEEN_MINUTES } },
     },
-    async (request): Promise<ForgotPasswordAnswer | null> => {
+    async (request) => {
       // Only the resident's own address is ever mailed; `to` and the message text are not used.
       const email = request.body.email?.trim();
       if (!email) return null;
       resets.request(email);
-      return { status: 'sent' };
+      return { status: 'sent' } as const;
     },
   );
 }

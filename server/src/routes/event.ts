@@ -1,11 +1,9 @@
 // Event/*: the society's events for the month calendar.
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { eventsAround } from '../events/queries.js';
+import { contract } from '../http/contract.js';
 import { listOrNull } from '../http/listOrNull.js';
-import { BodyId as Id } from '@society/protocol';
-
-const listBody = Type.Object({ societyId: Id });
 
 export async function eventRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -13,7 +11,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/getEventList',
-    { schema: { body: listBody }, config: { access: { society: ['societyId'] } } },
+    { schema: contract('Event/getEventList'), config: { access: { society: ['societyId'] } } },
     async (request) => listOrNull(await eventsAround(db, request.session.societyId, new Date())),
   );
 }

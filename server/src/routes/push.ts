@@ -1,16 +1,18 @@
 // The web push channel: a browser registers for an id, then holds a server-sent event stream open.
-import { PUSH_REGISTER_PATH, PUSH_STREAM_PATH, type PushRegisterAnswer } from '@society/protocol';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  PUSH_REGISTER_PATH,
+  PUSH_STREAM_PATH,
+  PushRegisterAnswerSchema,
+  PushRegisterBodySchema,
+  PushStreamQuerySchema,
+} from '@society/protocol';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.js';
-import { Text } from '@society/protocol';
 import { newWebRegistrationId, type PushStream } from '../push/webChannel.js';
 
 /** Keeps proxies and the browser from dropping a quiet stream. */
 const HEARTBEAT_MS = 25 * 1000;
-
-const registerBody = Type.Object({ deviceId: Text({ minLength: 1, maxLength: 200 }) });
-const streamQuery = Type.Object({ registrationId: Text({ minLength: 1, maxLength: 200 }) });
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -21,8 +23,11 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     PUSH_REGISTER_PATH,
-    { schema: { body: registerBody }, config: { access: 'public' } },
-    async (request): Promise<PushRegisterAnswer> => {
+    {
+      schema: { body: PushRegisterBodySchema, response: { 200: PushRegisterAnswerSchema } },
+      config: { access: 'public' },
+    },
+    async (request) => {
       const registrationId = newWebRegistrationId();
       // Earlier ids of the device stay as they are: the device id proves nothing, so a caller
       // who knows it must not end the device's registration. Unused ids are pruned.
@@ -41,7 +46,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     PUSH_STREAM_PATH,
-    { schema: { querystring: streamQuery }, config: { access: 'public' } },
+    { schema: { querystring: PushStreamQuerySchema }, config: { access: 'public' } },
     async (request, reply) => {
       const { registrationId } = request.query;
       const known = await db

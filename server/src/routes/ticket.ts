@@ -1,63 +1,14 @@
 // ticket/*: a resident's ticket lists, new tickets, threads, replies and status changes.
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { TicketStatusAnswer } from '@society/protocol';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { contract } from '../http/contract.js';
 import { badRequest } from '../http/errors.js';
 import { listOrNull } from '../http/listOrNull.js';
-import { BodyId as Id, Photo, Text } from '@society/protocol';
 import { decodePhoto } from '../media/photo.js';
 import { addTicketMessage, openTicket, type Photos } from '../tickets/commands.js';
 import { clientFirstName } from '../tickets/clientRecords.js';
 import { ownTicket, societyDepartment } from '../tickets/ownership.js';
 import { findSubDepartment, listTickets, ticketSummary, ticketThread } from '../tickets/queries.js';
-
-const MAX_TEXT = 20000;
-const Subject = Text({ maxLength: 500 });
-/** The first message of a ticket may be empty when the subject says it all. */
-const FirstMessage = Text({ maxLength: MAX_TEXT });
-const ReplyText = Text({ minLength: 1, maxLength: MAX_TEXT });
-const TicketStatusSchema = Type.Enum(['open', 'Closed', 'Escalated']);
-
-const listBody = Type.Object({
-  status: Type.Optional(TicketStatusSchema),
-  departmentId: Type.Optional(Id),
-  clientId: Id,
-  societyId: Id,
-  inventoryId: Id,
-});
-
-const createBody = Type.Object({
-  societyId: Id,
-  subject: Type.Optional(Subject),
-  message: Type.Optional(FirstMessage),
-  image1: Type.Optional(Photo),
-  image2: Type.Optional(Photo),
-  departmentId: Id,
-  clientId: Id,
-  inventoryId: Id,
-  lastRespondedById: Type.Optional(Id),
-  subDepartmentId: Type.Optional(Id),
-});
-
-const detailBody = Type.Object({ societyId: Id, ID: Id });
-
-const statusBody = Type.Object({
-  societyId: Id,
-  ID: Id,
-  Message: ReplyText,
-  lastRespondedById: Type.Optional(Id),
-  // The resident may close or escalate; reopening is the office's.
-  status: Type.Enum(['Closed', 'Escalated']),
-});
-
-const replyBody = Type.Object({
-  societyId: Id,
-  ticketId: Id,
-  Message: ReplyText,
-  image1: Type.Optional(Photo),
-  image2: Type.Optional(Photo),
-  respondedPersonId: Type.Optional(Id),
-});
 
 export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -71,7 +22,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/getTicketByClientAndSocietyId',
     {
-      schema: { body: listBody },
+      schema: contract('ticket/getTicketByClientAndSocietyId'),
       config: { access: { client: ['clientId'], society: ['societyId'], flat: ['inventoryId'] } },
     },
     async (request) => {
@@ -87,7 +38,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/createTicket',
     {
-      schema: { body: createBody },
+      schema: contract('ticket/createTicket'),
       config: {
         access: {
           client: ['clientId', 'lastRespondedById'],
@@ -130,7 +81,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/getTicketDetail',
-    { schema: { body: detailBody }, config: { access: { society: ['societyId'] } } },
+    { schema: contract('ticket/getTicketDetail'), config: { access: { society: ['societyId'] } } },
     async (request) => {
       await ownTicket(db, request.body.ID, request.session.clientId);
       return listOrNull(await ticketThread(db, request.body.ID));
@@ -140,10 +91,10 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/updateTicketStatus',
     {
-      schema: { body: statusBody },
+      schema: contract('ticket/updateTicketStatus'),
       config: { access: { client: ['lastRespondedById'], society: ['societyId'] } },
     },
-    async (request): Promise<TicketStatusAnswer> => {
+    async (request) => {
       const { ID, Message, status } = request.body;
       const { clientId } = request.session;
       const ticket = await ownTicket(db, ID, clientId);
@@ -168,7 +119,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/updateTicket',
     {
-      schema: { body: replyBody },
+      schema: contract('ticket/updateTicket'),
       config: { access: { client: ['respondedPersonId'], society: ['societyId'] } },
     },
     async (request) => {
