@@ -179,10 +179,8 @@ describe('tickets', () => {
     await screen(page, OPEN).waitFor();
     await page.waitForLoadState('networkidle');
 
-    // Submitting moved forward from New Ticket, so the list's back step leads there; the side
-    // menu opens on screens without a back step.
-    await page.getByRole('button', { name: 'Back' }).click();
-    await screen(page, 'app.newTicket').waitFor();
+    // The list after a new ticket started a new history, so no back step leads to the form.
+    await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
     await openTicketsEntry(page, 'Closed Tickets', CLOSED);
     await showDepartment(page, CLOSED, 'Housekeeping');
     await screenshot(page, 'tickets-closed-list');
