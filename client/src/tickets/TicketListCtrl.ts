@@ -29,6 +29,15 @@ export interface TicketForm {
   message?: string;
 }
 
+/** Which department (none: all) of which flat a ticket-list request asked for. */
+interface RowsOf {
+  departmentId?: Id;
+  flatId?: Id;
+}
+
+const sameRows = (a: RowsOf, b: RowsOf) =>
+  a.departmentId === b.departmentId && a.flatId === b.flatId;
+
 export const TICKET_CREATED = 'Your ticket has been successfully created!';
 export const NO_DEPARTMENT = 'Please select a department.';
 
@@ -45,6 +54,8 @@ export class TicketListCtrl extends ScreenBase {
   /** The new-ticket form's two photos. */
   readonly photos: PhotoSlots;
   private readonly screen: TicketScreen;
+  /** The department and flat whose tickets `ticketList` holds; null when it holds none. */
+  private rowsOf: RowsOf | null = null;
 
   constructor(ctx: ScreenContext, kind: TicketScreenKind) {
     super(ctx);
@@ -86,6 +97,7 @@ export class TicketListCtrl extends ScreenBase {
     this.status = status;
     const { state } = this.ctx;
     const details = state.clientDetails;
+    const rows: RowsOf = { departmentId, flatId: details?.selectedFlat?.flatId };
     void this.ctx.request<TicketSummary[] | null>({
       path: 'ticket/getTicketByClientAndSocietyId',
       body: body([
@@ -93,10 +105,29 @@ export class TicketListCtrl extends ScreenBase {
         ['departmentId', departmentId],
         ['clientId', details?.client.id],
         ['societyId', state.societyId],
-        ['inventoryId', details?.selectedFlat?.flatId],
+        ['inventoryId', rows.flatId],
       ]),
-      onAnswer: (tickets) => (this.ticketList = tickets),
+      // Answers arrive in any order: rows of a department or flat no longer selected never show.
+      onAnswer: (tickets) => {
+        if (!this.isSelected(rows)) return;
+        this.ticketList = tickets;
+        this.rowsOf = rows;
+      },
+      // Rows of the department picked before must not stand under the new one's name.
+      onFailure: () => {
+        if (this.isSelected(rows) && !(this.rowsOf && sameRows(this.rowsOf, rows))) {
+          this.ticketList = null;
+          this.rowsOf = null;
+        }
+      },
       refresher,
+    });
+  }
+
+  private isSelected(rows: RowsOf): boolean {
+    return sameRows(rows, {
+      departmentId: this.selectedDepartment?.ID,
+      flatId: this.ctx.state.clientDetails?.selectedFlat?.flatId,
     });
   }
 
@@ -140,6 +171,7 @@ export class TicketListCtrl extends ScreenBase {
   /** The resident picked another flat: reload departments and tickets for it. */
   resetAll(): void {
     this.ticketList = null;
+    this.rowsOf = null;
     this.getDepartment(this.status);
     if (this.selectedDepartment) this.getSubDepartment();
   }

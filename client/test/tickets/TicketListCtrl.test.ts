@@ -57,10 +57,10 @@ describe('TicketListCtrl entry', () => {
     expect(h.ctrl.selectedDepartment).toEqual(PLUMBING);
     expect(h.state.mangerId).toBe(31);
 
-    // The answers arrive in any order; the last one to arrive is what the rows show.
+    // The answers arrive in any order; the one without a department, arriving last, is dropped.
     await answer(h.sent[2], [TICKET]);
     await answer(h.sent[1], null);
-    expect(h.ctrl.ticketList).toBeNull();
+    expect(h.ctrl.ticketList).toEqual([TICKET]);
   });
 
   it.each([
@@ -137,6 +137,51 @@ describe('TicketListCtrl department and flat changes', () => {
     await answer(h.sent[1], null);
     expect(h.ctrl.SubdepartmentList).toBeNull();
     expect(h.ctrl.selectedSubDepartment).toBeUndefined();
+  });
+
+  const OTHER: TicketSummary = { ...TICKET, ID: 777, departmentName: 'Security' };
+
+  it.each<[string, (h: Awaited<ReturnType<typeof loaded>>) => Promise<void>, unknown]>([
+    [
+      'an answer for the department picked before arrives last: dropped',
+      async (h) => {
+        h.ctrl.pickDepartment(SECURITY);
+        h.ctrl.pickDepartment(PLUMBING);
+        await answer(h.sent[2], [TICKET]);
+        await answer(h.sent[0], [OTHER]);
+      },
+      [TICKET],
+    ],
+    [
+      'the new department fails: the rows of the old one go',
+      async (h) => {
+        h.ctrl.pickDepartment(SECURITY);
+        await fail(h.sent[0]);
+      },
+      null,
+    ],
+    [
+      'a pull-to-refresh of the same department fails: its rows stay',
+      async (h) => {
+        h.ctrl.refresh({ complete: () => {} });
+        await fail(h.sent[0]);
+      },
+      [TICKET],
+    ],
+    [
+      'an answer for the flat selected before: dropped',
+      async (h) => {
+        h.ctrl.refresh({ complete: () => {} });
+        h.state.clientDetails!.selectedFlat = FLAT_B;
+        h.bus.emit('resetAll', undefined);
+        await answer(h.sent[0], [OTHER]);
+      },
+      null,
+    ],
+  ])('%s', async (_case, act, rows) => {
+    const h = await loaded();
+    await act(h);
+    expect(h.ctrl.ticketList).toEqual(rows);
   });
 
   it('a change of flat clears the rows and reloads everything for the new flat', async () => {
