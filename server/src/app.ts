@@ -8,9 +8,10 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { existsSync } from 'node:fs';
-import { pino, type DestinationStream, type Logger, type LoggerOptions } from 'pino';
+import { pino, type DestinationStream, type LoggerOptions } from 'pino';
 import { installAccessRules, registerPublic } from './auth/access.js';
 import { errorAnswer, notFound, ServiceError } from './http/errors.js';
+import { RequestLog } from './http/requestLog.js';
 import { mediaRoutes } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
 import { pushRoutes } from './routes/push.js';
@@ -54,7 +55,7 @@ export function createLogger(
   settings: Pick<Settings, 'logLevel'>,
   /** Standard output unless given. */
   destination?: DestinationStream,
-): Logger {
+): FastifyBaseLogger {
   const options: LoggerOptions = {
     level: settings.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -77,8 +78,7 @@ export async function buildServer(
   const app = Fastify({
     loggerInstance: log,
     trustProxy: settings.trustProxy,
-    // One line a request instead of two, written below.
-    disableRequestLogging: true,
+    logController: new RequestLog(settings.demo ? 'debug' : 'info'),
     // Two photos as Base64 text plus the rest of a ticket body.
     bodyLimit: Math.ceil(settings.maxPhotoBytes * 2 * 1.4) + 64 * 1024,
   });
@@ -112,16 +112,6 @@ export async function buildServer(
 
   app.setNotFoundHandler((request) => {
     throw notFound(`No such address: ${request.method} ${request.url.split('?')[0]}`);
-  });
-
-  // In demo mode the terminal is the newcomer's: requests at debug, so the banner and the mail
-  // lines stay in sight.
-  const requestLevel = settings.demo ? 'debug' : 'info';
-  app.addHook('onResponse', async (request, reply) => {
-    request.log[requestLevel](
-      { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
-      'request completed',
-    );
   });
 
   installAccessRules(app);

@@ -1,4 +1,5 @@
 // The service process: settings, database, demo society when asked, then the web server.
+import { pino } from 'pino';
 import { buildServer, createLogger } from './app.js';
 import { startBanner } from './banner.js';
 import { prepareDemoSignIn, type DemoSignIn } from './db/seed/accounts.js';
@@ -8,7 +9,8 @@ import { openServices } from './startup.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const log = createLogger(settings);
+  // Written at once, as console.log is: the banner comes after the start's log lines.
+  const log = createLogger(settings, pino.destination({ dest: 1, sync: true }));
   const services = await openServices(settings, log);
   let demo: DemoSignIn | null = null;
   if (settings.demo) {
@@ -21,8 +23,6 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
-  // The log is written behind; what it holds goes first, so the banner ends the output.
-  await new Promise<void>((resolve) => log.flush(() => resolve()));
   console.log(startBanner({ address: `http://${host}:${port}`, demo, outbox: !settings.smtpUrl }));
 
   let closing = false;
