@@ -1,6 +1,7 @@
 // Typed settings from the environment, checked once at start so a bad value stops the service
 // with a clear message instead of failing later.
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,7 +31,27 @@ export interface Settings {
   trustProxy: boolean;
 }
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The repository's root (the folder of the one package-lock.json): relative path settings are
+ * read against it, so the service and the office's command line find the same files whichever
+ * folder they were started from.
+ */
+export const repositoryRoot = (() => {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  for (let dir = here; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package-lock.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(here, '..', '..');
+  }
+})();
+
+const fromRoot = (file: string) => path.resolve(repositoryRoot, file);
+
+/** `sqlite:<file>` with the file read against the repository root; other URLs as they are. */
+function databaseUrlFromRoot(url: string): string {
+  if (!url.startsWith('sqlite:')) return url;
+  const file = url.slice('sqlite:'.length);
+  return file === ':memory:' ? url : `sqlite:${fromRoot(file)}`;
+}
 
 function integer(name: string, value: string | undefined, fallback: number, min = 0): number {
   if (value === undefined || value === '') return fallback;
@@ -57,22 +78,22 @@ function mobileNumber(name: string, value: string | undefined, fallback: string)
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env.PORT, 8080);
   if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
-  const databaseUrl = env.DATABASE_URL || `sqlite:${path.join(serverRoot, 'data', 'society.db')}`;
-  if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
-    throw new Error('Setting DATABASE_URL must start with "sqlite:" or "postgres://"');
+  const databaseUrl = env.DATABASE_URL || 'sqlite:server/data/society.db';
+  if (!/^(sqlite:.|postgres(ql)?:\/\/)/.test(databaseUrl)) {
+    throw new Error('Setting DATABASE_URL must be "sqlite:<file>" or a "postgres://" URL');
   }
   const host = env.HOST || '0.0.0.0';
   return {
     port,
     host,
-    databaseUrl,
-    mediaDir: path.resolve(env.MEDIA_DIR || path.join(serverRoot, 'data', 'media')),
-    clientDist: path.resolve(env.CLIENT_DIST || path.join(serverRoot, '..', 'client', 'dist')),
+    databaseUrl: databaseUrlFromRoot(databaseUrl),
+    mediaDir: fromRoot(env.MEDIA_DIR || 'server/data/media'),
+    clientDist: fromRoot(env.CLIENT_DIST || 'client/dist'),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Society Office <office@society.example>',
     officeMail: env.OFFICE_MAIL || 'office@society.example',
-    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || '',
+    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE ? fromRoot(env.FCM_CREDENTIALS_FILE) : '',
     demo: flag('DEMO', env.DEMO, false),
     // No built-in password: a random one unless the operator sets it.
     demoPassword: env.DEMO_PASSWORD || randomBytes(6).toString('base64url'),

@@ -1,9 +1,17 @@
 // The office's command line: staff replies and status changes, and the resident's notification.
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfficeError, changeTicketStatus, replyToTicket } from '../src/office/actions.js';
-import { officeOn } from './officeCli.js';
+import { repositoryRoot } from '../src/settings.js';
+import { officeOn, runOffice } from './officeCli.js';
 import { openStream, startPushServer, type PushServer } from './pushSupport.js';
-import { freshDatabase, startTestServer, type FreshDatabase, type TestServer } from './support.js';
+import {
+  engineName,
+  freshDatabase,
+  startTestServer,
+  type FreshDatabase,
+  type TestServer,
+} from './support.js';
 import { buildTicketWorld, insertTicket, post, type TicketWorld } from './ticketsFixture.js';
 
 describe('office actions', () => {
@@ -153,6 +161,21 @@ describe('npm run office', () => {
     // Nothing else: no log line of a closing database, for one.
     expect(result.stdout + result.stderr).toMatch(output);
   });
+
+  it.runIf(engineName === 'sqlite')(
+    'reads a relative DATABASE_URL against the repository root, started in the server folder',
+    async () => {
+      const file = path.relative(repositoryRoot, fresh.url.slice('sqlite:'.length));
+      const result = await runOffice(`sqlite:${file}`, fresh.mediaDir, [
+        'reply',
+        String(ticketId),
+        'Found',
+        'it.',
+      ]);
+      expect(result).toMatchObject({ code: 0, stderr: '' });
+      expect(result.stdout).toMatch(/^Ticket \d+ \(Security\)/);
+    },
+  );
 
   it('lists the last mails of the outbox, newest first and whole', async () => {
     expect((await office('outbox')).stdout).toMatch(/^The outbox is empty/);
