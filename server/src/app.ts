@@ -10,7 +10,8 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { pino, type DestinationStream, type LoggerOptions } from 'pino';
 import { installAccessRules, registerPublic } from './auth/access.js';
-import { errorAnswer, notFound, ServiceError } from './http/errors.js';
+import { databaseRateStore } from './auth/requestLimits.js';
+import { errorAnswer, notFound, ServiceError, tooManyRequests } from './http/errors.js';
 import { RequestLog } from './http/requestLog.js';
 import { mediaRoutes } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
@@ -70,6 +71,11 @@ export function createLogger(
   return destination ? pino(options, destination) : pino(options);
 }
 
+/** The proxies whose X-Forwarded-For entry is believed: the nearest N hops, or the ones named. */
+function trustedProxies(setting: Settings['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
 export async function buildServer(
   services: Services,
   log: FastifyBaseLogger = createLogger(services.settings),
@@ -77,7 +83,7 @@ export async function buildServer(
   const { settings } = services;
   const app = Fastify({
     loggerInstance: log,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxies(settings.trustProxy),
     logController: new RequestLog(settings.demo ? 'debug' : 'info'),
     // Two photos as Base64 text plus the rest of a ticket body.
     bodyLimit: Math.ceil(settings.maxPhotoBytes * 2 * 1.4) + 64 * 1024,
@@ -121,8 +127,14 @@ export async function buildServer(
     return { status: 'ok' };
   });
 
-  // Limits are per route (`config.rateLimit`); routes without one are not limited.
-  await app.register(rateLimit, { global: false });
+  // Limits are per route (`config.rateLimit`, see `perAddress`); routes without one are not
+  // limited. Counted in the database, so all service processes share them.
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseRateStore(services.db),
+    errorResponseBuilder: (_request, context) =>
+      tooManyRequests('Too many requests from this address; try again later.', context.ttl),
+  });
 
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(pushRoutes);

@@ -28,7 +28,12 @@ export interface Settings {
   demoMobile: string;
   maxPhotoBytes: number;
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * Whether the client address comes from X-Forwarded-For: false, the number of proxies in front
+   * (the address the nearest one appended counts; what lies further left is the client's own
+   * claim), or the proxies' addresses.
+   */
+  trustProxy: false | number | string[];
 }
 
 /**
@@ -75,6 +80,17 @@ function mobileNumber(name: string, value: string | undefined, fallback: string)
   return value;
 }
 
+/** TRUST_PROXY: off, on (one proxy), a number of proxies, or a comma list of their addresses. */
+function proxies(value: string | undefined): Settings['trustProxy'] {
+  if (value === undefined || value.trim() === '') return false;
+  if (/^\d+$/.test(value.trim())) return Number(value) === 0 ? false : Number(value);
+  try {
+    return flag('TRUST_PROXY', value, false) ? 1 : false;
+  } catch {
+    return value.split(',').map((address) => address.trim());
+  }
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env.PORT, 8080);
   if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
@@ -100,6 +116,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoMobile: mobileNumber('DEMO_MOBILE', env.DEMO_MOBILE, '9876543210'),
     maxPhotoBytes: integer('MAX_PHOTO_BYTES', env.MAX_PHOTO_BYTES, 5 * 1024 * 1024, 1),
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
+    trustProxy: proxies(env.TRUST_PROXY),
   };
 }

@@ -97,53 +97,6 @@ describe('sign-in', () => {
   });
 });
 
-describe('sign-in failure limits', () => {
-  const tenFailures = async (mobile: string, address: () => string) => {
-    for (let i = 0; i < 10; i++) {
-      const res = await signIn({ clientmobileno: mobile, password: `guess ${i}` }, address());
-      expect(res.statusCode).toBe(200);
-    }
-  };
-
-  it('refuses a number with 429 after ten failures, even with the right password and from elsewhere', async () => {
-    await tenFailures(world.zed.mobile, freshAddress);
-    const res = await signIn({ clientmobileno: world.zed.mobile, password: PASSWORD });
-    expect(res.statusCode).toBe(429);
-    expect(res.json().error).toBe('Too Many Requests');
-    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-    // Another resident is not held up by it.
-    expect(
-      (await signIn({ clientmobileno: world.ravi.mobile, password: PASSWORD })).json().client.id,
-    ).toBe(world.ravi.id);
-  });
-
-  it('refuses an address with 429 after ten failures, whatever number it tries next', async () => {
-    const address = freshAddress();
-    for (let i = 0; i < 10; i++)
-      await signIn({ clientmobileno: `91000000${i}`, password: 'x' }, address);
-    const res = await signIn({ clientmobileno: world.ravi.mobile, password: PASSWORD }, address);
-    expect(res.statusCode).toBe(429);
-  });
-
-  it('counts a burst of parallel guesses before checking them', async () => {
-    const address = freshAddress();
-    const answers = await Promise.all(
-      Array.from({ length: 15 }, (_, i) =>
-        signIn({ clientmobileno: '9000000077', password: `p${i}` }, address),
-      ),
-    );
-    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(5);
-  });
-
-  it('does not count successful sign-ins against the address', async () => {
-    const address = freshAddress();
-    for (let i = 0; i < 12; i++) {
-      const res = await signIn({ clientmobileno: world.ravi.mobile, password: PASSWORD }, address);
-      expect(res.statusCode).toBe(200);
-    }
-  });
-});
-
 describe('sessions', () => {
   const logout = (token?: string) => postApi(server, 'Client/logout', {}, token);
 

@@ -37,6 +37,8 @@ export interface TestServer {
   push: RecordingPush;
   settings: Settings;
   close(): Promise<void>;
+  /** A second service process on the same database (and media folder). */
+  twin(): Promise<TestServer>;
 }
 
 /** The run on PostgreSQL is a project of its own, beside the one on SQLite. */
@@ -57,7 +59,10 @@ export interface FreshDatabase {
  * The migrator reads the catalogue of every schema, which fails when another test file drops its
  * schema at that moment; test files therefore take turns at creating, migrating and dropping.
  */
-export async function withSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+export async function withSchemaLock<T>(
+  url: string,
+  work: (admin: pg.Client) => Promise<T>,
+): Promise<T> {
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
@@ -107,15 +112,46 @@ export async function freshDatabase(): Promise<FreshDatabase> {
   };
 }
 
+interface ServerOptions {
+  log?: FastifyBaseLogger;
+  /** Runs on the built server before it is ready, e.g. to add a hook. */
+  beforeReady?: (app: FastifyInstance) => void;
+}
+
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: {
-    log?: FastifyBaseLogger;
-    /** Runs on the built server before it is ready, e.g. to add a hook. */
-    beforeReady?: (app: FastifyInstance) => void;
-  } = {},
+  options: ServerOptions = {},
 ): Promise<TestServer> {
-  const { handle, mediaDir, drop } = await freshDatabase();
+  const database = await freshDatabase();
+  const server = await serverOn(database.handle, database.mediaDir, env, options);
+  return {
+    ...server,
+    async close() {
+      await server.app.close();
+      await database.drop();
+    },
+    async twin() {
+      // Its own connection to the same database, as another service process would have.
+      const handle = openDatabase(database.url, { searchPath: database.name });
+      const other = await serverOn(handle, database.mediaDir, env, options);
+      return {
+        ...other,
+        async close() {
+          await other.app.close();
+          await handle.db.destroy();
+        },
+        twin: () => Promise.reject(new Error('Ask the first server for twins')),
+      };
+    },
+  };
+}
+
+async function serverOn(
+  handle: DbHandle,
+  mediaDir: string,
+  env: Record<string, string>,
+  options: ServerOptions,
+): Promise<Omit<TestServer, 'close' | 'twin'>> {
   const settings = loadSettings({
     LOG_LEVEL: 'silent',
     DEMO_PASSWORD: 'test-password',
@@ -136,17 +172,7 @@ export async function startTestServer(
   const app = await buildServer(services, options.log);
   options.beforeReady?.(app);
   await app.ready();
-  return {
-    app,
-    services,
-    mail,
-    push,
-    settings,
-    async close() {
-      await app.close();
-      await drop();
-    },
-  };
+  return { app, services, mail, push, settings };
 }
 
 /** POSTs a JSON body to /api/<path>, with the session's bearer token when given. */

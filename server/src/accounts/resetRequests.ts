@@ -1,7 +1,7 @@
 // Forgot-password requests. Each is worked off after the answer has gone, so the answer comes as
 // fast for an unknown address as for a known one, and says nothing about which it was.
 import type { FastifyBaseLogger } from 'fastify';
-import { WindowCounter } from '../auth/windowCounter.js';
+import { countHit } from '../auth/requestLimits.js';
 import type { Services } from '../services.js';
 import { issueReset, residentsByEmail } from './passwordReset.js';
 import { resetMail } from './resetMail.js';
@@ -11,7 +11,6 @@ const MAILS_PER_ADDRESS = 3;
 const ADDRESS_WINDOW_MS = 60 * 60 * 1000;
 
 export class ResetRequests {
-  private readonly perAddress = new WindowCounter(MAILS_PER_ADDRESS, ADDRESS_WINDOW_MS);
   private readonly pending = new Set<Promise<void>>();
 
   constructor(
@@ -34,17 +33,13 @@ export class ResetRequests {
   private async mailLinks(email: string): Promise<void> {
     const { db, mail, settings } = this.services;
     const key = email.trim().toLowerCase();
-    if (this.perAddress.blockedFor(key) > 0) {
+    // Counted in the database before the lookup: every process, and a burst, shares the count.
+    const { current } = await countHit(db, `reset-mail:${key}`, ADDRESS_WINDOW_MS);
+    if (current > MAILS_PER_ADDRESS) {
       this.log.info('reset mail not sent: this address had enough of them this hour');
       return;
     }
-    // Counted before the lookup, so a burst of requests cannot all pass the check at once.
-    this.perAddress.add(key);
     const holders = await residentsByEmail(db, key);
-    if (holders.length === 0) {
-      this.perAddress.remove(key);
-      return;
-    }
     for (const holder of holders) {
       const token = await issueReset(db, holder.id);
       await mail.send(resetMail(holder, `${settings.publicUrl}/reset-password?token=${token}`));

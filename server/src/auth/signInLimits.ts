@@ -1,35 +1,25 @@
-// Failed sign-ins allowed per mobile number and per network address: ten in fifteen minutes,
-// then the number or address waits until its window has passed.
-import { WindowCounter } from './windowCounter.js';
+// Failed sign-ins allowed, counted in the database: per mobile number from one address (the
+// resident's own typos), per number over all addresses, and per address over all numbers. A
+// stranger's failures from elsewhere thus lock a resident out only at the per-number ceiling.
+import type { FailureRule } from './failureLimits.js';
 
-const FAILURES = 10;
-const WINDOW_MS = 15 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 
-export class SignInLimits {
-  private readonly failures = new WindowCounter(FAILURES, WINDOW_MS);
+export function signInRules(mobileNo: string, address: string): FailureRule[] {
+  return [
+    {
+      key: `sign-in:pair:${JSON.stringify([mobileNo, address])}`,
+      max: 10,
+      windowMs: 15 * MINUTE,
+      clearedBySuccess: true,
+    },
+    { key: `sign-in:number:${mobileNo}`, max: 100, windowMs: HOUR },
+    { key: `sign-in:address:${address}`, max: 100, windowMs: HOUR },
+  ];
+}
 
-  /** Milliseconds until this sign-in may be tried; 0 when it may be tried now. */
-  waitFor(address: string, mobileNo: string): number {
-    return Math.max(...this.keys(address, mobileNo).map((key) => this.failures.blockedFor(key)));
-  }
-
-  /**
-   * Counts the attempt as failed before it is checked, so a burst of parallel guesses cannot slip
-   * past the limit; `succeeded` takes it back.
-   */
-  begin(address: string, mobileNo: string): { succeeded(): void } {
-    const keys = this.keys(address, mobileNo);
-    keys.forEach((key) => this.failures.add(key));
-    return {
-      succeeded: () => {
-        this.failures.remove(keys[0]);
-        // The right password ends the number's run of failures.
-        this.failures.clear(keys[1]);
-      },
-    };
-  }
-
-  private keys(address: string, mobileNo: string): [string, string] {
-    return [`address:${address}`, `mobile:${mobileNo}`];
-  }
+/** Wrong current passwords of a signed-in resident's password change. */
+export function passwordChangeRules(clientId: number): FailureRule[] {
+  return [{ key: `password-change:client:${clientId}`, max: 10, windowMs: 15 * MINUTE }];
 }

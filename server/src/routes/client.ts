@@ -9,8 +9,9 @@ import { signIn } from '../accounts/signIn.js';
 import { isAcceptableNewPassword, prepareDummyHash } from '../auth/passwords.js';
 import { sessionOf } from '../auth/access.js';
 import { endSession, type SessionIdentity } from '../auth/sessions.js';
-import { SignInLimits } from '../auth/signInLimits.js';
-import { tooManyRequests } from '../http/errors.js';
+import { FailureLimits } from '../auth/failureLimits.js';
+import { clientAddress, perAddress } from '../auth/requestLimits.js';
+import { passwordChangeRules, signInRules } from '../auth/signInLimits.js';
 import { contract } from '../http/contract.js';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -39,7 +40,7 @@ async function announceDevice(
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.services;
-  const signInLimits = new SignInLimits();
+  const limits = new FailureLimits(db, app.services.engine);
   const resets = new ResetRequests(app.services, app.log);
   app.addHook('onClose', () => resets.settled());
   await prepareDummyHash();
@@ -50,13 +51,13 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const mobileNo = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
       const { password } = request.body;
-      const waitMs = signInLimits.waitFor(request.ip, mobileNo);
-      if (waitMs > 0) throw tooManyRequests('Too many failed sign-ins; try again later.', waitMs);
       if (!mobileNo || password === undefined) return null;
-      const attempt = signInLimits.begin(request.ip, mobileNo);
-      const answer = await signIn(db, mobileNo, password);
-      if (answer) attempt.succeeded();
-      return answer;
+      return limits.attempt(
+        signInRules(mobileNo, clientAddress(request)),
+        'Too many failed sign-ins; try again later.',
+        () => signIn(db, mobileNo, password),
+        (answer) => answer === null,
+      );
     },
   );
 
@@ -110,7 +111,12 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       ) {
         return null;
       }
-      const changed = await changePassword(db, request.session, currentPassword, newPassword);
+      const changed = await limits.attempt(
+        passwordChangeRules(request.session.clientId),
+        'Too many wrong passwords; try again later.',
+        () => changePassword(db, request.session, currentPassword, newPassword),
+        (done) => !done,
+      );
       return changed ? ({ status: 'changed' } as const) : null;
     },
   );
@@ -119,7 +125,10 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     '/client/forgotPassword',
     {
       schema: contract('client/forgotPassword'),
-      config: { access: 'public', rateLimit: { max: 10, timeWindow: FIFTEEN_MINUTES } },
+      config: {
+        access: 'public',
+        rateLimit: perAddress('forgot-password', 10, FIFTEEN_MINUTES),
+      },
     },
     async (request) => {
       // Only the resident's own address is ever mailed; `to` and the message text are not used.

@@ -4,6 +4,7 @@ import { ticketsMigration } from './002_tickets.js';
 import { noticesMigration } from './003_notices.js';
 import { eventsMigration } from './004_events.js';
 import { pushBindingsMigration } from './005_push_bindings.js';
+import { limitsMigration } from './006_limits.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, EngineMigration> = {
   '003_notices': noticesMigration,
   '004_events': eventsMigration,
   '005_push_bindings': pushBindingsMigration,
+  '006_limits': limitsMigration,
 };

@@ -1,0 +1,155 @@
+// Limits on failed attempts (wrong passwords), counted in the database so that every service
+// process shares them. An attempt counts once it has failed, never while it runs: right passwords
+// sent at the same moment all go through. Attempts in flight do hold back further ones while
+// failures plus attempts in flight would reach a limit, so a burst of parallel guesses gets no
+// more tries than one guess after another.
+import { randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sql } from 'kysely';
+import type { Db, Engine } from '../db/database.js';
+import { tooManyRequests } from '../http/errors.js';
+
+export interface FailureRule {
+  key: string;
+  /** Failures allowed within the window; the next attempt is refused. */
+  max: number;
+  windowMs: number;
+  /** The key's failures are forgiven by a success (e.g. the resident's own run of typos). */
+  clearedBySuccess?: boolean;
+}
+
+/** An attempt in flight longer than this belongs to a process that died; it no longer counts. */
+const PENDING_TTL_MS = 30 * 1000;
+/** How long an attempt waits for those in flight before it is refused. */
+const MAX_WAIT_MS = 10 * 1000;
+const POLL_MS = 25;
+/** Rows older than this are of no use to any limit. */
+export const ATTEMPTS_KEPT_MS = 24 * 60 * 60 * 1000;
+
+/** Serialises admissions on PostgreSQL, whose statements would otherwise count concurrently. */
+const ADMISSION_LOCK = 72_471;
+
+export class FailureLimits {
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Engine,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Runs the attempt unless a rule has no failures left (a 429 with `retry-after`), and counts it
+   * when `failed` says so. An attempt that throws is not counted.
+   */
+  async attempt<T>(
+    rules: FailureRule[],
+    message: string,
+    run: () => Promise<T>,
+    failed: (value: T) => boolean,
+  ): Promise<T> {
+    const id = randomUUID();
+    await this.admit(id, rules, message);
+    let value: T;
+    try {
+      value = await run();
+    } catch (error) {
+      await this.drop(id);
+      throw error;
+    }
+    if (failed(value)) {
+      await this.db
+        .updateTable('limited_attempts')
+        .set({ pending: 0, at: this.now() })
+        .where('attempt_id', '=', id)
+        .execute();
+    } else {
+      await this.drop(id);
+      const cleared = rules.filter((r) => r.clearedBySuccess).map((r) => r.key);
+      if (cleared.length > 0) {
+        await this.db
+          .deleteFrom('limited_attempts')
+          .where('limit_key', 'in', cleared)
+          .where('pending', '=', 0)
+          .execute();
+      }
+    }
+    return value;
+  }
+
+  private async admit(id: string, rules: FailureRule[], message: string): Promise<void> {
+    const deadline = this.now() + MAX_WAIT_MS;
+    for (;;) {
+      if (await this.tryAdmit(id, rules)) return;
+      const refusedFor = await this.refusedFor(rules);
+      if (refusedFor > 0) throw tooManyRequests(message, refusedFor);
+      // Held back only by attempts in flight: their outcome decides.
+      if (this.now() >= deadline) throw tooManyRequests(message, 1000);
+      await sleep(POLL_MS);
+    }
+  }
+
+  /** Records the attempt as pending, in one statement, if every rule leaves room for it. */
+  private async tryAdmit(id: string, rules: FailureRule[]): Promise<boolean> {
+    const now = this.now();
+    const keys = sql.join(
+      rules.map((r) => sql`select cast(${r.key} as text) as limit_key`),
+      sql` union all `,
+    );
+    const room = sql.join(
+      rules.map(
+        (r) => sql`(select count(*) from limited_attempts
+          where limit_key = ${r.key} and at > ${now - r.windowMs}
+            and (pending = 0 or at > ${now - PENDING_TTL_MS})) < ${r.max}`,
+      ),
+      sql` and `,
+    );
+    const insert = sql`insert into limited_attempts (attempt_id, limit_key, at, pending)
+      select ${id}, k.limit_key, ${now}, 1 from (${keys}) k where ${room}`;
+    const result =
+      this.engine === 'postgres'
+        ? await this.db.transaction().execute(async (trx) => {
+            await sql`select pg_advisory_xact_lock(${ADMISSION_LOCK})`.execute(trx);
+            return insert.execute(trx);
+          })
+        : // SQLite takes the write lock for the whole statement.
+          await insert.execute(this.db);
+    return Number(result.numAffectedRows ?? 0) > 0;
+  }
+
+  /** Milliseconds until the first rule that is out of failures has room again; 0 when none is. */
+  private async refusedFor(rules: FailureRule[]): Promise<number> {
+    const now = this.now();
+    let wait = 0;
+    for (const rule of rules) {
+      const failures = this.db
+        .selectFrom('limited_attempts')
+        .where('limit_key', '=', rule.key)
+        .where('pending', '=', 0)
+        .where('at', '>', now - rule.windowMs);
+      const { count } = await failures
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow();
+      if (Number(count) < rule.max) continue;
+      // Room returns when all but max - 1 of these failures have left the window.
+      const oldest = await failures
+        .select('at')
+        .orderBy('at')
+        .offset(Number(count) - rule.max)
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      wait = Math.max(wait, Number(oldest.at) + rule.windowMs - now);
+    }
+    return wait;
+  }
+
+  private async drop(id: string): Promise<void> {
+    await this.db.deleteFrom('limited_attempts').where('attempt_id', '=', id).execute();
+  }
+}
+
+/** Forgets attempts too old to count for any limit. */
+export async function sweepFailures(db: Db, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom('limited_attempts')
+    .where('at', '<', now - ATTEMPTS_KEPT_MS)
+    .execute();
+}

@@ -1,0 +1,23 @@
+// Tables of the limits shared by every service process.
+
+/** One key of a limited attempt (e.g. a sign-in's number, address and pair). */
+export interface LimitedAttemptsTable {
+  attempt_id: string;
+  limit_key: string;
+  /** When it started while pending, when it failed after. */
+  at: number;
+  /** 1 while the attempt is in flight; 0 once it has failed (succeeded ones are deleted). */
+  pending: number;
+}
+
+/** Requests counted per key in a fixed window. */
+export interface RateCountersTable {
+  limit_key: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface LimitTables {
+  limited_attempts: LimitedAttemptsTable;
+  rate_counters: RateCountersTable;
+}
