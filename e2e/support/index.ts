@@ -8,4 +8,4 @@ export {
   type DeviceTable,
   type DeviceRow,
 } from './deviceDatabase';
-export { openMenu, screen, signIn, toast, type FlatRef, type SignInAnswer } from './journeys';
+export { menuRow, openMenu, screen, signIn, toast, type FlatRef, type SignInAnswer } from './journeys';

@@ -37,6 +37,13 @@ export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Main menu' }).waitFor();
 }
 
+/** A side-menu row by its label; the row's icons add glyphs around the label in its name. */
+export function menuRow(page: Page, label: string) {
+  return page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: new RegExp(`^\\W*${label}\\W*$`) });
+}
+
 export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.platform-toast', { hasText: text }).waitFor();
 }

@@ -3,7 +3,7 @@
 // closing and escalating, and the lists following the flat chosen in the side menu.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
+import { menuRow, openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
 
 const e2e = useE2E();
 
@@ -13,13 +13,6 @@ interface TicketRow {
 }
 
 const api = (path: string) => (request: Request) => request.url().endsWith(`/api/${path}`);
-
-/** A side-menu row by its label; the row's icons add glyphs around the label in its name. */
-function menuRow(page: Page, label: string) {
-  return page
-    .getByRole('navigation', { name: 'Main menu' })
-    .getByRole('button', { name: new RegExp(`^\\W*${label}\\W*$`) });
-}
 
 /** Taps an entry of the open side menu's Tickets group, unfolding the group when needed. */
 async function tapTicketsEntry(page: Page, label: string): Promise<void> {

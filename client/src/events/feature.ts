@@ -1,25 +1,37 @@
-// The events calendar and an event's detail.
-// Placeholders until the feature is built: replace each row with the real screen's.
+// The events calendar and an event's detail. The calendar's code loads with the events screen
+// only, never with the sign-in screen.
 import type { Feature } from '../app/feature';
-import { placeholderRow } from '../app/screenTable';
+import { screen } from '../app/screenTable';
 
 export const eventsFeature: Feature = {
   screens: [
-    placeholderRow({
+    {
       name: 'app.events',
       url: '/events',
       layout: 'events',
       screenObject: 'CalendarDemoCtrl',
       takesObj: false,
       title: 'Events',
-    }),
-    placeholderRow({
+      load: () =>
+        screen(
+          import('../templates/events.vue'),
+          import('./CalendarDemoCtrl'),
+          (m, ctx) => new m.CalendarDemoCtrl(ctx),
+        ),
+    },
+    {
       name: 'app.EventDetail',
       url: '/EventDetail',
       layout: 'EventDetail',
       screenObject: 'EventCtrl',
       takesObj: true,
       title: 'Event Detail',
-    }),
+      load: () =>
+        screen(
+          import('../templates/EventDetail.vue'),
+          import('./EventCtrl'),
+          (m, ctx) => new m.EventCtrl(ctx),
+        ),
+    },
   ],
 };

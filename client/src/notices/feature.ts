@@ -1,41 +1,62 @@
 // The notice screens: private and public notices, offers and a notice's detail.
-// Placeholders until the feature is built: replace each row with the real screen's.
+import type { Component } from 'vue';
 import type { Feature } from '../app/feature';
-import { placeholderRow } from '../app/screenTable';
+import { screen, type ScreenRow } from '../app/screenTable';
+import { ANNOUNCEMENT_SCREENS, type AnnouncementScreenKind } from './announcementScreens';
+
+type Names = Pick<ScreenRow, 'name' | 'url' | 'layout'>;
+type LayoutImport = () => Promise<{ default: Component }>;
+
+const announcementList = (
+  names: Names,
+  view: LayoutImport,
+  kind: AnnouncementScreenKind,
+): ScreenRow => ({
+  ...names,
+  screenObject: 'AnnouncementCtrl',
+  takesObj: false,
+  title: ANNOUNCEMENT_SCREENS[kind].title,
+  load: () =>
+    screen(view(), import('./AnnouncementCtrl'), (m, ctx) => new m.AnnouncementCtrl(ctx, kind)),
+});
 
 export const noticesFeature: Feature = {
   screens: [
-    placeholderRow({
-      name: 'app.announcementListPrivate',
-      url: '/announcementListPrivate',
-      layout: 'announcementListPrivate',
-      screenObject: 'AnnouncementCtrl',
-      takesObj: false,
-      title: 'My Notification',
-    }),
-    placeholderRow({
-      name: 'app.announcementListPublic',
-      url: '/announcementListPublic',
-      layout: 'announcementListPublic',
-      screenObject: 'AnnouncementCtrl',
-      takesObj: false,
-      title: 'Public Notification',
-    }),
-    placeholderRow({
-      name: 'app.Offers',
-      url: '/Offers',
-      layout: 'Offers',
-      screenObject: 'AnnouncementCtrl',
-      takesObj: false,
-      title: 'Offers',
-    }),
-    placeholderRow({
+    announcementList(
+      {
+        name: 'app.announcementListPrivate',
+        url: '/announcementListPrivate',
+        layout: 'announcementListPrivate',
+      },
+      () => import('../templates/announcementListPrivate.vue'),
+      'private',
+    ),
+    announcementList(
+      {
+        name: 'app.announcementListPublic',
+        url: '/announcementListPublic',
+        layout: 'announcementListPublic',
+      },
+      () => import('../templates/announcementListPublic.vue'),
+      'public',
+    ),
+    announcementList(
+      { name: 'app.Offers', url: '/Offers', layout: 'Offers' },
+      () => import('../templates/Offers.vue'),
+      'offers',
+    ),
+    {
       name: 'app.announcementDetail',
       url: '/announcementDetail',
       layout: 'announcementDetail',
       screenObject: 'AnnouncementDetailCtrl',
       takesObj: true,
-      title: 'Notification',
-    }),
+      load: () =>
+        screen(
+          import('../templates/announcementDetail.vue'),
+          import('./AnnouncementDetailCtrl'),
+          (m, ctx) => new m.AnnouncementDetailCtrl(ctx),
+        ),
+    },
   ],
 };

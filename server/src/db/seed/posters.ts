@@ -28,6 +28,9 @@ const MOTIFS: Record<Motif, string> = {
 const escapeXml = (text: string) =>
   text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!);
 
+/** Bold text runs about 0.62 em a letter: long titles shrink to stay clear of the motif. */
+const titleSize = (title: string) => Math.min(46, Math.floor(480 / (title.length * 0.62)));
+
 export function posterSvg({
   title,
   subtitle,
@@ -41,8 +44,8 @@ export function posterSvg({
   <rect width="800" height="450" fill="url(#g)"/>
   <circle cx="690" cy="70" r="160" fill="#fff" fill-opacity="0.08"/>
   <circle cx="90" cy="420" r="120" fill="#fff" fill-opacity="0.06"/>
-  <g transform="translate(620 240) scale(1.5)" fill="#fff" color="#fff" fill-opacity="0.9">${MOTIFS[motif]}</g>
-  <text x="56" y="210" font-family="DejaVu Sans, Arial, sans-serif" font-size="46" font-weight="bold" fill="#fff">${escapeXml(title)}</text>
+  <g transform="translate(660 240) scale(1.3)" fill="#fff" color="#fff" fill-opacity="0.9">${MOTIFS[motif]}</g>
+  <text x="56" y="210" font-family="DejaVu Sans, Arial, sans-serif" font-size="${titleSize(title)}" font-weight="bold" fill="#fff">${escapeXml(title)}</text>
   <text x="56" y="262" font-family="DejaVu Sans, Arial, sans-serif" font-size="26" fill="#fff" fill-opacity="0.85">${escapeXml(subtitle)}</text>
   <text x="56" y="400" font-family="DejaVu Sans, Arial, sans-serif" font-size="20" fill="#fff" fill-opacity="0.7">Green Meadows</text>
 </svg>`;

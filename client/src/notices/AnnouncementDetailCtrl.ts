@@ -1,0 +1,47 @@
+// The screen object of a notice's detail: the record it was opened with, its picture in the
+// image viewer and its attachment in the system browser. It makes no request.
+import type { Announcement } from '@society/protocol';
+import type { ScreenContext } from '../app/contracts';
+import { ScreenBase } from '../app/ScreenBase';
+import { LIST_FADE_DELAY_MS } from './AnnouncementCtrl';
+
+export class AnnouncementDetailCtrl extends ScreenBase {
+  readonly announcement: Announcement;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.announcement = (ctx.obj as Announcement | null) ?? {};
+  }
+
+  get title(): string {
+    return textOf(this.announcement.departmentName);
+  }
+
+  enter(): void {
+    this.ctx.chrome.standardEntry();
+    this.ctx.chrome.fadeInList(LIST_FADE_DELAY_MS);
+  }
+
+  /** The picture's address, or '' when the notice has none. */
+  get picture(): string {
+    return textOf(this.announcement.notificationImage);
+  }
+
+  get attachment(): string {
+    return textOf(this.announcement.attachment);
+  }
+
+  openPicture(): void {
+    if (this.picture) this.changeStateWithValue('app.imageModel', this.picture);
+  }
+
+  /** The system browser shows its address bar; the app stays on this screen. */
+  viewAttachment(): void {
+    if (this.attachment) this.ctx.ports.browser.open(this.attachment);
+  }
+}
+
+/** A field as text: absent, null or not text shows as nothing. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
