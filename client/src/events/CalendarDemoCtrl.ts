@@ -66,7 +66,7 @@ export class CalendarDemoCtrl extends ScreenBase {
       .sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
   }
 
-  onEventSelected(event: EventRecord): void {
+  onEventSelected(event: Partial<EventRecord>): void {
     this.changeStateWithValue('app.EventDetail', event);
   }
 
@@ -75,7 +75,7 @@ export class CalendarDemoCtrl extends ScreenBase {
     this.onTimeSelected(day, eventsOn(this.calendar.eventSource, day), false);
   }
 
-  onTimeSelected(selectedTime: Date, events: EventRecord[], disabled: boolean): void {
+  onTimeSelected(selectedTime: Date, events: Partial<EventRecord>[], disabled: boolean): void {
     this.ctx.ports.debugLog.log(
       `Selected time: ${selectedTime.toString()}, hasEvents: ${events.length !== 0}, disabled: ${disabled}`,
     );

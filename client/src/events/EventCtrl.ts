@@ -5,11 +5,12 @@ import { ScreenBase } from '../app/ScreenBase';
 
 export class EventCtrl extends ScreenBase {
   readonly title = 'Event Detail';
-  readonly events: EventRecord;
+  /** The event as it came; a field it lacks shows as empty text. */
+  readonly events: Partial<EventRecord>;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.events = (ctx.obj as EventRecord | null) ?? {};
+    this.events = (ctx.obj as Partial<EventRecord> | null) ?? {};
   }
 
   /** No entry effects, and the header stays as it was. */

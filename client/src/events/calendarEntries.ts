@@ -9,12 +9,12 @@ export interface CalendarEntry {
   start: string;
   end?: string;
   allDay: boolean;
-  record: EventRecord;
+  record: Partial<EventRecord>;
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}/;
 
-function isRecord(value: unknown): value is EventRecord {
+function isRecord(value: unknown): value is Partial<EventRecord> {
   return typeof value === 'object' && value !== null;
 }
 
@@ -63,7 +63,7 @@ export function lastDay(entry: CalendarEntry): string {
 }
 
 /** The events that take place on the day of `time`. */
-export function eventsOn(source: unknown, time: Date): EventRecord[] {
+export function eventsOn(source: unknown, time: Date): Partial<EventRecord>[] {
   const day = dayOf(time);
   return calendarEntries(source)
     .filter((entry) => entry.start.slice(0, 10) <= day && day <= lastDay(entry))

@@ -30,6 +30,11 @@ export class AnnouncementCtrl extends ScreenBase {
     this.load();
   }
 
+  /** Pull-to-refresh. */
+  refresh(refresher: Completable): void {
+    this.load(refresher);
+  }
+
   /** The rows the screen shows. */
   get announcements(): Announcement[] {
     return this.kind === 'private' ? this.privateAnnouncements : this.publicAnnouncements;

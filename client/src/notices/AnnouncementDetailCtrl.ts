@@ -6,11 +6,12 @@ import { ScreenBase } from '../app/ScreenBase';
 import { LIST_FADE_DELAY_MS } from './AnnouncementCtrl';
 
 export class AnnouncementDetailCtrl extends ScreenBase {
-  readonly announcement: Announcement;
+  /** The row's record as it came; a field it lacks shows as empty text. */
+  readonly announcement: Partial<Announcement>;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.announcement = (ctx.obj as Announcement | null) ?? {};
+    this.announcement = (ctx.obj as Partial<Announcement> | null) ?? {};
   }
 
   get title(): string {

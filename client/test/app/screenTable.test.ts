@@ -25,7 +25,8 @@ describe('screen table', () => {
     expect(screens.screenAt(address)).toBe(screen);
   });
 
-  it('loads every layout and screen object on demand', async () => {
+  // Imports every screen's code, the month calendar's included: slow on a busy machine.
+  it('loads every layout and screen object on demand', { timeout: 20_000 }, async () => {
     for (const name of screens.names()) {
       const module = await screens.get(name)!.load();
       expect(module.layout, name).toBeTruthy();

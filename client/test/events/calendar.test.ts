@@ -5,7 +5,7 @@ import { CalendarDemoCtrl, EVENTS_NOT_LOADED } from '../../src/events/CalendarDe
 import { EventCtrl } from '../../src/events/EventCtrl';
 import { answer, fail, ticketHarness } from '../tickets/ticketHarness';
 
-const YOGA: EventRecord = {
+const YOGA: Partial<EventRecord> = {
   ID: 1,
   title: 'Yoga',
   startTime: '2026-12-06 06:30',
@@ -13,7 +13,7 @@ const YOGA: EventRecord = {
   allDay: false,
   tC: [{ TermsandConditions: 'Bring a <b>mat</b>' }],
 };
-const FAIR: EventRecord = {
+const FAIR: Partial<EventRecord> = {
   ID: 2,
   title: 'Fair',
   startTime: '2026-12-30',

@@ -6,13 +6,14 @@ import { AnnouncementDetailCtrl } from '../../src/notices/AnnouncementDetailCtrl
 import { OFFLINE_TEXT } from '../../src/service/endpointIndex';
 import { answer, fail, FLAT_B, keysOf, ticketHarness } from '../tickets/ticketHarness';
 
-const NOTICE: Announcement = {
+const NOTICE: Announcement & { extra: string } = {
   ID: 5,
   heading: 'Water off',
   departmentName: 'Maintenance',
   message: 'Tanks are cleaned.',
   notificationImage: '/media/a.jpg',
   attachment: '/media/b.pdf',
+  date: '22 Dec 2026 10:15',
   extra: 'kept',
 };
 
@@ -146,7 +147,7 @@ describe('AnnouncementCtrl', () => {
 });
 
 describe('AnnouncementDetailCtrl', () => {
-  function enterDetail(record: Announcement | null) {
+  function enterDetail(record: Record<string, unknown> | null) {
     const h = ticketHarness({ obj: record, history: [['app.announcementListPublic']] });
     h.nav.show('app.announcementDetail', record);
     const ctrl = h.enter((ctx) => new AnnouncementDetailCtrl(ctx));
