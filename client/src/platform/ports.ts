@@ -39,7 +39,7 @@ export interface ActionSheetButton {
   destructive?: boolean;
 }
 
-export interface ActionSheetSpec {
+export interface ActionSheetOptions {
   title?: string;
   buttons: ActionSheetButton[];
   /** Text of the cancel button; no cancel button when absent. */
@@ -54,7 +54,7 @@ export interface ActionSheetHandle {
 }
 
 export interface ActionSheetPort {
-  open(sheet: ActionSheetSpec): ActionSheetHandle;
+  open(sheet: ActionSheetOptions): ActionSheetHandle;
 }
 
 export type CameraSource = 'camera' | 'library';
@@ -71,9 +71,7 @@ export interface CameraOptions {
 
 /** A JPEG as Base64 text without prefix, or why there is none. */
 export type PictureResult =
-  | { kind: 'photo'; base64: string }
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; reason: string };
+  { kind: 'photo'; base64: string } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
 
 export interface CameraPort {
   getPicture(options: CameraOptions): Promise<PictureResult>;

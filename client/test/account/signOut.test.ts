@@ -27,9 +27,9 @@ describe('sign-out', () => {
     shell.logOutFromMenu();
     expect(shell.menuOpen).toBe(false);
     const sheet = h.fakes.actionSheet.current;
-    expect(sheet?.spec.title).toBe('Are you sure you want to logout?');
-    expect(sheet?.spec.buttons).toEqual([{ text: 'Logout', destructive: true }]);
-    expect(sheet?.spec.cancelText).toBe('Cancel');
+    expect(sheet?.options.title).toBe('Are you sure you want to logout?');
+    expect(sheet?.options.buttons).toEqual([{ text: 'Logout', destructive: true }]);
+    expect(sheet?.options.cancelText).toBe('Cancel');
     sheet?.cancel();
     await settle();
     expect(h.state.clientDetails).not.toBeNull();

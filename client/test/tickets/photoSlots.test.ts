@@ -14,9 +14,9 @@ describe('photo slots', () => {
     const h = form();
     h.ctrl.photos.showDetails('2');
     const sheet = h.fakes.actionSheet.current!;
-    expect(sheet.spec.buttons.map((b) => b.text)).toEqual(['Camera', 'Library']);
-    expect(sheet.spec.title).toBeUndefined();
-    expect(sheet.spec.cancelText).toBeUndefined();
+    expect(sheet.options.buttons.map((b) => b.text)).toEqual(['Camera', 'Library']);
+    expect(sheet.options.title).toBeUndefined();
+    expect(sheet.options.cancelText).toBeUndefined();
     sheet.tap('Library');
     expect(sheet.closed).toBe(true);
     expect(h.fakes.camera.requests).toEqual([

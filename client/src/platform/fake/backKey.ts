@@ -1,5 +1,5 @@
 import type { BackKeyPort } from '../ports';
-import { BackKeyHandlers } from '../web/backKeyHandlers';
+import { BackKeyHandlers } from '../shared/backKeyHandlers';
 
 export class FakeBackKey implements BackKeyPort {
   private readonly handlers = new BackKeyHandlers();

@@ -1,6 +1,6 @@
 import type { PushNotification } from '@society/protocol';
 import type { PushOptions } from '../ports';
-import { PushAdapter } from '../web/pushAdapter';
+import { PushAdapter } from '../shared/pushAdapter';
 
 /** Registrations wait until the test resolves or fails them; notifications come from the test. */
 export class FakePush extends PushAdapter {

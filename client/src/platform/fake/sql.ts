@@ -1,6 +1,6 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlDriverPort, SqlRow, SqlValue } from '../ports';
-import { SerialQueue } from '../web/serialQueue';
+import { SerialQueue } from '../shared/serialQueue';
 import { SqlJsConnection } from '../web/sqlJsConnection';
 
 export interface IssuedStatement {

@@ -1,7 +1,7 @@
 import type {
   ActionSheetHandle,
   ActionSheetPort,
-  ActionSheetSpec,
+  ActionSheetOptions,
   AlertPort,
   LoadingOverlayPort,
   ToastDuration,
@@ -72,21 +72,21 @@ export class FakeAlert implements AlertPort {
 export class OpenedSheet implements ActionSheetHandle {
   closed = false;
 
-  constructor(readonly spec: ActionSheetSpec) {}
+  constructor(readonly options: ActionSheetOptions) {}
 
   /** Taps a button by its text; the sheet's handler decides whether it closes. */
   tap(text: string): void {
-    const index = this.spec.buttons.findIndex((button) => button.text === text);
+    const index = this.options.buttons.findIndex((button) => button.text === text);
     if (index < 0) throw new Error(`The sheet has no button "${text}"`);
     this.assertOpen();
-    if (this.spec.onButton(index)) this.closed = true;
+    if (this.options.onButton(index)) this.closed = true;
   }
 
   /** The cancel button, or a tap beside the sheet. */
   cancel(): void {
     this.assertOpen();
     this.closed = true;
-    this.spec.onCancel?.();
+    this.options.onCancel?.();
   }
 
   close(): void {
@@ -101,7 +101,7 @@ export class OpenedSheet implements ActionSheetHandle {
 export class FakeActionSheet implements ActionSheetPort {
   readonly opened: OpenedSheet[] = [];
 
-  open(sheet: ActionSheetSpec): ActionSheetHandle {
+  open(sheet: ActionSheetOptions): ActionSheetHandle {
     // One sheet at a time, as on screen: a newer one replaces the one that is up.
     this.current?.close();
     const opened = new OpenedSheet(sheet);

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { BackKeyPort } from '../ports';
-import { BackKeyHandlers } from '../web/backKeyHandlers';
+import { BackKeyHandlers } from '../shared/backKeyHandlers';
 
 /** Android's back key. With a listener in place the web view no longer goes back by itself. */
 export function createNativeBackKey(): BackKeyPort {

@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import type { DebugLogPort, SystemBrowserPort } from '../ports';
-import { createSystemBrowser } from '../web/browser';
+import { createSystemBrowser } from '../shared/systemBrowser';
 
 export function createNativeBrowser(apiBaseUrl: string, log: DebugLogPort): SystemBrowserPort {
   return createSystemBrowser(apiBaseUrl, log, (address) => {

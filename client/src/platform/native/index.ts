@@ -1,10 +1,10 @@
 import type { BuildConfig } from '../../app/config';
 import type { Ports } from '../ports';
-import { createRealClock } from '../web/clock';
-import { createConsoleDebugLog } from '../web/debugLog';
-import { createCapacitorDeviceInfo } from '../web/deviceInfo';
-import { createTelDialer } from '../web/dialer';
-import { createPlatformUi } from '../web/platformUi';
+import { createRealClock } from '../shared/clock';
+import { createConsoleDebugLog } from '../shared/debugLog';
+import { createCapacitorDeviceInfo } from '../shared/deviceInfo';
+import { createTelDialer } from '../shared/dialer';
+import { createPlatformUi } from '../shared/platformUi';
 import { createNativeAlert } from './alert';
 import { createNativeBackKey } from './backKey';
 import { createNativeBrowser } from './browser';

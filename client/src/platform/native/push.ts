@@ -1,6 +1,6 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushOptions } from '../ports';
-import { PushAdapter } from '../web/pushAdapter';
+import { PushAdapter } from '../shared/pushAdapter';
 import { fromPhoneNotification } from './pushPayload';
 
 /** FCM on Android, APNs on iOS. */

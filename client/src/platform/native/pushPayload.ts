@@ -1,5 +1,5 @@
 import type { PushNotification } from '@society/protocol';
-import { isRecord } from '../web/pushPayload';
+import { isRecord } from '../shared/isRecord';
 
 export interface PhoneNotification {
   title?: string;

@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { fromBase64, toBase64 } from '../../storage/base64';
 import type { SecureKeyStorePort } from '../ports';
-import { keepUntilFailure } from '../web/keepUntilFailure';
+import { keepUntilFailure } from '../shared/keepUntilFailure';
 
 const KEY_NAME = 'credential-key';
 const KEY_BYTES = 32;

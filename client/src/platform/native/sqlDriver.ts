@@ -4,8 +4,8 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlDriverPort, SqlRow, SqlValue } from '../ports';
-import { keepUntilFailure } from '../web/keepUntilFailure';
-import { SerialQueue } from '../web/serialQueue';
+import { keepUntilFailure } from '../shared/keepUntilFailure';
+import { SerialQueue } from '../shared/serialQueue';
 
 const READ_ONLY = /^\s*SELECT\b/i;
 

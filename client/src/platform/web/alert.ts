@@ -1,7 +1,7 @@
 import { showDialog } from 'vant';
 import 'vant/es/dialog/style';
 import type { AlertPort } from '../ports';
-import { SerialQueue } from './serialQueue';
+import { SerialQueue } from '../shared/serialQueue';
 
 /**
  * Vant keeps one dialog and reuses it, so a second alert would replace the first and leave the

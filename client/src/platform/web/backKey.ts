@@ -1,5 +1,5 @@
 import type { BackKeyPort } from '../ports';
-import { BackKeyHandlers } from './backKeyHandlers';
+import { BackKeyHandlers } from '../shared/backKeyHandlers';
 
 const BASE_STATE = { backKeyBase: true };
 

@@ -1,6 +1,6 @@
 import { PUSH_REGISTER_PATH, PUSH_STREAM_PATH, type PushRegisterAnswer } from '@society/protocol';
 import type { DebugLogPort, DeviceInfoPort, PushOptions } from '../ports';
-import { PushAdapter } from './pushAdapter';
+import { PushAdapter } from '../shared/pushAdapter';
 import { parseChannelError, parseChannelNotification } from './pushPayload';
 
 /** What the adapter needs of an EventSource. */

@@ -1,8 +1,5 @@
 import type { PushNotification } from '@society/protocol';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../shared/isRecord';
 
 const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;

@@ -1,5 +1,5 @@
 import type { SecureKeyStorePort } from '../ports';
-import { keepUntilFailure } from './keepUntilFailure';
+import { keepUntilFailure } from '../shared/keepUntilFailure';
 import type { KeyValueStore } from './keyValueStore';
 
 const KEY_NAME = 'credential-key';

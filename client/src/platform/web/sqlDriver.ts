@@ -1,6 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlDriverPort } from '../ports';
-import { keepUntilFailure } from './keepUntilFailure';
+import { keepUntilFailure } from '../shared/keepUntilFailure';
 import type { KeyValueStore } from './keyValueStore';
 import { SqlJsConnection } from './sqlJsConnection';
 

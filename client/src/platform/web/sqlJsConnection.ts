@@ -1,6 +1,6 @@
 import type { Database } from 'sql.js';
 import type { SqlConnection, SqlRow, SqlValue } from '../ports';
-import { SerialQueue } from './serialQueue';
+import { SerialQueue } from '../shared/serialQueue';
 
 // sql.js cannot tell whether a prepared statement writes, so anything but a query counts as one.
 const READ_ONLY = /^\s*SELECT\b/i;

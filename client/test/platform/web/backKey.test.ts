@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebBackKey, EXIT_EVENT } from '../../../src/platform/web/backKey';
-import { BackKeyHandlers } from '../../../src/platform/web/backKeyHandlers';
+import { BackKeyHandlers } from '../../../src/platform/shared/backKeyHandlers';
 
 describe('back-key handlers', () => {
   it('runs only the highest priority, the latest of equals, and forgets removed ones', () => {

@@ -1,11 +1,11 @@
 import { createApp } from 'vue';
-import { WebActionSheet } from './actionSheet';
-import { WebLoadingOverlay } from './overlay';
+import { AppActionSheet } from './actionSheet';
+import { AppLoadingOverlay } from './overlay';
 import PlatformHost from './PlatformHost.vue';
 
 export interface PlatformUi {
-  overlay: WebLoadingOverlay;
-  actionSheet: WebActionSheet;
+  overlay: AppLoadingOverlay;
+  actionSheet: AppActionSheet;
 }
 
 /**
@@ -23,8 +23,8 @@ export function createPlatformUi(): PlatformUi {
     createApp(PlatformHost, { overlay: ui.overlay.state, sheet: ui.actionSheet }).mount(element);
   };
   const ui: PlatformUi = {
-    overlay: new WebLoadingOverlay(mount),
-    actionSheet: new WebActionSheet(mount),
+    overlay: new AppLoadingOverlay(mount),
+    actionSheet: new AppActionSheet(mount),
   };
   return ui;
 }

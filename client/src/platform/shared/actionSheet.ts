@@ -3,7 +3,7 @@ import type {
   ActionSheetButton,
   ActionSheetHandle,
   ActionSheetPort,
-  ActionSheetSpec,
+  ActionSheetOptions,
 } from '../ports';
 
 export interface SheetView {
@@ -16,7 +16,7 @@ export interface SheetView {
 }
 
 /** One sheet at a time; opening another replaces the one that is up. */
-export class WebActionSheet implements ActionSheetPort {
+export class AppActionSheet implements ActionSheetPort {
   readonly view = reactive<SheetView>({
     id: 0,
     visible: false,
@@ -24,11 +24,11 @@ export class WebActionSheet implements ActionSheetPort {
     buttons: [],
     cancelText: '',
   });
-  private spec: ActionSheetSpec | null = null;
+  private options: ActionSheetOptions | null = null;
 
   constructor(private readonly beforeOpen: () => void = () => {}) {}
 
-  open(sheet: ActionSheetSpec): ActionSheetHandle {
+  open(sheet: ActionSheetOptions): ActionSheetHandle {
     this.beforeOpen();
     const id = this.view.id + 1;
     Object.assign(this.view, {
@@ -38,29 +38,29 @@ export class WebActionSheet implements ActionSheetPort {
       buttons: sheet.buttons.map((button) => ({ ...button })),
       cancelText: sheet.cancelText ?? '',
     });
-    this.spec = sheet;
+    this.options = sheet;
     return { close: () => this.closeIf(id) };
   }
 
   /** A button was tapped: the sheet's own handler decides whether it closes. */
   tap(index: number): void {
-    const spec = this.spec;
-    if (!this.view.visible || !spec) return;
+    const options = this.options;
+    if (!this.view.visible || !options) return;
     const id = this.view.id;
-    if (spec.onButton(index)) this.closeIf(id);
+    if (options.onButton(index)) this.closeIf(id);
   }
 
   /** The cancel button or a tap beside the sheet. */
   dismiss(): void {
-    const spec = this.spec;
-    if (!this.view.visible || !spec) return;
+    const options = this.options;
+    if (!this.view.visible || !options) return;
     this.closeIf(this.view.id);
-    spec.onCancel?.();
+    options.onCancel?.();
   }
 
   private closeIf(id: number): void {
     if (this.view.id !== id || !this.view.visible) return;
     this.view.visible = false;
-    this.spec = null;
+    this.options = null;
   }
 }

@@ -8,7 +8,7 @@ export interface OverlayState {
 }
 
 /** Not counted: a show while up only swaps the text, and one hide takes it down. */
-export class WebLoadingOverlay implements LoadingOverlayPort {
+export class AppLoadingOverlay implements LoadingOverlayPort {
   readonly state = reactive<OverlayState>({ visible: false, text: '', spinner: true });
 
   constructor(private readonly beforeShow: () => void = () => {}) {}

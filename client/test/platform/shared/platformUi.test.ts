@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { ActionSheetSpec } from '../../../src/platform/ports';
-import { WebActionSheet } from '../../../src/platform/web/actionSheet';
-import { createPlatformUi } from '../../../src/platform/web/platformUi';
+import type { ActionSheetOptions } from '../../../src/platform/ports';
+import { AppActionSheet } from '../../../src/platform/shared/actionSheet';
+import { createPlatformUi } from '../../../src/platform/shared/platformUi';
 
 // Vant's per-component CSS cannot be loaded by Node; the styles do not matter here.
 vi.mock('vant/es/action-sheet/style', () => ({}));
@@ -10,10 +10,10 @@ vi.mock('vant/es/loading/style', () => ({}));
 
 const overlayElement = () => document.querySelector('[data-testid="loading-overlay"]');
 
-function sheetSpec(overrides: Partial<ActionSheetSpec> = {}) {
+function sheetOptions(overrides: Partial<ActionSheetOptions> = {}) {
   const onButton = vi.fn((_index: number) => true);
   const onCancel = vi.fn();
-  const spec: ActionSheetSpec = {
+  const options: ActionSheetOptions = {
     title: 'Are you sure you want to logout?',
     buttons: [{ text: 'Logout', destructive: true }],
     cancelText: 'Cancel',
@@ -21,7 +21,7 @@ function sheetSpec(overrides: Partial<ActionSheetSpec> = {}) {
     onCancel,
     ...overrides,
   };
-  return { spec, onButton, onCancel };
+  return { options, onButton, onCancel };
 }
 
 afterEach(() => {
@@ -77,16 +77,16 @@ describe('loading overlay', () => {
 describe('action sheet', () => {
   it('shows its title and buttons, the destructive one in red, and reports the tapped index', async () => {
     const { actionSheet } = createPlatformUi();
-    const { spec, onButton } = sheetSpec({
+    const { options, onButton } = sheetOptions({
       buttons: [{ text: 'Camera' }, { text: 'Logout', destructive: true }],
     });
-    actionSheet.open(spec);
+    actionSheet.open(options);
     await nextTick();
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')];
     expect(buttons.map((b) => b.textContent)).toEqual(['Camera', 'Logout']);
     expect(buttons[1].style.color).not.toBe('');
     expect(buttons[0].style.color).toBe('');
-    expect(document.querySelector('.van-action-sheet__header')?.textContent).toBe(spec.title);
+    expect(document.querySelector('.van-action-sheet__header')?.textContent).toBe(options.title);
     expect(document.querySelector('.van-action-sheet__cancel')?.textContent).toBe('Cancel');
     buttons[1].click();
     await nextTick();
@@ -96,7 +96,7 @@ describe('action sheet', () => {
 
   it('shows neither header nor cancel button when the sheet has none', async () => {
     const { actionSheet } = createPlatformUi();
-    actionSheet.open(sheetSpec({ title: undefined, cancelText: undefined }).spec);
+    actionSheet.open(sheetOptions({ title: undefined, cancelText: undefined }).options);
     await nextTick();
     expect(document.querySelector('.van-action-sheet__header')).toBeNull();
     expect(document.querySelector('.van-action-sheet__cancel')).toBeNull();
@@ -104,8 +104,8 @@ describe('action sheet', () => {
 
   it('cancels once through the cancel button', async () => {
     const { actionSheet } = createPlatformUi();
-    const { spec, onButton, onCancel } = sheetSpec();
-    actionSheet.open(spec);
+    const { options, onButton, onCancel } = sheetOptions();
+    actionSheet.open(options);
     await nextTick();
     document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')?.click();
     await nextTick();
@@ -117,10 +117,10 @@ describe('action sheet', () => {
 
 describe('action sheet state', () => {
   it('stays up when the handler says so, until closed from its handle', () => {
-    const sheet = new WebActionSheet();
-    const { spec, onButton } = sheetSpec();
+    const sheet = new AppActionSheet();
+    const { options, onButton } = sheetOptions();
     onButton.mockReturnValue(false);
-    const handle = sheet.open(spec);
+    const handle = sheet.open(options);
     sheet.tap(0);
     expect(sheet.view.visible).toBe(true);
     handle.close();
@@ -128,11 +128,11 @@ describe('action sheet state', () => {
   });
 
   it('lets a newer sheet replace an older one, whose handle then closes nothing', () => {
-    const sheet = new WebActionSheet();
-    const older = sheetSpec();
-    const newer = sheetSpec({ title: 'Newer', buttons: [{ text: 'Library' }] });
-    const olderHandle = sheet.open(older.spec);
-    sheet.open(newer.spec);
+    const sheet = new AppActionSheet();
+    const older = sheetOptions();
+    const newer = sheetOptions({ title: 'Newer', buttons: [{ text: 'Library' }] });
+    const olderHandle = sheet.open(older.options);
+    sheet.open(newer.options);
     olderHandle.close();
     expect(sheet.view).toMatchObject({ visible: true, title: 'Newer' });
     sheet.tap(0);
@@ -141,9 +141,9 @@ describe('action sheet state', () => {
   });
 
   it('ignores taps and dismissals after it has closed', () => {
-    const sheet = new WebActionSheet();
-    const { spec, onButton, onCancel } = sheetSpec();
-    sheet.open(spec);
+    const sheet = new AppActionSheet();
+    const { options, onButton, onCancel } = sheetOptions();
+    sheet.open(options);
     sheet.tap(0);
     sheet.tap(0);
     sheet.dismiss();
