@@ -13,7 +13,7 @@ const ports = await createPorts(buildConfig);
 const app = startApp({
   ports,
   config: buildConfig,
-  db: new SqlDeviceDatabase(ports.sql, ports.secureKeyStore, buildConfig),
+  db: new SqlDeviceDatabase(ports, buildConfig),
   features: FEATURES,
   // Hash form, so the build can be served from any static host.
   mirrorAddress: (address) => history.replaceState(history.state, '', `#${address}`),

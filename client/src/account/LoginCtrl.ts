@@ -46,8 +46,8 @@ export class LoginCtrl extends ScreenBase {
   /** Registers the device, then signs in at once when a credential is remembered. */
   async getDeviceInfo(): Promise<void> {
     this.deviceInfo = await registerDevice(this.ctx, this.ctx.config.loginPushSenderId);
-    this.ctx.db.appendConfigRow().catch(() => {});
-    const credential = await this.ctx.db.readCredential().catch(() => null);
+    void this.ctx.db.appendConfigRow();
+    const credential = await this.ctx.db.readCredential();
     if (!credential || !this.live) return;
     this.loginData.username = credential.mobileNo;
     this.loginData.password = credential.password;

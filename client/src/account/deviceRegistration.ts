@@ -2,6 +2,7 @@
 // screen, the showcase home), each with its own push sender id.
 import type { DeviceInfo } from '@society/protocol';
 import type { ScreenContext } from '../app/contracts';
+import { logFailure } from '../platform/failureLog';
 import type { PushOptions } from '../platform/ports';
 import { body } from '../service/body';
 import { connectPushEvents } from './pushEvents';
@@ -32,7 +33,8 @@ export async function registerDevice(
   let facts: DeviceInfo;
   try {
     facts = await ctx.ports.deviceInfo.getInfo();
-  } catch {
+  } catch (error) {
+    logFailure(ctx.ports.debugLog, 'device information')(error);
     return null;
   }
   void announce(ctx, senderId, facts);
@@ -50,8 +52,9 @@ async function announce(
     await push.init(pushOptions(senderId));
     connectPushEvents(push, ctx.bus);
     registrationId = await push.register();
-  } catch {
+  } catch (error) {
     // A failed initialisation or registration keeps the earlier id and announces nothing.
+    logFailure(ctx.ports.debugLog, 'push registration')(error);
     return;
   }
   ctx.state.registrationId = registrationId;

@@ -33,7 +33,7 @@ export function acceptSignIn(
   form: LoginForm,
   device: DeviceInfo | null,
 ): void {
-  ctx.db.rememberCredential(form.username?.trim() ?? '', form.password ?? '').catch(() => {});
+  void ctx.db.rememberCredential(form.username?.trim() ?? '', form.password ?? '');
   // The session token lives in memory only and never inside the stored client record.
   const { token, ...details } = answer;
   if (token) ctx.state.sessionToken = token;

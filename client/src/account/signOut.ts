@@ -23,7 +23,7 @@ export function showSignOutSheet(ctx: SignOutContext): void {
 
 /** Resolves true when the remembered credential has been deleted. */
 async function signOut(ctx: SignOutContext): Promise<boolean> {
-  const forgotten = ctx.db.forgetCredential().catch(() => false);
+  const forgotten = ctx.db.forgetCredential();
   // Sent while the token is still held, so the service can end this very session.
   void ctx.request({ path: 'Client/logout', body: {} });
   delete ctx.state.sessionToken;

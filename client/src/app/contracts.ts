@@ -41,11 +41,11 @@ export interface Completable {
 export interface RequestSpec<T = unknown> {
   path: EndpointPath;
   body: Record<string, unknown>;
-  /** Step 5: the answer, `null` included. */
+  /** Runs with the answer, `null` included. */
   onAnswer?(answer: T): void;
-  /** Step 6, after the index's failure toast (if any). */
+  /** Runs when the request failed, after the endpoint's failure toast (if it has one). */
   onFailure?(): void;
-  /** Completed in step 2 (offline) and step 7. */
+  /** Completed when the request ends, and at once when the phone is offline. */
   refresher?: Completable;
 }
 

@@ -2,6 +2,8 @@
 // screen is entered from outside, creates a fresh screen object on every entry, and ends the
 // subscriptions of a screen when it is left.
 import { markRaw, reactive, shallowReactive, watch, type Component } from 'vue';
+import { logFailure } from '../platform/failureLog';
+import type { DebugLogPort } from '../platform/ports';
 import { AppCtrl } from './AppCtrl';
 import type { ScreenContext, ScreenObject } from './contracts';
 import type { AppNavigator, HistoryEntry } from './navigator';
@@ -23,6 +25,8 @@ export interface RuntimeView {
 export interface ScreenLoading {
   isOnline(): boolean;
   failed(): void;
+  /** Where the reason of a failed load goes. */
+  log: DebugLogPort;
 }
 
 export type ContextFactory = (
@@ -41,7 +45,11 @@ export class ScreenRuntime {
     private readonly screens: ScreenTable,
     private readonly makeContext: ContextFactory,
     private readonly mirrorAddress: (address: string) => void,
-    private readonly loading: ScreenLoading = { isOnline: () => true, failed: () => {} },
+    private readonly loading: ScreenLoading = {
+      isOnline: () => true,
+      failed: () => {},
+      log: { log: () => {} },
+    },
   ) {
     nav.onScreenChange(() => {
       const entry = nav.current;
@@ -98,7 +106,8 @@ export class ScreenRuntime {
       const module = await definition.load();
       this.loaded.add(definition.name);
       return module;
-    } catch {
+    } catch (error) {
+      logFailure(this.loading.log, `loading the screen ${definition.name}`)(error);
       return null;
     }
   }

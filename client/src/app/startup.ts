@@ -1,5 +1,6 @@
 // Start-up: switches off element animations, registers the screen table, enters the sign-in
 // screen, and runs the platform-ready steps (status bar, device database, keyboard) in one go.
+import { logFailure } from '../platform/failureLog';
 import type { Ports } from '../platform/ports';
 import { OFFLINE_TEXT } from '../service/endpointIndex';
 import { createServiceClient } from '../service/serviceClient';
@@ -56,6 +57,7 @@ export function startApp(options: StartOptions): RunningApp {
     {
       isOnline: () => ports.network.isOnline(),
       failed: () => ports.toast.show(OFFLINE_TEXT, 'long', 'bottom'),
+      log: ports.debugLog,
     },
   );
   installBackKeyPolicy(core.nav, ports);
@@ -66,21 +68,24 @@ export function startApp(options: StartOptions): RunningApp {
 }
 
 function runPlatformReadySteps(ports: Ports, db: DeviceDatabase): void {
-  const ignore = () => {};
+  // A step that fails stops nothing: the app runs on and the debug log keeps the reason.
+  const barFailed = logFailure(ports.debugLog, 'start-up: status bar');
   const bar = ports.statusBar;
   if (bar) {
-    bar.overlayWebView(true).catch(ignore);
-    bar.styleLightContent().catch(ignore);
-    bar.backgroundColor('#444').catch(ignore);
-    bar.hide().catch(ignore);
-    bar.show().catch(ignore);
+    bar.overlayWebView(true).catch(barFailed);
+    bar.styleLightContent().catch(barFailed);
+    bar.backgroundColor('#444').catch(barFailed);
+    bar.hide().catch(barFailed);
+    bar.show().catch(barFailed);
   }
   // Not awaited: the statements queue in order, ahead of every statement of the sign-in screen.
-  db.openDatabase().catch(ignore);
-  db.createTables().catch(ignore);
+  // The device database never fails its callers: it logs what went wrong and runs on.
+  void db.openDatabase();
+  void db.createTables();
   if (ports.platformReady.platform === 'ios' && ports.keyboard) {
-    ports.keyboard.hideAccessoryBar().catch(ignore);
-    ports.keyboard.disableScroll().catch(ignore);
+    const keyboardFailed = logFailure(ports.debugLog, 'start-up: keyboard');
+    ports.keyboard.hideAccessoryBar().catch(keyboardFailed);
+    ports.keyboard.disableScroll().catch(keyboardFailed);
   }
-  bar?.styleDefault().catch(ignore);
+  bar?.styleDefault().catch(barFailed);
 }

@@ -4,6 +4,10 @@ export interface StoredCredential {
   password: string;
 }
 
+/**
+ * The on-device database. No operation rejects: a failure ends it as nothing, no credential or
+ * false, and is written to the debug log.
+ */
 export interface DeviceDatabase {
   openDatabase(): Promise<void>;
   createTables(): Promise<void>;

@@ -1,5 +1,6 @@
 import type { BuildConfig } from '../app/config';
-import type { SecureKeyStorePort, SqlConnection, SqlDriverPort } from '../platform/ports';
+import { logFailure } from '../platform/failureLog';
+import type { Ports, SqlConnection } from '../platform/ports';
 import { decryptText, encryptText } from './credentialCipher';
 import type { DeviceDatabase, StoredCredential } from './deviceDatabase';
 import {
@@ -14,37 +15,39 @@ import {
 
 export const DATABASE_FILE = 'QZC.db';
 
-const ignore = () => undefined;
-
 /**
  * The on-device SQLite file with the configuration rows and the remembered credential. Statements
  * run in the order issued (the driver queues them); none runs before the file is open. Failures
- * never leave here: they end the one operation as "nothing", "no credential" or false.
+ * never leave here: they end the one operation as "nothing", "no credential" or false, and are
+ * written to the debug log.
  */
 export class SqlDeviceDatabase implements DeviceDatabase {
   private connection: Promise<SqlConnection> | null = null;
 
   constructor(
-    private readonly sql: SqlDriverPort,
-    private readonly keys: SecureKeyStorePort,
+    private readonly ports: Pick<Ports, 'sql' | 'secureKeyStore' | 'debugLog'>,
     private readonly config: BuildConfig,
   ) {}
 
   /** Opens the file once per run; a failed open may be tried again. */
   async openDatabase(): Promise<void> {
     if (!this.connection) {
-      const opening = this.sql.open(DATABASE_FILE);
+      const opening = this.ports.sql.open(DATABASE_FILE);
       this.connection = opening;
-      opening.catch(() => {
+      opening.catch((error: unknown) => {
         if (this.connection === opening) this.connection = null;
+        this.failed('opening')(error);
       });
     }
-    await this.connection.then(ignore, ignore);
+    // Waits for the open to end either way; a failure was logged above.
+    await this.connection.catch(() => undefined);
   }
 
   async createTables(): Promise<void> {
     // Both are issued at once: the second waits in the queue, not for the first to succeed.
-    await Promise.all([this.run(CREATE_APP_CONFIG), this.run(CREATE_AUTO_LOGIN)]).catch(ignore);
+    await Promise.all([this.run(CREATE_APP_CONFIG), this.run(CREATE_AUTO_LOGIN)]).catch(
+      this.failed('creating the tables'),
+    );
   }
 
   async appendConfigRow(): Promise<void> {
@@ -56,16 +59,21 @@ export class SqlDeviceDatabase implements DeviceDatabase {
       apiKey,
       emailContactUs,
       emailCallback,
-    ]).catch(ignore);
+    ]).catch(this.failed('appending the configuration row'));
   }
 
   async readCredential(): Promise<StoredCredential | null> {
     try {
       const [first] = await this.run(SELECT_CREDENTIALS);
       if (!first || first.MobileNo === null || first.MobileNo instanceof Uint8Array) return null;
-      const password = await decryptText(await this.keys.getKey(), first.password);
-      return password === null ? null : { mobileNo: String(first.MobileNo), password };
-    } catch {
+      const password = await decryptText(await this.ports.secureKeyStore.getKey(), first.password);
+      if (password === null) {
+        this.ports.debugLog.log('device database: the stored password cannot be decrypted');
+        return null;
+      }
+      return { mobileNo: String(first.MobileNo), password };
+    } catch (error) {
+      this.failed('reading the credential')(error);
       return null;
     }
   }
@@ -75,10 +83,11 @@ export class SqlDeviceDatabase implements DeviceDatabase {
       const rows = await this.run(SELECT_CREDENTIALS);
       // A stored credential is never replaced; it changes only by being forgotten first.
       if (rows.length > 0) return;
-      const sealed = await encryptText(await this.keys.getKey(), password);
+      const sealed = await encryptText(await this.ports.secureKeyStore.getKey(), password);
       await this.run(INSERT_CREDENTIAL, [mobileNo, sealed]);
-    } catch {
+    } catch (error) {
       // The table stays as it was.
+      this.failed('remembering the credential')(error);
     }
   }
 
@@ -86,9 +95,14 @@ export class SqlDeviceDatabase implements DeviceDatabase {
     try {
       await this.run(DELETE_CREDENTIALS);
       return true;
-    } catch {
+    } catch (error) {
+      this.failed('forgetting the credential')(error);
       return false;
     }
+  }
+
+  private failed(what: string): (error: unknown) => void {
+    return logFailure(this.ports.debugLog, `device database: ${what}`);
   }
 
   private async run(sql: string, params?: Parameters<SqlConnection['execute']>[1]) {

@@ -60,9 +60,9 @@ describe('getDeviceInfo', () => {
   });
 
   it.each([
-    ['initialisation', true],
-    ['registration', false],
-  ])('a failed %s keeps the earlier id and announces nothing', async (step, initFails) => {
+    ['initialisation', true, 'no push'],
+    ['registration', false, 'registration failed'],
+  ])('a failed %s keeps the earlier id and announces nothing', async (step, initFails, reason) => {
     const { h, ctrl } = await signInScreen({ state: { registrationId: 'earlier' } });
     if (initFails) vi.spyOn(h.fakes.push, 'init').mockRejectedValue(new Error('no push'));
     await ctrl.getDeviceInfo();
@@ -72,6 +72,10 @@ describe('getDeviceInfo', () => {
     expect(h.state.registrationId).toBe('earlier');
     expect(h.service.paths()).not.toContain('client/addDevice');
     expect(h.fakes.toast.shown).toEqual([]);
+    expect(h.fakes.debugLog.entries).toContainEqual({
+      label: 'push registration failed',
+      value: reason,
+    });
   });
 
   it('delivers push events app-wide once, however often the sign-in screen registers', async () => {

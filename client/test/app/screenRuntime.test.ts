@@ -15,13 +15,17 @@ function runtime(loading?: { online: boolean; failures: number }) {
       return { ...h.context(obj), onLeave };
     },
     (address) => addresses.push(address),
-    loading && { isOnline: () => loading.online, failed: () => loading.failures++ },
+    loading && {
+      isOnline: () => loading.online,
+      failed: () => loading.failures++,
+      log: h.fakes.debugLog,
+    },
   );
   // Layouts load on demand: wait until the view shows the navigator's current entry (the first
   // import of a layout can take seconds on a busy machine).
   const settle = () =>
     vi.waitFor(() => expect(rt.view.screen?.key).toBe(nav.current?.key), { timeout: 10000 });
-  return { nav, rt, left, addresses, state, settle, screens: h.screens };
+  return { nav, rt, left, addresses, state, settle, screens: h.screens, log: h.fakes.debugLog };
 }
 
 describe('screen runtime', () => {
@@ -79,7 +83,7 @@ describe('a screen whose code cannot be loaded', () => {
 
   it('leaves the app on the screen it was on, with its history, and loads on a later tap', async () => {
     const loading = { online: true, failures: 0 };
-    const { nav, rt, settle, addresses, screens } = await onOpenTickets(loading);
+    const { nav, rt, settle, addresses, screens, log } = await onOpenTickets(loading);
     nav.show('app.ticketDetails', { ID: 1 });
     await settle();
     const shown = rt.view.screen;
@@ -89,6 +93,9 @@ describe('a screen whose code cannot be loaded', () => {
     nav.show('app.settings');
     await settle();
     expect(loading.failures).toBe(1);
+    expect(log.entries).toEqual([
+      { label: 'loading the screen app.settings failed', value: 'Failed to fetch' },
+    ]);
     expect(rt.view.screen).toBe(shown);
     expect(nav.state.history.map((e) => e.screen)).toEqual([
       'app.ticketListOpen',

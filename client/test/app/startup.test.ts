@@ -10,7 +10,7 @@ import { settle, testConfig } from '../support/screenHarness';
 function start(platform: PlatformName, options: { statusBar?: null; keyboard?: null } = {}) {
   const platformReady = new FakePlatformReady(platform, false);
   const { ports, fakes } = createFakePorts({ platformReady, ...options });
-  const db = new SqlDeviceDatabase(ports.sql, ports.secureKeyStore, testConfig);
+  const db = new SqlDeviceDatabase(ports, testConfig);
   const addresses: string[] = [];
   let animationsOff = false;
   const app = startApp({

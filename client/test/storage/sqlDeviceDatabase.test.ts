@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BuildConfig } from '../../src/app/config';
-import { FakeSecureKeyStore, FakeSqlDriver } from '../../src/platform/fake';
+import { FakeDebugLog, FakeSecureKeyStore, FakeSqlDriver } from '../../src/platform/fake';
 import type { SqlValue } from '../../src/platform/ports';
 import { encryptText } from '../../src/storage/credentialCipher';
 import { DATABASE_FILE, SqlDeviceDatabase } from '../../src/storage/sqlDeviceDatabase';
@@ -16,11 +16,16 @@ const CONFIG: BuildConfig = {
   requestTimeoutMs: 30000,
 };
 
+function database(sql: FakeSqlDriver, keys = new FakeSecureKeyStore(), log = new FakeDebugLog()) {
+  return new SqlDeviceDatabase({ sql, secureKeyStore: keys, debugLog: log }, CONFIG);
+}
+
 async function started(sql = new FakeSqlDriver(), keys = new FakeSecureKeyStore()) {
-  const db = new SqlDeviceDatabase(sql, keys, CONFIG);
+  const log = new FakeDebugLog();
+  const db = database(sql, keys, log);
   await db.openDatabase();
   await db.createTables();
-  return { db, sql, keys };
+  return { db, sql, keys, log };
 }
 
 /** Reads straight from the file, beside the class under test. */
@@ -186,7 +191,7 @@ describe('device database', () => {
 
   it('issues nothing before the database is opened', async () => {
     const sql = new FakeSqlDriver();
-    const db = new SqlDeviceDatabase(sql, new FakeSecureKeyStore(), CONFIG);
+    const db = database(sql);
     await db.createTables();
     await db.appendConfigRow();
     await expect(db.readCredential()).resolves.toBeNull();
@@ -196,7 +201,7 @@ describe('device database', () => {
 
   it('queues statements issued while the file is still opening behind the open', async () => {
     const sql = new FakeSqlDriver();
-    const db = new SqlDeviceDatabase(sql, new FakeSecureKeyStore(), CONFIG);
+    const db = database(sql);
     void db.openDatabase();
     void db.createTables();
     await db.appendConfigRow();
@@ -206,13 +211,23 @@ describe('device database', () => {
   it('ends each operation quietly when the file cannot be opened', async () => {
     const sql = new FakeSqlDriver();
     sql.failOpen = true;
-    const db = new SqlDeviceDatabase(sql, new FakeSecureKeyStore(), CONFIG);
+    const log = new FakeDebugLog();
+    const db = database(sql, new FakeSecureKeyStore(), log);
     await db.openDatabase();
     await db.createTables();
     await db.rememberCredential('9876543210', 'secret');
     await expect(db.readCredential()).resolves.toBeNull();
     await expect(db.forgetCredential()).resolves.toBe(false);
     expect(sql.issued).toEqual([]);
+    // Each failure leaves its reason in the debug log, never the password.
+    expect(log.entries.map((e) => e.label)).toEqual([
+      'device database: opening failed',
+      'device database: creating the tables failed',
+      'device database: remembering the credential failed',
+      'device database: reading the credential failed',
+      'device database: forgetting the credential failed',
+    ]);
+    expect(log.text()).not.toContain('secret');
   });
 
   it('contains a failing statement to its own operation', async () => {

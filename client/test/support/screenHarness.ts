@@ -96,7 +96,7 @@ export interface HarnessOptions {
 export function createScreenHarness(options: HarnessOptions = {}) {
   const { ports, fakes } = createFakePorts(options.ports);
   const service = new RecordingService();
-  const db = new SqlDeviceDatabase(ports.sql, ports.secureKeyStore, testConfig);
+  const db = new SqlDeviceDatabase(ports, testConfig);
   const core = createAppCore({
     ports,
     config: testConfig,

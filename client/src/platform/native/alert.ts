@@ -1,10 +1,11 @@
 import { Dialog } from '@capacitor/dialog';
-import type { AlertPort } from '../ports';
+import { logFailure } from '../failureLog';
+import type { AlertPort, DebugLogPort } from '../ports';
 
-export function createNativeAlert(): AlertPort {
+export function createNativeAlert(log: DebugLogPort): AlertPort {
   return {
     async alert(text) {
-      await Dialog.alert({ message: text, buttonTitle: 'OK' }).catch(() => undefined);
+      await Dialog.alert({ message: text, buttonTitle: 'OK' }).catch(logFailure(log, 'alert'));
     },
   };
 }

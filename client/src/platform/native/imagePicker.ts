@@ -1,11 +1,12 @@
 import { Camera } from '@capacitor/camera';
-import type { ImagePickerPort } from '../ports';
+import { logFailure } from '../failureLog';
+import type { DebugLogPort, ImagePickerPort } from '../ports';
 
 // The size and quality of the board's picture attachments.
 const PICK_QUALITY = 50;
 const PICK_SIZE = 200;
 
-export function createNativeImagePicker(): ImagePickerPort {
+export function createNativeImagePicker(log: DebugLogPort): ImagePickerPort {
   return {
     async pickImages(maximum) {
       try {
@@ -16,8 +17,9 @@ export function createNativeImagePicker(): ImagePickerPort {
           limit: maximum,
         });
         return picked.photos.slice(0, maximum).map((photo) => photo.webPath);
-      } catch {
+      } catch (error) {
         // Cancelled or failed, nothing was picked; the port has no other answer for that.
+        logFailure(log, 'picking images')(error);
         return 'cancelled';
       }
     },

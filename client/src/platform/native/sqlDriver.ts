@@ -3,7 +3,8 @@ import {
   SQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import type { SqlConnection, SqlDriverPort, SqlRow, SqlValue } from '../ports';
+import { logFailure } from '../failureLog';
+import type { DebugLogPort, SqlConnection, SqlDriverPort, SqlRow, SqlValue } from '../ports';
 import { keepUntilFailure } from '../shared/keepUntilFailure';
 import { SerialQueue } from '../shared/serialQueue';
 
@@ -14,12 +15,14 @@ const READ_ONLY = /^\s*SELECT\b/i;
  * database named "QZC" as the file "QZCSQLite.db" and cannot open another name for writing; a
  * "QZC.db" left by an earlier build is copied into place once, before the first open.
  */
-export function createNativeSqlDriver(): SqlDriverPort {
+export function createNativeSqlDriver(log: DebugLogPort): SqlDriverPort {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   const openFile = async (fileName: string): Promise<SqlConnection> => {
     const name = fileName.replace(/\.db$/, '');
     if (!(await sqlite.isDatabase(name)).result) {
-      await sqlite.addSQLiteSuffix('default', [fileName]).catch(() => undefined);
+      await sqlite
+        .addSQLiteSuffix('default', [fileName])
+        .catch(logFailure(log, `moving ${fileName} into place`));
     }
     const db = await connect(sqlite, name);
     await db.open();

@@ -1,10 +1,11 @@
 import { Toast } from '@capacitor/toast';
-import type { ToastPort } from '../ports';
+import { logFailure } from '../failureLog';
+import type { DebugLogPort, ToastPort } from '../ports';
 
-export function createNativeToast(): ToastPort {
+export function createNativeToast(log: DebugLogPort): ToastPort {
   return {
     show(text, duration, position) {
-      Toast.show({ text, duration, position }).catch(() => undefined);
+      Toast.show({ text, duration, position }).catch(logFailure(log, 'toast'));
     },
   };
 }

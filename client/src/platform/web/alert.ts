@@ -1,13 +1,14 @@
 import { showDialog } from 'vant';
 import 'vant/es/dialog/style';
-import type { AlertPort } from '../ports';
+import { logFailure } from '../failureLog';
+import type { AlertPort, DebugLogPort } from '../ports';
 import { SerialQueue } from '../shared/serialQueue';
 
 /**
  * Vant keeps one dialog and reuses it, so a second alert would replace the first and leave the
  * first caller waiting for ever. Alerts therefore wait their turn, as the phones' own boxes do.
  */
-export function createWebAlert(): AlertPort {
+export function createWebAlert(log: DebugLogPort): AlertPort {
   const turns = new SerialQueue();
   return {
     alert(text) {
@@ -17,7 +18,7 @@ export function createWebAlert(): AlertPort {
           confirmButtonText: 'OK',
           closeOnPopstate: false,
           className: 'platform-alert',
-        }).catch(() => undefined);
+        }).catch(logFailure(log, 'alert'));
       });
     },
   };

@@ -29,7 +29,7 @@ export function createWebPorts(config: BuildConfig): Ports {
     network: createWebNetwork(),
     toast: createWebToast(),
     overlay: ui.overlay,
-    alert: createWebAlert(),
+    alert: createWebAlert(debugLog),
     actionSheet: ui.actionSheet,
     camera: createWebCamera(files),
     imagePicker: createWebImagePicker(files),

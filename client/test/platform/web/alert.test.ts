@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeDebugLog } from '../../../src/platform/fake';
 import { createWebAlert } from '../../../src/platform/web/alert';
 
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -13,7 +14,7 @@ const tapOk = () =>
 
 describe('web alert', () => {
   it('shows one box with the text and OK, and a second alert waits for the first', async () => {
-    const alerts = createWebAlert();
+    const alerts = createWebAlert(new FakeDebugLog());
     const dismissed: string[] = [];
     void alerts.alert('Something Went Wrong').then(() => dismissed.push('first'));
     void alerts.alert('resident@example.com').then(() => dismissed.push('second'));
