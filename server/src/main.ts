@@ -6,6 +6,7 @@ import { prepareDemoSignIn, type DemoSignIn } from './db/seed/accounts.js';
 import { seedDemo } from './db/seed/index.js';
 import { loadSettings } from './settings.js';
 import { openServices } from './startup.js';
+import { startUpkeep } from './upkeep.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     await seedDemo(services);
     demo = await prepareDemoSignIn(services.db, settings);
   }
+  const upkeep = startUpkeep(services, log);
   const app = await buildServer(services, log);
   await app.listen({ port: settings.port, host: settings.host });
 
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     log.info({ signal }, 'closing');
+    upkeep.stop();
     await app.close();
     await services.close();
     process.exit(0);

@@ -6,6 +6,7 @@ import { loadSettings } from '../settings.js';
 import { openServices } from '../startup.js';
 import { OfficeError } from './actions.js';
 import { UsageError, type OfficeCommand, type OfficeWork } from './command.js';
+import { devicesCommand } from './devicesCommand.js';
 import { outboxCommand } from './outboxCommand.js';
 import { publishingCommands } from './publishingCommand.js';
 import { replyCommand } from './replyCommand.js';
@@ -15,6 +16,7 @@ const COMMANDS = new Map<string, OfficeCommand>([
   ['reply', replyCommand],
   ['status', statusCommand],
   ['outbox', outboxCommand],
+  ['devices', devicesCommand],
   ...publishingCommands,
 ]);
 

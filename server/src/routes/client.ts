@@ -15,6 +15,7 @@ import { passwordChangeRules, signInRules } from '../auth/signInLimits.js';
 import { contract } from '../http/contract.js';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
 
 interface DeviceBody {
   fcmId?: string;
@@ -75,7 +76,11 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/client/addDevice',
-    { schema: contract('client/addDevice'), config: { access: 'public' } },
+    {
+      schema: contract('client/addDevice'),
+      // Open to callers without a sign-in, so bounded per address; silent devices are pruned.
+      config: { access: 'public', rateLimit: perAddress('add-device', 100, HOUR) },
+    },
     async (request) => {
       const { deviceId, societyId } = request.body;
       if (!deviceId || societyId === undefined || !(await societyExists(db, societyId))) {

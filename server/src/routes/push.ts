@@ -8,11 +8,13 @@ import {
 } from '@society/protocol';
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { perAddress } from '../auth/requestLimits.js';
 import { notFound } from '../http/errors.js';
 import { newWebRegistrationId, type PushStream } from '../push/webChannel.js';
 
 /** Keeps proxies and the browser from dropping a quiet stream. */
 const HEARTBEAT_MS = 25 * 1000;
+const HOUR = 60 * 60 * 1000;
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -25,7 +27,8 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     PUSH_REGISTER_PATH,
     {
       schema: { body: PushRegisterBodySchema, response: { 200: PushRegisterAnswerSchema } },
-      config: { access: 'public' },
+      // Open to callers without a sign-in, so bounded per address; unused ids are pruned.
+      config: { access: 'public', rateLimit: perAddress('push-register', 100, HOUR) },
     },
     async (request) => {
       const registrationId = newWebRegistrationId();
