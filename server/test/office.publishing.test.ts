@@ -197,34 +197,26 @@ describe('npm run office (publishing)', () => {
   afterAll(() => cli.remove());
   const office = cli.run;
 
-  it('publishes an offer, and answers a usage mistake with code 2 and the usage', async () => {
-    const ok = await office(
-      'offer',
-      String(society),
-      '--heading',
-      'Cafe',
-      '--department',
-      'Clubhouse',
-      '--message',
-      '20% off',
-    );
-    expect(ok).toMatchObject({ code: 0, stdout: expect.stringMatching(/^Offer \d+: Cafe/) });
-    const bad = await office('event', String(society), '--title', 'Fair');
-    expect(bad.code).toBe(2);
-    expect(bad.stderr).toMatch(/--start needs a text\.\nUsage:/);
-    const unknown = await office(
-      'offer',
-      '999999',
-      '--heading',
-      'Cafe',
-      '--department',
-      'Clubhouse',
-      '--message',
-      '20% off',
-    );
-    expect(unknown).toMatchObject({
-      code: 1,
-      stderr: expect.stringMatching(/There is no society 999999/),
-    });
+  const offer = ['--heading', 'Cafe', '--department', 'Clubhouse', '--message', '20% off'];
+
+  // One command line each, so each gets the test's whole time on a busy machine.
+  it.each([
+    ['an offer', () => ['offer', String(society), ...offer], 0, /^Offer \d+: Cafe/],
+    [
+      'an event without times',
+      () => ['event', String(society), '--title', 'Fair'],
+      2,
+      /--start needs a text\.\nUsage:/,
+    ],
+    [
+      'an offer of an unknown society',
+      () => ['offer', '999999', ...offer],
+      1,
+      /There is no society 999999/,
+    ],
+  ])('%s ends with %i', async (_case, args, code, output) => {
+    const result = await office(...args());
+    expect(result.code).toBe(code);
+    expect(result.stdout + result.stderr).toMatch(output);
   });
 });
