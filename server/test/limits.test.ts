@@ -18,15 +18,21 @@ const freshAddress = () => `10.9.${Math.floor(nextAddress / 250)}.${nextAddress+
 const signIn = (mobile: string, password: string, address: string, on = server) =>
   postApi(on, 'Client/QzclientLogin', { clientmobileno: mobile, password }, undefined, address);
 
+/** Wrong guesses, ten at a time (within every limit, so the counts are the same as one by one). */
 const failures = async (
   count: number,
   mobile: (i: number) => string,
   address: (i: number) => string,
 ) => {
-  for (let i = 0; i < count; i++) {
-    const res = await signIn(mobile(i), `guess ${i}`, address(i));
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toBe('null');
+  for (let start = 0; start < count; start += 10) {
+    const batch = Array.from({ length: Math.min(10, count - start) }, (_, k) => start + k);
+    const answers = await Promise.all(
+      batch.map((i) => signIn(mobile(i), `guess ${i}`, address(i))),
+    );
+    for (const res of answers) {
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe('null');
+    }
   }
 };
 
