@@ -22,14 +22,18 @@ export interface ScreenRow {
   load(): Promise<ScreenModule>;
 }
 
-type LayoutImport = Promise<{ default: Component }>;
+/** What a feature's row helpers take to build rows that differ only in these. */
+export type ScreenNames = Pick<ScreenRow, 'name' | 'url' | 'layout'>;
+
+/** A layout loaded on demand: `() => import('../templates/x.vue')`. */
+export type LayoutImport = () => Promise<{ default: Component }>;
 
 /**
  * A screen whose layout and screen object load together, on demand:
  * `() => screen(import('../templates/x.vue'), import('./XCtrl'), (m, ctx) => new m.XCtrl(ctx))`.
  */
 export async function screen<M>(
-  layout: LayoutImport,
+  layout: ReturnType<LayoutImport>,
   screenObject: Promise<M>,
   create: (module: M, ctx: ScreenContext) => ScreenObject,
 ): Promise<ScreenModule> {

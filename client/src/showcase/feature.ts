@@ -1,9 +1,9 @@
 // The showcase screens of the housing project and the two enquiry forms.
 // Placeholders until the feature is built: replace each row with the real screen's.
 import type { Feature } from '../app/feature';
-import { placeholderRow, screen, type ScreenRow } from '../app/screenTable';
+import { placeholderRow, screen, type ScreenNames, type ScreenRow } from '../app/screenTable';
 
-type StaticNames = Pick<ScreenRow, 'name' | 'url' | 'layout'> & { title: string };
+type StaticNames = ScreenNames & { title: string };
 
 /** A static showcase screen: its content comes later, but its screen object is already AppCtrl. */
 const staticShowcase = (row: StaticNames): ScreenRow => ({

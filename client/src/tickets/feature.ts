@@ -1,13 +1,9 @@
 // The ticket screens: the three lists, New Ticket, the two thread screens and the reply.
-import type { Component } from 'vue';
 import type { Feature } from '../app/feature';
-import { screen, type ScreenRow } from '../app/screenTable';
+import { screen, type LayoutImport, type ScreenNames, type ScreenRow } from '../app/screenTable';
 import type { TicketScreenKind } from './TicketListCtrl';
 
-type Names = Pick<ScreenRow, 'name' | 'url' | 'layout'>;
-type LayoutImport = () => Promise<{ default: Component }>;
-
-const ticketList = (names: Names, view: LayoutImport, kind: TicketScreenKind): ScreenRow => ({
+const ticketList = (names: ScreenNames, view: LayoutImport, kind: TicketScreenKind): ScreenRow => ({
   ...names,
   screenObject: 'TicketListCtrl',
   takesObj: false,
@@ -15,7 +11,7 @@ const ticketList = (names: Names, view: LayoutImport, kind: TicketScreenKind): S
     screen(view(), import('./TicketListCtrl'), (m, ctx) => new m.TicketListCtrl(ctx, kind)),
 });
 
-const ticketThread = (names: Names, view: LayoutImport): ScreenRow => ({
+const ticketThread = (names: ScreenNames, view: LayoutImport): ScreenRow => ({
   ...names,
   screenObject: 'TicketDetailCtrl',
   takesObj: true,
