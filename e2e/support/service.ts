@@ -1,10 +1,11 @@
 // The real service as a child process (its own entry point), on a free port with a fresh SQLite
 // database and the demo society.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { clientDist, serverDir } from './paths';
 
 /** The demo resident with two flats, signed in with the password the tests give the service. */
@@ -13,8 +14,16 @@ export const DEMO_RESIDENT = { mobileNo: '9876543210', password: 'e2e-demo-Pass-
 const START_TIMEOUT_MS = 60_000;
 const KEPT_LOG_LINES = 200;
 
+export interface OfficeRun {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
 export interface RunningService {
   baseUrl: string;
+  /** Runs the office's command line in a process of its own, on this service's database. */
+  office(...args: string[]): Promise<OfficeRun>;
   /** The service's latest output lines, for failure messages. */
   log(): string;
   stop(): Promise<void>;
@@ -86,6 +95,10 @@ export async function startService(): Promise<RunningService> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'society-e2e-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  const data = {
+    DATABASE_URL: `sqlite:${path.join(dataDir, 'society.db')}`,
+    MEDIA_DIR: path.join(dataDir, 'media'),
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -93,8 +106,7 @@ export async function startService(): Promise<RunningService> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${path.join(dataDir, 'society.db')}`,
-      MEDIA_DIR: path.join(dataDir, 'media'),
+      ...data,
       CLIENT_DIST: clientDist,
       DEMO: '1',
       DEMO_PASSWORD: DEMO_RESIDENT.password,
@@ -112,5 +124,13 @@ export async function startService(): Promise<RunningService> {
     await stop();
     throw error;
   }
-  return { baseUrl, log, stop };
+  const office = (...args: string[]) =>
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/office/cli.ts', ...args], {
+      cwd: serverDir,
+      env: { ...process.env, ...data, LOG_LEVEL: 'warn' },
+    }).then(
+      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+      (error: OfficeRun) => error,
+    );
+  return { baseUrl, office, log, stop };
 }

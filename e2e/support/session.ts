@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from './browser';
 import { ensureClientBuild } from './clientBuild';
 import { PageErrorLog } from './pageErrors';
-import { startService, type RunningService } from './service';
+import { startService, type OfficeRun, type RunningService } from './service';
 
 export class E2ESession {
   private service: RunningService | undefined;
@@ -27,6 +27,12 @@ export class E2ESession {
   get baseUrl(): string {
     if (!this.service) throw new Error('The e2e session has not started.');
     return this.service.baseUrl;
+  }
+
+  /** The society office at work beside the running service: its command line, e.g. ("reply", "1", "Done."). */
+  office(...args: string[]): Promise<OfficeRun> {
+    if (!this.service) throw new Error('The e2e session has not started.');
+    return this.service.office(...args);
   }
 
   /** The service's latest output, e.g. to explain a failure. */
