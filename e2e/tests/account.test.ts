@@ -148,18 +148,39 @@ describe('side menu', () => {
   });
 });
 
-/** The first photo in the threads of the open tickets of the first department. */
+const answerOf = (page: Page, path: string, withDepartment = false) =>
+  page.waitForResponse(
+    (r) =>
+      r.url().endsWith(`/api/${path}`) &&
+      (!withDepartment || 'departmentId' in (r.request().postDataJSON() as object)),
+  );
+
+/** The first photo in the threads of the open tickets, department by department. */
 async function findTicketPhoto(page: Page) {
-  await page.waitForLoadState('networkidle');
-  const rows = page.locator('.ticket-row');
-  for (let i = 0; i < (await rows.count()); i += 1) {
-    await rows.nth(i).click();
-    await screen(page, 'app.ticketDetails').waitFor();
-    await page.waitForLoadState('networkidle');
-    const photo = page.getByRole('button', { name: /^Open photo/ }).first();
-    if (await photo.count()) return photo;
-    await page.getByRole('button', { name: 'Back' }).click();
-    await screen(page, 'app.ticketListOpen').waitFor();
+  const list = screen(page, 'app.ticketListOpen');
+  const select = list.getByLabel('Department');
+  const names = (await select.locator('option').allTextContents()).map((n) => n.trim());
+  for (const name of names) {
+    for (let i = 0; ; i += 1) {
+      if ((await select.locator('option:checked').textContent())?.trim() !== name) {
+        const loaded = answerOf(page, 'ticket/getTicketByClientAndSocietyId', true);
+        await select.selectOption({ label: name });
+        await loaded;
+      }
+      const rows = list.locator('.ticket-row');
+      if (i >= (await rows.count())) break;
+      const thread = answerOf(page, 'ticket/getTicketDetail');
+      await rows.nth(i).click();
+      await screen(page, 'app.ticketDetails').waitFor();
+      await thread;
+      await page.locator('.thread-message, .thread-empty').first().waitFor();
+      const photo = page.getByRole('button', { name: /^Open photo/ }).first();
+      if (await photo.count()) return photo;
+      const back = answerOf(page, 'ticket/getTicketByClientAndSocietyId', true);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await list.waitFor();
+      await back;
+    }
   }
   throw new Error('No open ticket of the demo resident has a photo.');
 }
@@ -187,6 +208,22 @@ describe('settings and passwords', () => {
 
     await signOut(page);
     await signIn(page, newPassword);
+    // Put the demo password back for the other journeys.
+    await changePassword(page, newPassword, DEMO_RESIDENT.password);
+  });
+
+  it('after a password change the next start signs in by itself, with the new password', async () => {
+    const page = await (await e2e.newDevice()).newPage();
+    await page.goto('/');
+    await signIn(page);
+    const newPassword = 'e2e-changed-Pass-9';
+    await changePassword(page, DEMO_RESIDENT.password, newPassword);
+
+    const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/Client/QzclientLogin'));
+    await page.reload();
+    const answer = await signedIn;
+    expect(answer.request().postDataJSON()).toMatchObject({ password: newPassword });
+    await screen(page, 'app.ticketListOpen').waitFor();
     // Put the demo password back for the other journeys.
     await changePassword(page, newPassword, DEMO_RESIDENT.password);
   });
