@@ -81,14 +81,20 @@ export class LoginCtrl extends ScreenBase {
   }
 
   changePassword(): void {
+    const { state, db } = this.ctx;
+    const newPassword = this.formData.newPassword;
     void this.ctx.request({
       path: 'Client/changePassword',
-      body: changePasswordBody(this.ctx.state.clientDetails?.client.id, this.formData),
+      body: changePasswordBody(state.clientDetails?.client.id, this.formData),
       onAnswer: (answer) => {
         // The service answers null when it did not change the password.
         if (answer === null) {
           this.shortToast('Password not updated.');
           return;
+        }
+        // Else the next start would sign in with the old password and be refused.
+        if (newPassword && state.signedInMobileNo) {
+          void db.updateRememberedPassword(state.signedInMobileNo, newPassword);
         }
         this.shortToast('Password Updated.');
         this.formData.currentPassword = '';

@@ -33,7 +33,9 @@ export function acceptSignIn(
   form: LoginForm,
   device: DeviceInfo | null,
 ): void {
-  void ctx.db.rememberCredential(form.username?.trim() ?? '', form.password ?? '');
+  const mobileNo = form.username?.trim() ?? '';
+  void ctx.db.rememberCredential(mobileNo, form.password ?? '');
+  ctx.state.signedInMobileNo = mobileNo;
   // The session token lives in memory only and never inside the stored client record.
   const { token, ...details } = answer;
   if (token) ctx.state.sessionToken = token;

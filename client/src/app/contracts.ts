@@ -18,6 +18,8 @@ export interface AppState {
   current?: number;
   /** The service session; memory only, never logged or stored. */
   sessionToken?: string;
+  /** The mobile number the session signed in with, so a password change can update its credential. */
+  signedInMobileNo?: string;
   /** Long toast at the centre. */
   showToast(text: string): void;
 }

@@ -15,6 +15,8 @@ export interface DeviceDatabase {
   /** The first row's credential, or null when there is none or it cannot be read. */
   readCredential(): Promise<StoredCredential | null>;
   rememberCredential(mobileNo: string, password: string): Promise<void>;
+  /** A changed password replaces the remembered one of that mobile number, if one is stored. */
+  updateRememberedPassword(mobileNo: string, password: string): Promise<void>;
   /** true when every row is gone, false when the deletion failed. */
   forgetCredential(): Promise<boolean>;
 }

@@ -10,7 +10,9 @@ import {
   DELETE_CREDENTIALS,
   INSERT_CONFIG_ROW,
   INSERT_CREDENTIAL,
+  SELECT_CREDENTIAL_NUMBERS,
   SELECT_CREDENTIALS,
+  UPDATE_PASSWORD,
 } from './statements';
 
 export const DATABASE_FILE = 'QZC.db';
@@ -88,6 +90,20 @@ export class SqlDeviceDatabase implements DeviceDatabase {
     } catch (error) {
       // The table stays as it was.
       this.failed('remembering the credential')(error);
+    }
+  }
+
+  async updateRememberedPassword(mobileNo: string, password: string): Promise<void> {
+    try {
+      const rows = await this.run(SELECT_CREDENTIAL_NUMBERS);
+      // Read as readCredential reads it: earlier builds may have stored the number as a number.
+      const row = rows.find((r) => r.MobileNo !== null && String(r.MobileNo) === mobileNo);
+      if (!row) return;
+      const sealed = await encryptText(await this.ports.secureKeyStore.getKey(), password);
+      await this.run(UPDATE_PASSWORD, [sealed, row.rowid]);
+    } catch (error) {
+      // The table stays as it was.
+      this.failed('updating the remembered password')(error);
     }
   }
 

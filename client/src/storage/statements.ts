@@ -10,5 +10,7 @@ export const INSERT_CONFIG_ROW =
 export const SELECT_CREDENTIALS = 'SELECT MobileNo, password FROM autoLogin ORDER BY rowid';
 export const INSERT_CREDENTIAL = 'INSERT INTO autoLogin (MobileNo, password) VALUES (?, ?)';
 export const DELETE_CREDENTIALS = 'DELETE FROM autoLogin';
+export const SELECT_CREDENTIAL_NUMBERS = 'SELECT rowid, MobileNo FROM autoLogin';
+export const UPDATE_PASSWORD = 'UPDATE autoLogin SET password = ? WHERE rowid = ?';
 
 export const APP_ID = '1';

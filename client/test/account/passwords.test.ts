@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FORGOT_POPUP_MS, LoginCtrl } from '../../src/account/LoginCtrl';
 import { createScreenHarness, settle } from '../support/screenHarness';
 import { loginAnswer, signInScreen } from './accountFixtures';
@@ -46,6 +46,23 @@ describe('changePassword', () => {
     );
     expect(h.nav.currentScreen()).toBeUndefined();
     expect(h.fakes.overlay.visible).toBe(false);
+  });
+
+  it.each([
+    ['a changed password', 'n3w', {}],
+    ['a null answer (not changed)', 'old', null],
+  ])('after %s the remembered password is %j', async (_case, remembered, answer) => {
+    const { h, ctrl } = changePasswordScreen();
+    await h.openDatabase();
+    await h.db.rememberCredential('9876543210', 'old');
+    h.state.signedInMobileNo = '9876543210';
+    ctrl.editPassword('currentPassword', 'old');
+    ctrl.editPassword('newPassword', 'n3w');
+    ctrl.changePassword();
+    await h.service.answer(answer);
+    await vi.waitFor(async () =>
+      expect(await h.db.readCredential()).toEqual({ mobileNo: '9876543210', password: remembered }),
+    );
   });
 
   it('keeps the fields and the society when the request fails', async () => {

@@ -169,6 +169,26 @@ describe('device database', () => {
     });
   });
 
+  it('a changed password replaces the remembered one of that number only, encrypted', async () => {
+    const { db, sql, keys } = await started();
+    const sealed = await encryptText(await keys.getKey(), 'old-pass');
+    // An earlier build's row with the number stored as an integer.
+    await (
+      await sql.open(DATABASE_FILE)
+    ).execute('INSERT INTO autoLogin VALUES (?, ?)', [9876543210, sealed]);
+    await db.updateRememberedPassword('1112223334', 'not-theirs');
+    await expect(db.readCredential()).resolves.toEqual({
+      mobileNo: '9876543210',
+      password: 'old-pass',
+    });
+    await db.updateRememberedPassword('9876543210', 'new-pass');
+    await expect(db.readCredential()).resolves.toEqual({
+      mobileNo: '9876543210',
+      password: 'new-pass',
+    });
+    expect(JSON.stringify(await query(sql, 'SELECT * FROM autoLogin'))).not.toContain('new-pass');
+  });
+
   it('runs statements in the order issued', async () => {
     const { db, sql } = await started();
     await db.rememberCredential('9876543210', 'secret');
