@@ -8,4 +8,13 @@ export {
   type DeviceTable,
   type DeviceRow,
 } from './deviceDatabase';
-export { menuRow, openMenu, screen, signIn, toast, type FlatRef, type SignInAnswer } from './journeys';
+export {
+  menuRow,
+  openMenu,
+  screen,
+  signIn,
+  toast,
+  type FlatRef,
+  type SignInAnswer,
+} from './journeys';
+export { apiIdle } from './apiIdle';

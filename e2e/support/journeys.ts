@@ -1,6 +1,7 @@
 // Steps that many journeys share: finding a screen, signing in as the demo resident, opening the
 // side menu and waiting for a toast.
 import type { Page } from 'playwright-core';
+import { apiIdle } from './apiIdle';
 import { DEMO_RESIDENT } from './service';
 
 export interface FlatRef {
@@ -28,7 +29,7 @@ export async function signIn(
   await page.getByRole('button', { name: 'Login' }).click();
   const details = (await (await answer).json()) as SignInAnswer;
   await screen(page, 'app.ticketListOpen').waitFor();
-  await page.waitForLoadState('networkidle');
+  await apiIdle(page);
   return details;
 }
 

@@ -2,6 +2,7 @@
 // context) whenever a test asks, and a failed test when a page reported an error.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { watchServiceRequests } from './apiIdle';
 import { launchBrowser, newPhoneContext } from './browser';
 import { ensureClientBuild } from './clientBuild';
 import { PageErrorLog } from './pageErrors';
@@ -45,6 +46,7 @@ export class E2ESession {
     if (!this.browser) throw new Error('The e2e session has not started.');
     const context = await newPhoneContext(this.browser, this.baseUrl);
     this.errors.watch(context);
+    watchServiceRequests(context);
     this.contexts.push(context);
     return context;
   }

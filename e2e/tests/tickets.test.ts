@@ -3,7 +3,7 @@
 // closing and escalating, and the lists following the flat chosen in the side menu.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { menuRow, openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
+import { apiIdle, menuRow, openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
 
 const e2e = useE2E();
 
@@ -26,19 +26,24 @@ async function openTicketsEntry(page: Page, label: string, screenName: string): 
   await tapTicketsEntry(page, label);
   await screen(page, screenName).waitFor();
   await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
-  await page.waitForLoadState('networkidle');
+  await apiIdle(page);
 }
 
 /** Picks a department in a list's selector and waits for that department's tickets. */
 async function showDepartment(page: Page, list: string, name: string): Promise<TicketRow[]> {
+  const select = screen(page, list).getByLabel('Department', { exact: true });
+  const option = select.locator('option', { hasText: name });
+  await option.waitFor({ state: 'attached' });
+  // The answer for this department, not a late one of the department the list entered with.
+  const id = await option.getAttribute('value');
   const answer = page.waitForResponse(
     (r) =>
       api('ticket/getTicketByClientAndSocietyId')(r.request()) &&
-      'departmentId' in (r.request().postDataJSON() as object),
+      String((r.request().postDataJSON() as { departmentId?: unknown }).departmentId) === id,
   );
-  await screen(page, list).getByLabel('Department', { exact: true }).selectOption({ label: name });
+  await select.selectOption({ label: name });
   const rows = (await (await answer).json()) as TicketRow[] | null;
-  await page.waitForLoadState('networkidle');
+  await apiIdle(page);
   return rows ?? [];
 }
 
@@ -119,7 +124,7 @@ describe('tickets', () => {
     expect(isJpegBase64(sent.image1) && isJpegBase64(sent.image2)).toBe(true);
     await toast(page, 'Your ticket has been successfully created!');
     await screen(page, OPEN).waitFor();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
 
     const rows = await showDepartment(page, OPEN, 'Housekeeping');
     expect(rows.map((r) => r.subject)).toContain(subject);
@@ -132,10 +137,10 @@ describe('tickets', () => {
     await row(page, OPEN, subject).click();
     const thread = screen(page, 'app.ticketDetails');
     await thread.waitFor();
-    await page.waitForLoadState('networkidle');
+    const photos = thread.getByRole('button', { name: /^Open photo/ });
+    await photos.first().waitFor();
     expect(threadRequests).toHaveLength(2);
     expect(threadRequests[0]).toBe(threadRequests[1]);
-    const photos = thread.getByRole('button', { name: /^Open photo/ });
     expect(await photos.count()).toBe(2);
     await page.waitForTimeout(500);
     await screenshot(page, 'tickets-thread');
@@ -144,7 +149,7 @@ describe('tickets', () => {
     await screen(page, 'app.imageModel').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await thread.waitFor();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
 
     await thread.getByRole('button', { name: 'reply', exact: true }).click();
     const replyForm = screen(page, 'app.updateTicket');
@@ -160,17 +165,17 @@ describe('tickets', () => {
     await toast(page, 'Your reply has been successfully posted!');
     // Back two steps: past the thread to the list.
     await screen(page, OPEN).waitFor();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
 
     await showDepartment(page, OPEN, 'Housekeeping');
     await row(page, OPEN, subject).click();
     await thread.waitFor();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
     expect(await thread.locator('.bubble-text', { hasText: 'Still not emptied' }).count()).toBe(1);
     await thread.getByRole('button', { name: 'close', exact: true }).click();
     await toast(page, 'Your ticket has been resolved!');
     await screen(page, OPEN).waitFor();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
 
     // The list after a new ticket started a new history, so no back step leads to the form.
     await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
@@ -180,7 +185,7 @@ describe('tickets', () => {
     await row(page, CLOSED, subject).click();
     const closedThread = screen(page, 'app.ticketDetailsClosed');
     await closedThread.waitFor();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
     expect(await closedThread.locator('.bubble-text').count()).toBeGreaterThanOrEqual(3);
     expect(await page.getByRole('button', { name: /^(close|reply|escalate)$/ }).count()).toBe(0);
     await page.waitForTimeout(500);
@@ -197,7 +202,7 @@ describe('tickets', () => {
     await first.click();
     const thread = screen(page, 'app.ticketDetails');
     await thread.waitFor();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
     await page.waitForTimeout(500);
     await screenshot(page, 'tickets-thread-with-staff');
     const escalated = page.waitForRequest(api('ticket/updateTicketStatus'));
@@ -234,7 +239,7 @@ describe('tickets', () => {
     // The entry of the screen already shown only closes the menu.
     await tapTicketsEntry(page, 'Open Tickets');
     await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
 
     const after = await showDepartment(page, OPEN, 'Housekeeping');
     expect(sentFlats.length).toBeGreaterThan(0);
