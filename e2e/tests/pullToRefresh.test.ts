@@ -1,7 +1,7 @@
 // Pull-to-refresh as a thumb does it: the toolkit's texts are English while pulling and loading.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screen, screenshot, signIn, useE2E } from '../support';
+import { apiIdle, screen, screenshot, signIn, useE2E } from '../support';
 
 const e2e = useE2E();
 
@@ -49,6 +49,6 @@ describe('pull-to-refresh', () => {
     await thumb.lift();
     await expect(head.textContent()).resolves.toMatch(/Loading/);
     release();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
   });
 });

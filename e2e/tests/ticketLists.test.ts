@@ -2,7 +2,7 @@
 // department and flat the rows belong to.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { screen, screenshot, signIn, toast, useE2E } from '../support';
+import { apiIdle, screen, screenshot, signIn, toast, useE2E } from '../support';
 
 const e2e = useE2E();
 const OPEN = 'app.ticketListOpen';
@@ -25,12 +25,12 @@ describe('ticket lists', () => {
     await page.getByRole('button', { name: 'Add ticket' }).click();
     const form = screen(page, 'app.newTicket');
     await form.waitFor();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
     await form.getByPlaceholder('Subject').fill(`Door bell silent ${Date.now()}`);
     await form.getByRole('button', { name: 'Submit' }).click();
     await toast(page, 'Your ticket has been successfully created!');
     await screen(page, OPEN).waitFor();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
     await page.waitForTimeout(400); // the slide-in
     await screenshot(page, 'ticket-lists-after-new-ticket');
     await expect(page.getByRole('button', { name: 'Menu' }).isVisible()).resolves.toBe(true);
