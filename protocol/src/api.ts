@@ -25,15 +25,17 @@ export const API = {
 } satisfies Record<EndpointPath, Endpoint>; // a path without its entry fails here
 
 /**
- * A body as the app may send it: ids and other numbers also as text, as received from the
- * service (validation turns digits text into the number).
+ * A body as the app writes it: every required key named (its value may be unset, and is then left
+ * out), ids and other numbers also as text, as received from the service (validation turns
+ * digits text into the number).
  */
-export type Sent<T> = T extends number
+export type Sent<T> = { [K in keyof T]: SentValue<T[K]> | undefined };
+type SentValue<T> = T extends number
   ? number | string
   : T extends (infer E)[]
-    ? Sent<E>[]
+    ? SentValue<E>[]
     : T extends object
-      ? { [K in keyof T]: Sent<T[K]> }
+      ? Sent<T>
       : T;
 
 /** What the service's handler receives, after validation. */

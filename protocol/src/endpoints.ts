@@ -1,4 +1,5 @@
-// Every path the app posts to, after "/api/". Case and spelling are the service's own.
+// Every path the app posts to, after "/api/". Case and spelling are the service's own. The app
+// loads this file at run time; the schemas, for types only.
 export const ENDPOINTS = [
   'Client/QzclientLogin',
   'Client/updateClient',
@@ -35,3 +36,7 @@ export const ENDPOINTS = [
 export type EndpointPath = (typeof ENDPOINTS)[number];
 
 export const API_PREFIX = '/api/';
+
+/** The web push channel of the service (outside /api). */
+export const PUSH_REGISTER_PATH = '/push/register';
+export const PUSH_STREAM_PATH = '/push/stream';

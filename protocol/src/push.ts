@@ -1,11 +1,8 @@
-// Push: the web push channel of the service (outside /api), the payload of a notification and
-// the device facts that registration reports.
+// Push: the web push channel of the service (outside /api, its paths beside the others), the
+// payload of a notification and the device facts that registration reports.
 import { Type, type Static } from 'typebox';
 import { AnswerId, Text, opt } from './common.js';
 import { ClientRecordSchema } from './records.js';
-
-export const PUSH_REGISTER_PATH = '/push/register';
-export const PUSH_STREAM_PATH = '/push/stream';
 
 export const PushRegisterBodySchema = Type.Object({
   deviceId: Text({ minLength: 1, maxLength: 200 }),

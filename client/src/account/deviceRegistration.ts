@@ -4,7 +4,6 @@ import type { DeviceInfo } from '@society/protocol';
 import type { ScreenContext } from '../app/contracts';
 import { logFailure } from '../platform/failureLog';
 import type { PushOptions } from '../platform/ports';
-import { body } from '../service/body';
 import { connectPushEvents } from './pushEvents';
 
 type RegistrationContext = Pick<
@@ -61,12 +60,12 @@ async function announce(
   // Offline, the request runner shows the connection toast and sends nothing.
   await ctx.request({
     path: 'client/addDevice',
-    body: body([
-      ['fcmId', registrationId],
-      ['deviceId', facts.uuid],
-      ['deviceType', facts.platform],
-      ['osVersion', facts.version],
-      ['societyId', ctx.config.defaultSocietyId],
-    ]),
+    body: {
+      fcmId: registrationId,
+      deviceId: facts.uuid,
+      deviceType: facts.platform,
+      osVersion: facts.version,
+      societyId: ctx.config.defaultSocietyId,
+    },
   });
 }

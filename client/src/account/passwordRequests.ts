@@ -1,6 +1,5 @@
 // Bodies of the two password services. Empty fields are left out of the change request.
-import type { Id } from '@society/protocol';
-import { body } from '../service/body';
+import type { Id, SentBodyOf } from '@society/protocol';
 
 export interface PasswordForm {
   currentPassword?: string;
@@ -10,20 +9,15 @@ export interface PasswordForm {
 export function changePasswordBody(
   clientId: Id | undefined,
   form: PasswordForm,
-): Record<string, unknown> {
-  return body([
-    ['Id', clientId],
-    ['currentPassword', form.currentPassword || undefined],
-    ['newPassword', form.newPassword || undefined],
-  ]);
+): SentBodyOf<'Client/changePassword'> {
+  return {
+    Id: clientId,
+    currentPassword: form.currentPassword || undefined,
+    newPassword: form.newPassword || undefined,
+  };
 }
 
 /** The service also accepts `name` and `mobileNo`; the sign-in screen has no field for them. */
-export function forgotPasswordBody(email: string): Record<string, unknown> {
-  return body([
-    ['message', 'Dear User Your Password Is'],
-    ['subject', 'Forgot Password'],
-    ['email', email],
-    ['to', email],
-  ]);
+export function forgotPasswordBody(email: string): SentBodyOf<'client/forgotPassword'> {
+  return { message: 'Dear User Your Password Is', subject: 'Forgot Password', email, to: email };
 }

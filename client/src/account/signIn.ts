@@ -1,8 +1,7 @@
 // The sign-in request and what a successful answer changes: the remembered credential, the
 // signed-in client with the first flat selected, the session and the device update.
-import type { DeviceInfo, LoginAnswer } from '@society/protocol';
+import type { DeviceInfo, LoginAnswer, SentBodyOf } from '@society/protocol';
 import type { ScreenContext } from '../app/contracts';
-import { body } from '../service/body';
 
 export interface LoginForm {
   username?: string;
@@ -10,13 +9,9 @@ export interface LoginForm {
 }
 
 /** Unfilled fields are left out; the mobile number goes without blanks at both ends. */
-export function loginBody(form: LoginForm): Record<string, unknown> {
+export function loginBody(form: LoginForm): SentBodyOf<'Client/QzclientLogin'> {
   const mobileNo = form.username?.trim();
-  return body([
-    ['ID', mobileNo],
-    ['clientmobileno', mobileNo],
-    ['password', form.password],
-  ]);
+  return { ID: mobileNo, clientmobileno: mobileNo, password: form.password };
 }
 
 /** An answer that names no client or no flat list cannot sign anyone in. */
@@ -47,12 +42,12 @@ export function acceptSignIn(
   ctx.nav.startHistoryWithNext();
   void ctx.request({
     path: 'Client/updateClient',
-    body: body([
-      ['id', details.client.id],
-      ['fcmId', ctx.state.registrationId],
-      ['deviceId', device?.uuid],
-      ['deviceType', device?.platform],
-      ['osVersion', device?.version],
-    ]),
+    body: {
+      id: details.client.id,
+      fcmId: ctx.state.registrationId,
+      deviceId: device?.uuid,
+      deviceType: device?.platform,
+      osVersion: device?.version,
+    },
   });
 }

@@ -1,6 +1,13 @@
 // The seams between the shell, the screen objects and the service layer. Screen objects get a
 // ScreenContext when they are created and reach everything through it.
-import type { ClientDetails, EndpointPath, Id, TicketSummary } from '@society/protocol';
+import type {
+  AnswerOf,
+  ClientDetails,
+  EndpointPath,
+  Id,
+  SentBodyOf,
+  TicketSummary,
+} from '@society/protocol';
 import type { Ports } from '../platform/ports';
 import type { DeviceDatabase } from '../storage/deviceDatabase';
 import type { BuildConfig } from './config';
@@ -40,11 +47,12 @@ export interface Completable {
   complete(): void;
 }
 
-export interface RequestSpec<T = unknown> {
-  path: EndpointPath;
-  body: Record<string, unknown>;
+export interface RequestOptions<P extends EndpointPath> {
+  path: P;
+  /** Sent in the order written; a key whose value is undefined is left out. */
+  body: SentBodyOf<P>;
   /** Runs with the answer, `null` included. */
-  onAnswer?(answer: T): void;
+  onAnswer?(answer: AnswerOf<P>): void;
   /** Runs when the request failed, after the endpoint's failure toast (if it has one). */
   onFailure?(): void;
   /** Completed when the request ends, and at once when the phone is offline. */
@@ -55,7 +63,7 @@ export interface RequestSpec<T = unknown> {
  * The one request pattern: connectivity check, overlay, POST, answer or failure, completion.
  * Resolves when the request has completed (or was stopped by the offline check).
  */
-export type RunRequest = <T = unknown>(spec: RequestSpec<T>) => Promise<void>;
+export type RunRequest = <P extends EndpointPath>(options: RequestOptions<P>) => Promise<void>;
 
 /** App-wide events: `resetAll` (flat changed), push notifications and push errors. */
 export interface EventMap {

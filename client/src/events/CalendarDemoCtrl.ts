@@ -2,7 +2,6 @@
 // through by month without further requests; the top button returns to today.
 import type { EventRecord } from '@society/protocol';
 import { ScreenBase } from '../app/ScreenBase';
-import { body } from '../service/body';
 import { calendarEntries, dayOf, eventsOn, lastDay, type CalendarEntry } from './calendarEntries';
 
 /** Told when the calendar would otherwise stay empty without a word. */
@@ -34,7 +33,7 @@ export class CalendarDemoCtrl extends ScreenBase {
   loadEvents(): void {
     void this.ctx.request({
       path: 'Event/getEventList',
-      body: body([['societyId', this.ctx.state.societyId]]),
+      body: { societyId: this.ctx.state.societyId },
       onAnswer: (answer) => (this.calendar.eventSource = answer),
       onFailure: () => this.ctx.ports.toast.show(EVENTS_NOT_LOADED, 'long', 'bottom'),
     });

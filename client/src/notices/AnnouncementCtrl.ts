@@ -1,13 +1,17 @@
 // The screen object of the three notice lists: "My Notification" (the selected flat's private
 // notices), "Public Notification" and "Offers". Every list reloads when the resident picks
 // another flat, so "My Notification" never shows one flat's notices under another's name.
-import type { Announcement, EndpointPath } from '@society/protocol';
+import type { Announcement, SentBodyOf } from '@society/protocol';
 import type { Completable, ScreenContext } from '../app/contracts';
 import { ScreenBase } from '../app/ScreenBase';
-import { body } from '../service/body';
 import { ANNOUNCEMENT_SCREENS, type AnnouncementScreenKind } from './announcementScreens';
 
 export const LIST_FADE_DELAY_MS = 700;
+
+type NoticeListPath =
+  | 'announcement/getPrivateAnnouncementsByClientID'
+  | 'announcement/getpublicannouncements'
+  | 'announcement/getOffers';
 
 export class AnnouncementCtrl extends ScreenBase {
   readonly title: string;
@@ -58,11 +62,7 @@ export class AnnouncementCtrl extends ScreenBase {
     }
     this.fetch(
       'announcement/getPrivateAnnouncementsByClientID',
-      body([
-        ['societyId', state.societyId],
-        ['clientId', details?.client.id],
-        ['flatId', flatId],
-      ]),
+      { societyId: state.societyId, clientId: details?.client.id, flatId },
       (list) => (this.privateAnnouncements = list),
       refresher,
     );
@@ -71,7 +71,7 @@ export class AnnouncementCtrl extends ScreenBase {
   getpublicAnnouncement(refresher?: Completable): void {
     this.fetch(
       'announcement/getpublicannouncements',
-      body([['societyId', this.ctx.state.societyId]]),
+      { societyId: this.ctx.state.societyId },
       (list) => (this.publicAnnouncements = list),
       refresher,
     );
@@ -80,7 +80,7 @@ export class AnnouncementCtrl extends ScreenBase {
   getOffers(refresher?: Completable): void {
     this.fetch(
       'announcement/getOffers',
-      body([['societyId', this.ctx.state.societyId]]),
+      { societyId: this.ctx.state.societyId },
       (list) => (this.publicAnnouncements = list),
       refresher,
     );
@@ -91,13 +91,13 @@ export class AnnouncementCtrl extends ScreenBase {
     this.changeStateWithValue('app.announcementDetail', { ...announcement });
   }
 
-  private fetch(
-    path: EndpointPath,
-    requestBody: Record<string, unknown>,
+  private fetch<P extends NoticeListPath>(
+    path: P,
+    requestBody: SentBodyOf<P>,
     store: (list: Announcement[]) => void,
     refresher?: Completable,
   ): void {
-    void this.ctx.request<Announcement[] | null>({
+    void this.ctx.request({
       path,
       body: requestBody,
       onAnswer: (answer) => {

@@ -1,6 +1,7 @@
 // The one request pattern every screen operation uses: connectivity check, overlay, POST,
 // answer or failure, and a completion that always runs.
-import type { RequestSpec, RunRequest } from '../app/contracts';
+import type { AnswerOf, EndpointPath } from '@society/protocol';
+import type { RequestOptions, RunRequest } from '../app/contracts';
 import type { Ports } from '../platform/ports';
 import { ENDPOINT_INDEX, OFFLINE_TEXT, type EndpointRule } from './endpointIndex';
 import type { ServiceClient } from './serviceClient';
@@ -8,20 +9,22 @@ import type { ServiceClient } from './serviceClient';
 type RequestPorts = Pick<Ports, 'network' | 'toast' | 'overlay' | 'alert' | 'debugLog'>;
 
 export function createRequestRunner(client: ServiceClient, ports: RequestPorts): RunRequest {
-  return async function run<T>(spec: RequestSpec<T>): Promise<void> {
+  return async function run<P extends EndpointPath>(spec: RequestOptions<P>): Promise<void> {
     const rule = ENDPOINT_INDEX[spec.path];
+    const body = withoutUnset(spec.body);
     if (rule.check && !ports.network.isOnline()) {
       ports.toast.show(OFFLINE_TEXT, 'long', 'bottom');
       spec.refresher?.complete();
       return;
     }
     if (rule.overlay !== null) ports.overlay.show(rule.overlay.text, rule.overlay.spinner);
-    if (rule.log === 'body') ports.debugLog.log(spec.path, JSON.stringify(spec.body));
-    const result = await client.post(spec.path, spec.body, rule.contentType);
+    if (rule.log === 'body') ports.debugLog.log(spec.path, JSON.stringify(body));
+    const result = await client.post(spec.path, body, rule.contentType);
     try {
       if (result.ok) {
         logAnswer(ports, spec.path, rule, result.value);
-        spec.onAnswer?.(result.value as T);
+        // The answer is held as the service sent it, neither converted nor checked.
+        spec.onAnswer?.(result.value as AnswerOf<P>);
       } else {
         fail(ports, rule);
         spec.onFailure?.();
@@ -31,6 +34,11 @@ export function createRequestRunner(client: ServiceClient, ports: RequestPorts):
       spec.refresher?.complete();
     }
   };
+}
+
+/** The body as sent: keys in the order written, a key whose value is not set left out. */
+function withoutUnset(body: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined));
 }
 
 function logAnswer(ports: RequestPorts, path: string, rule: EndpointRule, value: unknown): void {

@@ -1,7 +1,6 @@
 // The screen object of both ticket-thread screens: loads the thread and changes the ticket's status.
 import type { Id, TicketMessage, TicketSummary } from '@society/protocol';
 import type { Completable } from '../app/contracts';
-import { body } from '../service/body';
 import { expandAfter } from '../app/chrome';
 import { ScreenBase } from '../app/ScreenBase';
 import { messageWriter } from './threadMessage';
@@ -42,12 +41,9 @@ export class TicketDetailCtrl extends ScreenBase {
 
   getTicketDetail(ticketId?: Id, refresher?: Completable): void {
     if (this.ctx.ports.network.isOnline()) this.ticketId = ticketId;
-    void this.ctx.request<TicketMessage[] | null>({
+    void this.ctx.request({
       path: 'ticket/getTicketDetail',
-      body: body([
-        ['societyId', this.ctx.state.societyId],
-        ['ID', ticketId],
-      ]),
+      body: { societyId: this.ctx.state.societyId, ID: ticketId },
       onAnswer: (messages) => {
         this.ticketDetailList = messages;
         this.ctx.chrome.fadeInList(THREAD_FADE_DELAY_MS);
@@ -84,21 +80,21 @@ export class TicketDetailCtrl extends ScreenBase {
   }
 
   /** Any answer counts: the message shows and the resident is back on the list. */
-  updateTicketStatus(message: string, status: string): void {
+  updateTicketStatus(message: string, status: 'Closed' | 'Escalated'): void {
     const { state, ports, nav } = this.ctx;
     const client = state.clientDetails?.client;
     void this.ctx.request({
       path: 'ticket/updateTicketStatus',
-      body: body([
-        ['societyId', state.societyId],
-        ['ID', this.ticketMaster?.ID],
-        ['Message', message],
-        ['lastRespondedBy', client?.clientfirstname],
-        ['lastRespondedById', client?.id],
-        ['status', status],
-        ['isClient', '1'],
-        ['empId', state.mangerId],
-      ]),
+      body: {
+        societyId: state.societyId,
+        ID: this.ticketMaster?.ID,
+        Message: message,
+        lastRespondedBy: client?.clientfirstname,
+        lastRespondedById: client?.id,
+        status,
+        isClient: '1',
+        empId: state.mangerId,
+      },
       onAnswer: () => {
         ports.toast.show(message, 'long', 'bottom');
         nav.stepBack(1);

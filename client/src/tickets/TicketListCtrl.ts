@@ -3,7 +3,6 @@
 import type { Department, Id, SubDepartment, TicketStatus, TicketSummary } from '@society/protocol';
 import type { Completable, ScreenContext } from '../app/contracts';
 import { ScreenBase } from '../app/ScreenBase';
-import { body } from '../service/body';
 import { PhotoSlots } from './photoSlots';
 
 export interface TicketScreen {
@@ -43,7 +42,7 @@ export const NO_DEPARTMENT = 'Please select a department.';
 
 export class TicketListCtrl extends ScreenBase {
   readonly title: string;
-  status?: string;
+  status?: TicketStatus;
   departmentId?: Id;
   departmentList?: Department[] | null;
   selectedDepartment?: Department;
@@ -74,12 +73,12 @@ export class TicketListCtrl extends ScreenBase {
     this.getTicketList(this.departmentId, this.status);
   }
 
-  getDepartment(status?: string): void {
+  getDepartment(status?: TicketStatus): void {
     const { state, ports } = this.ctx;
     if (ports.network.isOnline()) this.status = status;
-    void this.ctx.request<Department[] | null>({
+    void this.ctx.request({
       path: 'department/getDepartmentList',
-      body: body([['society_id', state.societyId]]),
+      body: { society_id: state.societyId },
       onAnswer: (departments) => {
         this.departmentList = departments;
         const first = departments?.[0];
@@ -92,21 +91,21 @@ export class TicketListCtrl extends ScreenBase {
     });
   }
 
-  getTicketList(departmentId?: Id, status?: string, refresher?: Completable): void {
+  getTicketList(departmentId?: Id, status?: TicketStatus, refresher?: Completable): void {
     this.departmentId = departmentId;
     this.status = status;
     const { state } = this.ctx;
     const details = state.clientDetails;
     const rows: RowsOf = { departmentId, flatId: details?.selectedFlat?.flatId };
-    void this.ctx.request<TicketSummary[] | null>({
+    void this.ctx.request({
       path: 'ticket/getTicketByClientAndSocietyId',
-      body: body([
-        ['status', status],
-        ['departmentId', departmentId],
-        ['clientId', details?.client.id],
-        ['societyId', state.societyId],
-        ['inventoryId', rows.flatId],
-      ]),
+      body: {
+        status,
+        departmentId,
+        clientId: details?.client.id,
+        societyId: state.societyId,
+        inventoryId: rows.flatId,
+      },
       // Answers arrive in any order: rows of a department or flat no longer selected never show.
       onAnswer: (tickets) => {
         if (!this.isSelected(rows)) return;
@@ -132,9 +131,9 @@ export class TicketListCtrl extends ScreenBase {
   }
 
   getSubDepartment(): void {
-    void this.ctx.request<SubDepartment[] | null>({
+    void this.ctx.request({
       path: 'department/getSubDepartmentList',
-      body: body([['ID', this.selectedDepartment?.ID]]),
+      body: { ID: this.selectedDepartment?.ID },
       onAnswer: (subDepartments) => {
         this.SubdepartmentList = subDepartments;
         this.selectedSubDepartment = subDepartments?.[0];
@@ -195,25 +194,25 @@ export class TicketListCtrl extends ScreenBase {
     const sub = this.SubdepartmentList?.length ? this.selectedSubDepartment : undefined;
     void this.ctx.request({
       path: 'ticket/createTicket',
-      body: body([
-        ['societyId', state.societyId],
-        ['subject', subject],
-        ['message', message],
-        ['image1', this.photos.collectionImage1.selectedImage],
-        ['image2', this.photos.collectionImage2.selectedImage],
-        ['isClient', '0'],
-        ['departmentId', department.ID],
-        ['departmentName', department.Department_Name],
-        ['clientId', client?.id],
-        ['inventoryId', flat?.flatId],
-        ['inventoryName', flat?.flatName],
-        ['lastRespondedBy', client?.clientfirstname],
-        ['lastRespondedById', client?.id],
-        ['empId', state.mangerId],
-        ['subDepartmentName', sub?.subDepartmentName],
-        ['subDepartmentId', sub?.ID],
-        ['heading', 'New Ticket Has Been Created'],
-      ]),
+      body: {
+        societyId: state.societyId,
+        subject,
+        message,
+        image1: this.photos.collectionImage1.selectedImage,
+        image2: this.photos.collectionImage2.selectedImage,
+        isClient: '0',
+        departmentId: department.ID,
+        departmentName: department.Department_Name,
+        clientId: client?.id,
+        inventoryId: flat?.flatId,
+        inventoryName: flat?.flatName,
+        lastRespondedBy: client?.clientfirstname,
+        lastRespondedById: client?.id,
+        empId: state.mangerId,
+        subDepartmentName: sub?.subDepartmentName,
+        subDepartmentId: sub?.ID,
+        heading: 'New Ticket Has Been Created',
+      },
       onAnswer: () => {
         this.ctx.ports.toast.show(TICKET_CREATED, 'long', 'bottom');
         // The list starts a new history: the form is gone and no back step leads to it.

@@ -2,7 +2,6 @@
 import type { TicketSummary } from '@society/protocol';
 import type { ScreenContext } from '../app/contracts';
 import { ScreenBase } from '../app/ScreenBase';
-import { body } from '../service/body';
 import { PhotoSlots } from './photoSlots';
 import { ticketTitle } from './ticketTitle';
 
@@ -45,17 +44,17 @@ export class UpdateTicketCtrl extends ScreenBase {
     const client = state.clientDetails?.client;
     void this.ctx.request({
       path: 'ticket/updateTicket',
-      body: body([
-        ['societyId', state.societyId],
-        ['ticketId', this.ticketMaster?.ID],
-        ['Message', this.formData.message],
-        ['image1', this.photos.collectionImage1.selectedImage],
-        ['image2', this.photos.collectionImage2.selectedImage],
-        ['respondedBy', client?.clientfirstname],
-        ['respondedPersonId', client?.id],
-        ['isClient', '1'],
-        ['heading', 'Ticket Reply'],
-      ]),
+      body: {
+        societyId: state.societyId,
+        ticketId: this.ticketMaster?.ID,
+        Message: this.formData.message,
+        image1: this.photos.collectionImage1.selectedImage,
+        image2: this.photos.collectionImage2.selectedImage,
+        respondedBy: client?.clientfirstname,
+        respondedPersonId: client?.id,
+        isClient: '1',
+        heading: 'Ticket Reply',
+      },
       onAnswer: () => {
         ports.toast.show(REPLY_POSTED, 'long', 'bottom');
         nav.stepBack(2);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EndpointPath } from '@society/protocol';
-import { body } from '../../src/service/body';
+import type { RequestOptions } from '../../src/app/contracts';
 import { OFFLINE_TEXT } from '../../src/service/endpointIndex';
 import { createRequestRunner } from '../../src/service/request';
 import { createServiceClient } from '../../src/service/serviceClient';
@@ -52,7 +52,13 @@ function harness(options: { online?: boolean; token?: string; timeoutMs?: number
     timeoutMs: options.timeoutMs ?? 30000,
     fetch: fetchFake,
   });
-  const run = createRequestRunner(client, ports);
+  // The pattern is the same whatever the body; the bodies' types have tests of their own.
+  const run = createRequestRunner(client, ports) as unknown as (
+    options: Omit<RequestOptions<EndpointPath>, 'body' | 'onAnswer'> & {
+      body: object;
+      onAnswer?(answer: unknown): void;
+    },
+  ) => Promise<void>;
   const answer = (i: number, status: number, text: string) =>
     pending[i](new Response(text, { status, headers: { 'Content-Type': 'application/json' } }));
   const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -177,19 +183,16 @@ describe('request pattern', () => {
     expect(logged).not.toContain('pw');
   });
 
-  it('posts compact JSON with the content type, and the bearer token only when there is one', async () => {
+  it('posts compact JSON in the written order, without unset keys, with null and ids as held; the content type, and the bearer token only when there is one', async () => {
     const withToken = harness({ token: 'abc' });
     void withToken.run({
       path: 'ticket/getTicketDetail',
-      body: body([
-        ['societyId', 2],
-        ['ID', '17'],
-      ]),
+      body: { status: undefined, societyId: 2, flat: null, ID: '17' },
     });
     expect(withToken.sent[0]).toEqual({
       url: 'https://svc.test/api/ticket/getTicketDetail',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer abc' },
-      body: '{"societyId":2,"ID":"17"}',
+      body: '{"societyId":2,"flat":null,"ID":"17"}',
     });
     const without = harness();
     void without.run({ path: 'Discussion/getOnlineUsers', body: {} });
@@ -203,17 +206,5 @@ describe('request pattern', () => {
     h.answer(0, 200, '[]');
     await done;
     expect(h.events).toEqual(['log rawData ', 'hide']);
-  });
-});
-
-describe('body builder', () => {
-  it('keeps the listed order, leaves out unset keys, keeps null and the type of ids', () => {
-    const built = body([
-      ['status', undefined],
-      ['clientId', 12],
-      ['flat', null],
-      ['societyId', '2'],
-    ]);
-    expect(JSON.stringify(built)).toBe('{"clientId":12,"flat":null,"societyId":"2"}');
   });
 });
