@@ -1,6 +1,7 @@
 // The events month calendar on a phone-sized Chromium against the demo service: this month's
 // events, paging to the next month without a request, an event's detail whose terms show markup
 // as text, the title button back to today, and the toast when the events cannot be loaded.
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { menuRow, openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
@@ -74,6 +75,16 @@ describe('events', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'event-detail');
 
+    // "Add to Calendar" hands over the event as an iCalendar file: a download in a browser.
+    const download = page.waitForEvent('download');
+    await detail.getByRole('button', { name: 'Add to Calendar' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('cricket-tournament.ics');
+    const text = await readFile(await file.path(), 'utf8');
+    expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
+    expect(text).toMatch(/\r\nSUMMARY:Cricket tournament\r\n/);
+    expect(text).toMatch(/\r\nDTSTART;VALUE=DATE:\d{8}\r\n/);
+
     // Going back creates the calendar afresh: today's month, and the events asked for again.
     const again = page.waitForRequest((r) => isEventList(r.url()));
     await page.getByRole('button', { name: 'Back' }).click();
@@ -93,6 +104,7 @@ describe('events', () => {
     await screen(page, EVENTS).waitFor();
     await toast(page, 'Events could not be loaded.');
     await expect(screen(page, EVENTS).locator('.fc-event').count()).resolves.toBe(0);
+    await page.locator('[data-screen="app.EventDetail"]').waitFor({ state: 'detached' });
     await screenshot(page, 'events-offline');
   });
 });

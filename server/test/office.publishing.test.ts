@@ -214,7 +214,7 @@ describe('npm run office (publishing)', () => {
       1,
       /There is no society 999999/,
     ],
-  ])('%s ends with %i', async (_case, args, code, output) => {
+  ])('%s: exit code and message', async (_case, args, code, output) => {
     const result = await office(...args());
     expect(result.code).toBe(code);
     expect(result.stdout + result.stderr).toMatch(output);

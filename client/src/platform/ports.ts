@@ -108,6 +108,20 @@ export interface SystemBrowserPort {
   open(url: string): void;
 }
 
+/** A file the app made, such as an event for the phone's calendar. */
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+export type ShareResult = 'shared' | 'cancelled' | 'failed';
+
+/** Hands a file to the phone: the share sheet on a phone, a download in a browser. */
+export interface FileSharePort {
+  share(file: SharedFile): Promise<ShareResult>;
+}
+
 export interface StatusBarPort {
   overlayWebView(overlay: boolean): Promise<void>;
   styleLightContent(): Promise<void>;
@@ -170,6 +184,7 @@ export interface Ports {
   push: PushPort;
   deviceInfo: DeviceInfoPort;
   browser: SystemBrowserPort;
+  fileShare: FileSharePort;
   /** Absent where the platform has no status bar service. */
   statusBar: StatusBarPort | null;
   /** Absent where the platform has no on-screen keyboard service. */

@@ -4,12 +4,15 @@ import type {
   CameraPort,
   DeviceInfoPort,
   DialerPort,
+  FileSharePort,
   ImagePickerPort,
   KeyboardPort,
   NetworkPort,
   PictureResult,
   PlatformName,
   PlatformReadyPort,
+  SharedFile,
+  ShareResult,
   StatusBarPort,
   SystemBrowserPort,
 } from '../ports';
@@ -81,6 +84,16 @@ export class FakeDeviceInfo implements DeviceInfoPort {
 
   async getInfo(): Promise<DeviceInfo> {
     return { ...this.info };
+  }
+}
+
+export class FakeFileShare implements FileSharePort {
+  readonly shared: SharedFile[] = [];
+  result: ShareResult = 'shared';
+
+  async share(file: SharedFile): Promise<ShareResult> {
+    this.shared.push(file);
+    return this.result;
   }
 }
 

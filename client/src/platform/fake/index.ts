@@ -7,6 +7,7 @@ import {
   FakeCamera,
   FakeDeviceInfo,
   FakeDialer,
+  FakeFileShare,
   FakeImagePicker,
   FakeKeyboard,
   FakeNetwork,
@@ -41,6 +42,7 @@ export interface Fakes {
   push: FakePush;
   deviceInfo: FakeDeviceInfo;
   browser: FakeBrowser;
+  fileShare: FakeFileShare;
   statusBar: FakeStatusBar;
   keyboard: FakeKeyboard;
   backKey: FakeBackKey;
@@ -68,6 +70,7 @@ export function createFakePorts(overrides: Partial<Ports> = {}): { ports: Ports;
     push: new FakePush(),
     deviceInfo: new FakeDeviceInfo(),
     browser: new FakeBrowser(),
+    fileShare: new FakeFileShare(),
     statusBar: new FakeStatusBar(),
     keyboard: new FakeKeyboard(),
     backKey: new FakeBackKey(),

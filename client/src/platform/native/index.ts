@@ -9,6 +9,7 @@ import { createNativeAlert } from './alert';
 import { createNativeBackKey } from './backKey';
 import { createNativeBrowser } from './browser';
 import { createNativeCamera } from './camera';
+import { createNativeFileShare } from './fileShare';
 import { createNativeImagePicker } from './imagePicker';
 import { createNativeKeyboard } from './keyboard';
 import { createNativeNetwork } from './network';
@@ -37,6 +38,7 @@ export function createNativePorts(config: BuildConfig): Ports {
     push: new NativePush(),
     deviceInfo: createCapacitorDeviceInfo(),
     browser: createNativeBrowser(config.apiBaseUrl, debugLog),
+    fileShare: createNativeFileShare(debugLog),
     statusBar: createNativeStatusBar(),
     keyboard: createNativeKeyboard(),
     backKey: createNativeBackKey(),

@@ -9,6 +9,7 @@ import { createConsoleDebugLog } from '../shared/debugLog';
 import { createCapacitorDeviceInfo } from '../shared/deviceInfo';
 import { createTelDialer } from '../shared/dialer';
 import { FileInputPicker } from './filePicker';
+import { createWebFileShare } from './fileShare';
 import { createWebImagePicker } from './imagePicker';
 import { FILES_STORE, indexedDbStore, KEYS_STORE } from './keyValueStore';
 import { createWebNetwork } from './network';
@@ -37,6 +38,7 @@ export function createWebPorts(config: BuildConfig): Ports {
     push: new WebPush({ baseUrl: config.apiBaseUrl, deviceInfo, log: debugLog }),
     deviceInfo,
     browser: createWebBrowser(config.apiBaseUrl, debugLog),
+    fileShare: createWebFileShare(),
     // A browser has neither service.
     statusBar: null,
     keyboard: null,
