@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { menuRow, openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
+import { apiIdle, menuRow, openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
 
 const e2e = useE2E();
 
@@ -25,7 +25,7 @@ async function openEvents(page: Page): Promise<void> {
   await screen(page, EVENTS).waitFor();
   await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
   await answer;
-  await page.waitForLoadState('networkidle');
+  await apiIdle(page);
 }
 
 const titleButton = (page: Page) => screen(page, EVENTS).locator('.events-title');
@@ -33,6 +33,27 @@ const calendarEvent = (page: Page, title: string) =>
   screen(page, EVENTS).locator('.fc-event', { hasText: title });
 
 describe('events', () => {
+  it("loads the calendar's code with the events screen, not with the sign-in screen", async () => {
+    const device = await e2e.newDevice();
+    const page = await device.newPage();
+    const scripts: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r.text());
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await apiIdle(page);
+    // A class name of the day grid, which only the calendar's code holds.
+    const calendarCode = async () =>
+      (await Promise.all(scripts)).some((t) => t.includes('fc-daygrid'));
+    expect(scripts.length).toBeGreaterThan(0);
+    await expect(calendarCode()).resolves.toBe(false);
+    await signIn(page);
+    await expect(calendarCode()).resolves.toBe(false);
+    await openEvents(page);
+    await expect(calendarCode()).resolves.toBe(true);
+  });
+
   it("shows this month's events, pages ahead without a request and opens an event", async () => {
     const page = await e2e.newPage('/');
     await signIn(page);

@@ -3,7 +3,7 @@
 // image viewer and its attachment a new tab, and a visitor reads the offers.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { menuRow, openMenu, screen, screenshot, signIn, useE2E } from '../support';
+import { apiIdle, menuRow, openMenu, screen, screenshot, signIn, useE2E } from '../support';
 
 const e2e = useE2E();
 
@@ -20,7 +20,7 @@ async function openNotices(page: Page, label: string, name: string): Promise<unk
   await screen(page, name).waitFor();
   await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
   const json = (await (await answer).json()) as unknown;
-  await page.waitForLoadState('networkidle');
+  await apiIdle(page);
   return json;
 }
 
@@ -54,7 +54,7 @@ describe('notices', () => {
     await openMenu(page);
     await page.getByLabel('Flat').selectOption({ label: flats[1].flatName });
     expect((await sent).postDataJSON()).toMatchObject({ flatId: flats[1].flatId });
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
     await page.keyboard.press('Escape');
     await rows(page, PRIVATE).first().waitFor();
     const second = await rows(page, PRIVATE).allTextContents();
@@ -116,7 +116,7 @@ describe('notices', () => {
     // Signing out leaves the society of the last sign-in: the demo's, the default one.
     expect((await sent).postDataJSON()).toEqual({ societyId: 2 });
     await rows(page, 'app.Offers').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    await apiIdle(page);
     await settled(page);
     await screenshot(page, 'offers-visitor');
     await rows(page, 'app.Offers').first().click();
