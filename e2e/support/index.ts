@@ -18,3 +18,4 @@ export {
   type SignInAnswer,
 } from './journeys';
 export { apiIdle } from './apiIdle';
+export { finger } from './finger';

@@ -3,7 +3,7 @@
 // image viewer and its attachment a new tab, and a visitor reads the offers.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiIdle, menuRow, openMenu, screen, screenshot, signIn, useE2E } from '../support';
+import { apiIdle, finger, menuRow, openMenu, screen, screenshot, signIn, useE2E } from '../support';
 
 const e2e = useE2E();
 
@@ -67,6 +67,17 @@ describe('notices', () => {
     await openNotices(page, 'Public Notifications', PUBLIC);
     await settled(page);
     await screenshot(page, 'notices-public');
+
+    // Pulling the list down asks for it again.
+    const again = page.waitForRequest((r) =>
+      r.url().endsWith('/api/announcement/getpublicannouncements'),
+    );
+    const box = (await rows(page, PUBLIC).first().boundingBox())!;
+    const thumb = await finger(page, box.x + box.width / 2, box.y + 10);
+    await thumb.dragDownTo(200);
+    await thumb.lift();
+    await again;
+    await apiIdle(page);
     await rows(page, PUBLIC).filter({ hasText: 'Annual General Meeting' }).click();
     const detail = screen(page, 'app.announcementDetail');
     await detail.waitFor();

@@ -1,30 +1,8 @@
 // Pull-to-refresh as a thumb does it: the toolkit's texts are English while pulling and loading.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { apiIdle, screen, screenshot, signIn, useE2E } from '../support';
+import { apiIdle, finger, screen, screenshot, signIn, useE2E } from '../support';
 
 const e2e = useE2E();
-
-/** A finger put down at (x, y) that can be dragged down and lifted. */
-async function finger(page: Page, x: number, y: number) {
-  const cdp = await page.context().newCDPSession(page);
-  let at = y;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
-    });
-  await touch('touchStart');
-  return {
-    async dragDownTo(dy: number) {
-      while (at < y + dy) {
-        at = Math.min(at + 5, y + dy);
-        await touch('touchMove');
-      }
-    },
-    lift: () => touch('touchEnd'),
-  };
-}
 
 describe('pull-to-refresh', () => {
   it('speaks English while pulled and while loading', async () => {

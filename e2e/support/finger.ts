@@ -1,0 +1,23 @@
+// Touch as a thumb does it, through the browser's own touch events.
+import type { Page } from 'playwright-core';
+
+/** A finger put down at (x, y) that can be dragged down and lifted. */
+export async function finger(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  let at = y;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart');
+  return {
+    async dragDownTo(dy: number) {
+      while (at < y + dy) {
+        at = Math.min(at + 5, y + dy);
+        await touch('touchMove');
+      }
+    },
+    lift: () => touch('touchEnd'),
+  };
+}
