@@ -23,6 +23,8 @@ export function createWebToast(): ToastPort {
         position: VANT_POSITION[position],
         zIndex: TOAST_Z_INDEX,
         className: 'platform-toast',
+        // Lines break at spaces; a word is split only when it is longer than the toast.
+        wordBreak: 'break-word',
       });
     },
   };
