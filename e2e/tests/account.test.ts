@@ -267,3 +267,21 @@ describe('signing out', () => {
     expect(await page.getByPlaceholder('MobileNo').inputValue()).toBe('');
   });
 });
+
+describe('the keyboard', () => {
+  it("Enter submits the sign-in and the password change, as the phone's Go key does", async () => {
+    const page = await e2e.newPage('/');
+    await page.getByPlaceholder('MobileNo').fill(DEMO_RESIDENT.mobileNo);
+    await page.getByPlaceholder('Password').fill(DEMO_RESIDENT.password);
+    await page.getByPlaceholder('Password').press('Enter');
+    await screen(page, 'app.ticketListOpen').waitFor();
+
+    await openFromMenu(page, 'Settings', 'app.settings');
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await screen(page, 'app.changePassword').waitFor();
+    await page.getByPlaceholder('Current Password').fill(DEMO_RESIDENT.password);
+    await page.getByPlaceholder('New Password').fill(DEMO_RESIDENT.password);
+    await page.getByPlaceholder('New Password').press('Enter');
+    await toast(page, 'Password Updated.');
+  });
+});
