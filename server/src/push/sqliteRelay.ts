@@ -11,7 +11,7 @@ import { parseRelayed, storeRelayed } from './relayStore.js';
 import type { WebPushChannel } from './webChannel.js';
 
 /** Short enough that an office reply shows as live; the query is one indexed range read. */
-export const SQLITE_RELAY_POLL_MS = 250;
+const POLL_MS = 250;
 
 export class SqliteWebRelay implements WebDelivery {
   private readonly local: LocalWebDelivery;
@@ -21,12 +21,13 @@ export class SqliteWebRelay implements WebDelivery {
   /** Stores and polls take turns, so a poll never reads a row before it is marked as own. */
   private turn: Promise<unknown> = Promise.resolve();
   private timer: NodeJS.Timeout | null = null;
+  /** A slow poll (a locked database) is not joined by more of them. */
+  private polling = false;
 
   constructor(
     private readonly db: Db,
     channel: WebPushChannel,
     private readonly log: FastifyBaseLogger,
-    private readonly pollMs = SQLITE_RELAY_POLL_MS,
   ) {
     this.local = new LocalWebDelivery(channel);
   }
@@ -38,7 +39,11 @@ export class SqliteWebRelay implements WebDelivery {
       .select((eb) => eb.fn.max('id').as('last'))
       .executeTakeFirst();
     this.lastId = Number(row?.last ?? 0);
-    this.timer = setInterval(() => void this.inTurn(() => this.poll()), this.pollMs);
+    this.timer = setInterval(() => {
+      if (this.polling) return;
+      this.polling = true;
+      void this.inTurn(() => this.poll()).finally(() => (this.polling = false));
+    }, POLL_MS);
     // A process with nothing else to do (the command line) may end while polling.
     this.timer.unref();
   }
