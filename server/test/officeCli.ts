@@ -27,7 +27,11 @@ export interface OfficeCli {
   remove(): void;
 }
 
-export function runOffice(databaseUrl: string, mediaDir: string, args: string[]): Promise<OfficeRun> {
+export function runOffice(
+  databaseUrl: string,
+  mediaDir: string,
+  args: string[],
+): Promise<OfficeRun> {
   return promisify(execFile)('npx', ['--no', 'tsx', 'src/office/cli.ts', ...args], {
     cwd: serverRoot,
     env: { ...process.env, DATABASE_URL: databaseUrl, MEDIA_DIR: mediaDir, LOG_LEVEL: 'warn' },

@@ -26,6 +26,8 @@ export function createRequestRunner(client: ServiceClient, ports: RequestPorts):
         // The answer is held as the service sent it, neither converted nor checked.
         spec.onAnswer?.(result.value as AnswerOf<P>);
       } else {
+        // Most endpoints show nothing on a failure; the log keeps why it failed.
+        ports.debugLog.log(spec.path, `failed: ${failureText(result)}`);
         fail(ports, rule);
         spec.onFailure?.();
       }
@@ -53,6 +55,10 @@ function logAnswer(ports: RequestPorts, path: string, rule: EndpointRule, value:
 function redactor(keys: string[] | undefined) {
   if (!keys?.length) return undefined;
   return (key: string, value: unknown) => (keys.includes(key) ? '[redacted]' : value);
+}
+
+function failureText(result: { status?: number; reason: string }): string {
+  return `${result.status ?? ''} ${result.reason}`.trim();
 }
 
 function fail(ports: RequestPorts, rule: EndpointRule): void {

@@ -135,6 +135,8 @@ describe('request pattern', () => {
     expect(onAnswer).not.toHaveBeenCalled();
     expect(onFailure).toHaveBeenCalledOnce();
     expect(h.events).toContain('toast long center: Something went wrong. Please try again.');
+    // Shown or not, the failure and its reason reach the debug log.
+    expect(h.events).toContain('log Inventory/getInventoryByClientAndSocietyId failed: 500');
     expect(h.events.at(-1)).toBe('hide');
   });
 
@@ -155,6 +157,7 @@ describe('request pattern', () => {
       expect(onFailure).toHaveBeenCalledOnce();
       expect(h.events).toEqual([
         'overlay Please Wait',
+        'log Client/changePassword failed: timed out',
         'toast short bottom: Something Went Wrong.',
         'hide',
       ]);

@@ -82,7 +82,7 @@ export class PgWebRelay implements WebDelivery {
   private restart(client: pg.Client): void {
     if (this.closed || this.listener !== client) return;
     this.listener = null;
-    client.end().catch(() => undefined);
+    client.end().catch((err) => this.log.debug({ err }, 'dropped push listener did not close'));
     this.startLater();
   }
 
