@@ -16,6 +16,8 @@ let w: TicketWorld;
 let ticketId: number;
 /** What the last handler returned, before the response schema serialized it. */
 let returned: unknown;
+/** The schemas of the route that answered last. */
+let routeSchema: { url: string; body?: unknown; answer?: unknown } = { url: '' };
 
 const PASSWORD = 'contract pass';
 
@@ -24,8 +26,11 @@ beforeAll(async () => {
     {},
     {
       beforeReady: (app) =>
-        app.addHook('preSerialization', async (_request, _reply, payload) => {
+        app.addHook('preSerialization', async (request, _reply, payload) => {
           returned = payload;
+          const { url, schema } = request.routeOptions;
+          const response = schema?.response as Record<number, unknown> | undefined;
+          routeSchema = { url: url ?? '', body: schema?.body, answer: response?.[200] };
           return payload;
         }),
     },
@@ -94,6 +99,13 @@ type Answer = Awaited<ReturnType<typeof post>>;
 function sentAsReturned(res: Answer): unknown {
   expect(res.statusCode).toBe(200);
   expect(res.body).toBe(JSON.stringify(returned));
+  // The route took its schemas from the contract, not ones of its own.
+  const path = routeSchema.url.replace(/^\/api\//, '');
+  if (path in API) {
+    const endpoint = API[path as keyof typeof API];
+    expect(routeSchema.body).toBe(endpoint.body);
+    expect(routeSchema.answer).toBe(endpoint.answer);
+  }
   return res.json();
 }
 
