@@ -130,6 +130,22 @@ const EMPLOYEE = [
   'mobileNoForClient',
   'extentionNo',
 ];
+const INVENTORY = [
+  'name',
+  'societyName',
+  'image',
+  'InventoryDesc',
+  'IsReadyToMove',
+  'ETP',
+  'Phase',
+  'Block',
+  'Floor',
+  'Area',
+  'Extension_no',
+  'Maintenance_charge_per_square_fit',
+  'Power_load',
+  'DG_power_load',
+];
 const NOTICE = [
   'ID',
   'heading',
@@ -178,6 +194,12 @@ describe('answers key for key', () => {
         inventoryId: w.asha.flats[0],
       }),
     ],
+    [
+      'Inventory/getInventoryByClientAndSocietyId',
+      () => ({ clientId: w.zed.id, society_id: w.societyA }),
+    ],
+    ['Client/getClientList', () => ({ clientfirstname: 'Nobody', societyId: w.societyA })],
+    ['Inventory/getInventoryListByName', () => ({ name: 'B-1' })],
   ] as const)(
     '%s answers JSON null when nothing was found or accepted',
     async (path, body, kind?) => {
@@ -234,6 +256,27 @@ describe('answers key for key', () => {
     ],
     ['announcement/getpublicannouncements', () => ({ societyId: w.societyA }), under('[]', NOTICE)],
     ['announcement/getOffers', () => ({ societyId: w.societyA }), under('[]', NOTICE)],
+    [
+      'Inventory/getInventoryByClientAndSocietyId',
+      () => ({ clientId: w.ravi.id, society_id: w.societyA }),
+      under('[]', INVENTORY),
+    ],
+    ['Inventory/getInventoryListByName', () => ({ name: 'A-1' }), under('[]', INVENTORY)],
+    [
+      'Client/getClientList',
+      () => ({ clientfirstname: 'Asha', societyId: w.societyA }),
+      // The own row: everything but the address, which only the sign-in answer carries.
+      under(
+        '[]',
+        CLIENT.filter((key) => key !== 'permanentAddress'),
+      ),
+    ],
+    [
+      'Client/getClientList',
+      () => ({ clientfirstname: 'Ravi', societyId: w.societyA }),
+      under('[]', ['id', 'societyId', 'clientfirstname', 'clientlastname', 'clientimage']),
+    ],
+    ['Client/updateImage', () => ({ clientimage: JPEG_TEXT, ID: w.asha.id }), CLIENT],
     [
       'Event/getEventList',
       () => ({ societyId: w.societyA }),

@@ -1,4 +1,5 @@
-// Client/* and client/*: sign-in, devices, sign-out and the password services.
+// Client/* and client/*: sign-in, devices, sign-out, the password services, the directory's
+// resident search and the profile picture.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
@@ -13,6 +14,11 @@ import { FailureLimits } from '../auth/failureLimits.js';
 import { clientAddress, perAddress } from '../auth/requestLimits.js';
 import { passwordChangeRules, signInRules } from '../auth/signInLimits.js';
 import { contract } from '../http/contract.js';
+import { badRequest } from '../http/errors.js';
+import { listOrNull } from '../http/listOrNull.js';
+import { decodePhoto } from '../media/photo.js';
+import { replaceClientPicture } from '../residents/picture.js';
+import { residentsByFirstName } from '../residents/queries.js';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -40,7 +46,7 @@ async function announceDevice(
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = app.services;
+  const { db, engine, settings } = app.services;
   const limits = new FailureLimits(db, app.services.engine);
   const resets = new ResetRequests(app.services, app.log);
   app.addHook('onClose', () => resets.settled());
@@ -141,6 +147,26 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       if (!email) return null;
       resets.request(email);
       return { status: 'sent' } as const;
+    },
+  );
+
+  api.post(
+    '/Client/getClientList',
+    { schema: contract('Client/getClientList'), config: { access: { society: ['societyId'] } } },
+    async (request) => {
+      const { clientId, societyId } = request.session;
+      const name = request.body.clientfirstname ?? '';
+      return listOrNull(await residentsByFirstName(db, engine, societyId, clientId, name));
+    },
+  );
+
+  api.post(
+    '/Client/updateImage',
+    { schema: contract('Client/updateImage'), config: { access: { client: ['ID'] } } },
+    async (request) => {
+      const jpeg = decodePhoto('clientimage', request.body.clientimage, settings.maxPhotoBytes);
+      if (!jpeg) throw badRequest('clientimage holds no picture');
+      return replaceClientPicture(db, engine, settings.mediaDir, request.session.clientId, jpeg);
     },
   );
 }

@@ -4,6 +4,7 @@ import { announcementRoutes } from './announcement.js';
 import { clientRoutes } from './client.js';
 import { departmentRoutes } from './department.js';
 import { eventRoutes } from './event.js';
+import { inventoryRoutes } from './inventory.js';
 import { ticketRoutes } from './ticket.js';
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -12,4 +13,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(ticketRoutes, { prefix: '/ticket' });
   await app.register(announcementRoutes, { prefix: '/announcement' });
   await app.register(eventRoutes, { prefix: '/Event' });
+  await app.register(inventoryRoutes, { prefix: '/Inventory' });
 }

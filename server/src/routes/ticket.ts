@@ -84,7 +84,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     { schema: contract('ticket/getTicketDetail'), config: { access: { society: ['societyId'] } } },
     async (request) => {
       await ownTicket(db, request.body.ID, request.session.clientId);
-      return listOrNull(await ticketThread(db, request.body.ID));
+      return listOrNull(await ticketThread(db, request.session.clientId, request.body.ID));
     },
   );
 

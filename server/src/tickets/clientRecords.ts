@@ -1,10 +1,14 @@
 // Residents as a ticket thread shows its writers.
 import type { ClientRecord } from '@society/protocol';
-import { toClientRecord } from '../accounts/clientRecord.js';
 import type { Db } from '../db/database.js';
+import { recordAsSeenBy } from '../residents/records.js';
 
-/** A thread leads to the writer's profile as others see it, which shows no permanent address. */
-export async function clientRecordsById(db: Db, ids: number[]): Promise<Map<number, ClientRecord>> {
+/** A thread's writers as the reader may see them: another resident's contact details stay out. */
+export async function clientRecordsById(
+  db: Db,
+  viewerId: number,
+  ids: number[],
+): Promise<Map<number, ClientRecord>> {
   if (ids.length === 0) return new Map();
   const rows = await db
     .selectFrom('clients')
@@ -20,12 +24,7 @@ export async function clientRecordsById(db: Db, ids: number[]): Promise<Map<numb
     ])
     .where('id', 'in', ids)
     .execute();
-  return new Map(
-    rows.map((row) => {
-      const { permanentAddress: _hidden, ...record } = toClientRecord(row);
-      return [row.id, record];
-    }),
-  );
+  return new Map(rows.map((row) => [row.id, recordAsSeenBy(viewerId, row)]));
 }
 
 export async function clientFirstName(db: Db, clientId: number): Promise<string> {

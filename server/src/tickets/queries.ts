@@ -100,7 +100,11 @@ export async function ticketSummary(db: Db, ticketId: number): Promise<TicketSum
 }
 
 /** The thread in the order it was written, each message with its writer's record. */
-export async function ticketThread(db: Db, ticketId: number): Promise<TicketMessage[]> {
+export async function ticketThread(
+  db: Db,
+  viewerId: number,
+  ticketId: number,
+): Promise<TicketMessage[]> {
   const messages = await db
     .selectFrom('ticket_messages')
     .select(['client_id', 'employee_id', 'message', 'image1', 'image2', 'created_at'])
@@ -108,7 +112,7 @@ export async function ticketThread(db: Db, ticketId: number): Promise<TicketMess
     .orderBy('created_at')
     .orderBy('id')
     .execute();
-  const clients = await clientRecordsById(db, idsOf(messages.map((m) => m.client_id)));
+  const clients = await clientRecordsById(db, viewerId, idsOf(messages.map((m) => m.client_id)));
   const employees = await employeesById(db, idsOf(messages.map((m) => m.employee_id)));
   return messages.map((m) => {
     // The table's check constraint guarantees exactly one writer per message.

@@ -5,6 +5,7 @@ import { noticesMigration } from './003_notices.js';
 import { eventsMigration } from './004_events.js';
 import { pushBindingsMigration } from './005_push_bindings.js';
 import { limitsMigration } from './006_limits.js';
+import { directoryMigration } from './007_directory.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, EngineMigration> = {
   '004_events': eventsMigration,
   '005_push_bindings': pushBindingsMigration,
   '006_limits': limitsMigration,
+  '007_directory': directoryMigration,
 };

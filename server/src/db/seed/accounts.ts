@@ -1,5 +1,6 @@
-// The demo society: Green Meadows (id 2), blocks A and B, twelve flats and six residents, one of
-// whom owns two flats. Pictures are small SVG data URLs, so the demo needs no files or network.
+// The demo society: Green Meadows (id 2), blocks A and B, twelve flats and eight residents: one
+// owns two flats, two share a flat, and some first names share their first letters, as the
+// directory's search finds them. Pictures are small SVG data URLs: no files or network needed.
 import { sql } from 'kysely';
 import { hashPassword } from '../../auth/passwords.js';
 import type { Services } from '../../services.js';
@@ -59,6 +60,22 @@ const RESIDENTS: ResidentSeed[] = [
     address: '88 Jubilee Hills, Hyderabad 500033',
     colour: '#3949ab',
     flats: ['B-201'],
+  },
+  {
+    first: 'Kavita',
+    last: 'Menon',
+    mobile: '9845067890',
+    address: '7 Marine Drive, Kochi 682031',
+    colour: '#6d4c41',
+    flats: ['A-102', 'A-202'],
+  },
+  {
+    first: 'Rohit',
+    last: 'Verma',
+    mobile: '9811122334',
+    address: '41 Civil Lines, Jaipur 302006',
+    colour: '#c0ca33',
+    flats: ['A-201'],
   },
   {
     first: 'Neha',
@@ -135,12 +152,18 @@ function flats(): NewFlat[] {
             : '2 BHK, garden facing',
           // Phase 2 is still being finished on its top floor.
           is_ready_to_move: b === 1 && floor === 3 ? 0 : 1,
-          etp: b === 0 ? 'Connected' : '',
+          // One flat's ETP connection is not decided yet.
+          etp:
+            block === 'B' && floor === 3 && unit === 2
+              ? ''
+              : b === 0
+                ? 'Connected'
+                : 'Shared plant',
           extension_no: `${b + 1}${floor}0${unit}`,
           maintenance_charge: 2.5,
           power_load: corner ? 6 : 4,
           dg_power_load: corner ? 3 : 2,
-          image: corner ? building(block) : '',
+          image: building(block),
         };
       }),
     ),
