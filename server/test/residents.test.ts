@@ -25,6 +25,7 @@ beforeAll(async () => {
         email: `cap${i}@example.test`,
         mobile_no: `80000000${String(i).padStart(2, '0')}`,
         permanent_address: 'Cap Street',
+        image: '',
         password_hash: 'unused',
       })),
     )

@@ -24,6 +24,8 @@ describe('route rules', () => {
       ['POST', '/api/Client/logout', {}],
       ['POST', '/api/Client/changePassword', { client: ['Id'] }],
       ['POST', '/api/client/forgotPassword', 'public'],
+      ['POST', '/api/Client/getClientList', { society: ['societyId'] }],
+      ['POST', '/api/Client/updateImage', { client: ['ID'] }],
       ['POST', '/api/department/getDepartmentList', { society: ['society_id'] }],
       ['POST', '/api/department/getSubDepartmentList', {}],
       [
@@ -59,6 +61,8 @@ describe('route rules', () => {
       ['POST', '/api/announcement/getpublicannouncements', { society: ['societyId'] }],
       ['POST', '/api/announcement/getOffers', 'public'],
       ['POST', '/api/Event/getEventList', { society: ['societyId'] }],
+      ['POST', '/api/Inventory/getInventoryByClientAndSocietyId', { society: ['society_id'] }],
+      ['POST', '/api/Inventory/getInventoryListByName', {}],
       ['POST', '/push/register', 'public'],
       ['GET', '/push/stream', 'public'],
       ['GET', '/reset-password', 'public'],

@@ -3,7 +3,6 @@
 import type { ClientRecord, Id, InventoryRecord } from '@society/protocol';
 import type { Completable, ScreenContext } from '../app/contracts';
 import { ScreenBase } from '../app/ScreenBase';
-import { body } from '../service/body';
 import { DIRECTORY_TITLE, PROPERTY_LIST_TITLE } from './residentScreens';
 
 export type InventoryScreenKind = 'property' | 'directory';
@@ -50,12 +49,12 @@ export class InventoryCtrl extends ScreenBase {
 
   getInventoryList(refresher?: Completable): void {
     const { state } = this.ctx;
-    void this.ctx.request<InventoryRecord[] | null>({
+    void this.ctx.request({
       path: 'Inventory/getInventoryByClientAndSocietyId',
-      body: body([
-        ['clientId', this.clientId ?? state.clientDetails?.client.id],
-        ['society_id', state.societyId],
-      ]),
+      body: {
+        clientId: this.clientId ?? state.clientDetails?.client.id,
+        society_id: state.societyId,
+      },
       onAnswer: (answer) => {
         this.ctx.chrome.fadeInList(LIST_FADE_DELAY_MS);
         // A null answer keeps what was shown, so a refresh that finds nothing loses no rows.
@@ -80,12 +79,9 @@ export class InventoryCtrl extends ScreenBase {
     }
     // The flat search starts inside the resident search's completion, whose overlay hide comes
     // after it: the flat search is awaited without the overlay.
-    void this.ctx.request<ClientRecord[] | null>({
+    void this.ctx.request({
       path: 'Client/getClientList',
-      body: body([
-        ['clientfirstname', name],
-        ['societyId', this.ctx.state.societyId],
-      ]),
+      body: { clientfirstname: name, societyId: this.ctx.state.societyId },
       onAnswer: (answer) => {
         this.clientList = answer;
         if (answer === null) this.ctx.ports.toast.show(NOT_FOUND, 'long', 'bottom');
@@ -96,9 +92,9 @@ export class InventoryCtrl extends ScreenBase {
   }
 
   getInventoryListByName(name = (this.data.Name ?? '').trim()): void {
-    void this.ctx.request<InventoryRecord[] | null>({
+    void this.ctx.request({
       path: 'Inventory/getInventoryListByName',
-      body: body([['name', name]]),
+      body: { name },
       onAnswer: (answer) => {
         this.ctx.chrome.fadeInList(LIST_FADE_DELAY_MS);
         // Emptied on null too, so flats of an earlier search never stand under new residents.
