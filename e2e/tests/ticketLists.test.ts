@@ -2,7 +2,7 @@
 // department and flat the rows belong to.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { apiIdle, screen, screenshot, signIn, toast, useE2E } from '../support';
+import { apiIdle, openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
 
 const e2e = useE2E();
 const OPEN = 'app.ticketListOpen';
@@ -67,5 +67,22 @@ describe('ticket lists', () => {
     await screen(page, OPEN).getByLabel('Department').selectOption({ label: 'Housekeeping' });
     await screen(page, OPEN).getByText(NO_TICKETS).waitFor();
     await expect(rowDepartments(page, OPEN)).resolves.toEqual([]);
+  });
+
+  it('names the selected flat under the title; picking another closes the menu and renames it', async () => {
+    const page = await e2e.newPage('/');
+    const { clientFlatList: flats } = await signIn(page);
+    const subtitle = page.locator('.bar-subtitle');
+    await expect(subtitle.textContent()).resolves.toBe(flats[0].flatName);
+    await openMenu(page);
+    await page.getByLabel('Flat').selectOption({ label: flats[1].flatName });
+    await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
+    await expect(subtitle.textContent()).resolves.toBe(flats[1].flatName);
+    await apiIdle(page);
+    await screenshot(page, 'ticket-lists-flat-subtitle');
+
+    await page.getByRole('button', { name: 'Add ticket' }).click();
+    await screen(page, 'app.newTicket').waitFor();
+    await expect(subtitle.textContent()).resolves.toBe(flats[1].flatName);
   });
 });

@@ -92,6 +92,8 @@ export class AppCtrl extends ScreenBase {
   selectFlat(flatId: Id): void {
     const details = this.ctx.state.clientDetails;
     const flat = details?.clientFlatList.find((f) => f.flatId === flatId);
+    // The pick is made: the menu gets out of the way of the screen that follows the new flat.
+    this.menuOpen = false;
     if (!details || !flat || details.selectedFlat?.flatId === flatId) return;
     details.selectedFlat = flat;
     this.changeFlat(flat);

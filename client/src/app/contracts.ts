@@ -122,5 +122,7 @@ export interface ScreenContext {
 export interface ScreenObject {
   /** The title in the navigation bar (may change while the screen is shown). */
   readonly title: string;
+  /** A line under the title, such as the flat whose tickets a list shows. */
+  readonly subtitle?: string;
   enter?(): void;
 }

@@ -63,6 +63,11 @@ export class TicketListCtrl extends ScreenBase {
     this.title = this.screen.title;
   }
 
+  /** The flat the screen works with, since only the side menu would tell it otherwise. */
+  get subtitle(): string | undefined {
+    return this.ctx.state.clientDetails?.selectedFlat?.flatName;
+  }
+
   /** Entry: the flat-change subscription, the start operation, then the view-entry refresh. */
   enter(): void {
     this.ctx.chrome.standardEntry();

@@ -119,7 +119,9 @@ describe('side menu rows', () => {
 describe('flat selector', () => {
   it('a picked flat becomes the selected one and is broadcast once; the selected one again is not', () => {
     const { h, shell, resets } = shellFor(true);
+    shell.menuOpen = true;
     shell.selectFlat('12');
+    expect(shell.menuOpen).toBe(false);
     expect(h.state.clientDetails?.selectedFlat).toEqual({ flatId: '12', flatName: 'B-204' });
     expect(resets).toEqual([1]);
     shell.selectFlat('12');

@@ -184,6 +184,13 @@ describe('TicketListCtrl department and flat changes', () => {
     expect(h.ctrl.ticketList).toEqual(rows);
   });
 
+  it('names the selected flat under the title, and follows a change of flat', async () => {
+    const h = await loaded();
+    expect(h.ctrl.subtitle).toBe('A-101');
+    h.state.clientDetails!.selectedFlat = FLAT_B;
+    expect(h.ctrl.subtitle).toBe('B-202');
+  });
+
   it('a change of flat clears the rows and reloads everything for the new flat', async () => {
     const h = await loaded();
     h.state.clientDetails!.selectedFlat = FLAT_B;
