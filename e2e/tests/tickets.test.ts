@@ -236,8 +236,7 @@ describe('tickets', () => {
     const reloaded = page.waitForRequest(api('department/getDepartmentList'));
     await page.getByLabel('Flat').selectOption({ label: other.flatName });
     await reloaded;
-    // The entry of the screen already shown only closes the menu.
-    await tapTicketsEntry(page, 'Open Tickets');
+    // The pick closes the menu.
     await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
     await apiIdle(page);
 
