@@ -1,12 +1,14 @@
 // `npm run bench`: seeds a society with 20,000 flats and 1,000,000 tickets into a temporary SQLite
 // file, starts the real service on loopback and measures the two hot ticket reads under concurrent
-// load, beside a bare Fastify route in the same run.
+// load, beside a bare Fastify route in the same run; and times the directory's searches in a
+// society of 10,000 residents.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { benchDirectory, DIRECTORY_BUDGET_MS, DIRECTORY_SCALE } from './directory.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
 
 const SCALE = { flats: 20_000, tickets: 1_000_000, departments: 5, sessions: 500 };
@@ -115,6 +117,12 @@ async function load(
 async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), 'society-bench-'));
   try {
+    const directory = await benchDirectory(dir);
+    console.log(
+      `\nDirectory searches: ${DIRECTORY_SCALE.searches} each, ${DIRECTORY_SCALE.residents} residents and flats, in-process, SQLite (budget ${DIRECTORY_BUDGET_MS} ms)`,
+    );
+    console.table(directory);
+
     const file = path.join(dir, 'bench.db');
     const started = Date.now();
     const data = await seedBenchDatabase(file, SCALE);
