@@ -1,30 +1,47 @@
-// The showcase's contact and callback forms, mailed to the society's recipient address. Neither
-// needs a sign-in.
+// The showcase's contact and callback forms, stored and mailed to the society office. Neither
+// needs a sign-in. A field the visitor never filled in is absent; one filled in and emptied again
+// is empty text (an emptied number field is null).
 import { Type, type Static } from 'typebox';
 import { BodyId, Line, OrNull, Text, opt, type Endpoint } from './common.js';
 
 const Message = Text({ maxLength: 5000 });
 
+/** An e-mail address the office can answer, or empty text. */
+export const EnquiryEmail = Type.String({
+  maxLength: 254,
+  pattern: '^([^\\s@\\u0000]+@[^\\s@\\u0000]+\\.[^\\s@\\u0000]+)?$',
+});
+
+/** A phone number of digits (a leading + allowed), or empty text. */
+export const EnquiryPhoneText = Type.String({ pattern: '^(\\+?[0-9]{6,15})?$' });
+
+/** The callback form's number field: a JSON number of up to fifteen digits. */
+export const EnquiryPhoneNumber = Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 });
+
 export const ContactBodySchema = Type.Object({
   message: opt(Message),
   subject: opt(Line),
-  email: opt(Line),
+  email: opt(EnquiryEmail),
   name: opt(Line),
-  mobileNo: opt(Line),
-  /** Never used as a recipient: the service mails its configured address only. */
+  mobileNo: opt(EnquiryPhoneText),
+  /** Never used as a recipient: the service mails its configured office address only. */
   to: opt(Line),
 });
 export type ContactBody = Static<typeof ContactBodySchema>;
 
 export const CallbackBodySchema = Type.Object({
   message: opt(Message),
-  email: opt(Line),
+  email: opt(EnquiryEmail),
   name: opt(Line),
-  /** A JSON number; null once the field was emptied. */
-  mobileNo: opt(Type.Union([Type.Number(), Type.Null()])),
+  /**
+   * A JSON number; null once the field was emptied. Null comes first: the service's validation
+   * coerces types and would otherwise take null for the number 0.
+   */
+  mobileNo: opt(Type.Union([Type.Null(), EnquiryPhoneNumber])),
   PropertyType: opt(Line),
   societyId: opt(BodyId),
   subject: opt(Line),
+  /** Never used as a recipient, as above. */
   to: opt(Line),
 });
 export type CallbackBody = Static<typeof CallbackBodySchema>;

@@ -63,6 +63,8 @@ describe('route rules', () => {
       ['POST', '/api/Event/getEventList', { society: ['societyId'] }],
       ['POST', '/api/Inventory/getInventoryByClientAndSocietyId', { society: ['society_id'] }],
       ['POST', '/api/Inventory/getInventoryListByName', {}],
+      ['POST', '/api/Email/email', 'public'],
+      ['POST', '/api/CallBack/callBackReq', 'public'],
       ['POST', '/push/register', 'public'],
       ['GET', '/push/stream', 'public'],
       ['GET', '/reset-password', 'public'],

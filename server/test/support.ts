@@ -116,6 +116,8 @@ interface ServerOptions {
   log?: FastifyBaseLogger;
   /** Runs on the built server before it is ready, e.g. to add a hook. */
   beforeReady?: (app: FastifyInstance) => void;
+  /** Sends the service's mail instead of recording it (e.g. through a real SMTP server). */
+  mailer?: (settings: Settings, db: DbHandle['db']) => Mailer;
 }
 
 export async function startTestServer(
@@ -165,7 +167,7 @@ async function serverOn(
     settings,
     db: handle.db,
     engine: handle.engine,
-    mail,
+    mail: options.mailer?.(settings, handle.db) ?? mail,
     push,
     webPush: new WebPushChannel(),
   };

@@ -7,6 +7,7 @@ import { openServices } from '../startup.js';
 import { OfficeError } from './actions.js';
 import { UsageError, type OfficeCommand, type OfficeWork } from './command.js';
 import { devicesCommand } from './devicesCommand.js';
+import { enquiriesCommand } from './enquiriesCommand.js';
 import { outboxCommand } from './outboxCommand.js';
 import { publishingCommands } from './publishingCommand.js';
 import { replyCommand } from './replyCommand.js';
@@ -17,6 +18,7 @@ const COMMANDS = new Map<string, OfficeCommand>([
   ['status', statusCommand],
   ['outbox', outboxCommand],
   ['devices', devicesCommand],
+  ['enquiries', enquiriesCommand],
   ...publishingCommands,
 ]);
 

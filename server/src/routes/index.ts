@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { announcementRoutes } from './announcement.js';
 import { clientRoutes } from './client.js';
 import { departmentRoutes } from './department.js';
+import { enquiryRoutes } from './enquiry.js';
 import { eventRoutes } from './event.js';
 import { inventoryRoutes } from './inventory.js';
 import { ticketRoutes } from './ticket.js';
@@ -14,4 +15,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(announcementRoutes, { prefix: '/announcement' });
   await app.register(eventRoutes, { prefix: '/Event' });
   await app.register(inventoryRoutes, { prefix: '/Inventory' });
+  await app.register(enquiryRoutes);
 }

@@ -6,6 +6,7 @@ import { eventsMigration } from './004_events.js';
 import { pushBindingsMigration } from './005_push_bindings.js';
 import { limitsMigration } from './006_limits.js';
 import { directoryMigration } from './007_directory.js';
+import { enquiriesMigration } from './008_enquiries.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, EngineMigration> = {
   '005_push_bindings': pushBindingsMigration,
   '006_limits': limitsMigration,
   '007_directory': directoryMigration,
+  '008_enquiries': enquiriesMigration,
 };

@@ -1,0 +1,59 @@
+// Enquiries are kept before they are mailed: a mail server that is down loses none of them, and
+// the office's command line lists them all, mailed or not.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database.js';
+import type { EnquiryKind, EnquiryRow, NewEnquiry } from '../db/tables/enquiries.js';
+import type { Services } from '../services.js';
+import { enquiryMail } from './enquiryMail.js';
+
+export interface EnquiryFields {
+  name?: string;
+  email?: string;
+  mobileNo?: string | number | null;
+  subject?: string;
+  message?: string;
+  propertyType?: string;
+}
+
+export async function recordEnquiry(
+  services: Pick<Services, 'db' | 'mail' | 'settings'>,
+  log: FastifyBaseLogger,
+  kind: EnquiryKind,
+  fields: EnquiryFields,
+): Promise<void> {
+  const { db, mail, settings } = services;
+  const enquiry: NewEnquiry = {
+    kind,
+    name: fields.name?.trim() ?? '',
+    email: fields.email?.trim() ?? '',
+    mobile_no:
+      fields.mobileNo === null || fields.mobileNo === undefined ? '' : String(fields.mobileNo),
+    subject: fields.subject?.trim() ?? '',
+    message: fields.message?.trim() ?? '',
+    property_type: fields.propertyType?.trim() ?? '',
+    created_at: Date.now(),
+  };
+  const { id } = await db
+    .insertInto('enquiries')
+    .values(enquiry)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  try {
+    await mail.send(enquiryMail(enquiry, settings.officeMail));
+    await db.updateTable('enquiries').set({ mailed: 1 }).where('id', '=', id).execute();
+  } catch (err) {
+    // Kept all the same: the office finds it with `npm run office -- enquiries`.
+    log.error({ err, enquiry: id }, 'enquiry mail failed');
+  }
+}
+
+/** The latest enquiries, newest first. */
+export function latestEnquiries(db: Db, limit: number): Promise<EnquiryRow[]> {
+  return db
+    .selectFrom('enquiries')
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
