@@ -3,6 +3,7 @@
 import type {
   AnswerOf,
   ClientDetails,
+  Discussion,
   EndpointPath,
   Id,
   SentBodyOf,
@@ -19,7 +20,7 @@ export interface AppState {
   registrationId?: string;
   mangerId?: Id;
   ticketMaster?: TicketSummary;
-  discussion?: Record<string, unknown>;
+  discussion?: Discussion;
   onlineUser?: string;
   backTittle?: string;
   current?: number;
