@@ -226,6 +226,8 @@ describe('profiles', () => {
     await expect(page.getByTestId('client-picture').getAttribute('src')).resolves.toBe(
       `data:image/jpeg;base64,${body.clientimage}`,
     );
+    await settled(page);
+    await screenshot(page, 'residents-menu-new-picture');
   });
 
   it('a staff profile opened from a ticket thread shows the number in full and dials it', async () => {
