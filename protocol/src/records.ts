@@ -8,9 +8,10 @@ export const ClientRecordSchema = Type.Object({
   societyId: AnswerId,
   clientfirstname: opt(Type.String()),
   clientlastname: opt(Type.String()),
+  /** The number and e-mail come only in the resident's own record, never in another's. */
   clientemailid: opt(Type.String()),
   clientmobileno: opt(Type.String()),
-  /** Left out where others' records are listed (the directory). */
+  /** Only in the sign-in answer and the picture change's: the own profile shows it. */
   permanentAddress: opt(Type.String()),
   clientimage: opt(Type.String()),
 });
