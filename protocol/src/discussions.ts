@@ -3,8 +3,9 @@ import { Type, type Static } from 'typebox';
 import { AnswerId, BodyId, Line, ListOrNull, OrNull, Text, opt, type Endpoint } from './common.js';
 import { ClientRecordSchema } from './records.js';
 
-const MAX_MESSAGE = 20000;
-const Message = Text({ maxLength: MAX_MESSAGE });
+/** The new-discussion form's message field takes at most this many characters. */
+export const MAX_DISCUSSION_DETAIL = 500;
+const MAX_REPLY = 20000;
 
 export const DiscussionSchema = Type.Object({
   ID: AnswerId,
@@ -32,7 +33,7 @@ export type DiscussionListBody = Static<typeof DiscussionListBodySchema>;
 
 export const NewDiscussionBodySchema = Type.Object({
   heading: opt(Line),
-  detail: opt(Message),
+  detail: opt(Text({ maxLength: MAX_DISCUSSION_DETAIL })),
   societyId: BodyId,
   createdById: BodyId,
   /** Always empty: no screen adds pictures to a new discussion. */
@@ -45,7 +46,7 @@ export type DiscussionThreadBody = Static<typeof DiscussionThreadBodySchema>;
 
 export const DiscussionReplyBodySchema = Type.Object({
   mId: BodyId,
-  detail: Text({ minLength: 1, maxLength: MAX_MESSAGE }),
+  detail: Text({ minLength: 1, maxLength: MAX_REPLY }),
   createdBy: BodyId,
 });
 export type DiscussionReplyBody = Static<typeof DiscussionReplyBodySchema>;
@@ -53,8 +54,11 @@ export type DiscussionReplyBody = Static<typeof DiscussionReplyBodySchema>;
 export const OnlineUsersBodySchema = Type.Object({ ID: BodyId });
 export type OnlineUsersBody = Static<typeof OnlineUsersBodySchema>;
 
-/** The first names of the residents online in the discussion; the card shows it as text. */
-export const OnlineUsersAnswerSchema = Type.Array(Type.String());
+/**
+ * Who is online in the discussion, readable as it stands (the card shows it once its double
+ * quotes are gone): "Asha, Ravi +3". A text, since a list would read "[Asha,Ravi]".
+ */
+export const OnlineUsersAnswerSchema = Type.String();
 export type OnlineUsersAnswer = Static<typeof OnlineUsersAnswerSchema>;
 
 export const UserStatusSchema = Type.Union([Type.Literal('online'), Type.Literal('offline')]);

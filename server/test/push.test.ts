@@ -206,6 +206,82 @@ describe('web push channel across processes', () => {
   });
 });
 
+describe('event ids and replay after a reconnect', () => {
+  /** Service processes on the one database, each with its own pool. */
+  async function processes(count: number) {
+    const started = [];
+    for (let i = 0; i < count; i++) {
+      const handle = openDatabase(fresh.url, { searchPath: fresh.name });
+      const process = await startPushServer(fresh, handle.db, handle.engine);
+      started.push({
+        ...process,
+        async stop() {
+          await process.close();
+          await handle.db.destroy();
+        },
+      });
+    }
+    return started;
+  }
+
+  it('a stream cut off when its process ends reconnects to another with Last-Event-ID and misses nothing', async () => {
+    const [a, b, c] = await processes(3);
+    try {
+      const registrationId = await browserOf(world.asha.id, 'browser-r1', a.base);
+      const first = await openStream(a.base, registrationId);
+      await c.push.notifyClients([world.asha.id], note('one'));
+      expect(await first.next()).toEqual({ event: 'notification', data: note('one') });
+      expect(first.lastEventId).toMatch(/^\d+$/);
+
+      // Process a ends with the stream open; two messages are sent while the phone is away.
+      await a.stop();
+      expect(await first.next()).toBeNull();
+      await c.push.notifyClients([world.asha.id], note('two'));
+      await c.push.notifyClients([world.ravi.id], note('for Ravi only'));
+      await c.push.notifyClients([world.asha.id], note('three'));
+
+      const again = await openStream(b.base, registrationId, first.lastEventId);
+      expect(await again.next()).toEqual({ event: 'notification', data: note('two') });
+      expect(await again.next()).toEqual({ event: 'notification', data: note('three') });
+      await c.push.notifyClients([world.asha.id], note('four'));
+      expect(await again.next()).toEqual({ event: 'notification', data: note('four') });
+      again.close();
+
+      // A stream opened afresh (no Last-Event-ID) starts with what comes next only.
+      const fresh = await openStream(b.base, registrationId);
+      await b.push.notifyClients([world.asha.id], note('five'));
+      expect(await fresh.next()).toEqual({ event: 'notification', data: note('five') });
+      fresh.close();
+    } finally {
+      await Promise.all([b.stop(), c.stop()]);
+    }
+  });
+
+  it('replays nothing older than five minutes', async () => {
+    const registrationId = await browserOf(world.asha.id, 'browser-r2');
+    const stream = await openStream(server.base, registrationId);
+    await server.push.notifyClients([world.asha.id], note('seen'));
+    await stream.next();
+    stream.close();
+    await server.push.notifyClients([world.asha.id], note('old'));
+    await server.push.notifyClients([world.asha.id], note('recent'));
+    // The first missed row is six minutes old by now.
+    const [old] = await fresh.handle.db
+      .selectFrom('push_relay')
+      .select('id')
+      .where('payload', 'like', '%"old"%')
+      .execute();
+    await fresh.handle.db
+      .updateTable('push_relay')
+      .set({ created_at: Date.now() - 6 * 60 * 1000 })
+      .where('id', '=', old.id)
+      .execute();
+    const again = await openStream(server.base, registrationId, stream.lastEventId);
+    expect(await again.next()).toEqual({ event: 'notification', data: note('recent') });
+    again.close();
+  });
+});
+
 describe('push gateway and phones', () => {
   class RecordingPhones implements PhoneDelivery {
     readonly sent: string[][] = [];

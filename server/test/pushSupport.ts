@@ -64,22 +64,35 @@ export interface StreamEvent {
 
 export interface OpenStream {
   status: number;
+  /** The id of the last event read that had one, as a reconnecting EventSource sends it. */
+  lastEventId: string | null;
   /** The next named event; null once the stream has ended. Comments are skipped. */
   next(): Promise<StreamEvent | null>;
   close(): void;
 }
 
-export async function openStream(base: string, registrationId: string): Promise<OpenStream> {
+export async function openStream(
+  base: string,
+  registrationId: string,
+  lastEventId?: string | null,
+): Promise<OpenStream> {
   const controller = new AbortController();
   const url = `${base}/push/stream?registrationId=${encodeURIComponent(registrationId)}`;
-  const res = await fetch(url, { signal: controller.signal });
+  const headers: Record<string, string> = lastEventId ? { 'last-event-id': lastEventId } : {};
+  const res = await fetch(url, { signal: controller.signal, headers });
   if (!res.ok || !res.body) {
-    return { status: res.status, next: async () => null, close: () => controller.abort() };
+    return {
+      status: res.status,
+      lastEventId: null,
+      next: async () => null,
+      close: () => controller.abort(),
+    };
   }
   const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
-  return {
+  const stream: OpenStream = {
     status: res.status,
+    lastEventId: null,
     async next() {
       for (;;) {
         const end = buffer.indexOf('\n\n');
@@ -93,6 +106,7 @@ export async function openStream(base: string, registrationId: string): Promise<
               .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)]),
           );
           if (!fields.has('event')) continue;
+          if (fields.has('id')) stream.lastEventId = fields.get('id') ?? null;
           return {
             event: fields.get('event') ?? '',
             data: JSON.parse(fields.get('data') ?? 'null'),
@@ -105,4 +119,5 @@ export async function openStream(base: string, registrationId: string): Promise<
     },
     close: () => controller.abort(),
   };
+  return stream;
 }

@@ -1,5 +1,6 @@
 // The whole database, one interface per feature's tables.
 import type { AccountTables } from './tables/accounts.js';
+import type { DiscussionTables } from './tables/discussions.js';
 import type { EnquiryTables } from './tables/enquiries.js';
 import type { EventTables } from './tables/events.js';
 import type { LimitTables } from './tables/limits.js';
@@ -7,4 +8,11 @@ import type { NoticeTables } from './tables/notices.js';
 import type { TicketTables } from './tables/tickets.js';
 
 export interface Database
-  extends AccountTables, TicketTables, NoticeTables, EventTables, LimitTables, EnquiryTables {}
+  extends
+    AccountTables,
+    TicketTables,
+    NoticeTables,
+    EventTables,
+    LimitTables,
+    EnquiryTables,
+    DiscussionTables {}

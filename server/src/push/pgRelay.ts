@@ -72,7 +72,7 @@ export class PgWebRelay implements WebDelivery {
       if (!row) return;
       const { registrationIds, notification } = parseRelayed(row.payload);
       for (const registrationId of registrationIds)
-        this.channel.deliver(registrationId, notification);
+        this.channel.deliver(registrationId, notification, id);
     } catch (err) {
       this.log.error({ err }, 'relayed push could not be read');
     }

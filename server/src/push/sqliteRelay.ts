@@ -52,7 +52,7 @@ export class SqliteWebRelay implements WebDelivery {
     return this.inTurn(async () => {
       const id = await storeRelayed(this.db, { registrationIds, notification });
       this.own.add(id);
-      await this.local.deliver(registrationIds, notification);
+      await this.local.deliver(registrationIds, notification, id);
     });
   }
 
@@ -74,7 +74,7 @@ export class SqliteWebRelay implements WebDelivery {
         this.lastId = row.id;
         if (this.own.delete(row.id)) continue;
         const { registrationIds, notification } = parseRelayed(row.payload);
-        await this.local.deliver(registrationIds, notification);
+        await this.local.deliver(registrationIds, notification, row.id);
       }
     } catch (err) {
       this.log.error({ err }, 'relayed push could not be read');

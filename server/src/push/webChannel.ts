@@ -14,9 +14,9 @@ export function isWebRegistrationId(registrationId: string): boolean {
   return registrationId.startsWith(WEB_ID_PREFIX);
 }
 
-/** One open stream: writes one named event, or ends. */
+/** One open stream: writes one named event (with the event id to resume after), or ends. */
 export interface PushStream {
-  send(event: 'notification' | 'pusherror', data: unknown): void;
+  send(event: 'notification' | 'pusherror', data: unknown, id?: number): void;
   end(): void;
 }
 
@@ -36,9 +36,9 @@ export class WebPushChannel {
   }
 
   /** Sends the notification to every stream of the id open in this process. */
-  deliver(registrationId: string, notification: PushNotification): void {
+  deliver(registrationId: string, notification: PushNotification, eventId?: number): void {
     for (const stream of this.streams.get(registrationId) ?? [])
-      stream.send('notification', notification);
+      stream.send('notification', notification, eventId);
   }
 
   /** Ends every stream, so the server can close. */

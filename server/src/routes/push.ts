@@ -7,9 +7,11 @@ import {
   PushStreamQuerySchema,
 } from '@society/protocol';
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import { perAddress } from '../auth/requestLimits.js';
 import { notFound } from '../http/errors.js';
+import { relayedSince } from '../push/relayStore.js';
 import { newWebRegistrationId, type PushStream } from '../push/webChannel.js';
 
 /** Keeps proxies and the browser from dropping a quiet stream. */
@@ -68,11 +70,14 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         'X-Accel-Buffering': 'no',
       });
       res.write(': connected\n\n');
-      const stream: PushStream = {
-        send: (event, data) => res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
-        end: () => res.end(),
-      };
-      const unsubscribe = webPush.subscribe(registrationId, stream);
+      // The stored rows are read after the stream subscribes (in this same turn), so a
+      // notification is either among them or arrives live, never neither.
+      const lastEventId = eventIdOf(request.headers['last-event-id']);
+      const missed = lastEventId === null ? null : relayedSince(db, registrationId, lastEventId);
+      const unsubscribe = webPush.subscribe(
+        registrationId,
+        replayFirst(res, lastEventId, missed, request.log),
+      );
       const connected = () =>
         db
           .updateTable('push_registrations')
@@ -88,4 +93,56 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       });
     },
   );
+}
+
+/** The id a reconnecting EventSource sends back: the last event it received. */
+function eventIdOf(header: string | string[] | undefined): number | null {
+  const text = Array.isArray(header) ? header[0] : header;
+  if (text === undefined || !/^\d{1,15}$/.test(text.trim())) return null;
+  return Number(text);
+}
+
+type Missed = Promise<Awaited<ReturnType<typeof relayedSince>>> | null;
+
+/**
+ * The stream's writer. After a reconnect it first sends what the stream missed, then the live
+ * events that arrived meanwhile, each once: live delivery and the stored rows overlap, and a
+ * process that polls (SQLite) may still hand out events up to the one the stream resumes after.
+ */
+function replayFirst(
+  res: ServerResponse,
+  lastEventId: number | null,
+  missed: Missed,
+  log: FastifyBaseLogger,
+): PushStream {
+  const write = (event: string, data: unknown, id?: number) =>
+    res.write(
+      `event: ${event}\n${id === undefined ? '' : `id: ${id}\n`}data: ${JSON.stringify(data)}\n\n`,
+    );
+  let waiting: (() => void)[] | null = missed ? [] : null;
+  const sent = new Set<number>();
+  void missed
+    ?.then((rows) => {
+      for (const row of rows) {
+        sent.add(row.id);
+        write('notification', row.notification, row.id);
+      }
+    })
+    .catch((err: unknown) => log.warn({ err }, 'missed push events not replayed'))
+    .finally(() => {
+      const queued = waiting ?? [];
+      waiting = null;
+      for (const send of queued) send();
+    });
+  return {
+    send: (event, data, id) => {
+      const send = () => {
+        const seen = id !== undefined && (sent.has(id) || id <= (lastEventId ?? 0));
+        if (!seen) write(event, data, id);
+      };
+      if (waiting) waiting.push(send);
+      else send();
+    },
+    end: () => res.end(),
+  };
 }

@@ -7,6 +7,7 @@ import { pushBindingsMigration } from './005_push_bindings.js';
 import { limitsMigration } from './006_limits.js';
 import { directoryMigration } from './007_directory.js';
 import { enquiriesMigration } from './008_enquiries.js';
+import { discussionsMigration } from './009_discussions.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, EngineMigration> = {
   '006_limits': limitsMigration,
   '007_directory': directoryMigration,
   '008_enquiries': enquiriesMigration,
+  '009_discussions': discussionsMigration,
 };

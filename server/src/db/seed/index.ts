@@ -2,6 +2,7 @@
 // Each step leaves alone what an earlier run created, so seeding again changes nothing.
 import type { Services } from '../../services.js';
 import { seedAccounts } from './accounts.js';
+import { seedDiscussions } from './discussions.js';
 import { seedEvents } from './events.js';
 import { seedNotices } from './notices.js';
 import { seedTickets } from './tickets.js';
@@ -11,4 +12,5 @@ export async function seedDemo(services: Services): Promise<void> {
   await seedTickets(services);
   await seedNotices(services);
   await seedEvents(services);
+  await seedDiscussions(services);
 }

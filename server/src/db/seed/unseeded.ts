@@ -3,7 +3,7 @@ import type { Db } from '../database.js';
 
 export async function societiesWithout(
   db: Db,
-  table: 'departments' | 'notices' | 'events',
+  table: 'departments' | 'notices' | 'events' | 'discussions',
 ): Promise<number[]> {
   const rows = await db
     .selectFrom('societies')

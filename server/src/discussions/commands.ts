@@ -1,0 +1,70 @@
+// Starting a discussion and replying in one; a reply notifies every resident of the society, its
+// author included: that notification is how the author's own thread shows the message.
+import type { DiscussionMessage, PushNotification } from '@society/protocol';
+import type { Db } from '../db/database.js';
+import { formatDateTime } from '../http/dates.js';
+import type { PushGateway } from '../services.js';
+import { clientRecordsById } from '../tickets/clientRecords.js';
+
+/** Not a client id: everyone's record reads as a neighbour's. */
+const NO_VIEWER = 0;
+
+export interface DiscussionDraft {
+  societyId: number;
+  clientId: number;
+  heading: string;
+  detail: string;
+  /** Now when not given. */
+  at?: number;
+}
+
+export async function startDiscussion(db: Db, draft: DiscussionDraft): Promise<number> {
+  const { id } = await db
+    .insertInto('discussions')
+    .values({
+      society_id: draft.societyId,
+      client_id: draft.clientId,
+      heading: draft.heading,
+      detail: draft.detail,
+      created_at: draft.at ?? Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export interface ReplyDraft {
+  discussion: { id: number; heading: string; society_id: number };
+  clientId: number;
+  detail: string;
+}
+
+export async function replyInDiscussion(
+  db: Db,
+  push: PushGateway,
+  draft: ReplyDraft,
+): Promise<DiscussionMessage> {
+  const at = Date.now();
+  const { discussion, clientId, detail } = draft;
+  await db
+    .insertInto('discussion_messages')
+    .values({ discussion_id: discussion.id, client_id: clientId, detail, created_at: at })
+    .execute();
+  // One payload for every resident: the author as the others see them.
+  const author = (await clientRecordsById(db, NO_VIEWER, [clientId])).get(clientId);
+  const notification: PushNotification = {
+    message: detail,
+    title: discussion.heading,
+    additionalData: { dId: discussion.id, clientObj: author ? [author] : [] },
+  };
+  const residents = await db
+    .selectFrom('clients')
+    .select('id')
+    .where('society_id', '=', discussion.society_id)
+    .execute();
+  await push.notifyClients(
+    residents.map((r) => r.id),
+    notification,
+  );
+  return { detail, dateTime: formatDateTime(at), clientObj: author };
+}
