@@ -18,7 +18,7 @@ async function main(): Promise<void> {
     await seedDemo(services);
     demo = await prepareDemoSignIn(services.db, settings);
   }
-  const upkeep = startUpkeep(services, log);
+  const upkeep = await startUpkeep(services, log);
   const app = await buildServer(services, log);
   await app.listen({ port: settings.port, host: settings.host });
 

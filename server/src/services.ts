@@ -1,6 +1,7 @@
 // What the routes reach besides the request: settings, the database, mail and push.
 import type { PushNotification } from '@society/protocol';
 import type { Db, Engine } from './db/database.js';
+import type { MediaStore } from './media/store.js';
 import type { WebPushChannel } from './push/webChannel.js';
 import type { Settings } from './settings.js';
 
@@ -31,4 +32,6 @@ export interface Services {
   push: PushGateway;
   /** The web push streams open in this process. */
   webPush: WebPushChannel;
+  /** Stored pictures and documents. */
+  media: MediaStore;
 }

@@ -11,6 +11,8 @@ export interface Settings {
   /** `sqlite:<file>` or a `postgres://` URL. */
   databaseUrl: string;
   mediaDir: string;
+  /** Where uploaded pictures and documents are kept: in the database, or in the media folder. */
+  mediaStore: 'database' | 'folder';
   /** Folder of the built app; served at `/` when it exists. */
   clientDist: string;
   /** Public address of this service, used in mailed links. */
@@ -91,6 +93,14 @@ function proxies(value: string | undefined): Settings['trustProxy'] {
   }
 }
 
+/** On PostgreSQL, processes on several machines share it, but not a folder. */
+function mediaStore(value: string | undefined, databaseUrl: string): Settings['mediaStore'] {
+  if (value === undefined || value === '')
+    return databaseUrl.startsWith('sqlite:') ? 'folder' : 'database';
+  if (value === 'database' || value === 'folder') return value;
+  throw new Error(`Setting MEDIA_STORE must be "database" or "folder", got "${value}"`);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env.PORT, 8080);
   if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
@@ -104,6 +114,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     databaseUrl: databaseUrlFromRoot(databaseUrl),
     mediaDir: fromRoot(env.MEDIA_DIR || 'server/data/media'),
+    mediaStore: mediaStore(env.MEDIA_STORE, databaseUrl),
     clientDist: fromRoot(env.CLIENT_DIST || 'client/dist'),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),
     smtpUrl: env.SMTP_URL || '',

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createMailer } from './mail/index.js';
+import { MediaStore } from './media/store.js';
 import { createPushGateway } from './push/index.js';
 import { WebPushChannel } from './push/webChannel.js';
 import type { Services } from './services.js';
@@ -38,6 +39,7 @@ export async function openServices(
       mail,
       push,
       webPush,
+      media: new MediaStore(settings.mediaStore, settings.mediaDir),
       async close() {
         await push.close();
         await db.destroy();

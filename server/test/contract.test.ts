@@ -9,7 +9,13 @@ import { addEvent } from '../src/events/commands.js';
 import { addTicketMessage } from '../src/tickets/commands.js';
 import { buildNoticeWorld } from './noticesFixture.js';
 import { startTestServer, type TestServer } from './support.js';
-import { buildTicketWorld, JPEG, JPEG_TEXT, post, type TicketWorld } from './ticketsFixture.js';
+import {
+  buildTicketWorld,
+  encodedJpeg,
+  JPEG_TEXT,
+  post,
+  type TicketWorld,
+} from './ticketsFixture.js';
 
 let server: TestServer;
 let w: TicketWorld;
@@ -41,8 +47,8 @@ beforeAll(async () => {
     .updateTable('clients')
     .set({ password_hash: await hashPassword(PASSWORD) })
     .execute();
-  await buildNoticeWorld(db, server.settings.mediaDir, w);
-  await addEvent(db, server.settings.mediaDir, {
+  await buildNoticeWorld(db, server.services.media, w);
+  await addEvent(db, server.services.media, {
     societyId: w.societyA,
     title: 'Carols',
     startTime: '2026-12-24 18:30',
@@ -55,11 +61,11 @@ beforeAll(async () => {
   });
   const created = await post(server, w.asha.token, 'ticket/createTicket', newTicket());
   ticketId = created.json().ID;
-  await addTicketMessage(db, server.settings.mediaDir, {
+  await addTicketMessage(db, server.services.media, {
     ticketId,
     writer: { isClient: false, employeeId: w.maintenance.managerId, name: 'Mohan Das' },
     message: 'On the way.',
-    photos: [JPEG, null],
+    photos: [await encodedJpeg(), null],
   });
 });
 afterAll(() => server.close());

@@ -5,7 +5,7 @@ import { addEvent, type EventDraft } from '../src/events/commands.js';
 import { eventTime, monthStart } from '../src/events/times.js';
 import { ServiceError } from '../src/http/errors.js';
 import { startTestServer, type TestServer } from './support.js';
-import { buildTicketWorld, JPEG, post, type TicketWorld } from './ticketsFixture.js';
+import { buildTicketWorld, encodedJpeg, post, type TicketWorld } from './ticketsFixture.js';
 
 let server: TestServer;
 let w: TicketWorld;
@@ -48,7 +48,7 @@ describe('Event/getEventList', () => {
 
   it("answers the society's events of the year around this month, in the order they start", async () => {
     const { db } = server.services;
-    const dir = server.settings.mediaDir;
+    const dir = server.services.media;
     await addEvent(
       db,
       dir,
@@ -57,7 +57,7 @@ describe('Event/getEventList', () => {
         endTime: `${day(1, 5)} 22:00`,
         location: 'Garden',
         synopsis: 'A film.',
-        picture: { bytes: JPEG, type: 'jpg' },
+        picture: await encodedJpeg(),
         terms: ['Bring a <b>blanket</b>.', 'No glass & no pets.'],
       }),
     );

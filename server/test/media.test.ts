@@ -1,12 +1,23 @@
-// Photo checking, storing and serving.
-import { readdirSync, writeFileSync } from 'node:fs';
+// Photo checking, encoding, storing and serving.
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePhoto } from '../src/media/photo.js';
-import { withSavedPhotos } from '../src/media/store.js';
+import sharp from 'sharp';
+import { EncodedPicture } from '../src/media/picture.js';
+import { PDF } from './noticesFixture.js';
+import { rowCount } from './rowCount.js';
 import { startTestServer, type TestServer } from './support.js';
-import { JPEG, JPEG_TEXT, buildTicketWorld, post, type TicketWorld } from './ticketsFixture.js';
+import {
+  JPEG,
+  JPEG_TEXT,
+  buildTicketWorld,
+  encodedJpeg,
+  post,
+  type TicketWorld,
+} from './ticketsFixture.js';
 
+const filesIn = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const MAX = 4096;
 
@@ -46,24 +57,110 @@ describe('decodePhoto', () => {
   });
 });
 
-describe('withSavedPhotos', () => {
+describe('EncodedPicture', () => {
+  /** A phone photo: 3000 by 1000, stored turned (EXIF orientation 6), with a GPS position. */
+  const phonePhoto = () =>
+    sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#c04020' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '12/1 58/1 1/1' } })
+      .toBuffer();
+
+  it('applies the orientation, drops every metadata, bounds the long side and makes a thumbnail', async () => {
+    const upload = await phonePhoto();
+    expect((await sharp(upload).metadata()).exif).toBeDefined();
+    const picture = await EncodedPicture.from('image1', upload);
+    const stored = await sharp(picture.bytes).metadata();
+    expect(stored).toMatchObject({ format: 'jpeg', width: 683, height: 2048 });
+    expect(stored.exif).toBeUndefined();
+    expect(stored.orientation).toBeUndefined();
+    expect(stored.icc).toBeUndefined();
+    const thumbnail = await sharp(picture.thumbnail).metadata();
+    expect(thumbnail).toMatchObject({ format: 'jpeg', width: 85, height: 256 });
+    expect(thumbnail.exif).toBeUndefined();
+  });
+
+  it('keeps a small picture at its size', async () => {
+    const picture = await EncodedPicture.from('image1', JPEG);
+    const [before, after] = await Promise.all([
+      sharp(JPEG).metadata(),
+      sharp(picture.bytes).metadata(),
+    ]);
+    expect([after.width, after.height]).toEqual([before.width, before.height]);
+  });
+
+  it.each([
+    [
+      'a PNG',
+      () =>
+        sharp({ create: { width: 9, height: 9, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer(),
+    ],
+    // Start and end markers in place, the picture between them cut away.
+    [
+      'a JPEG with its middle cut out',
+      async () => Buffer.concat([JPEG.subarray(0, JPEG.length / 2), Buffer.from('ffd9', 'hex')]),
+    ],
+    ['bytes that are no picture', async () => Buffer.from('ffd8ff00112233ffd9', 'hex')],
+  ])('refuses %s with a 400 that names the field', async (_label, make) => {
+    await expect(EncodedPicture.from('image2', await make())).rejects.toMatchObject({
+      statusCode: 400,
+      message: 'image2 is not a JPEG picture that can be read.',
+    });
+  });
+});
+
+describe.each(['folder', 'database'] as const)('the %s store', (mode) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ MEDIA_STORE: mode });
   });
   afterAll(() => server.close());
 
-  it('removes the files it saved when the work after them fails', async () => {
-    const dir = server.settings.mediaDir;
-    const before = readdirSync(dir).length;
+  const files = () =>
+    existsSync(server.settings.mediaDir) ? readdirSync(server.settings.mediaDir) : [];
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url, headers });
+
+  it('keeps nothing of a write whose transaction fails', async () => {
+    const { db, media } = server.services;
+    const before = { files: files().length, rows: await rowCount(db, 'media') };
     await expect(
-      withSavedPhotos(dir, [JPEG, JPEG], async (names) => {
-        expect(readdirSync(dir)).toHaveLength(before + 2);
-        expect(names.every((n) => /^[0-9a-f]{32}\.jpg$/.test(n))).toBe(true);
+      media.store(db, [await encodedJpeg(), null], async (trx, names) => {
+        expect(names[0]).toMatch(/^[0-9a-f]{32}\.jpg$/);
+        expect(names[1]).toBe('');
+        await trx.insertInto('societies').values({ name: 'rolled back' }).execute();
         throw new Error('database down');
       }),
     ).rejects.toThrow('database down');
-    expect(readdirSync(dir)).toHaveLength(before);
+    expect({ files: files().length, rows: await rowCount(db, 'media') }).toEqual(before);
+  });
+
+  it('serves a stored picture, its thumbnail and a PDF with long cache headers and an ETag', async () => {
+    const { db, media } = server.services;
+    const picture = await encodedJpeg();
+    const [photo, pdf] = await media.store(
+      db,
+      [picture, { type: 'pdf', bytes: PDF }],
+      async (_trx, names) => names,
+    );
+    expect(files().length > 0).toBe(mode === 'folder');
+    const res = await get(`/media/${photo}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'cache-control': 'public, max-age=31536000, immutable',
+      etag: `"${photo}"`,
+      'x-content-type-options': 'nosniff',
+    });
+    expect(res.rawPayload.equals(picture.bytes)).toBe(true);
+    const thumb = await get(`/media/${photo.replace('.jpg', '.thumb.jpg')}`);
+    expect(thumb.rawPayload.equals(picture.thumbnail)).toBe(true);
+    expect((await get(`/media/${pdf}`)).headers['content-type']).toBe('application/pdf');
+    const again = await get(`/media/${photo}`, { 'if-none-match': `"${photo}"` });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload).toHaveLength(0);
   });
 });
 
@@ -77,7 +174,8 @@ describe('photos through the ticket endpoints', () => {
   afterAll(() => server.close());
 
   const stored = async () => ({
-    files: readdirSync(server.settings.mediaDir).length,
+    files: filesIn(server.settings.mediaDir).length,
+    media: await rowCount(server.services.db, 'media'),
     tickets: (await server.services.db.selectFrom('tickets').select('id').execute()).length,
     messages: (await server.services.db.selectFrom('ticket_messages').select('id').execute())
       .length,
@@ -135,9 +233,11 @@ describe('GET /media/...', () => {
   let url: string;
   beforeAll(async () => {
     server = await startTestServer();
-    const [name] = await withSavedPhotos(server.settings.mediaDir, [JPEG], async (names) => names);
+    const { db, media } = server.services;
+    const [name] = await media.store(db, [await encodedJpeg()], async (_trx, names) => names);
     url = `/media/${name}`;
     // Files the store did not hand out are never served, even inside the media folder.
+    mkdirSync(server.settings.mediaDir, { recursive: true });
     writeFileSync(path.join(server.settings.mediaDir, 'notes.txt'), 'private');
     writeFileSync(path.join(server.settings.mediaDir, '.hidden.jpg'), JPEG);
   });
@@ -148,7 +248,7 @@ describe('GET /media/...', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.rawPayload.equals(JPEG)).toBe(true);
+    expect(res.rawPayload.equals((await encodedJpeg()).bytes)).toBe(true);
   });
 
   it.each([

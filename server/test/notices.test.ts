@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildNoticeWorld, PDF } from './noticesFixture.js';
 import { startTestServer, type TestServer } from './support.js';
-import { buildTicketWorld, JPEG, post, type TicketWorld } from './ticketsFixture.js';
+import { buildTicketWorld, encodedJpeg, post, type TicketWorld } from './ticketsFixture.js';
 
 let server: TestServer;
 let w: TicketWorld;
@@ -11,7 +11,7 @@ let w: TicketWorld;
 beforeAll(async () => {
   server = await startTestServer();
   w = await buildTicketWorld(server.services.db);
-  await buildNoticeWorld(server.services.db, server.settings.mediaDir, w);
+  await buildNoticeWorld(server.services.db, server.services.media, w);
 });
 afterAll(() => server.close());
 
@@ -100,7 +100,7 @@ describe('announcement/getpublicannouncements', () => {
 
     const picture = await server.app.inject({ method: 'GET', url: water.notificationImage });
     expect(picture.headers['content-type']).toBe('image/jpeg');
-    expect(picture.rawPayload.equals(JPEG)).toBe(true);
+    expect(picture.rawPayload.equals((await encodedJpeg()).bytes)).toBe(true);
     const attachment = await server.app.inject({ method: 'GET', url: water.attachment });
     expect(attachment.statusCode).toBe(200);
     expect(attachment.headers['content-type']).toBe('application/pdf');

@@ -1,9 +1,10 @@
 // Notices of the ticket test world: private ones for Asha's two flats and Ravi's flat, public
 // notices and offers of both societies, one notice with a picture and a PDF attachment.
 import type { Db } from '../src/db/database.js';
+import type { MediaStore } from '../src/media/store.js';
 import { publishNotice, type NoticeDraft } from '../src/notices/commands.js';
 import type { TicketWorld } from './ticketsFixture.js';
-import { JPEG } from './ticketsFixture.js';
+import { encodedJpeg } from './ticketsFixture.js';
 
 export const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
@@ -16,7 +17,7 @@ export interface NoticeWorld {
 
 export async function buildNoticeWorld(
   db: Db,
-  mediaDir: string,
+  media: MediaStore,
   w: TicketWorld,
 ): Promise<NoticeWorld> {
   const base = Date.now() - 100 * HOUR_MS;
@@ -30,7 +31,7 @@ export async function buildNoticeWorld(
     > &
       Partial<NoticeDraft>,
   ) => {
-    ids[name] = await publishNotice(db, mediaDir, {
+    ids[name] = await publishNotice(db, media, {
       heading: name,
       departmentName: 'Office',
       message: `About ${name}`,
@@ -53,7 +54,7 @@ export async function buildNoticeWorld(
     societyId: w.societyA,
     kind: 'public',
     departmentName: 'Maintenance',
-    picture: { bytes: JPEG, type: 'jpg' },
+    picture: await encodedJpeg(),
     attachment: { bytes: PDF, type: 'pdf' },
   });
   await add('meeting', 6, { societyId: w.societyA, kind: 'public' });

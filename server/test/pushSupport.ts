@@ -8,6 +8,7 @@ import { WebPushChannel } from '../src/push/webChannel.js';
 import type { PushGateway, Services } from '../src/services.js';
 import { loadSettings } from '../src/settings.js';
 import { RecordingMailer, type FreshDatabase } from './support.js';
+import { MediaStore } from '../src/media/store.js';
 
 export interface PushServer {
   app: FastifyInstance;
@@ -42,7 +43,16 @@ export async function startPushServer(
     log,
     topic,
   });
-  const services: Services = { settings, db, engine, mail: new RecordingMailer(), push, webPush };
+  const media = new MediaStore(settings.mediaStore, fresh.mediaDir);
+  const services: Services = {
+    settings,
+    db,
+    engine,
+    mail: new RecordingMailer(),
+    push,
+    webPush,
+    media,
+  };
   const app = await buildServer(services, log);
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -79,7 +79,7 @@ describe('route rules', () => {
       ['GET', '/push/stream', 'public'],
       ['GET', '/reset-password', 'public'],
       ['POST', '/reset-password', 'public'],
-      ['HEAD,GET', '/media/*', 'public'],
+      ['GET', '/media/:name', 'public'],
     ]);
   });
 

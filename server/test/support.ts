@@ -14,6 +14,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import type { MailMessage, Mailer, PushGateway, Services } from '../src/services.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { MediaStore } from '../src/media/store.js';
 
 export class RecordingMailer implements Mailer {
   readonly sent: MailMessage[] = [];
@@ -157,6 +158,8 @@ async function serverOn(
   const settings = loadSettings({
     LOG_LEVEL: 'silent',
     DEMO_PASSWORD: 'test-password',
+    // Each engine's own default store.
+    MEDIA_STORE: handle.engine === 'postgres' ? 'database' : 'folder',
     MEDIA_DIR: mediaDir,
     CLIENT_DIST: path.join(mediaDir, 'no-client'),
     ...env,
@@ -170,6 +173,7 @@ async function serverOn(
     mail: options.mailer?.(settings, handle.db) ?? mail,
     push,
     webPush: new WebPushChannel(),
+    media: new MediaStore(settings.mediaStore, mediaDir),
   };
   const app = await buildServer(services, options.log);
   options.beforeReady?.(app);

@@ -1,6 +1,4 @@
 // The demo's departments, staff and tickets.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTickets } from '../src/db/seed/tickets.js';
 import { startTestServer, type TestServer } from './support.js';
@@ -72,8 +70,8 @@ describe('seedTickets', () => {
       .filter((url) => url !== '');
     expect(photos.length).toBeGreaterThanOrEqual(3);
     for (const url of photos) {
-      expect(existsSync(path.join(server.settings.mediaDir, path.basename(url)))).toBe(true);
       const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/jpeg');
     }
   });

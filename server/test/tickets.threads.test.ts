@@ -1,10 +1,15 @@
 // Raising a ticket, reading its thread, replying and changing its status.
-import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTicketMessage, setTicketStatus } from '../src/tickets/commands.js';
 import { rowCount } from './rowCount.js';
 import { startTestServer, type TestServer } from './support.js';
-import { JPEG, JPEG_TEXT, buildTicketWorld, post, type TicketWorld } from './ticketsFixture.js';
+import {
+  JPEG_TEXT,
+  buildTicketWorld,
+  encodedJpeg,
+  post,
+  type TicketWorld,
+} from './ticketsFixture.js';
 
 let server: TestServer;
 let w: TicketWorld;
@@ -137,7 +142,7 @@ describe('ticket/createTicket', () => {
     expect(first.clientObj).not.toHaveProperty('permanentAddress');
     const photo = await server.app.inject({ method: 'GET', url: first.image1 });
     expect(photo.headers['content-type']).toBe('image/jpeg');
-    expect(photo.rawPayload.equals(JPEG)).toBe(true);
+    expect(photo.rawPayload.equals((await encodedJpeg()).bytes)).toBe(true);
   });
 
   it('takes the subject alone, and takes neither names nor manager from the body', async () => {
@@ -176,12 +181,12 @@ describe('ticket/getTicketDetail', () => {
     const { ID } = await createTicket();
     await addTicketMessage(
       server.services.db,
-      server.settings.mediaDir,
+      server.services.media,
       {
         ticketId: ID,
         writer: { isClient: false, employeeId: w.maintenance.managerId, name: 'Mohan Das' },
         message: 'A technician is on the way.',
-        photos: [null, JPEG],
+        photos: [null, await encodedJpeg()],
       },
       Date.now() + 60_000,
     );
@@ -290,7 +295,7 @@ describe('ticket/updateTicketStatus', () => {
 describe('ticket/updateTicket', () => {
   it('adds the reply with its photos to the end of the thread', async () => {
     const { ID } = await createTicket();
-    const files = readdirSync(server.settings.mediaDir).length;
+    const stored = await rowCount(server.services.db, 'media');
     const res = await post(server, w.asha.token, 'ticket/updateTicket', replyBody(ID));
     expect(res.statusCode).toBe(200);
     const messages = (await thread(ID)).json();
@@ -302,7 +307,7 @@ describe('ticket/updateTicket', () => {
       image1: '',
       image2: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg$/),
     });
-    expect(readdirSync(server.settings.mediaDir)).toHaveLength(files + 1);
+    expect(await rowCount(server.services.db, 'media')).toBe(stored + 1);
   });
 
   it.each([
@@ -321,12 +326,12 @@ describe('ticket/updateTicket', () => {
     ],
   ])('refuses %s and stores neither message nor photo', async (_label, body, token, status) => {
     const { ID } = await createTicket();
-    const files = readdirSync(server.settings.mediaDir).length;
+    const stored = await rowCount(server.services.db, 'media');
     const before = await countRows();
     const res = await post(server, token(), 'ticket/updateTicket', body(ID));
     expect(res.statusCode).toBe(status);
     expect(await countRows()).toEqual(before);
-    expect(readdirSync(server.settings.mediaDir)).toHaveLength(files);
+    expect(await rowCount(server.services.db, 'media')).toBe(stored);
   });
 });
 
@@ -338,7 +343,7 @@ describe('a closed ticket', () => {
   ])('refuses %s with 409 and keeps thread and media as they were', async (_label, path, body) => {
     const { ID } = await createTicket();
     await post(server, w.asha.token, 'ticket/updateTicketStatus', statusBody(ID, 'Closed'));
-    const files = readdirSync(server.settings.mediaDir).length;
+    const stored = await rowCount(server.services.db, 'media');
     const before = await countRows();
     const res = await post(server, w.asha.token, path, body(ID));
     expect(res.statusCode).toBe(409);
@@ -347,7 +352,7 @@ describe('a closed ticket', () => {
       message: `Ticket ${ID} is closed: it takes no more replies or status changes.`,
     });
     expect(await countRows()).toEqual(before);
-    expect(readdirSync(server.settings.mediaDir)).toHaveLength(files);
+    expect(await rowCount(server.services.db, 'media')).toBe(stored);
     expect((await thread(ID)).json().at(-1)).toMatchObject({
       Message: 'Your ticket has been resolved!',
     });

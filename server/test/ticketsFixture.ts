@@ -3,12 +3,15 @@
 import { readFileSync } from 'node:fs';
 import type { TicketStatus } from '@society/protocol';
 import { createSession } from '../src/auth/sessions.js';
+import { EncodedPicture } from '../src/media/picture.js';
 import type { Db } from '../src/db/database.js';
 import { insertOwnedFlat, insertSociety } from './fixtureRows.js';
 import { postApi, type TestServer } from './support.js';
 
 export const JPEG = readFileSync(new URL('../src/db/seed/photos/repair.jpg', import.meta.url));
 export const JPEG_TEXT = JPEG.toString('base64');
+/** The test photo as the service stores every picture. */
+export const encodedJpeg = () => EncodedPicture.from('test photo', JPEG);
 
 const FLAT_DEFAULTS = {
   block: 'A',

@@ -4,6 +4,7 @@ import type { DiscussionTables } from './tables/discussions.js';
 import type { EnquiryTables } from './tables/enquiries.js';
 import type { EventTables } from './tables/events.js';
 import type { LimitTables } from './tables/limits.js';
+import type { MediaTables } from './tables/media.js';
 import type { NoticeTables } from './tables/notices.js';
 import type { TicketTables } from './tables/tickets.js';
 
@@ -15,4 +16,5 @@ export interface Database
     EventTables,
     LimitTables,
     EnquiryTables,
-    DiscussionTables {}
+    DiscussionTables,
+    MediaTables {}

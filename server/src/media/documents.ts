@@ -2,6 +2,7 @@
 // picture is a whole JPEG, an attachment a PDF or a JPEG. Anything else is refused before storing.
 import { ServiceError, badRequest, payloadTooLarge } from '../http/errors.js';
 import { isWholeJpeg } from './photo.js';
+import { EncodedPicture } from './picture.js';
 import type { MediaFile } from './store.js';
 
 const PDF_START = Buffer.from('%PDF-');
@@ -17,16 +18,21 @@ function isPdf(bytes: Buffer): boolean {
 /** Circulars and brochures run larger than photos. */
 export const MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024;
 
-export function pictureFile(label: string, bytes: Buffer, maxBytes: number): MediaFile {
+export async function pictureFile(
+  label: string,
+  bytes: Buffer,
+  maxBytes: number,
+): Promise<MediaFile> {
   checkSize(label, bytes, maxBytes);
   if (!isWholeJpeg(bytes)) throw badRequest(`${label} is not a JPEG picture.`);
-  return { bytes, type: 'jpg' };
+  return EncodedPicture.from(label, bytes);
 }
 
-export function attachmentFile(label: string, bytes: Buffer): MediaFile {
+export async function attachmentFile(label: string, bytes: Buffer): Promise<MediaFile> {
   checkSize(label, bytes, MAX_ATTACHMENT_BYTES);
   if (isPdf(bytes)) return { bytes, type: 'pdf' };
-  if (isWholeJpeg(bytes)) return { bytes, type: 'jpg' };
+  // A photographed circular is a photo like any other: its metadata goes too.
+  if (isWholeJpeg(bytes)) return EncodedPicture.from(label, bytes);
   throw new ServiceError(415, `${label} is neither a PDF document nor a JPEG picture.`);
 }
 

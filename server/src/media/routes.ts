@@ -1,24 +1,29 @@
-// Serves stored photos back by the URL given out in the records.
-import fastifyStatic from '@fastify/static';
+// Serves stored photos and documents by the URL given out in the records, from the database or
+// the media folder. A name never changes its content, so answers may be cached for a year.
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
-import { registerPublic } from '../auth/access.js';
-import { MEDIA_NAME, MEDIA_PREFIX } from './store.js';
+import { createReadStream } from 'node:fs';
+import { notFound } from '../http/errors.js';
+import { MEDIA_PREFIX } from './store.js';
+
+const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', pdf: 'application/pdf' };
 
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
-  const root = app.services.settings.mediaDir;
-  mkdirSync(root, { recursive: true });
-  await registerPublic(app, fastifyStatic, {
-    root,
-    prefix: MEDIA_PREFIX,
-    decorateReply: false,
-    list: false,
-    index: false,
-    dotfiles: 'deny',
-    // Only names the store hands out: no folders, no other files that may lie in the folder.
-    allowedPath: (pathName) => MEDIA_NAME.test(pathName.slice(1)),
-    // A stored photo never changes under its name.
-    immutable: true,
-    maxAge: '365d',
-  });
+  const { db, media } = app.services;
+
+  app.get<{ Params: { name: string } }>(
+    `${MEDIA_PREFIX}:name`,
+    { config: { access: 'public' } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const content = await media.read(db, name);
+      if (!content) throw notFound(`No such picture or document: ${name}`);
+      const etag = `"${name}"`;
+      reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('etag', etag)
+        .type(CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)]);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return 'bytes' in content ? content.bytes : createReadStream(content.file);
+    },
+  );
 }

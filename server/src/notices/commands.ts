@@ -1,7 +1,7 @@
-// Publishing a notice or an offer, with its picture and attachment stored in the media folder.
+// Publishing a notice or an offer, with its picture and attachment stored beside it.
 import type { Db } from '../db/database.js';
 import type { NoticeKind } from '../db/tables/notices.js';
-import { withSavedMedia, type MediaFile } from '../media/store.js';
+import type { MediaFile, MediaStore } from '../media/store.js';
 
 export interface NoticeDraft {
   societyId: number;
@@ -17,28 +17,28 @@ export interface NoticeDraft {
   at?: number;
 }
 
-export async function publishNotice(db: Db, mediaDir: string, draft: NoticeDraft): Promise<number> {
-  return withSavedMedia(
-    mediaDir,
-    [draft.picture, draft.attachment],
-    async ([picture, attachment]) => {
-      const { id } = await db
-        .insertInto('notices')
-        .values({
-          society_id: draft.societyId,
-          kind: draft.kind,
-          client_id: draft.to?.clientId ?? null,
-          flat_id: draft.to?.flatId ?? null,
-          heading: draft.heading,
-          department_name: draft.departmentName,
-          message: draft.message,
-          picture,
-          attachment,
-          created_at: draft.at ?? Date.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return id;
-    },
-  );
+export async function publishNotice(
+  db: Db,
+  media: MediaStore,
+  draft: NoticeDraft,
+): Promise<number> {
+  return media.store(db, [draft.picture, draft.attachment], async (trx, [picture, attachment]) => {
+    const { id } = await trx
+      .insertInto('notices')
+      .values({
+        society_id: draft.societyId,
+        kind: draft.kind,
+        client_id: draft.to?.clientId ?? null,
+        flat_id: draft.to?.flatId ?? null,
+        heading: draft.heading,
+        department_name: draft.departmentName,
+        message: draft.message,
+        picture,
+        attachment,
+        created_at: draft.at ?? Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
 }

@@ -5,7 +5,7 @@ import type { Services } from '../services.js';
 import { addTicketMessage, setTicketStatus } from '../tickets/commands.js';
 import { ticketSummary } from '../tickets/queries.js';
 
-export type OfficeServices = Pick<Services, 'db' | 'settings' | 'push'>;
+export type OfficeServices = Pick<Services, 'db' | 'settings' | 'push' | 'media'>;
 
 export class OfficeError extends Error {}
 
@@ -42,7 +42,7 @@ export async function replyToTicket(
 ): Promise<TicketSummary> {
   if (text.trim() === '') throw new OfficeError('A reply needs a text.');
   const ticket = await ticketWithManager(services, ticketId);
-  await addTicketMessage(services.db, services.settings.mediaDir, {
+  await addTicketMessage(services.db, services.media, {
     ticketId,
     writer: { isClient: false, employeeId: ticket.manager_id, name: ticket.manager_name },
     message: text,

@@ -81,7 +81,7 @@ function text(value: string | undefined, option: string): string {
 async function file(
   option: string,
   name: string | undefined,
-  check: (label: string, bytes: Buffer) => MediaFile,
+  check: (label: string, bytes: Buffer) => Promise<MediaFile>,
 ): Promise<MediaFile | null> {
   if (name === undefined) return null;
   let bytes: Buffer;
@@ -91,7 +91,7 @@ async function file(
     throw new UsageError(`--${option}: the file "${name}" cannot be read.`);
   }
   try {
-    return check(`--${option} "${name}"`, bytes);
+    return await check(`--${option} "${name}"`, bytes);
   } catch (error) {
     if (error instanceof ServiceError) throw new UsageError(error.message);
     throw error;
@@ -165,10 +165,10 @@ async function existingSociety({ db }: OfficeServices, id: number): Promise<numb
 
 /** Writes what the command publishes; answers the line the office sees. */
 export async function publish(services: OfficeServices, command: PublishCommand): Promise<string> {
-  const { db, settings } = services;
+  const { db, media } = services;
   if (command.action === 'event') {
     const societyId = await existingSociety(services, command.society);
-    const id = await addEvent(db, settings.mediaDir, { ...command, societyId });
+    const id = await addEvent(db, media, { ...command, societyId });
     return `Event ${id} (${command.title}) from ${command.startTime} to ${command.endTime}`;
   }
   const draft = {
@@ -181,7 +181,7 @@ export async function publish(services: OfficeServices, command: PublishCommand)
   if ('society' in command.to) {
     const societyId = await existingSociety(services, command.to.society);
     const kind = command.action === 'offer' ? 'offer' : 'public';
-    const id = await publishNotice(db, settings.mediaDir, { ...draft, societyId, kind });
+    const id = await publishNotice(db, media, { ...draft, societyId, kind });
     return `${kind === 'offer' ? 'Offer' : 'Public notice'} ${id}: ${command.heading}`;
   }
   const flatId = command.to.flat;
@@ -196,7 +196,7 @@ export async function publish(services: OfficeServices, command: PublishCommand)
   // One notice per owner, each with its own copy of the files.
   await db.transaction().execute(async (trx) => {
     for (const owner of owners) {
-      await publishNotice(trx, settings.mediaDir, {
+      await publishNotice(trx, media, {
         ...draft,
         societyId: owner.society_id,
         kind: 'private',

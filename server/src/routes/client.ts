@@ -17,6 +17,7 @@ import { contract } from '../http/contract.js';
 import { badRequest } from '../http/errors.js';
 import { listOrNull } from '../http/listOrNull.js';
 import { decodePhoto } from '../media/photo.js';
+import { EncodedPicture } from '../media/picture.js';
 import { replaceClientPicture } from '../residents/picture.js';
 import { residentsByFirstName } from '../residents/queries.js';
 
@@ -46,8 +47,8 @@ async function announceDevice(
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, engine, settings } = app.services;
-  const limits = new FailureLimits(db, app.services.engine);
+  const { db, engine, settings, media } = app.services;
+  const limits = new FailureLimits(db, engine);
   const resets = new ResetRequests(app.services, app.log);
   app.addHook('onClose', () => resets.settled());
   await prepareDummyHash();
@@ -166,7 +167,8 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const jpeg = decodePhoto('clientimage', request.body.clientimage, settings.maxPhotoBytes);
       if (!jpeg) throw badRequest('clientimage holds no picture');
-      return replaceClientPicture(db, engine, settings.mediaDir, request.session.clientId, jpeg);
+      const picture = await EncodedPicture.from('clientimage', jpeg);
+      return replaceClientPicture(db, engine, media, request.session.clientId, picture);
     },
   );
 }

@@ -5,6 +5,7 @@ import { contract } from '../http/contract.js';
 import { badRequest } from '../http/errors.js';
 import { listOrNull } from '../http/listOrNull.js';
 import { decodePhoto } from '../media/photo.js';
+import { EncodedPicture } from '../media/picture.js';
 import { addTicketMessage, openTicket, type Photos } from '../tickets/commands.js';
 import { clientFirstName } from '../tickets/clientRecords.js';
 import { ownTicket, societyDepartment } from '../tickets/ownership.js';
@@ -12,11 +13,15 @@ import { findSubDepartment, listTickets, ticketSummary, ticketThread } from '../
 
 export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, settings } = app.services;
+  const { db, settings, media } = app.services;
 
-  const photos = (body: { image1?: string; image2?: string }): Photos => [
-    decodePhoto('image1', body.image1 ?? '', settings.maxPhotoBytes),
-    decodePhoto('image2', body.image2 ?? '', settings.maxPhotoBytes),
+  const photo = (field: string, text: string) => {
+    const upload = decodePhoto(field, text, settings.maxPhotoBytes);
+    return upload ? EncodedPicture.from(field, upload) : null;
+  };
+  const photos = async (body: { image1?: string; image2?: string }): Promise<Photos> => [
+    await photo('image1', body.image1 ?? ''),
+    await photo('image2', body.image2 ?? ''),
   ];
 
   api.post(
@@ -64,7 +69,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
           );
         }
       }
-      const id = await openTicket(db, settings.mediaDir, {
+      const id = await openTicket(db, media, {
         societyId,
         clientId,
         clientName: await clientFirstName(db, clientId),
@@ -73,7 +78,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         subDepartmentId: body.subDepartmentId ?? null,
         subject,
         message,
-        photos: photos(body),
+        photos: await photos(body),
       });
       return ticketSummary(db, id);
     },
@@ -104,7 +109,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
           note: `Ticket ${ID} is already escalated; nothing changed.`,
         };
       }
-      await addTicketMessage(db, settings.mediaDir, {
+      await addTicketMessage(db, media, {
         ticketId: ID,
         writer: { isClient: true, clientId, name: await clientFirstName(db, clientId) },
         message: Message,
@@ -126,11 +131,11 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body;
       const { clientId } = request.session;
       await ownTicket(db, body.ticketId, clientId);
-      await addTicketMessage(db, settings.mediaDir, {
+      await addTicketMessage(db, media, {
         ticketId: body.ticketId,
         writer: { isClient: true, clientId, name: await clientFirstName(db, clientId) },
         message: body.Message,
-        photos: photos(body),
+        photos: await photos(body),
         openOnly: true,
       });
       return ticketSummary(db, body.ticketId);

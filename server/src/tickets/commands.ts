@@ -1,8 +1,9 @@
 // Writes to tickets: opening one, adding a message, changing its status. Each runs in one
-// transaction with its photos saved first, so a failure leaves neither rows nor files.
+// transaction together with its photos' rows, so a failure leaves neither rows nor files.
 import type { TicketStatus } from '@society/protocol';
 import type { Db } from '../db/database.js';
-import { withSavedPhotos } from '../media/store.js';
+import type { EncodedPicture } from '../media/picture.js';
+import type { MediaStore } from '../media/store.js';
 import { conflict } from '../http/errors.js';
 
 /** Who writes a message: the ticket's resident or a staff member. */
@@ -10,7 +11,7 @@ export type Writer =
   | { isClient: true; clientId: number; name: string }
   | { isClient: false; employeeId: number; name: string };
 
-export type Photos = [Buffer | null, Buffer | null];
+export type Photos = [EncodedPicture | null, EncodedPicture | null];
 
 export interface NewTicket {
   societyId: number;
@@ -41,44 +42,42 @@ function lastResponder(writer: Writer) {
 /** Opens a ticket with the status "open"; its first message holds the text and photos. */
 export function openTicket(
   db: Db,
-  mediaDir: string,
+  media: MediaStore,
   ticket: NewTicket,
   now = Date.now(),
 ): Promise<number> {
   const writer: Writer = { isClient: true, clientId: ticket.clientId, name: ticket.clientName };
-  return withSavedPhotos(mediaDir, ticket.photos, ([image1, image2]) =>
-    db.transaction().execute(async (trx) => {
-      const { id } = await trx
-        .insertInto('tickets')
-        .values({
-          society_id: ticket.societyId,
-          client_id: ticket.clientId,
-          flat_id: ticket.flatId,
-          department_id: ticket.departmentId,
-          sub_department_id: ticket.subDepartmentId,
-          subject: ticket.subject,
-          status: 'open',
-          created_at: now,
-          updated_at: now,
-          ...lastResponder(writer),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('ticket_messages')
-        .values({
-          ticket_id: id,
-          is_client: 1,
-          ...writerColumns(writer),
-          message: ticket.message,
-          image1,
-          image2,
-          created_at: now,
-        })
-        .execute();
-      return id;
-    }),
-  );
+  return media.store(db, ticket.photos, async (trx, [image1, image2]) => {
+    const { id } = await trx
+      .insertInto('tickets')
+      .values({
+        society_id: ticket.societyId,
+        client_id: ticket.clientId,
+        flat_id: ticket.flatId,
+        department_id: ticket.departmentId,
+        sub_department_id: ticket.subDepartmentId,
+        subject: ticket.subject,
+        status: 'open',
+        created_at: now,
+        updated_at: now,
+        ...lastResponder(writer),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('ticket_messages')
+      .values({
+        ticket_id: id,
+        is_client: 1,
+        ...writerColumns(writer),
+        message: ticket.message,
+        image1,
+        image2,
+        created_at: now,
+      })
+      .execute();
+    return id;
+  });
 }
 
 export interface TicketMessageInput {
@@ -98,39 +97,37 @@ export const closedTicket = (ticketId: number) =>
 /** Adds a message to a thread and makes its writer the ticket's last responder. */
 export function addTicketMessage(
   db: Db,
-  mediaDir: string,
+  media: MediaStore,
   input: TicketMessageInput,
   now = Date.now(),
 ): Promise<void> {
   const { writer } = input;
-  return withSavedPhotos(mediaDir, input.photos, ([image1, image2]) =>
-    db.transaction().execute(async (trx) => {
-      // The ticket row first: its lock orders this write after a concurrent close.
-      let update = trx
-        .updateTable('tickets')
-        .set({
-          updated_at: now,
-          ...lastResponder(writer),
-          ...(input.status ? { status: input.status } : {}),
-        })
-        .where('id', '=', input.ticketId);
-      if (input.openOnly) update = update.where('status', '<>', 'Closed');
-      const { numUpdatedRows } = await update.executeTakeFirst();
-      if (numUpdatedRows === 0n) throw closedTicket(input.ticketId);
-      await trx
-        .insertInto('ticket_messages')
-        .values({
-          ticket_id: input.ticketId,
-          is_client: writer.isClient ? 1 : 0,
-          ...writerColumns(writer),
-          message: input.message,
-          image1,
-          image2,
-          created_at: now,
-        })
-        .execute();
-    }),
-  );
+  return media.store(db, input.photos, async (trx, [image1, image2]) => {
+    // The ticket row first: its lock orders this write after a concurrent close.
+    let update = trx
+      .updateTable('tickets')
+      .set({
+        updated_at: now,
+        ...lastResponder(writer),
+        ...(input.status ? { status: input.status } : {}),
+      })
+      .where('id', '=', input.ticketId);
+    if (input.openOnly) update = update.where('status', '<>', 'Closed');
+    const { numUpdatedRows } = await update.executeTakeFirst();
+    if (numUpdatedRows === 0n) throw closedTicket(input.ticketId);
+    await trx
+      .insertInto('ticket_messages')
+      .values({
+        ticket_id: input.ticketId,
+        is_client: writer.isClient ? 1 : 0,
+        ...writerColumns(writer),
+        message: input.message,
+        image1,
+        image2,
+        created_at: now,
+      })
+      .execute();
+  });
 }
 
 /** A status change without a message, as the office makes it. */

@@ -8,6 +8,7 @@ import { limitsMigration } from './006_limits.js';
 import { directoryMigration } from './007_directory.js';
 import { enquiriesMigration } from './008_enquiries.js';
 import { discussionsMigration } from './009_discussions.js';
+import { mediaMigration } from './010_media.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, EngineMigration> = {
   '007_directory': directoryMigration,
   '008_enquiries': enquiriesMigration,
   '009_discussions': discussionsMigration,
+  '010_media': mediaMigration,
 };

@@ -1,6 +1,7 @@
 // Demo events spread over the current and the next month: one lasting whole days, one whose terms
 // carry markup (shown by the app as text). A society that already has events keeps them.
 import { addEvent } from '../../events/commands.js';
+import { EncodedPicture } from '../../media/picture.js';
 import type { Services } from '../../services.js';
 import { drawPoster, type Poster } from './posters.js';
 import { societiesWithout } from './unseeded.js';
@@ -129,7 +130,7 @@ function day(today: Date, month: number, dayOfMonth: number): string {
 }
 
 export async function seedEvents(services: Services): Promise<void> {
-  const { db, settings } = services;
+  const { db } = services;
   const societies = await societiesWithout(db, 'events');
   const today = new Date();
   for (const id of societies) {
@@ -138,7 +139,7 @@ export async function seedEvents(services: Services): Promise<void> {
       const [startTime, endTime] = seed.hours
         ? [`${first} ${seed.hours[0]}`, `${first} ${seed.hours[1]}`]
         : [first, day(today, seed.month, seed.day + (seed.days ?? 1) - 1)];
-      await addEvent(db, settings.mediaDir, {
+      await addEvent(db, services.media, {
         societyId: id,
         title: seed.title,
         startTime,
@@ -146,7 +147,9 @@ export async function seedEvents(services: Services): Promise<void> {
         allDay: !seed.hours,
         location: seed.location,
         synopsis: seed.synopsis,
-        picture: seed.poster ? { bytes: await drawPoster(seed.poster), type: 'jpg' } : null,
+        picture: seed.poster
+          ? await EncodedPicture.from('poster', await drawPoster(seed.poster))
+          : null,
         terms: seed.terms,
       });
     }

@@ -2,6 +2,7 @@
 // agenda) and offers. A society that already has notices keeps them.
 import type { Services } from '../../services.js';
 import { publishNotice } from '../../notices/commands.js';
+import { EncodedPicture } from '../../media/picture.js';
 import type { Db } from '../database.js';
 import type { NoticeKind } from '../tables/notices.js';
 import { agendaPdf } from './agenda.js';
@@ -175,7 +176,7 @@ async function ownersOf(db: Db, societyId: number) {
 }
 
 async function publish(
-  { db, settings }: Services,
+  { db, media }: Services,
   societyId: number,
   kind: NoticeKind,
   seed: NoticeSeed,
@@ -183,12 +184,12 @@ async function publish(
   to?: { clientId: number; flatId: number },
 ): Promise<void> {
   const picture = seed.poster
-    ? { bytes: await drawPoster(seed.poster), type: 'jpg' as const }
+    ? await EncodedPicture.from('poster', await drawPoster(seed.poster))
     : null;
   const attachment = seed.agenda
     ? { bytes: await agendaPdf(seed.agenda.title, seed.agenda.lines), type: 'pdf' as const }
     : null;
-  await publishNotice(db, settings.mediaDir, {
+  await publishNotice(db, media, {
     societyId,
     kind,
     to: to && { clientId: to.clientId, flatId: to.flatId },

@@ -2,13 +2,16 @@
 // resident's flat gets tickets in each status, with staff answers that carry photos.
 import { readFileSync } from 'node:fs';
 import type { TicketStatus } from '@society/protocol';
-import { mediaUrl, savePhoto } from '../../media/store.js';
+import { EncodedPicture } from '../../media/picture.js';
+import { mediaUrl } from '../../media/store.js';
 import type { Services } from '../../services.js';
-import { addTicketMessage, openTicket, type Photos, type Writer } from '../../tickets/commands.js';
+import { addTicketMessage, openTicket, type Writer } from '../../tickets/commands.js';
 import type { Db } from '../database.js';
 import { societiesWithout } from './unseeded.js';
 
 const photo = (name: string) => readFileSync(new URL(`./photos/${name}`, import.meta.url));
+/** Encoded as every stored picture is. */
+const encoded = (bytes: Buffer | null) => (bytes ? EncodedPicture.from('seed photo', bytes) : null);
 const PHOTOS = { repair: photo('repair.jpg'), meter: photo('meter.jpg'), site: photo('site.jpg') };
 
 interface StaffSeed {
@@ -75,7 +78,7 @@ interface SeededDepartment {
 interface Step {
   from: 'resident' | 'manager' | 'staff';
   text: string;
-  photos?: Photos;
+  photos?: [Buffer | null, Buffer | null];
   status?: TicketStatus;
 }
 
@@ -146,10 +149,13 @@ const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
 
 export async function seedTickets(services: Services): Promise<void> {
-  const { db, settings } = services;
+  const { db } = services;
   const societies = await societiesWithout(db, 'departments');
   for (const id of societies) {
-    const image = mediaUrl(await savePhoto(settings.mediaDir, photo('staff.jpg')));
+    const staffPicture = await encoded(photo('staff.jpg'));
+    const image = mediaUrl(
+      await services.media.store(db, [staffPicture], async (_trx, [name]) => name),
+    );
     const departments = await seedDepartments(db, id, image);
     await seedSocietyTickets(services, id, departments);
   }
@@ -226,7 +232,7 @@ async function seedSocietyTickets(
   societyId: number,
   departments: SeededDepartment[],
 ) {
-  const { db, settings } = services;
+  const { db, media } = services;
   const owners = await db
     .selectFrom('flat_owners as o')
     .innerJoin('clients as c', 'c.id', 'o.client_id')
@@ -245,7 +251,7 @@ async function seedSocietyTickets(
         start + storyIndex * 6 * 24 * HOUR_MS + flatIndex * HOUR_MS + storyIndex * 97 * MINUTE_MS;
       const ticketId = await openTicket(
         db,
-        settings.mediaDir,
+        media,
         {
           societyId,
           clientId: owner.client_id,
@@ -269,12 +275,15 @@ async function seedSocietyTickets(
               : department.staff[0];
         await addTicketMessage(
           db,
-          settings.mediaDir,
+          media,
           {
             ticketId,
             writer,
             message: step.text,
-            photos: step.photos ?? [null, null],
+            photos: [
+              await encoded(step.photos?.[0] ?? null),
+              await encoded(step.photos?.[1] ?? null),
+            ],
             status: step.status,
           },
           at,

@@ -1,0 +1,37 @@
+// Every stored JPEG is decoded and encoded afresh: what was uploaded is never kept as it came.
+// Orientation is applied to the pixels and all metadata (EXIF, with its GPS position) dropped,
+// the long side bounded, and a small thumbnail made beside it.
+import sharp from 'sharp';
+import { badRequest } from '../http/errors.js';
+
+const LONG_SIDE = 2048;
+const THUMBNAIL_SIDE = 256;
+
+/** A JPEG as this service wrote it; only `encodePicture` makes one. */
+export class EncodedPicture {
+  readonly type = 'jpg';
+  private constructor(
+    readonly bytes: Buffer,
+    readonly thumbnail: Buffer,
+  ) {}
+
+  /** Decodes the upload as a JPEG and encodes it again; 400 when it is not a JPEG that decodes. */
+  static async from(label: string, upload: Buffer): Promise<EncodedPicture> {
+    try {
+      const { format } = await sharp(upload).metadata();
+      if (format !== 'jpeg') throw new Error(`a ${format} picture`);
+      const bytes = await sharp(upload)
+        .rotate()
+        .resize(LONG_SIDE, LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 85, mozjpeg: true })
+        .toBuffer();
+      const thumbnail = await sharp(bytes)
+        .resize(THUMBNAIL_SIDE, THUMBNAIL_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 75, mozjpeg: true })
+        .toBuffer();
+      return new EncodedPicture(bytes, thumbnail);
+    } catch {
+      throw badRequest(`${label} is not a JPEG picture that can be read.`);
+    }
+  }
+}
