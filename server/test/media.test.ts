@@ -164,6 +164,44 @@ describe.each(['folder', 'database'] as const)('the %s store', (mode) => {
   });
 });
 
+describe('the sweep of the media folder', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ MEDIA_STORE: 'folder' });
+  });
+  afterAll(() => server.close());
+
+  it('finishes a rename a crash cut off, and removes temporaries and files no row names once an hour old', async () => {
+    const { db, media } = server.services;
+    const dir = server.settings.mediaDir;
+    mkdirSync(dir, { recursive: true });
+    const hex = (n: number) => String(n).repeat(32);
+    // Committed, killed before the rename.
+    await db
+      .insertInto('media')
+      .values({ name: `${hex(1)}.jpg`, created_at: 0, data: null, thumbnail: null })
+      .execute();
+    writeFileSync(path.join(dir, `${hex(1)}.jpg.tmp`), JPEG);
+    writeFileSync(path.join(dir, `${hex(1)}.thumb.jpg.tmp`), JPEG);
+    // Killed before the commit, and files of no row: young ones may be writes still in progress.
+    for (const name of [`${hex(2)}.jpg.tmp`, `${hex(3)}.jpg`, `${hex(4)}.pdf`])
+      writeFileSync(path.join(dir, name), JPEG);
+    const now = Date.now();
+    expect(await media.sweep(db, now)).toEqual({ completed: 2, removed: 0 });
+    expect(readdirSync(dir).sort()).toEqual(
+      [
+        `${hex(1)}.jpg`,
+        `${hex(1)}.thumb.jpg`,
+        `${hex(2)}.jpg.tmp`,
+        `${hex(3)}.jpg`,
+        `${hex(4)}.pdf`,
+      ].sort(),
+    );
+    expect(await media.sweep(db, now + 61 * 60 * 1000)).toEqual({ completed: 0, removed: 3 });
+    expect(readdirSync(dir).sort()).toEqual([`${hex(1)}.jpg`, `${hex(1)}.thumb.jpg`]);
+  });
+});
+
 describe('photos through the ticket endpoints', () => {
   let server: TestServer;
   let w: TicketWorld;
