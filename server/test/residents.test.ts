@@ -229,6 +229,8 @@ describe('Client/updateImage', () => {
     const served = await fetchMedia(firstUrl);
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect((await sharp(served.rawPayload).metadata()).format).toBe('jpeg');
+    // Decoded and encoded again, as ticket photos are: not the bytes that were sent.
+    expect(served.rawPayload.equals(JPEG)).toBe(false);
     // The directory answers the new picture; the sign-in answer reads the same column.
     const own = await post(server, w.asha.token, 'Client/getClientList', {
       clientfirstname: 'Asha',

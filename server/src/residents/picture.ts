@@ -1,5 +1,5 @@
 // A resident's new profile picture: stored, then named in the resident's row. The old picture's
-// goes only once the new row has committed, so a failure leaves the old picture in place.
+// file goes only once the new row has committed, so a failure leaves the old picture in place.
 import type { ClientRecord } from '@society/protocol';
 import type { Db, Engine } from '../db/database.js';
 import type { EncodedPicture } from '../media/picture.js';
