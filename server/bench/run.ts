@@ -1,13 +1,18 @@
-// `npm run bench`: seeds a society with 20,000 flats and 1,000,000 tickets into a temporary SQLite
-// file, starts the real service on loopback and measures the two hot ticket reads under concurrent
-// load, beside a bare Fastify route in the same run; and times the directory's searches in a
-// society of 10,000 residents.
+// `npm run bench`: seeds a society with 20,000 flats and 1,000,000 tickets, starts the real service
+// on loopback and measures the two hot ticket reads under concurrent load, beside a bare Fastify
+// route in the same process, at 32 and 100 connections. SQLite always; PostgreSQL too when
+// BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a database, in a schema of its own that is
+// dropped afterwards. Also times the directory's searches in a society of 10,000 residents.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import pg from 'pg';
+import { openDatabase, type Engine } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
 import { benchDirectory, DIRECTORY_BUDGET_MS, DIRECTORY_SCALE } from './directory.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
 
@@ -15,11 +20,22 @@ const SCALE = { flats: 20_000, tickets: 1_000_000, departments: 5, sessions: 500
 const DURATION_S = 10;
 /** Unmeasured load first, so start-up compilation and cold caches stay out of the figures. */
 const WARMUP_S = 2;
-const CONNECTIONS = 32;
+const CONNECTION_COUNTS = [32, 100];
+/** The goals: a share of the bare route's requests per second, and p99 at most twice its p99. */
+const GOAL: Record<Engine, number> = { sqlite: 0.5, postgres: 0.35 };
+const P99_FACTOR = 2;
 
 interface Ports {
   api: number;
   bare: number;
+}
+
+interface BenchDatabase {
+  engine: Engine;
+  /** The URL the service is started with. */
+  url: string;
+  data: BenchData;
+  drop(): Promise<void>;
 }
 
 /** Starts bench/serve.ts in its own process, so the load generator does not share its CPU. */
@@ -49,109 +65,141 @@ async function startServer(databaseUrl: string, mediaDir: string) {
   return { ports, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
 }
 
-/** Cycles through the residents, and for the list through the filter combinations the app sends. */
-function listBodies(data: BenchData) {
-  const filters = [
-    (): object => ({ status: 'open' }),
-    (i: number): object => ({
-      status: 'Closed',
-      departmentId: data.departmentIds[i % data.departmentIds.length],
-    }),
-    (i: number): object => ({ departmentId: data.departmentIds[i % data.departmentIds.length] }),
-    (): object => ({}),
-  ];
-  return (i: number) => {
-    const r = data.residents[i % data.residents.length];
-    const body = {
-      ...filters[i % filters.length](i),
-      clientId: r.clientId,
-      societyId: data.societyId,
-      inventoryId: r.flatId,
-    };
-    return { token: r.token, body };
-  };
+async function seeded(engine: Engine, url: string, drop: () => Promise<void>, searchPath?: string) {
+  const started = Date.now();
+  const handle = openDatabase(url, { searchPath });
+  try {
+    await migrateToLatest(handle);
+    const data = await seedBenchDatabase(handle.db, engine, SCALE);
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(
+      `${engine}: seeded ${SCALE.flats} flats and ${SCALE.tickets} tickets in ${seconds} s`,
+    );
+    return data;
+  } catch (error) {
+    await drop();
+    throw error;
+  } finally {
+    await handle.db.destroy();
+  }
 }
 
-function detailBodies(data: BenchData) {
-  return (i: number) => {
-    const r = data.residents[i % data.residents.length];
-    return {
-      token: r.token,
-      body: { societyId: data.societyId, ID: r.ticketIds[i % r.ticketIds.length] },
-    };
+async function sqliteDatabase(dir: string): Promise<BenchDatabase> {
+  const url = `sqlite:${path.join(dir, 'bench.db')}`;
+  const drop = async () => {};
+  return { engine: 'sqlite', url, data: await seeded('sqlite', url, drop), drop };
+}
+
+async function postgresDatabase(baseUrl: string): Promise<BenchDatabase> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: baseUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
   };
+  await admin(`create schema ${schema}`);
+  const drop = () => admin(`drop schema ${schema} cascade`);
+  const data = await seeded('postgres', baseUrl, drop, schema);
+  const url = new URL(baseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { engine: 'postgres', url: url.toString(), data, drop };
+}
+
+/** Distinct requests per endpoint; each connection sends them in turn, over and over. */
+const REQUESTS_PER_ENDPOINT = 4000;
+
+interface Call {
+  token: string;
+  body: object;
+}
+
+/** Cycles through the residents, and for the list through the filter combinations the app sends. */
+function listCall(data: BenchData, i: number): Call {
+  const department = data.departmentIds[i % data.departmentIds.length];
+  const filters: object[] = [
+    { status: 'open' },
+    { status: 'Closed', departmentId: department },
+    { departmentId: department },
+    {},
+  ];
+  const r = data.residents[i % data.residents.length];
+  const body = {
+    ...filters[Math.floor(i / data.residents.length) % filters.length],
+    clientId: r.clientId,
+    societyId: data.societyId,
+    inventoryId: r.flatId,
+  };
+  return { token: r.token, body };
+}
+
+function detailCall(data: BenchData, i: number): Call {
+  const r = data.residents[i % data.residents.length];
+  const ticket = r.ticketIds[Math.floor(i / data.residents.length) % r.ticketIds.length];
+  return { token: r.token, body: { societyId: data.societyId, ID: ticket } };
+}
+
+/**
+ * The requests are built before the run, so the load generator spends the same on every endpoint;
+ * the bare route gets the list's requests, headers and bodies included.
+ */
+function requestsOf(path: string, data: BenchData, call: (data: BenchData, i: number) => Call) {
+  return Array.from({ length: REQUESTS_PER_ENDPOINT }, (_, i) => {
+    const { token, body } = call(data, i);
+    return {
+      method: 'POST' as const,
+      path,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    };
+  });
 }
 
 async function load(
-  url: string,
+  base: string,
+  connections: number,
   duration: number,
-  next?: (i: number) => { token: string; body: object },
+  requests: ReturnType<typeof requestsOf>,
 ) {
-  let i = 0;
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration,
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-    requests: [
-      {
-        setupRequest: (request) => {
-          if (!next) return request;
-          const { token, body } = next(i++);
-          return {
-            ...request,
-            headers: { ...request.headers, authorization: `Bearer ${token}` },
-            body: JSON.stringify(body),
-          };
-        },
-      },
-    ],
-  });
+  const result = await autocannon({ url: base, connections, duration, requests });
   const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
+  if (failed > 0) throw new Error(`${base}: ${failed} of ${result.requests.total} requests failed`);
   return result;
 }
 
-async function main() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'society-bench-'));
+async function measure(database: BenchDatabase, mediaDir: string): Promise<boolean> {
+  const server = await startServer(database.url, mediaDir);
+  let met = true;
   try {
-    const directory = await benchDirectory(dir);
-    console.log(
-      `\nDirectory searches: ${DIRECTORY_SCALE.searches} each, ${DIRECTORY_SCALE.residents} residents and flats, in-process, SQLite (budget ${DIRECTORY_BUDGET_MS} ms)`,
-    );
-    console.table(directory);
-
-    const file = path.join(dir, 'bench.db');
-    const started = Date.now();
-    const data = await seedBenchDatabase(file, SCALE);
-    console.log(
-      `Seeded ${SCALE.flats} flats and ${SCALE.tickets} tickets in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-    );
-
-    const server = await startServer(`sqlite:${file}`, path.join(dir, 'media'));
-    try {
-      const base = `http://127.0.0.1:${server.ports.api}/api/ticket`;
-      const runs = [
-        [
-          'bare Fastify route (constant JSON)',
-          `http://127.0.0.1:${server.ports.bare}/bare`,
-          undefined,
-        ],
-        [
-          'ticket/getTicketByClientAndSocietyId',
-          `${base}/getTicketByClientAndSocietyId`,
-          listBodies(data),
-        ],
-        ['ticket/getTicketDetail', `${base}/getTicketDetail`, detailBodies(data)],
-      ] as const;
+    const api = `http://127.0.0.1:${server.ports.api}`;
+    const { data } = database;
+    const runs = [
+      [
+        'bare Fastify route (constant JSON)',
+        `http://127.0.0.1:${server.ports.bare}`,
+        requestsOf('/bare', data, listCall),
+      ],
+      [
+        'ticket/getTicketByClientAndSocietyId',
+        api,
+        requestsOf('/api/ticket/getTicketByClientAndSocietyId', data, listCall),
+      ],
+      ['ticket/getTicketDetail', api, requestsOf('/api/ticket/getTicketDetail', data, detailCall)],
+    ] as const;
+    for (const connections of CONNECTION_COUNTS) {
       const rows = [];
-      let bareRate = 0;
-      for (const [name, url, next] of runs) {
-        await load(url, WARMUP_S, next);
-        const r = await load(url, DURATION_S, next);
-        bareRate ||= r.requests.average;
+      let bare = { rate: 0, p99: 0 };
+      for (const [index, [name, base, requests]] of runs.entries()) {
+        await load(base, connections, WARMUP_S, requests);
+        const r = await load(base, connections, DURATION_S, requests);
+        if (index === 0) bare = { rate: r.requests.average, p99: r.latency.p99 };
+        const ratio = r.requests.average / bare.rate;
+        const goal =
+          index === 0 || (ratio >= GOAL[database.engine] && r.latency.p99 <= P99_FACTOR * bare.p99);
+        met &&= goal;
         rows.push({
           endpoint: name,
           'req/s': Math.round(r.requests.average),
@@ -159,17 +207,48 @@ async function main() {
           'p90 ms': r.latency.p90,
           'p99 ms': r.latency.p99,
           'max ms': r.latency.max,
-          'vs bare': `${((r.requests.average / bareRate) * 100).toFixed(0)}%`,
+          'vs bare': ratio.toFixed(2),
+          goal: index === 0 ? '' : goal ? 'met' : 'MISSED',
         });
       }
-      console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per endpoint, loopback, SQLite`);
+      console.log(
+        `\n${database.engine}, ${connections} connections, ${DURATION_S} s per endpoint, loopback ` +
+          `(goal: ≥ ${GOAL[database.engine]} of the bare route's req/s, p99 ≤ ${P99_FACTOR}× its p99)`,
+      );
       console.table(rows);
-    } finally {
-      await server.stop();
+    }
+  } finally {
+    await server.stop();
+  }
+  return met;
+}
+
+async function main() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'society-bench-'));
+  const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  let met = true;
+  try {
+    const directory = await benchDirectory(dir);
+    console.log(
+      `\nDirectory searches: ${DIRECTORY_SCALE.searches} each, ${DIRECTORY_SCALE.residents} residents and flats, in-process, SQLite (budget ${DIRECTORY_BUDGET_MS} ms)`,
+    );
+    console.table(directory);
+
+    const databases: (() => Promise<BenchDatabase>)[] = [() => sqliteDatabase(dir)];
+    if (postgresUrl) databases.push(() => postgresDatabase(postgresUrl));
+    else console.log('PostgreSQL skipped: set BENCH_DATABASE_URL to a database to include it.');
+    for (const open of databases) {
+      const database = await open();
+      try {
+        met = (await measure(database, path.join(dir, 'media'))) && met;
+      } finally {
+        await database.drop();
+      }
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+  console.log(met ? '\nEvery goal met.' : '\nSome goals were missed (see MISSED above).');
 }
 
 await main();

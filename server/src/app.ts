@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -12,6 +11,8 @@ import { pino, type DestinationStream, type LoggerOptions } from 'pino';
 import { installAccessRules, registerPublic } from './auth/access.js';
 import { databaseRateStore } from './auth/requestLimits.js';
 import { errorAnswer, notFound, ServiceError, tooManyRequests } from './http/errors.js';
+import { lazyChildLogger } from './http/lazyChildLogger.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
 import { RequestLog } from './http/requestLog.js';
 import { mediaRoutes } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
@@ -84,26 +85,14 @@ export async function buildServer(
   const app = Fastify({
     loggerInstance: log,
     trustProxy: trustedProxies(settings.trustProxy),
+    childLoggerFactory: lazyChildLogger,
     logController: new RequestLog(settings.demo ? 'debug' : 'info'),
     // Two photos as Base64 text plus the rest of a ticket body.
     bodyLimit: Math.ceil(settings.maxPhotoBytes * 2 * 1.4) + 64 * 1024,
   });
   app.decorate('services', services);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        // sql.js compiles its WebAssembly in the page.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        connectSrc: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-  });
+  installSecurityHeaders(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

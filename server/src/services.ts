@@ -1,5 +1,6 @@
-// What the routes reach besides the request: settings, the database, mail and push.
+// What the routes reach besides the request: settings, the database and its cache, mail and push.
 import type { PushNotification } from '@society/protocol';
+import type { ReadCache } from './cache/readCache.js';
 import type { Db, Engine } from './db/database.js';
 import type { MediaStore } from './media/store.js';
 import type { WebPushChannel } from './push/webChannel.js';
@@ -28,6 +29,8 @@ export interface Services {
   settings: Settings;
   db: Db;
   engine: Engine;
+  /** What the hot reads keep in memory; every write that could make it stale goes through it. */
+  cache: ReadCache;
   mail: Mailer;
   push: PushGateway;
   /** The web push streams open in this process. */

@@ -1,8 +1,10 @@
-// Opens what a service process works with: the migrated database, mail and push. The web server
+// Opens what a service process works with: the migrated database, its read cache, mail and push. The web server
 // and the office's command line both start from here.
 import type { FastifyBaseLogger } from 'fastify';
+import { openReadCache } from './cache/index.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { PgListener } from './db/pgListener.js';
 import { createMailer } from './mail/index.js';
 import { MediaStore } from './media/store.js';
 import { createPushGateway } from './push/index.js';
@@ -19,29 +21,34 @@ export async function openServices(
   settings: Settings,
   log: FastifyBaseLogger,
 ): Promise<OpenedServices> {
-  const { db, engine } = openDatabase(settings.databaseUrl);
+  const handle = openDatabase(settings.databaseUrl);
+  const { db, engine } = handle;
+  const listener = engine === 'postgres' ? new PgListener(settings.databaseUrl, log) : null;
   try {
-    await migrateToLatest({ db, engine });
+    await migrateToLatest(handle);
+    const cache = openReadCache(handle, listener);
     const webPush = new WebPushChannel();
     const push = await createPushGateway({
       db,
-      engine,
-      databaseUrl: settings.databaseUrl,
+      listener,
       channel: webPush,
       fcmCredentialsFile: settings.fcmCredentialsFile,
       log,
     });
+    await listener?.start();
     const mail = createMailer(settings, db, log);
     return {
       settings,
       db,
       engine,
+      cache,
       mail,
       push,
       webPush,
       media: new MediaStore(settings.mediaStore, settings.mediaDir),
       async close() {
         await push.close();
+        await listener?.close();
         await db.destroy();
       },
     };

@@ -31,4 +31,24 @@ describe('service basics', () => {
     expect(body.error).toBeTypeOf('string');
     expect(JSON.stringify(body)).not.toMatch(/at .*\.ts|stack/i);
   });
+
+  it.each([
+    ['a JSON answer', 'GET', '/healthz', false],
+    ['a JSON error', 'POST', '/api/nothing/here', false],
+    ['an HTML page', 'GET', '/reset-password?token=unknown', true],
+  ])(
+    'sends the security headers with %s, the content security policy only on HTML',
+    async (_label, method, url, html) => {
+      const res = await server.app.inject({ method: method as 'GET' | 'POST', url });
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'strict-transport-security': expect.stringContaining('max-age='),
+        'cross-origin-opener-policy': 'same-origin',
+      });
+      const csp = res.headers['content-security-policy'];
+      if (html) expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      else expect(csp).toBeUndefined();
+    },
+  );
 });

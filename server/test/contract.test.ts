@@ -2,6 +2,7 @@
 // out and which are null. The response schemas serialize every answer, so these also catch a
 // schema that drops, adds or blanks a key.
 import { API } from '@society/protocol';
+import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { createSession } from '../src/auth/sessions.js';
@@ -20,25 +21,38 @@ import {
 let server: TestServer;
 let w: TicketWorld;
 let ticketId: number;
-/** What the last handler returned, before the response schema serialized it. */
+/** What the last handler answered, before the response schema serialized it. */
 let returned: unknown;
 /** The schemas of the route that answered last. */
 let routeSchema: { url: string; body?: unknown; answer?: unknown } = { url: '' };
 
 const PASSWORD = 'contract pass';
 
+function answered(request: FastifyRequest, payload: unknown) {
+  returned = payload;
+  const { url, schema } = request.routeOptions;
+  const response = schema?.response as Record<number, unknown> | undefined;
+  routeSchema = { url: url ?? '', body: schema?.body, answer: response?.[200] };
+}
+
 beforeAll(async () => {
   server = await startTestServer(
     {},
     {
-      beforeReady: (app) =>
+      beforeReady: (app) => {
         app.addHook('preSerialization', async (request, _reply, payload) => {
-          returned = payload;
-          const { url, schema } = request.routeOptions;
-          const response = schema?.response as Record<number, unknown> | undefined;
-          routeSchema = { url: url ?? '', body: schema?.body, answer: response?.[200] };
+          answered(request, payload);
           return payload;
-        }),
+        });
+        // Answers that the read cache keeps are serialized by the route itself.
+        app.addHook('onRequest', async (request, reply) => {
+          const serialize = reply.serialize.bind(reply);
+          reply.serialize = (payload: unknown) => {
+            answered(request, payload);
+            return serialize(payload);
+          };
+        });
+      },
     },
   );
   const { db } = server.services;
@@ -61,7 +75,7 @@ beforeAll(async () => {
   });
   const created = await post(server, w.asha.token, 'ticket/createTicket', newTicket());
   ticketId = created.json().ID;
-  await addTicketMessage(db, server.services.media, {
+  await addTicketMessage(server.services, {
     ticketId,
     writer: { isClient: false, employeeId: w.maintenance.managerId, name: 'Mohan Das' },
     message: 'On the way.',

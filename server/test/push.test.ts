@@ -18,7 +18,7 @@ let server: PushServer;
 let world: AccountWorld;
 beforeAll(async () => {
   fresh = await freshDatabase();
-  server = await startPushServer(fresh, fresh.handle.db, fresh.handle.engine);
+  server = await startPushServer(fresh, fresh.handle);
   world = await buildAccountWorld(fresh.handle.db);
 });
 afterAll(async () => {
@@ -183,7 +183,7 @@ describe('a caller who knows a resident’s device id', () => {
 describe('web push channel across processes', () => {
   it('reaches a stream held by another process on the same database, and the own ones once', async () => {
     const otherDb = openDatabase(fresh.url, { searchPath: fresh.name });
-    const other = await startPushServer(fresh, otherDb.db, otherDb.engine);
+    const other = await startPushServer(fresh, otherDb);
     try {
       const stream = await openStream(
         other.base,
@@ -352,7 +352,7 @@ describe('push gateway and phones', () => {
 
 describe('closing', () => {
   it('ends the open streams so the server can close', async () => {
-    const extra = await startPushServer(fresh, fresh.handle.db, fresh.handle.engine);
+    const extra = await startPushServer(fresh, fresh.handle);
     const { body } = await post(extra.base, '/push/register', { deviceId: 'browser-9' });
     const stream = await openStream(extra.base, body.registrationId);
     await extra.close();

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { buildServer, createLogger } from '../src/app.js';
-import type { Db, Engine } from '../src/db/database.js';
+import type { DbHandle } from '../src/db/database.js';
 import { createPushGateway } from '../src/push/index.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import type { PushGateway, Services } from '../src/services.js';
 import { loadSettings } from '../src/settings.js';
-import { RecordingMailer, type FreshDatabase } from './support.js';
+import { coordinate, RecordingMailer, type FreshDatabase } from './support.js';
 import { MediaStore } from '../src/media/store.js';
 
 export interface PushServer {
@@ -21,11 +21,11 @@ export interface PushServer {
 /** One service process on the database; several of them stand for processes sharing it. */
 export async function startPushServer(
   fresh: FreshDatabase,
-  db: Db,
-  engine: Engine,
-  /** The NOTIFY channel on PostgreSQL; each test database has its own unless told. */
-  topic = `push_${fresh.name}`,
+  handle: DbHandle,
+  /** The NOTIFY channels on PostgreSQL; each test database has its own unless told. */
+  topics: { push?: string; cache?: string } = {},
 ): Promise<PushServer> {
+  const { db, engine } = handle;
   const settings = loadSettings({
     LOG_LEVEL: 'silent',
     DEMO_PASSWORD: 'test-password',
@@ -34,20 +34,22 @@ export async function startPushServer(
   });
   const log = createLogger(settings);
   const webPush = new WebPushChannel();
+  const coordination = coordinate(fresh, handle, topics.cache);
   const push = await createPushGateway({
     db,
-    engine,
-    databaseUrl: fresh.url,
+    listener: coordination.listener,
     channel: webPush,
     fcmCredentialsFile: '',
     log,
-    topic,
+    topic: topics.push ?? `push_${fresh.name}`,
   });
   const media = new MediaStore(settings.mediaStore, fresh.mediaDir);
+  await coordination.start();
   const services: Services = {
     settings,
     db,
     engine,
+    cache: coordination.cache,
     mail: new RecordingMailer(),
     push,
     webPush,
@@ -63,6 +65,7 @@ export async function startPushServer(
     async close() {
       await app.close();
       await push.close();
+      await coordination.close();
     },
   };
 }

@@ -9,8 +9,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { buildServer, createLogger } from '../src/app.js';
+import { openReadCache } from '../src/cache/index.js';
+import type { ReadCache } from '../src/cache/readCache.js';
 import { openDatabase, type DbHandle } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { PgListener } from '../src/db/pgListener.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import type { MailMessage, Mailer, PushGateway, Services } from '../src/services.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -37,6 +40,8 @@ export interface TestServer {
   mail: RecordingMailer;
   push: RecordingPush;
   settings: Settings;
+  /** How another process reaches the same database. */
+  databaseUrl: string;
   close(): Promise<void>;
   /** A second service process on the same database (and media folder). */
   twin(): Promise<TestServer>;
@@ -53,6 +58,8 @@ export interface FreshDatabase {
   /** The database's URL, and a name that is this database's alone (e.g. for a NOTIFY channel). */
   url: string;
   name: string;
+  /** The URL with which a process of its own (a service, the office's command line) opens it. */
+  processUrl: string;
   drop(): Promise<void>;
 }
 
@@ -74,6 +81,12 @@ export async function withSchemaLock<T>(
   }
 }
 
+function withSearchPath(url: string, schema: string): string {
+  const withOptions = new URL(url);
+  withOptions.searchParams.set('options', `-c search_path=${schema}`);
+  return withOptions.toString();
+}
+
 /** Opens a fresh, migrated database; the cleanup drops it. */
 export async function freshDatabase(): Promise<FreshDatabase> {
   const dir = mkdtempSync(path.join(tmpdir(), 'society-test-'));
@@ -88,6 +101,7 @@ export async function freshDatabase(): Promise<FreshDatabase> {
       mediaDir,
       url: sqliteUrl,
       name: path.basename(dir),
+      processUrl: sqliteUrl,
       async drop() {
         await handle.db.destroy();
         rmSync(dir, { recursive: true, force: true });
@@ -105,11 +119,41 @@ export async function freshDatabase(): Promise<FreshDatabase> {
     mediaDir,
     url,
     name: schema,
+    processUrl: withSearchPath(url, schema),
     async drop() {
       await handle.db.destroy();
       await withSchemaLock(url, (admin) => admin.query(`DROP SCHEMA ${schema} CASCADE`));
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface TestCoordination {
+  cache: ReadCache;
+  /** The LISTEN connection on PostgreSQL, null on SQLite. */
+  listener: PgListener | null;
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * What a service process adds to its database: the read cache and, on PostgreSQL, the LISTEN
+ * connection, on channels that are this database's alone. Each call stands for one process; the
+ * listener starts once whoever uses it has registered (`start`).
+ */
+export function coordinate(
+  fresh: FreshDatabase,
+  handle: DbHandle,
+  cacheTopic = `cache_${fresh.name}`,
+): TestCoordination {
+  const log = createLogger({ logLevel: 'silent' });
+  const listener = handle.engine === 'postgres' ? new PgListener(fresh.url, log) : null;
+  const cache = openReadCache(handle, listener, cacheTopic);
+  return {
+    cache,
+    listener,
+    start: async () => listener?.start(),
+    close: async () => listener?.close(),
   };
 }
 
@@ -119,6 +163,8 @@ interface ServerOptions {
   beforeReady?: (app: FastifyInstance) => void;
   /** Sends the service's mail instead of recording it (e.g. through a real SMTP server). */
   mailer?: (settings: Settings, db: DbHandle['db']) => Mailer;
+  /** The read cache's NOTIFY channel on PostgreSQL; the test database's own unless told. */
+  cacheTopic?: string;
 }
 
 export async function startTestServer(
@@ -126,21 +172,21 @@ export async function startTestServer(
   options: ServerOptions = {},
 ): Promise<TestServer> {
   const database = await freshDatabase();
-  const server = await serverOn(database.handle, database.mediaDir, env, options);
+  const server = await serverOn(database, database.handle, env, options);
   return {
     ...server,
     async close() {
-      await server.app.close();
+      await server.close();
       await database.drop();
     },
     async twin() {
       // Its own connection to the same database, as another service process would have.
       const handle = openDatabase(database.url, { searchPath: database.name });
-      const other = await serverOn(handle, database.mediaDir, env, options);
+      const other = await serverOn(database, handle, env, options);
       return {
         ...other,
         async close() {
-          await other.app.close();
+          await other.close();
           await handle.db.destroy();
         },
         twin: () => Promise.reject(new Error('Ask the first server for twins')),
@@ -149,12 +195,16 @@ export async function startTestServer(
   };
 }
 
+/** One service process on the database: its own read cache and, on PostgreSQL, listener. */
 async function serverOn(
+  database: FreshDatabase,
   handle: DbHandle,
-  mediaDir: string,
   env: Record<string, string>,
   options: ServerOptions,
-): Promise<Omit<TestServer, 'close' | 'twin'>> {
+): Promise<Omit<TestServer, 'twin'>> {
+  const { mediaDir } = database;
+  const coordination = coordinate(database, handle, options.cacheTopic);
+  await coordination.start();
   const settings = loadSettings({
     LOG_LEVEL: 'silent',
     DEMO_PASSWORD: 'test-password',
@@ -170,6 +220,7 @@ async function serverOn(
     settings,
     db: handle.db,
     engine: handle.engine,
+    cache: coordination.cache,
     mail: options.mailer?.(settings, handle.db) ?? mail,
     push,
     webPush: new WebPushChannel(),
@@ -178,7 +229,18 @@ async function serverOn(
   const app = await buildServer(services, options.log);
   options.beforeReady?.(app);
   await app.ready();
-  return { app, services, mail, push, settings };
+  return {
+    app,
+    services,
+    mail,
+    push,
+    settings,
+    databaseUrl: database.processUrl,
+    async close() {
+      await app.close();
+      await coordination.close();
+    },
+  };
 }
 
 /** POSTs a JSON body to /api/<path>, with the session's bearer token when given. */

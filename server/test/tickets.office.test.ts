@@ -87,7 +87,10 @@ describe('npm run office', () => {
     const { db } = fresh.handle;
     office = officeOn(fresh);
     // The office's process notifies on the service's own NOTIFY channel.
-    service = await startPushServer(fresh, db, fresh.handle.engine, 'society_push');
+    service = await startPushServer(fresh, fresh.handle, {
+      push: 'society_push',
+      cache: 'society_cache',
+    });
     w = await buildTicketWorld(db);
     ticketId = await insertTicket(db, {
       societyId: w.societyA,

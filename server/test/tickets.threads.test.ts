@@ -180,8 +180,7 @@ describe('ticket/getTicketDetail', () => {
   it('answers the thread in order, residents with clientObj and staff with employeeObj', async () => {
     const { ID } = await createTicket();
     await addTicketMessage(
-      server.services.db,
-      server.services.media,
+      server.services,
       {
         ticketId: ID,
         writer: { isClient: false, employeeId: w.maintenance.managerId, name: 'Mohan Das' },
@@ -361,7 +360,7 @@ describe('a closed ticket', () => {
   it('takes replies again once the office reopens it', async () => {
     const { ID } = await createTicket();
     await post(server, w.asha.token, 'ticket/updateTicketStatus', statusBody(ID, 'Closed'));
-    await setTicketStatus(server.services.db, ID, 'open');
+    await setTicketStatus(server.services, ID, 'open');
     const res = await post(server, w.asha.token, 'ticket/updateTicket', replyBody(ID));
     expect(res.statusCode).toBe(200);
   });

@@ -1,6 +1,7 @@
 // A signed-in resident's password change, checked against the current password.
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endClientSessions, type SessionIdentity } from '../auth/sessions.js';
+import type { ReadCache } from '../cache/readCache.js';
 import type { Db } from '../db/database.js';
 import { unbindClient } from './devices.js';
 
@@ -10,6 +11,7 @@ import { unbindClient } from './devices.js';
  */
 export async function changePassword(
   db: Db,
+  cache: ReadCache,
   session: SessionIdentity,
   currentPassword: string,
   newPassword: string,
@@ -21,12 +23,14 @@ export async function changePassword(
     .executeTakeFirst();
   if (!row || !(await verifyPassword(row.password_hash, currentPassword))) return false;
   const passwordHash = await hashPassword(newPassword);
-  await db
-    .updateTable('clients')
-    .set({ password_hash: passwordHash })
-    .where('id', '=', session.clientId)
-    .execute();
-  await endClientSessions(db, session.clientId, session.sessionId);
-  await unbindClient(db, session.clientId, session.sessionId);
+  await cache.transaction(db, async (trx, changed) => {
+    await trx
+      .updateTable('clients')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', session.clientId)
+      .execute();
+    await endClientSessions(trx, changed, session.clientId, session.sessionId);
+    await unbindClient(trx, session.clientId, session.sessionId);
+  });
   return true;
 }

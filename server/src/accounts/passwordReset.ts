@@ -2,6 +2,7 @@
 import { hashPassword } from '../auth/passwords.js';
 import { endClientSessions } from '../auth/sessions.js';
 import { newToken, TOKEN_PATTERN, tokenHash } from '../auth/tokens.js';
+import type { ReadCache } from '../cache/readCache.js';
 import type { Db } from '../db/database.js';
 import { unbindClient } from './devices.js';
 
@@ -68,11 +69,16 @@ export async function resetIsOpen(db: Db, token: string): Promise<boolean> {
  * Sets the new password when the token is still open, uses the token up and ends the resident's
  * sessions, so whoever knew the old password is signed out. False when the token is not open.
  */
-export async function completeReset(db: Db, token: string, newPassword: string): Promise<boolean> {
+export async function completeReset(
+  db: Db,
+  cache: ReadCache,
+  token: string,
+  newPassword: string,
+): Promise<boolean> {
   if (!TOKEN_PATTERN.test(token)) return false;
   // Hashed before the transaction, which then stays short.
   const passwordHash = await hashPassword(newPassword);
-  return db.transaction().execute(async (trx) => {
+  return cache.transaction(db, async (trx, changed) => {
     const now = Date.now();
     // Claiming the token in one statement makes two racing submissions use it only once.
     const claimed = await trx
@@ -89,7 +95,7 @@ export async function completeReset(db: Db, token: string, newPassword: string):
       .set({ password_hash: passwordHash })
       .where('id', '=', claimed.client_id)
       .execute();
-    await endClientSessions(trx, claimed.client_id);
+    await endClientSessions(trx, changed, claimed.client_id);
     await unbindClient(trx, claimed.client_id);
     return true;
   });

@@ -8,8 +8,11 @@ import type {
   FastifyPluginOptions,
   FastifyRequest,
 } from 'fastify';
+import type { CacheView } from '../cache/readCache.js';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import { forbidden, unauthorized } from '../http/errors.js';
+import type { Services } from '../services.js';
 import { findSession, type SessionIdentity } from './sessions.js';
 
 /** Body keys whose values must name the session's client, society or one of its flats. */
@@ -34,6 +37,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set for every signed-in route; absent on public routes. */
     session: SessionIdentity;
+    /** The read cache as of the request's arrival; set with `session`. */
+    cached: CacheView;
   }
   interface FastifyInstance {
     /** Every route with the rule it states, in the order they were added. */
@@ -61,6 +66,7 @@ export async function registerPublic<T extends FastifyPluginOptions>(
 export function installAccessRules(app: FastifyInstance): void {
   const { db } = app.services;
   app.decorateRequest('session');
+  app.decorateRequest('cached');
   const rules: RouteRule[] = [];
   app.decorate('routeRules', rules);
 
@@ -85,7 +91,7 @@ export function installAccessRules(app: FastifyInstance): void {
   // Before the body is read: a caller without a session learns nothing about the route's body.
   app.addHook('onRequest', async (request) => {
     if (isPublic(request)) return;
-    const session = await sessionOf(db, request);
+    const session = await sessionOf(app.services, request);
     if (!session) throw unauthorized('Please sign in again.');
     request.session = session;
   });
@@ -105,10 +111,18 @@ function isPublic(request: FastifyRequest): boolean {
   return access === 'public' || (access === undefined && request.is404);
 }
 
-/** The live session of the request's bearer token, or null; for public routes that also serve residents. */
-export async function sessionOf(db: Db, request: FastifyRequest): Promise<SessionIdentity | null> {
+/**
+ * The live session of the request's bearer token, or null; for public routes that also serve
+ * residents. Takes the request's view of the read cache on the way.
+ */
+export async function sessionOf(
+  { db, cache }: Pick<Services, 'db' | 'cache'>,
+  request: FastifyRequest,
+): Promise<SessionIdentity | null> {
   const token = bearerToken(request.headers.authorization);
-  return token ? findSession(db, token) : null;
+  if (!token) return null;
+  request.cached = await cache.view();
+  return findSession(db, request.cached, token);
 }
 
 function bearerToken(header: string | undefined): string | null {
@@ -131,10 +145,10 @@ async function firstForeignKey(
   if (client) return client;
   const society = present(rule.society).find((key) => !sameId(body[key], societyId));
   if (society) return society;
-  for (const key of present(rule.flat)) {
-    if (!(await ownsFlat(db, clientId, body[key]))) return key;
-  }
-  return null;
+  const flatKeys = present(rule.flat);
+  if (flatKeys.length === 0) return null;
+  const flats = await flatsOf(db, request.cached, clientId);
+  return flatKeys.find((key) => !flats.has(asId(body[key]))) ?? null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -146,14 +160,23 @@ function sameId(value: unknown, id: number): boolean {
   return (typeof value === 'number' || typeof value === 'string') && String(value) === String(id);
 }
 
-async function ownsFlat(db: Db, clientId: number, value: unknown): Promise<boolean> {
-  const flatId = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
-  if (!Number.isSafeInteger(flatId) || String(value) !== String(flatId)) return false;
-  const row = await db
-    .selectFrom('flat_owners')
-    .select('flat_id')
-    .where('client_id', '=', clientId)
-    .where('flat_id', '=', flatId)
-    .executeTakeFirst();
-  return row !== undefined;
+/** The id a body value names, or NaN: 5 and "5" name flat 5, "05" and 5.5 none. */
+function asId(value: unknown): number {
+  const id = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  return Number.isSafeInteger(id) && String(value) === String(id) ? id : NaN;
+}
+
+const flatsOfClient = prepared((db, v: { clientId: number }) =>
+  db.selectFrom('flat_owners').select('flat_id').where('client_id', '=', v.clientId),
+);
+
+/** The flats the resident owns, kept in the request's cache view. */
+async function flatsOf(db: Db, view: CacheView, clientId: number): Promise<ReadonlySet<number>> {
+  const key = String(clientId);
+  const kept = view.get('flats', key);
+  if (kept) return kept;
+  const rows = await flatsOfClient(db, { clientId });
+  const flats = new Set(rows.map((r) => r.flat_id));
+  view.keep('flats', key, [{ kind: 'client', id: clientId }], flats);
+  return flats;
 }

@@ -1,6 +1,8 @@
 // Sign-in sessions: a new random token per sign-in, stored as its hash, ending after 14 idle days
 // or 90 days in all.
+import type { CacheView, Changed, ReadCache } from '../cache/readCache.js';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import { newToken, tokenHash } from './tokens.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -40,37 +42,73 @@ export async function createSession(db: Db, clientId: number): Promise<string> {
   return token;
 }
 
-/** The live session of a token, or null when it is unknown, idle too long or past its lifetime. */
-export async function findSession(db: Db, token: string): Promise<SessionIdentity | null> {
-  const row = await db
+const sessionByHash = prepared((db, v: { tokenHash: string }) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('clients as c', 'c.id', 's.client_id')
-    .select(['s.id', 's.client_id', 'c.society_id', 's.last_seen_at', 's.expires_at'])
-    .where('s.token_hash', '=', tokenHash(token))
-    .executeTakeFirst();
-  if (!row) return null;
+    .select([
+      's.id as sessionId',
+      's.client_id as clientId',
+      'c.society_id as societyId',
+      's.last_seen_at as lastSeenAt',
+      's.expires_at as expiresAt',
+    ])
+    .where('s.token_hash', '=', v.tokenHash),
+);
+
+/**
+ * The live session of a token, or null when it is unknown, idle too long or past its lifetime.
+ * Sessions are kept in the request's cache view; ending one drops it there.
+ */
+export async function findSession(
+  db: Db,
+  view: CacheView,
+  token: string,
+): Promise<SessionIdentity | null> {
+  const hash = tokenHash(token);
+  let session = view.get('sessions', hash);
+  if (!session) {
+    [session] = await sessionByHash(db, { tokenHash: hash });
+    if (!session) return null;
+    view.keep('sessions', hash, [{ kind: 'client', id: session.clientId }], session);
+  }
   const now = Date.now();
-  if (row.expires_at <= now || row.last_seen_at <= now - SESSION_IDLE_MS) {
-    await endSession(db, row.id);
+  if (session.expiresAt <= now || session.lastSeenAt <= now - SESSION_IDLE_MS) {
+    await endSession(db, view.cache, session);
     return null;
   }
-  if (now - row.last_seen_at >= TOUCH_INTERVAL_MS) {
-    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute();
+  if (now - session.lastSeenAt >= TOUCH_INTERVAL_MS) {
+    session.lastSeenAt = now;
+    await db
+      .updateTable('sessions')
+      .set({ last_seen_at: now })
+      .where('id', '=', session.sessionId)
+      .execute();
   }
-  return { sessionId: row.id, clientId: row.client_id, societyId: row.society_id };
+  const { sessionId, clientId, societyId } = session;
+  return { sessionId, clientId, societyId };
 }
 
-export async function endSession(db: Db, sessionId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
-}
-
-/** Ends every session of the resident, or every one but the given session. */
-export async function endClientSessions(
+export async function endSession(
   db: Db,
+  cache: ReadCache,
+  session: Pick<SessionIdentity, 'sessionId' | 'clientId'>,
+): Promise<void> {
+  await cache.transaction(db, async (trx, changed) => {
+    await trx.deleteFrom('sessions').where('id', '=', session.sessionId).execute();
+    changed({ kind: 'client', id: session.clientId });
+  });
+}
+
+/** Ends every session of the resident, or every one but the given session, within a write. */
+export async function endClientSessions(
+  trx: Db,
+  changed: Changed,
   clientId: number,
   keepSessionId?: number,
 ): Promise<void> {
-  let query = db.deleteFrom('sessions').where('client_id', '=', clientId);
+  let query = trx.deleteFrom('sessions').where('client_id', '=', clientId);
   if (keepSessionId !== undefined) query = query.where('id', '!=', keepSessionId);
   await query.execute();
+  changed({ kind: 'client', id: clientId });
 }

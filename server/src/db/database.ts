@@ -12,6 +12,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface DbHandle {
   db: Db;
   engine: Engine;
+  /** The connection under `db` on SQLite. */
+  sqlite?: SQLite.Database;
 }
 
 // COUNT(*) and BIGINT come back from pg as text; ids and counts are small enough for numbers.
@@ -30,6 +32,7 @@ export function openDatabase(url: string, options: { searchPath?: string } = {})
         dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
       }),
       engine: 'sqlite',
+      sqlite,
     };
   }
   const pool = new pg.Pool({

@@ -5,7 +5,7 @@ import type { Services } from '../services.js';
 import { addTicketMessage, setTicketStatus } from '../tickets/commands.js';
 import { ticketSummary } from '../tickets/queries.js';
 
-export type OfficeServices = Pick<Services, 'db' | 'settings' | 'push' | 'media'>;
+export type OfficeServices = Pick<Services, 'db' | 'cache' | 'settings' | 'push' | 'media'>;
 
 export class OfficeError extends Error {}
 
@@ -42,7 +42,7 @@ export async function replyToTicket(
 ): Promise<TicketSummary> {
   if (text.trim() === '') throw new OfficeError('A reply needs a text.');
   const ticket = await ticketWithManager(services, ticketId);
-  await addTicketMessage(services.db, services.media, {
+  await addTicketMessage(services, {
     ticketId,
     writer: { isClient: false, employeeId: ticket.manager_id, name: ticket.manager_name },
     message: text,
@@ -59,7 +59,7 @@ export async function changeTicketStatus(
   status: TicketStatus,
 ): Promise<TicketSummary> {
   const ticket = await ticketWithManager(services, ticketId);
-  await setTicketStatus(services.db, ticketId, status);
+  await setTicketStatus(services, ticketId, status);
   const summary = await ticketSummary(services.db, ticketId);
   await notifyResident(
     services,

@@ -2,7 +2,8 @@
 // every other process on the same database (the office's command line included), phones through
 // FCM when credentials are set.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db, Engine } from '../db/database.js';
+import type { Db } from '../db/database.js';
+import type { PgListener } from '../db/pgListener.js';
 import type { PushGateway } from '../services.js';
 import type { WebDelivery } from './delivery.js';
 import { FcmDelivery } from './fcm.js';
@@ -13,9 +14,8 @@ import type { WebPushChannel } from './webChannel.js';
 
 export interface PushGatewayOptions {
   db: Db;
-  engine: Engine;
-  /** The database URL, for the LISTEN connection on PostgreSQL. */
-  databaseUrl: string;
+  /** The process's LISTEN connection on PostgreSQL; null on SQLite. */
+  listener: PgListener | null;
   channel: WebPushChannel;
   /** Path of an FCM service-account JSON; empty turns FCM off. */
   fcmCredentialsFile: string;
@@ -25,18 +25,10 @@ export interface PushGatewayOptions {
 }
 
 export async function createPushGateway(options: PushGatewayOptions): Promise<PushGateway> {
-  const { db, engine, channel, log } = options;
+  const { db, channel, listener, log } = options;
   let web: WebDelivery;
-  if (engine === 'postgres') {
-    const relay = new PgWebRelay(
-      db,
-      channel,
-      options.databaseUrl,
-      options.topic ?? 'society_push',
-      log,
-    );
-    await relay.start();
-    web = relay;
+  if (listener) {
+    web = new PgWebRelay(db, channel, listener, options.topic ?? 'society_push', log);
   } else {
     const relay = new SqliteWebRelay(db, channel, log);
     await relay.start();

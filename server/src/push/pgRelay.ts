@@ -1,45 +1,30 @@
 // Web notifications across service processes that share one PostgreSQL: the sender stores the
 // notification and NOTIFYs its row id (a NOTIFY payload is capped near 8 kB, a notification with a
-// picture is not); every process LISTENs, reads the row and serves its own open streams.
+// picture is not); every process LISTENs, reads the row and serves its own open streams. A
+// notification sent while a process's listener reconnects is not seen there.
 import type { PushNotification } from '@society/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
-import pg from 'pg';
 import type { Db } from '../db/database.js';
+import type { PgListener } from '../db/pgListener.js';
 import type { WebDelivery } from './delivery.js';
 import { parseRelayed, storeRelayed } from './relayStore.js';
 import type { WebPushChannel } from './webChannel.js';
 
-const RECONNECT_MS = 1000;
-
 export class PgWebRelay implements WebDelivery {
-  private listener: pg.Client | null = null;
   private closed = false;
-  private reconnectTimer: NodeJS.Timeout | null = null;
   /** Reads under way; closing waits for them, since the database closes next. */
   private readonly reading = new Set<Promise<void>>();
 
   constructor(
     private readonly db: Db,
     private readonly channel: WebPushChannel,
-    private readonly connectionString: string,
+    listener: PgListener,
     /** The NOTIFY channel; processes of one deployment share it. */
     private readonly topic: string,
     private readonly log: FastifyBaseLogger,
-  ) {}
-
-  /** Starts listening; resolves once notifications of other processes arrive here. */
-  async start(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.connectionString });
-    client.on('notification', (message) => this.track(this.receive(message.payload)));
-    client.on('error', (err) => {
-      this.log.warn({ err }, 'push relay connection failed; reconnecting');
-      this.restart(client);
-    });
-    client.on('end', () => this.restart(client));
-    await client.connect();
-    await client.query(`LISTEN ${client.escapeIdentifier(this.topic)}`);
-    this.listener = client;
+  ) {
+    listener.on(topic, (payload) => this.track(this.receive(payload)));
   }
 
   async deliver(registrationIds: string[], notification: PushNotification): Promise<void> {
@@ -47,11 +32,9 @@ export class PgWebRelay implements WebDelivery {
     await sql`select pg_notify(${this.topic}, ${String(id)})`.execute(this.db);
   }
 
+  /** Stops relaying; the listener is the process's, closed with it. */
   async close(): Promise<void> {
     this.closed = true;
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    await this.listener?.end();
-    this.listener = null;
     await Promise.all([...this.reading]);
   }
 
@@ -60,7 +43,7 @@ export class PgWebRelay implements WebDelivery {
     void work.finally(() => this.reading.delete(work));
   }
 
-  private async receive(payload: string | undefined): Promise<void> {
+  private async receive(payload: string): Promise<void> {
     const id = Number(payload);
     if (this.closed || !Number.isSafeInteger(id)) return;
     try {
@@ -76,24 +59,5 @@ export class PgWebRelay implements WebDelivery {
     } catch (err) {
       this.log.error({ err }, 'relayed push could not be read');
     }
-  }
-
-  /** A dropped listener is replaced; notifications sent meanwhile are not seen by this process. */
-  private restart(client: pg.Client): void {
-    if (this.closed || this.listener !== client) return;
-    this.listener = null;
-    client.end().catch((err) => this.log.debug({ err }, 'dropped push listener did not close'));
-    this.startLater();
-  }
-
-  private startLater(): void {
-    if (this.closed || this.reconnectTimer) return;
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.start().catch((err) => {
-        this.log.warn({ err }, 'push relay could not reconnect');
-        this.startLater();
-      });
-    }, RECONNECT_MS);
   }
 }

@@ -1,9 +1,9 @@
 // A resident's new profile picture: stored, then named in the resident's row. The old picture's
 // file goes only once the new row has committed, so a failure leaves the old picture in place.
 import type { ClientRecord } from '@society/protocol';
-import type { Db, Engine } from '../db/database.js';
 import type { EncodedPicture } from '../media/picture.js';
-import { MEDIA_PREFIX, mediaUrl, type MediaStore } from '../media/store.js';
+import { MEDIA_PREFIX, mediaUrl } from '../media/store.js';
+import type { Services } from '../services.js';
 import { toClientRecord } from '../accounts/clientRecord.js';
 
 /** The stored file a picture URL names, or null for a URL the store did not hand out. */
@@ -11,39 +11,43 @@ function storedName(url: string): string | null {
   return url.startsWith(MEDIA_PREFIX) ? url.slice(MEDIA_PREFIX.length) : null;
 }
 
-/** Replaces the picture and answers the resident's record with the new picture's URL. */
+/**
+ * Replaces the picture and answers the resident's record with the new picture's URL. Ticket
+ * threads show the picture, so the resident's kept threads go.
+ */
 export async function replaceClientPicture(
-  db: Db,
-  engine: Engine,
-  media: MediaStore,
+  { db, engine, cache, media }: Pick<Services, 'db' | 'engine' | 'cache' | 'media'>,
   clientId: number,
   picture: EncodedPicture,
 ): Promise<ClientRecord> {
-  const { record, previous } = await media.store(db, [picture], async (trx, [name]) => {
-    // Locked on PostgreSQL, so two uploads at once each remove the picture the other replaced.
-    const old = await trx
-      .selectFrom('clients')
-      .select('image')
-      .where('id', '=', clientId)
-      .$if(engine === 'postgres', (q) => q.forUpdate())
-      .executeTakeFirstOrThrow();
-    const row = await trx
-      .updateTable('clients')
-      .set({ image: mediaUrl(name) })
-      .where('id', '=', clientId)
-      .returning([
-        'id',
-        'society_id',
-        'first_name',
-        'last_name',
-        'email',
-        'mobile_no',
-        'permanent_address',
-        'image',
-      ])
-      .executeTakeFirstOrThrow();
-    return { record: toClientRecord(row), previous: storedName(old.image) };
-  });
+  const { record, previous } = await cache.transaction(db, (outer, changed) =>
+    media.store(outer, [picture], async (trx, [name]) => {
+      // Locked on PostgreSQL, so two uploads at once each remove the picture the other replaced.
+      const old = await trx
+        .selectFrom('clients')
+        .select('image')
+        .where('id', '=', clientId)
+        .$if(engine === 'postgres', (q) => q.forUpdate())
+        .executeTakeFirstOrThrow();
+      const row = await trx
+        .updateTable('clients')
+        .set({ image: mediaUrl(name) })
+        .where('id', '=', clientId)
+        .returning([
+          'id',
+          'society_id',
+          'first_name',
+          'last_name',
+          'email',
+          'mobile_no',
+          'permanent_address',
+          'image',
+        ])
+        .executeTakeFirstOrThrow();
+      changed({ kind: 'client', id: clientId });
+      return { record: toClientRecord(row), previous: storedName(old.image) };
+    }),
+  );
   if (previous) await media.remove(db, [previous]);
   return record;
 }

@@ -47,7 +47,7 @@ async function announceDevice(
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, engine, settings, media } = app.services;
+  const { db, engine, settings, media, cache } = app.services;
   const limits = new FailureLimits(db, engine);
   const resets = new ResetRequests(app.services, app.log);
   app.addHook('onClose', () => resets.settled());
@@ -95,7 +95,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       }
       // A sign-in that finished before push registration leaves the id to this request, which
       // then carries the session; without one the device is only recorded.
-      const session = await sessionOf(db, request);
+      const session = await sessionOf(app.services, request);
       await announceDevice(db, { ...request.body, deviceId }, societyId, session);
       return { deviceId, societyId };
     },
@@ -106,7 +106,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     { schema: contract('Client/logout'), config: { access: {} } },
     async (request) => {
       await unbindSession(db, request.session.sessionId);
-      await endSession(db, request.session.sessionId);
+      await endSession(db, cache, request.session);
       return {};
     },
   );
@@ -126,7 +126,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       const changed = await limits.attempt(
         passwordChangeRules(request.session.clientId),
         'Too many wrong passwords; try again later.',
-        () => changePassword(db, request.session, currentPassword, newPassword),
+        () => changePassword(db, cache, request.session, currentPassword, newPassword),
         (done) => !done,
       );
       return changed ? ({ status: 'changed' } as const) : null;
@@ -168,7 +168,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       const jpeg = decodePhoto('clientimage', request.body.clientimage, settings.maxPhotoBytes);
       if (!jpeg) throw badRequest('clientimage holds no picture');
       const picture = await EncodedPicture.from('clientimage', jpeg);
-      return replaceClientPicture(db, engine, media, request.session.clientId, picture);
+      return replaceClientPicture(app.services, request.session.clientId, picture);
     },
   );
 }

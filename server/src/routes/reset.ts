@@ -15,7 +15,7 @@ const Field = Type.Optional(Text());
 
 export async function resetRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = app.services;
+  const { db, cache } = app.services;
 
   // A plain HTML form posts form-encoded; nothing else here does.
   app.addContentTypeParser(
@@ -50,7 +50,8 @@ export async function resetRoutes(app: FastifyInstance): Promise<void> {
       if (password !== confirm)
         return html(reply, 400, resetFormPage(token, 'The two passwords differ.'));
       // The token may have been used meanwhile; the claim inside decides.
-      if (!(await completeReset(db, token, password))) return html(reply, 410, resetClosedPage());
+      if (!(await completeReset(db, cache, token, password)))
+        return html(reply, 410, resetClosedPage());
       return html(reply, 200, resetDonePage());
     },
   );

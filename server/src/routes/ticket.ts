@@ -3,13 +3,15 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { contract } from '../http/contract.js';
 import { badRequest } from '../http/errors.js';
-import { listOrNull } from '../http/listOrNull.js';
+import { serializerOf, sendJsonText } from '../http/jsonText.js';
 import { decodePhoto } from '../media/photo.js';
 import { EncodedPicture } from '../media/picture.js';
 import { addTicketMessage, openTicket, type Photos } from '../tickets/commands.js';
 import { clientFirstName } from '../tickets/clientRecords.js';
 import { ownTicket, societyDepartment } from '../tickets/ownership.js';
-import { findSubDepartment, listTickets, ticketSummary, ticketThread } from '../tickets/queries.js';
+import { findSubDepartment, ticketSummary } from '../tickets/queries.js';
+import { ticketListAnswer } from '../tickets/ticketLists.js';
+import { ticketThreadAnswer } from '../tickets/ticketThreads.js';
 
 export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -30,13 +32,18 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       schema: contract('ticket/getTicketByClientAndSocietyId'),
       config: { access: { client: ['clientId'], society: ['societyId'], flat: ['inventoryId'] } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { status, departmentId, inventoryId } = request.body;
       const { clientId, societyId } = request.session;
-      if (departmentId !== undefined) await societyDepartment(db, departmentId, societyId);
-      return listOrNull(
-        await listTickets(db, { clientId, flatId: inventoryId, status, departmentId }),
+      const filter = { clientId, flatId: inventoryId, status, departmentId };
+      const text = await ticketListAnswer(
+        db,
+        request.cached,
+        filter,
+        societyId,
+        serializerOf(reply),
       );
+      return sendJsonText(reply, text);
     },
   );
 
@@ -69,7 +76,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
           );
         }
       }
-      const id = await openTicket(db, media, {
+      const id = await openTicket(app.services, {
         societyId,
         clientId,
         clientName: await clientFirstName(db, clientId),
@@ -87,9 +94,11 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/getTicketDetail',
     { schema: contract('ticket/getTicketDetail'), config: { access: { society: ['societyId'] } } },
-    async (request) => {
-      await ownTicket(db, request.body.ID, request.session.clientId);
-      return listOrNull(await ticketThread(db, request.session.clientId, request.body.ID));
+    async (request, reply) => {
+      const { ID } = request.body;
+      const { clientId } = request.session;
+      const text = await ticketThreadAnswer(db, request.cached, ID, clientId, serializerOf(reply));
+      return sendJsonText(reply, text);
     },
   );
 
@@ -109,7 +118,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
           note: `Ticket ${ID} is already escalated; nothing changed.`,
         };
       }
-      await addTicketMessage(db, media, {
+      await addTicketMessage(app.services, {
         ticketId: ID,
         writer: { isClient: true, clientId, name: await clientFirstName(db, clientId) },
         message: Message,
@@ -131,7 +140,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body;
       const { clientId } = request.session;
       await ownTicket(db, body.ticketId, clientId);
-      await addTicketMessage(db, media, {
+      await addTicketMessage(app.services, {
         ticketId: body.ticketId,
         writer: { isClient: true, clientId, name: await clientFirstName(db, clientId) },
         message: body.Message,

@@ -1,10 +1,12 @@
 // Writes to tickets: opening one, adding a message, changing its status. Each runs in one
-// transaction together with its photos' rows, so a failure leaves neither rows nor files.
+// transaction together with its photos' rows, so a failure leaves neither rows nor files, and
+// each drops the kept ticket lists and threads of the ticket's flat.
 import type { TicketStatus } from '@society/protocol';
-import type { Db } from '../db/database.js';
-import type { EncodedPicture } from '../media/picture.js';
-import type { MediaStore } from '../media/store.js';
 import { conflict } from '../http/errors.js';
+import type { EncodedPicture } from '../media/picture.js';
+import type { Services } from '../services.js';
+
+export type TicketServices = Pick<Services, 'db' | 'cache' | 'media'>;
 
 /** Who writes a message: the ticket's resident or a staff member. */
 export type Writer =
@@ -41,43 +43,45 @@ function lastResponder(writer: Writer) {
 
 /** Opens a ticket with the status "open"; its first message holds the text and photos. */
 export function openTicket(
-  db: Db,
-  media: MediaStore,
+  { db, cache, media }: TicketServices,
   ticket: NewTicket,
   now = Date.now(),
 ): Promise<number> {
   const writer: Writer = { isClient: true, clientId: ticket.clientId, name: ticket.clientName };
-  return media.store(db, ticket.photos, async (trx, [image1, image2]) => {
-    const { id } = await trx
-      .insertInto('tickets')
-      .values({
-        society_id: ticket.societyId,
-        client_id: ticket.clientId,
-        flat_id: ticket.flatId,
-        department_id: ticket.departmentId,
-        sub_department_id: ticket.subDepartmentId,
-        subject: ticket.subject,
-        status: 'open',
-        created_at: now,
-        updated_at: now,
-        ...lastResponder(writer),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('ticket_messages')
-      .values({
-        ticket_id: id,
-        is_client: 1,
-        ...writerColumns(writer),
-        message: ticket.message,
-        image1,
-        image2,
-        created_at: now,
-      })
-      .execute();
-    return id;
-  });
+  return cache.transaction(db, (outer, changed) =>
+    media.store(outer, ticket.photos, async (trx, [image1, image2]) => {
+      const { id } = await trx
+        .insertInto('tickets')
+        .values({
+          society_id: ticket.societyId,
+          client_id: ticket.clientId,
+          flat_id: ticket.flatId,
+          department_id: ticket.departmentId,
+          sub_department_id: ticket.subDepartmentId,
+          subject: ticket.subject,
+          status: 'open',
+          created_at: now,
+          updated_at: now,
+          ...lastResponder(writer),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('ticket_messages')
+        .values({
+          ticket_id: id,
+          is_client: 1,
+          ...writerColumns(writer),
+          message: ticket.message,
+          image1,
+          image2,
+          created_at: now,
+        })
+        .execute();
+      changed({ kind: 'flat', id: ticket.flatId });
+      return id;
+    }),
+  );
 }
 
 export interface TicketMessageInput {
@@ -96,50 +100,56 @@ export const closedTicket = (ticketId: number) =>
 
 /** Adds a message to a thread and makes its writer the ticket's last responder. */
 export function addTicketMessage(
-  db: Db,
-  media: MediaStore,
+  { db, cache, media }: TicketServices,
   input: TicketMessageInput,
   now = Date.now(),
 ): Promise<void> {
   const { writer } = input;
-  return media.store(db, input.photos, async (trx, [image1, image2]) => {
-    // The ticket row first: its lock orders this write after a concurrent close.
-    let update = trx
-      .updateTable('tickets')
-      .set({
-        updated_at: now,
-        ...lastResponder(writer),
-        ...(input.status ? { status: input.status } : {}),
-      })
-      .where('id', '=', input.ticketId);
-    if (input.openOnly) update = update.where('status', '<>', 'Closed');
-    const { numUpdatedRows } = await update.executeTakeFirst();
-    if (numUpdatedRows === 0n) throw closedTicket(input.ticketId);
-    await trx
-      .insertInto('ticket_messages')
-      .values({
-        ticket_id: input.ticketId,
-        is_client: writer.isClient ? 1 : 0,
-        ...writerColumns(writer),
-        message: input.message,
-        image1,
-        image2,
-        created_at: now,
-      })
-      .execute();
-  });
+  return cache.transaction(db, (outer, changed) =>
+    media.store(outer, input.photos, async (trx, [image1, image2]) => {
+      // The ticket row first: its lock orders this write after a concurrent close.
+      let update = trx
+        .updateTable('tickets')
+        .set({
+          updated_at: now,
+          ...lastResponder(writer),
+          ...(input.status ? { status: input.status } : {}),
+        })
+        .where('id', '=', input.ticketId);
+      if (input.openOnly) update = update.where('status', '<>', 'Closed');
+      const ticket = await update.returning('flat_id').executeTakeFirst();
+      if (!ticket) throw closedTicket(input.ticketId);
+      changed({ kind: 'flat', id: ticket.flat_id });
+      await trx
+        .insertInto('ticket_messages')
+        .values({
+          ticket_id: input.ticketId,
+          is_client: writer.isClient ? 1 : 0,
+          ...writerColumns(writer),
+          message: input.message,
+          image1,
+          image2,
+          created_at: now,
+        })
+        .execute();
+    }),
+  );
 }
 
 /** A status change without a message, as the office makes it. */
 export async function setTicketStatus(
-  db: Db,
+  { db, cache }: Pick<Services, 'db' | 'cache'>,
   ticketId: number,
   status: TicketStatus,
   now = Date.now(),
 ) {
-  await db
-    .updateTable('tickets')
-    .set({ status, updated_at: now })
-    .where('id', '=', ticketId)
-    .execute();
+  await cache.transaction(db, async (trx, changed) => {
+    const ticket = await trx
+      .updateTable('tickets')
+      .set({ status, updated_at: now })
+      .where('id', '=', ticketId)
+      .returning('flat_id')
+      .executeTakeFirstOrThrow();
+    changed({ kind: 'flat', id: ticket.flat_id });
+  });
 }

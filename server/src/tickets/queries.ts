@@ -7,13 +7,9 @@ import type {
   TicketSummary,
 } from '@society/protocol';
 import type { Db } from '../db/database.js';
-import { clientRecordsById } from './clientRecords.js';
-import {
-  toClientMessage,
-  toStaffMessage,
-  toTicketSummary,
-  type EmployeeFields,
-} from './records.js';
+import { prepared } from '../db/prepared.js';
+import { recordAsSeenBy } from '../residents/records.js';
+import { toClientMessage, toStaffMessage, toTicketSummary } from './records.js';
 
 export async function departmentsOf(db: Db, societyId: number): Promise<Department[]> {
   const rows = await db
@@ -67,6 +63,9 @@ export interface TicketFilter {
   departmentId?: number;
 }
 
+/** The most a list answer holds: the newest tickets of the filter. */
+export const LIST_LIMIT = 1000;
+
 function summaries(db: Db) {
   return db
     .selectFrom('tickets as t')
@@ -81,15 +80,28 @@ function summaries(db: Db) {
     ]);
 }
 
-/** The resident's tickets for one flat, newest first; status and department only narrow it when given. */
+/** One statement per combination of the two optional filters. */
+const listShapes = [false, true].map((byStatus) =>
+  [false, true].map((byDepartment) =>
+    prepared((db, f: Required<TicketFilter>) => {
+      let query = summaries(db)
+        .where('t.client_id', '=', f.clientId)
+        .where('t.flat_id', '=', f.flatId);
+      if (byStatus) query = query.where('t.status', '=', f.status);
+      if (byDepartment) query = query.where('t.department_id', '=', f.departmentId);
+      return query.orderBy('t.created_at', 'desc').orderBy('t.id', 'desc').limit(LIST_LIMIT);
+    }),
+  ),
+);
+
+/**
+ * The resident's tickets for one flat, newest first and at most LIST_LIMIT of them; status and
+ * department only narrow it when given.
+ */
 export async function listTickets(db: Db, filter: TicketFilter): Promise<TicketSummary[]> {
-  let query = summaries(db)
-    .where('t.client_id', '=', filter.clientId)
-    .where('t.flat_id', '=', filter.flatId);
-  if (filter.status !== undefined) query = query.where('t.status', '=', filter.status);
-  if (filter.departmentId !== undefined)
-    query = query.where('t.department_id', '=', filter.departmentId);
-  const rows = await query.orderBy('t.created_at', 'desc').orderBy('t.id', 'desc').execute();
+  const shape =
+    listShapes[Number(filter.status !== undefined)][Number(filter.departmentId !== undefined)];
+  const rows = await shape(db, filter as Required<TicketFilter>);
   return rows.map(toTicketSummary);
 }
 
@@ -99,48 +111,100 @@ export async function ticketSummary(db: Db, ticketId: number): Promise<TicketSum
   );
 }
 
-/** The thread in the order it was written, each message with its writer's record. */
-export async function ticketThread(
-  db: Db,
-  viewerId: number,
-  ticketId: number,
-): Promise<TicketMessage[]> {
-  const messages = await db
-    .selectFrom('ticket_messages')
-    .select(['client_id', 'employee_id', 'message', 'image1', 'image2', 'created_at'])
-    .where('ticket_id', '=', ticketId)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  const clients = await clientRecordsById(db, viewerId, idsOf(messages.map((m) => m.client_id)));
-  const employees = await employeesById(db, idsOf(messages.map((m) => m.employee_id)));
-  return messages.map((m) => {
-    // The table's check constraint guarantees exactly one writer per message.
-    if (m.client_id !== null) return toClientMessage(m, clients.get(m.client_id)!);
-    return toStaffMessage(m, employees.get(m.employee_id!)!);
-  });
-}
-
-function idsOf(ids: (number | null)[]): number[] {
-  return [...new Set(ids.filter((id): id is number => id !== null))];
-}
-
-async function employeesById(db: Db, ids: number[]): Promise<Map<number, EmployeeFields>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('employees as e')
-    .leftJoin('departments as d', 'd.id', 'e.department_id')
+/**
+ * A ticket's messages with their writers, in one statement. The ticket is joined first, so a
+ * ticket without messages still gives one row (with no message), and another's ticket none.
+ */
+const threadOfOwnTicket = prepared((db, v: { ticketId: number; clientId: number }) =>
+  db
+    .selectFrom('tickets as t')
+    .leftJoin('ticket_messages as m', 'm.ticket_id', 't.id')
+    .leftJoin('clients as c', 'c.id', 'm.client_id')
+    .leftJoin('employees as e', 'e.id', 'm.employee_id')
+    .leftJoin('departments as ed', 'ed.id', 'e.department_id')
     .select([
-      'e.id',
-      'e.name',
-      'e.image',
-      'd.name as department_name',
-      'e.role',
-      'e.email',
-      'e.mobile_no_for_client',
-      'e.extension_no',
+      't.flat_id',
+      't.society_id',
+      'm.id as message_id',
+      'm.message',
+      'm.image1',
+      'm.image2',
+      'm.created_at',
+      'c.id as client_id',
+      'c.society_id as client_society_id',
+      'c.first_name as client_first_name',
+      'c.last_name as client_last_name',
+      'c.email as client_email',
+      'c.mobile_no as client_mobile_no',
+      'c.image as client_image',
+      'e.id as employee_id',
+      'e.name as employee_name',
+      'e.image as employee_image',
+      'ed.name as employee_department_name',
+      'e.role as employee_role',
+      'e.email as employee_email',
+      'e.mobile_no_for_client as employee_mobile_no_for_client',
+      'e.extension_no as employee_extension_no',
     ])
-    .where('e.id', 'in', ids)
-    .execute();
-  return new Map(rows.map((r) => [r.id, r]));
+    .where('t.id', '=', v.ticketId)
+    .where('t.client_id', '=', v.clientId)
+    .orderBy('m.created_at')
+    .orderBy('m.id'),
+);
+
+export interface OwnThread {
+  flatId: number;
+  societyId: number;
+  messages: TicketMessage[];
+}
+
+/**
+ * The thread of the resident's own ticket in the order it was written, each message with its
+ * writer's record; null when the ticket is unknown or another's.
+ */
+export async function ownTicketThread(
+  db: Db,
+  ticketId: number,
+  clientId: number,
+): Promise<OwnThread | null> {
+  const rows = await threadOfOwnTicket(db, { ticketId, clientId });
+  if (rows.length === 0) return null;
+  const messages: TicketMessage[] = [];
+  for (const r of rows) {
+    if (r.message_id === null) continue;
+    const message = {
+      message: r.message!,
+      image1: r.image1!,
+      image2: r.image2!,
+      created_at: r.created_at!,
+    };
+    // The table's check constraint guarantees exactly one writer per message.
+    if (r.client_id !== null) {
+      const client = recordAsSeenBy(clientId, {
+        id: r.client_id,
+        society_id: r.client_society_id!,
+        first_name: r.client_first_name!,
+        last_name: r.client_last_name!,
+        email: r.client_email!,
+        mobile_no: r.client_mobile_no!,
+        // Never shown in a thread.
+        permanent_address: '',
+        image: r.client_image!,
+      });
+      messages.push(toClientMessage(message, client));
+    } else {
+      messages.push(
+        toStaffMessage(message, {
+          name: r.employee_name!,
+          image: r.employee_image!,
+          department_name: r.employee_department_name,
+          role: r.employee_role!,
+          email: r.employee_email!,
+          mobile_no_for_client: r.employee_mobile_no_for_client!,
+          extension_no: r.employee_extension_no!,
+        }),
+      );
+    }
+  }
+  return { flatId: rows[0].flat_id, societyId: rows[0].society_id, messages };
 }

@@ -9,6 +9,7 @@ import { directoryMigration } from './007_directory.js';
 import { enquiriesMigration } from './008_enquiries.js';
 import { discussionsMigration } from './009_discussions.js';
 import { mediaMigration } from './010_media.js';
+import { ticketListIndexMigration } from './011_ticket_list_index.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, EngineMigration> = {
   '008_enquiries': enquiriesMigration,
   '009_discussions': discussionsMigration,
   '010_media': mediaMigration,
+  '011_ticket_list_index': ticketListIndexMigration,
 };

@@ -250,8 +250,7 @@ async function seedSocietyTickets(
       let at =
         start + storyIndex * 6 * 24 * HOUR_MS + flatIndex * HOUR_MS + storyIndex * 97 * MINUTE_MS;
       const ticketId = await openTicket(
-        db,
-        media,
+        services,
         {
           societyId,
           clientId: owner.client_id,
@@ -274,8 +273,7 @@ async function seedSocietyTickets(
               ? department.manager
               : department.staff[0];
         await addTicketMessage(
-          db,
-          media,
+          services,
           {
             ticketId,
             writer,

@@ -1,0 +1,100 @@
+// How a process learns of the writes of other processes, so its read cache never answers what
+// such a write has made stale. On SQLite the database file says when another connection (the
+// office's command line, say) has committed; on PostgreSQL every write NOTIFYs its changes within
+// its transaction, and a request waits for one round trip on the listening connection, after
+// which every change committed before it arrived has been seen.
+import type SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { PgListener } from '../db/pgListener.js';
+
+/**
+ * What a write changed, and so who must announce which change:
+ * - `flat`: a ticket of the flat or its thread (every ticket write);
+ * - `client`: the resident's sessions, the flats it owns, or its record as threads show it;
+ * - `society`: its staff or departments as lists and threads show them.
+ */
+export interface Change {
+  kind: 'flat' | 'client' | 'society';
+  id: number;
+}
+
+const KINDS: readonly string[] = ['flat', 'client', 'society'];
+
+export interface Coherence {
+  /** Whether every write answered before now has been seen here (false: read the database). */
+  caughtUp(): boolean | Promise<boolean>;
+  /** Within a write's transaction: tells the other processes once it commits. */
+  announce(trx: Db, changes: Change[]): Promise<void>;
+  /** Delivers the changes of other processes, and says when some may have been missed. */
+  listen(onChanges: (changes: Change[]) => void, onMissed: () => void): void;
+}
+
+/** SQLite: one service process per database file, with other processes writing now and then. */
+export class SqliteCoherence implements Coherence {
+  private readonly dataVersion: SQLite.Statement<[], number>;
+  private seenVersion: number;
+  private onMissed = () => {};
+
+  constructor(private readonly sqlite: SQLite.Database) {
+    this.dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+    this.seenVersion = this.dataVersion.get()!;
+  }
+
+  caughtUp(): boolean {
+    // Inside a transaction of this connection the file's version may not show others' commits.
+    if (this.sqlite.inTransaction) return false;
+    const version = this.dataVersion.get()!;
+    if (version !== this.seenVersion) {
+      // Another process wrote, and which rows it changed is not known.
+      this.seenVersion = version;
+      this.onMissed();
+    }
+    return true;
+  }
+
+  async announce(): Promise<void> {}
+
+  listen(_onChanges: (changes: Change[]) => void, onMissed: () => void): void {
+    this.onMissed = onMissed;
+  }
+}
+
+export class PgCoherence implements Coherence {
+  constructor(
+    private readonly listener: PgListener,
+    /** The NOTIFY channel; processes of one deployment share it. */
+    private readonly topic: string,
+  ) {}
+
+  caughtUp(): Promise<boolean> {
+    return this.listener.sync();
+  }
+
+  async announce(trx: Db, changes: Change[]): Promise<void> {
+    await sql`select pg_notify(${this.topic}, ${JSON.stringify(changes)})`.execute(trx);
+  }
+
+  listen(onChanges: (changes: Change[]) => void, onMissed: () => void): void {
+    this.listener.on(this.topic, (payload) => {
+      const changes = parseChanges(payload);
+      if (changes) onChanges(changes);
+      else onMissed();
+    });
+    this.listener.onLost(onMissed);
+  }
+}
+
+/** The changes of a notification, or null when it is not one this service sends. */
+export function parseChanges(payload: string): Change[] | null {
+  try {
+    const value: unknown = JSON.parse(payload);
+    if (!Array.isArray(value)) return null;
+    const valid = value.every(
+      (c: Partial<Change>) => KINDS.includes(String(c?.kind)) && Number.isSafeInteger(c?.id),
+    );
+    return valid ? (value as Change[]) : null;
+  } catch {
+    return null;
+  }
+}

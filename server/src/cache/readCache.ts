@@ -1,0 +1,176 @@
+// What the hot reads keep in memory for a short time: sessions, the flats a resident owns and the
+// serialized ticket lists and threads. Every write that could make a kept value stale names what
+// it changed; the change drops it in this process when the write commits and, through the
+// coherence, in every other process before anyone is answered.
+import { LRUCache } from 'lru-cache';
+import type { Db } from '../db/database.js';
+import type { Change, Coherence } from './coherence.js';
+
+export type { Change } from './coherence.js';
+
+/** Collects what a write changes. */
+export type Changed = (change: Change) => void;
+
+/** How long a value is kept at most, should a change ever reach the database some other way. */
+const KEEP_MS = 30 * 1000;
+
+interface Kept<V> {
+  value: V;
+  /** What the value shows, and the version of each when it was read. */
+  owners: string[];
+  versions: number[];
+}
+
+const ownerKey = (change: Change) => `${change.kind}:${change.id}`;
+
+/** One kind of kept value, each under a key and belonging to the flats, residents or society it shows. */
+export class Shelf<V extends object | string> {
+  private readonly entries: LRUCache<string, Kept<V>>;
+
+  constructor(
+    private readonly versions: Map<string, number>,
+    options: { max: number; maxChars?: number },
+  ) {
+    this.entries = new LRUCache<string, Kept<V>>({
+      max: options.max,
+      ttl: KEEP_MS,
+      ...(options.maxChars
+        ? {
+            maxSize: options.maxChars,
+            sizeCalculation: (kept) => (typeof kept.value === 'string' ? kept.value.length : 1),
+          }
+        : {}),
+    });
+  }
+
+  get(key: string): V | undefined {
+    const kept = this.entries.get(key);
+    if (!kept) return undefined;
+    const current = kept.owners.every((o, i) => kept.versions[i] === (this.versions.get(o) ?? 0));
+    return current ? kept.value : undefined;
+  }
+
+  set(key: string, owners: Change[], value: V): void {
+    const ids = owners.map(ownerKey);
+    this.entries.set(key, {
+      value,
+      owners: ids,
+      versions: ids.map((id) => this.versions.get(id) ?? 0),
+    });
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+/** Sessions as the access rules read them. */
+export interface KeptSession {
+  sessionId: number;
+  clientId: number;
+  societyId: number;
+  lastSeenAt: number;
+  expiresAt: number;
+}
+
+/** What each shelf keeps. */
+export interface Shelves {
+  /** By token hash. */
+  sessions: KeptSession;
+  /** The flats a resident owns, by client id. */
+  flats: ReadonlySet<number>;
+  /** The list answer's JSON text, by client, flat and filter. */
+  ticketLists: string;
+  /** The thread answer's JSON text, by client and ticket. */
+  ticketThreads: string;
+}
+
+export class ReadCache {
+  /** Bumped by every change of an owner; values kept under an older version are stale. */
+  private readonly versions = new Map<string, number>();
+  /** Counts every change seen, so a read that overlapped one does not keep what it read. */
+  private changes = 0;
+
+  readonly shelves: { [K in keyof Shelves]: Shelf<Shelves[K]> } = {
+    sessions: new Shelf(this.versions, { max: 50_000 }),
+    flats: new Shelf(this.versions, { max: 50_000 }),
+    ticketLists: new Shelf(this.versions, { max: 100_000, maxChars: 64 * 1024 * 1024 }),
+    ticketThreads: new Shelf(this.versions, { max: 100_000, maxChars: 64 * 1024 * 1024 }),
+  };
+
+  constructor(private readonly coherence: Coherence) {
+    coherence.listen(
+      (changes) => this.drop(changes),
+      () => this.clear(),
+    );
+  }
+
+  /**
+   * A request's view of the cache, taken when it arrives: it sees no value that a write
+   * answered before then has made stale.
+   */
+  async view(): Promise<CacheView> {
+    const usable = await this.coherence.caughtUp();
+    return new CacheView(this, usable, this.changes);
+  }
+
+  /** True while nothing changed since `seen`. */
+  unchangedSince(seen: number): boolean {
+    return this.changes === seen;
+  }
+
+  /**
+   * Runs a write in one transaction. What it reports through `changed` is announced to the other
+   * processes within the transaction and dropped here once it ends (also when it fails, since a
+   * commit may have happened all the same).
+   */
+  async transaction<T>(db: Db, work: (trx: Db, changed: Changed) => Promise<T>): Promise<T> {
+    const changes: Change[] = [];
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const result = await work(trx, (change) => changes.push(change));
+        if (changes.length > 0) await this.coherence.announce(trx, changes);
+        return result;
+      });
+    } finally {
+      this.drop(changes);
+    }
+  }
+
+  drop(changes: Change[]): void {
+    if (changes.length === 0) return;
+    this.changes++;
+    for (const change of changes) {
+      const owner = ownerKey(change);
+      this.versions.set(owner, (this.versions.get(owner) ?? 0) + 1);
+    }
+  }
+
+  /** Forgets everything, when changes may have been missed. */
+  clear(): void {
+    this.changes++;
+    this.versions.clear();
+    for (const shelf of Object.values(this.shelves)) shelf.clear();
+  }
+}
+
+/** The cache as one request may use it. */
+export class CacheView {
+  constructor(
+    readonly cache: ReadCache,
+    /** False when the cache cannot be trusted right now: every read then goes to the database. */
+    private readonly usable: boolean,
+    private readonly seen: number,
+  ) {}
+
+  get<K extends keyof Shelves>(shelf: K, key: string): Shelves[K] | undefined {
+    return this.usable ? this.cache.shelves[shelf].get(key) : undefined;
+  }
+
+  /** Keeps a value read from the database, unless a change came in since this view was taken. */
+  keep<K extends keyof Shelves>(shelf: K, key: string, owners: Change[], value: Shelves[K]): void {
+    if (this.usable && this.cache.unchangedSince(this.seen)) {
+      this.cache.shelves[shelf].set(key, owners, value);
+    }
+  }
+}

@@ -1,0 +1,126 @@
+// The one LISTEN connection of a service process on PostgreSQL. Push fan-out and the read caches
+// each listen on a channel of their own; a dropped connection is replaced, and whoever relies on
+// seeing every notification is told that some may have been missed.
+import type { FastifyBaseLogger } from 'fastify';
+import pg from 'pg';
+
+const RECONNECT_MS = 1000;
+/** A round trip slower than this counts as a lost connection. */
+const SYNC_TIMEOUT_MS = 2000;
+
+export class PgListener {
+  /** Set while connected and listening on every channel. */
+  private client: pg.Client | null = null;
+  private closed = false;
+  private reconnectTimer: NodeJS.Timeout | null = null;
+  private readonly handlers = new Map<string, (payload: string) => void>();
+  private readonly lostHandlers: (() => void)[] = [];
+  private inFlight: Promise<boolean> | null = null;
+  private queued: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly connectionString: string,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Registers the handler of a channel; takes effect at start. */
+  on(channel: string, handler: (payload: string) => void): void {
+    this.handlers.set(channel, handler);
+  }
+
+  /** Called whenever the connection is lost: notifications sent meanwhile are never seen here. */
+  onLost(handler: () => void): void {
+    this.lostHandlers.push(handler);
+  }
+
+  /** Connects and listens; resolves once notifications of other processes arrive here. */
+  async start(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.connectionString });
+    client.on('notification', ({ channel, payload }) => {
+      const handler = this.handlers.get(channel);
+      if (handler && payload !== undefined) handler(payload);
+    });
+    client.on('error', (err) => {
+      this.log.warn({ err }, 'notification connection failed; reconnecting');
+      this.lose(client);
+    });
+    client.on('end', () => this.lose(client));
+    await client.connect();
+    try {
+      for (const channel of this.handlers.keys())
+        await client.query(`LISTEN ${client.escapeIdentifier(channel)}`);
+    } catch (err) {
+      await client
+        .end()
+        .catch((error) => this.log.debug({ err: error }, 'failed listener did not close'));
+      throw err;
+    }
+    this.client = client;
+  }
+
+  /**
+   * Resolves true once every notification committed before this call has been handled here, false
+   * when that cannot be known (no connection). PostgreSQL hands a listener its pending
+   * notifications before it answers a query, so one round trip on this connection is enough; calls
+   * that arrive while a round trip is under way share the next one.
+   */
+  sync(): Promise<boolean> {
+    if (this.queued) return this.queued;
+    if (!this.inFlight) return this.roundTrip();
+    this.queued = this.inFlight.then(() => {
+      this.queued = null;
+      return this.roundTrip();
+    });
+    return this.queued;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    const client = this.client;
+    this.client = null;
+    await client?.end();
+  }
+
+  private roundTrip(): Promise<boolean> {
+    const client = this.client;
+    if (!client) return Promise.resolve(false);
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => {
+        this.log.warn('notification connection stopped answering; reconnecting');
+        this.lose(client);
+        resolve(false);
+      }, SYNC_TIMEOUT_MS);
+    });
+    const answered = client.query('SELECT 1').then(
+      () => this.client === client,
+      () => false,
+    );
+    const trip = Promise.race([answered, timeout]).finally(() => {
+      clearTimeout(timer);
+      if (this.inFlight === trip) this.inFlight = null;
+    });
+    this.inFlight = trip;
+    return trip;
+  }
+
+  private lose(client: pg.Client): void {
+    if (this.closed || this.client !== client) return;
+    this.client = null;
+    client.end().catch((err) => this.log.debug({ err }, 'dropped listener did not close'));
+    for (const handler of this.lostHandlers) handler();
+    this.startLater();
+  }
+
+  private startLater(): void {
+    if (this.closed || this.reconnectTimer) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.start().catch((err) => {
+        this.log.warn({ err }, 'notification connection could not reconnect');
+        this.startLater();
+      });
+    }, RECONNECT_MS);
+  }
+}

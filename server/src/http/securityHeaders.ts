@@ -1,0 +1,46 @@
+// The security headers of every answer, worked out by helmet once at start instead of per request,
+// and the content security policy only on HTML pages, the one place where it has a meaning.
+import type { FastifyInstance } from 'fastify';
+import helmet, { contentSecurityPolicy } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+const CSP_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  // sql.js compiles its WebAssembly in the page.
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  connectSrc: ["'self'"],
+  upgradeInsecureRequests: null,
+};
+
+/** The headers a helmet middleware sets; none of ours depends on the request. */
+function headersOf(middleware: Middleware): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  middleware({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+export function installSecurityHeaders(app: FastifyInstance): void {
+  const common = headersOf(
+    helmet({ contentSecurityPolicy: false, crossOriginEmbedderPolicy: false }),
+  );
+  const csp = headersOf(contentSecurityPolicy({ directives: CSP_DIRECTIVES }));
+
+  // Early, so a route may still replace one.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(common);
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) reply.headers(csp);
+    done(null, payload);
+  });
+}
