@@ -21,7 +21,13 @@ import {
   type FreshDatabase,
   type TestServer,
 } from './support.js';
-import { buildTicketWorld, insertTicket, post, type TicketWorld } from './ticketsFixture.js';
+import {
+  buildTicketWorld,
+  insertTicket,
+  JPEG_TEXT,
+  post,
+  type TicketWorld,
+} from './ticketsFixture.js';
 
 /** A coherence that the test steers: whether it is caught up, and changes from elsewhere. */
 class SteeredCoherence implements Coherence {
@@ -196,6 +202,23 @@ describe('answers after a write in the same process', () => {
     );
     expect(after[1]?.every((t) => t.status === 'open') ?? true).toBe(true);
     if (compare) compare(before[0]?.map((t) => t.ID) ?? [], all?.map((t) => t.ID) ?? []);
+  });
+
+  it("shows the resident's new picture in a kept thread at once", async () => {
+    const thread = async () =>
+      (
+        await resident('ticket/getTicketDetail', { societyId: w.societyA, ID: ticketId })
+      ).json() as {
+        clientObj?: { clientimage: string };
+      }[];
+    await resident('ticket/updateTicket', { societyId: w.societyA, ticketId, Message: 'Photo?' });
+    const before = (await thread())[0].clientObj?.clientimage;
+    await thread();
+    const res = await resident('Client/updateImage', { ID: w.asha.id, clientimage: JPEG_TEXT });
+    expect(res.statusCode).toBe(200);
+    const after = (await thread())[0].clientObj?.clientimage;
+    expect(after).not.toBe(before);
+    expect(after).toBe(res.json().clientimage);
   });
 
   it('refuses a session at once after sign-out, and the others after a password change', async () => {
