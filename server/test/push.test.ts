@@ -212,7 +212,7 @@ describe('event ids and replay after a reconnect', () => {
     const started = [];
     for (let i = 0; i < count; i++) {
       const handle = openDatabase(fresh.url, { searchPath: fresh.name });
-      const process = await startPushServer(fresh, handle.db, handle.engine);
+      const process = await startPushServer(fresh, handle);
       started.push({
         ...process,
         async stop() {

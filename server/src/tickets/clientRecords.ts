@@ -1,5 +1,31 @@
-// The resident's name as a ticket's last responder.
+// Residents as a ticket thread shows its writers.
+import type { ClientRecord } from '@society/protocol';
 import type { Db } from '../db/database.js';
+import { recordAsSeenBy } from '../residents/records.js';
+
+/** A thread's writers as the reader may see them: another resident's contact details stay out. */
+export async function clientRecordsById(
+  db: Db,
+  viewerId: number,
+  ids: number[],
+): Promise<Map<number, ClientRecord>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('clients')
+    .select([
+      'id',
+      'society_id',
+      'first_name',
+      'last_name',
+      'email',
+      'mobile_no',
+      'permanent_address',
+      'image',
+    ])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, recordAsSeenBy(viewerId, row)]));
+}
 
 export async function clientFirstName(db: Db, clientId: number): Promise<string> {
   const row = await db
