@@ -47,7 +47,7 @@ async function announceDevice(
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, engine, settings, media, cache } = app.services;
+  const { db, engine, settings, cache } = app.services;
   const limits = new FailureLimits(db, engine);
   const resets = new ResetRequests(app.services, app.log);
   app.addHook('onClose', () => resets.settled());

@@ -15,7 +15,7 @@ import { ticketThreadAnswer } from '../tickets/ticketThreads.js';
 
 export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, settings, media } = app.services;
+  const { db, settings } = app.services;
 
   const photo = (field: string, text: string) => {
     const upload = decodePhoto(field, text, settings.maxPhotoBytes);

@@ -232,7 +232,7 @@ async function seedSocietyTickets(
   societyId: number,
   departments: SeededDepartment[],
 ) {
-  const { db, media } = services;
+  const { db } = services;
   const owners = await db
     .selectFrom('flat_owners as o')
     .innerJoin('clients as c', 'c.id', 'o.client_id')
