@@ -89,6 +89,9 @@ export async function buildServer(
     logController: new RequestLog(settings.demo ? 'debug' : 'info'),
     // Two photos as Base64 text plus the rest of a ticket body.
     bodyLimit: Math.ceil(settings.maxPhotoBytes * 2 * 1.4) + 64 * 1024,
+    // An address that cannot be decoded never reaches a route or the error handler.
+    frameworkErrors: (error, _request, reply) =>
+      reply.status(400).send(errorAnswer(400, error.message)),
   });
   app.decorate('services', services);
 

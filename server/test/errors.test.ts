@@ -46,6 +46,11 @@ describe('refusals', () => {
     ],
     ['an unknown address', 404, () => post(server, null, 'nothing/here', {})],
     [
+      'an address that cannot be decoded',
+      400,
+      () => server.app.inject({ method: 'GET', url: '/media/%ff.jpg' }),
+    ],
+    [
       'a body beyond the size limit',
       413,
       () => post(server, null, 'client/forgotPassword', { email: 'x'.repeat(100_000) }),

@@ -28,6 +28,8 @@ export interface RouteRule {
   method: string;
   url: string;
   access: AccessRule | undefined;
+  /** The schema the route validates its body with, if any. */
+  body: unknown;
 }
 
 declare module 'fastify' {
@@ -78,6 +80,7 @@ export function installAccessRules(app: FastifyInstance): void {
       get access() {
         return route.config?.access;
       },
+      body: route.schema?.body,
     });
   });
   app.addHook('onReady', async () => {
