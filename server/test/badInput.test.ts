@@ -14,7 +14,7 @@ const server = await startTestServer();
 afterAll(() => server.close());
 const { db, engine } = server.services;
 const w = await buildTicketWorld(db);
-const notices = await buildNoticeWorld(db, server.settings.mediaDir, w);
+const notices = await buildNoticeWorld(db, server.services.media, w);
 const ticket = await post(server, w.asha.token, 'ticket/createTicket', {
   societyId: w.societyA,
   subject: 'Lift',
