@@ -1,5 +1,5 @@
 export { useE2E, startE2E, type E2ESession } from './session';
-export { DEMO_RESIDENT } from './service';
+export { DEMO_NEIGHBOUR, DEMO_RESIDENT } from './service';
 export { screenshot } from './screenshot';
 export { PHONE } from './browser';
 export {

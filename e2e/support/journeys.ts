@@ -18,12 +18,13 @@ export function screen(page: Page, name: string) {
   return page.locator(`[data-screen="${name}"]:not([class*="-leave-"])`);
 }
 
-/** Signs the demo resident in by hand and waits until Open Tickets has loaded. */
+/** Signs the demo resident (or another) in by hand and waits until Open Tickets has loaded. */
 export async function signIn(
   page: Page,
   password: string = DEMO_RESIDENT.password,
+  mobileNo: string = DEMO_RESIDENT.mobileNo,
 ): Promise<SignInAnswer> {
-  await page.getByPlaceholder('MobileNo').fill(DEMO_RESIDENT.mobileNo);
+  await page.getByPlaceholder('MobileNo').fill(mobileNo);
   await page.getByPlaceholder('Password').fill(password);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/Client/QzclientLogin'));
   await page.getByRole('button', { name: 'Login' }).click();

@@ -10,6 +10,8 @@ import { clientDist, serverDir } from './paths';
 
 /** The demo resident with two flats, signed in with the password the tests give the service. */
 export const DEMO_RESIDENT = { mobileNo: '9876543210', password: 'e2e-demo-Pass-7' } as const;
+/** Another resident of the demo society (Kavya), for journeys of two people. */
+export const DEMO_NEIGHBOUR = { mobileNo: '9845012345', password: DEMO_RESIDENT.password } as const;
 
 const START_TIMEOUT_MS = 60_000;
 const KEPT_LOG_LINES = 200;

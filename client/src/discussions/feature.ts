@@ -1,33 +1,59 @@
 // The discussion board: the list of discussions, a new discussion and the thread.
-// Placeholders until the feature is built: replace each row with the real screen's.
 import type { Feature } from '../app/feature';
-import { placeholderRow } from '../app/screenTable';
+import { screen, type LayoutImport, type ScreenNames, type ScreenRow } from '../app/screenTable';
+import {
+  BOARD,
+  BOARD_TITLE,
+  NEW_DISCUSSION,
+  NEW_DISCUSSION_TITLE,
+  THREAD,
+  type BoardScreenKind,
+} from './discussionScreens';
+
+const boardScreen = (
+  names: ScreenNames,
+  title: string,
+  view: LayoutImport,
+  kind: BoardScreenKind,
+): ScreenRow => ({
+  ...names,
+  screenObject: 'ImageSelectController',
+  takesObj: false,
+  title,
+  load: () =>
+    screen(
+      view(),
+      import('./ImageSelectController'),
+      (m, ctx) => new m.ImageSelectController(ctx, kind),
+    ),
+});
 
 export const discussionsFeature: Feature = {
   screens: [
-    placeholderRow({
-      name: 'app.decisionboard',
-      url: '/decisionboard',
-      layout: 'decisionboard',
-      screenObject: 'ImageSelectController',
-      takesObj: false,
-      title: 'Discussion Board',
-    }),
-    placeholderRow({
-      name: 'app.newDiscussion',
-      url: '/newDiscussion',
-      layout: 'newDiscussion',
-      screenObject: 'ImageSelectController',
-      takesObj: false,
-      title: 'Create New Discussion',
-    }),
-    placeholderRow({
-      name: 'app.discussionReply',
+    boardScreen(
+      { name: BOARD, url: '/decisionboard', layout: 'decisionboard' },
+      BOARD_TITLE,
+      () => import('../templates/decisionboard.vue'),
+      'board',
+    ),
+    boardScreen(
+      { name: NEW_DISCUSSION, url: '/newDiscussion', layout: 'newDiscussion' },
+      NEW_DISCUSSION_TITLE,
+      () => import('../templates/newDiscussion.vue'),
+      'form',
+    ),
+    {
+      name: THREAD,
       url: '/discussionReply',
       layout: 'discussionReply',
       screenObject: 'DiscussionReply',
       takesObj: true,
-      title: 'Discussion',
-    }),
+      load: () =>
+        screen(
+          import('../templates/discussionReply.vue'),
+          import('./DiscussionReply'),
+          (m, ctx) => new m.DiscussionReply(ctx),
+        ),
+    },
   ],
 };

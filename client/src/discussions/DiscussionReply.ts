@@ -1,0 +1,103 @@
+// The screen object of a discussion's thread: its messages, the reply bar, the live messages that
+// arrive as push notifications while the thread is shown, and the presence step of its entry.
+import type { Discussion, DiscussionMessage, Id, PushNotification } from '@society/protocol';
+import { expandAfter } from '../app/chrome';
+import { ScreenBase } from '../app/ScreenBase';
+import { presenceOnThreadEntry } from './presence';
+
+export const EXPAND_DELAY_MS = 300;
+export const LIST_FADE_DELAY_MS = 700;
+export const SCROLL_AFTER_NOTIFICATION_MS = 1000;
+
+/** 12 and "12" name the same discussion; no id names none. */
+function sameId(a: Id | undefined, b: Id | undefined): boolean {
+  return a !== undefined && b !== undefined && String(a) === String(b);
+}
+
+export class DiscussionReply extends ScreenBase {
+  messages: DiscussionMessage[] = [];
+  data = { reply: '' };
+  /** Grows by one each time the thread should scroll to its end; the layout scrolls. */
+  scrollToEndRequests = 0;
+
+  get title(): string {
+    return this.discussion?.heading ?? '';
+  }
+
+  get discussion(): Discussion | undefined {
+    return this.ctx.state.discussion;
+  }
+
+  /** The online-users text of the last presence answer, shown on the card. */
+  get onlineUser(): string | undefined {
+    return this.ctx.state.onlineUser;
+  }
+
+  enter(): void {
+    const { chrome, state, bus } = this.ctx;
+    chrome.showHeader();
+    chrome.clearFabs();
+    chrome.setHeaderFab(false);
+    expandAfter(this.ctx, EXPAND_DELAY_MS);
+    chrome.ripple();
+
+    state.discussion = (this.ctx.obj as Discussion | null) ?? undefined;
+    this.getDiscussionDetail(this.discussion?.ID);
+    this.ctx.onLeave(bus.on('pushNotification', (n) => this.onNotification(n)));
+    this.ctx.onLeave(bus.on('pushError', (e) => void this.ctx.ports.alert.alert(e.message)));
+    presenceOnThreadEntry(this.ctx);
+  }
+
+  getDiscussionDetail(mId: Id | undefined): void {
+    void this.ctx.request({
+      path: 'Discussion/getDiscussionListDetails',
+      body: { mId },
+      onAnswer: (answer) => {
+        this.messages = Array.isArray(answer) ? answer : [];
+        this.ctx.chrome.fadeInList(LIST_FADE_DELAY_MS);
+      },
+    });
+  }
+
+  editReply(text: string): void {
+    this.data.reply = text;
+  }
+
+  /** Sends the reply bar's text; the own message shows when its notification arrives. */
+  DiscussionReply(): void {
+    const detail = this.data.reply.trim();
+    if (detail === '') return;
+    void this.ctx.request({
+      path: 'Discussion/DicussionReply',
+      body: {
+        mId: this.discussion?.ID,
+        detail,
+        createdBy: this.ctx.state.clientDetails?.client.id,
+      },
+      onAnswer: () => {
+        this.scrollToEnd();
+        this.data.reply = '';
+        this.ctx.chrome.fadeInList(LIST_FADE_DELAY_MS);
+      },
+    });
+  }
+
+  /** The author's picture opens the author's profile with a copy of the record. */
+  openProfile(message: DiscussionMessage): void {
+    if (message.clientObj)
+      this.changeStateWithValue('app.customerProfile', { ...message.clientObj });
+  }
+
+  private onNotification(notification: PushNotification): void {
+    const data = notification.additionalData;
+    if (sameId(data?.dId, this.discussion?.ID) && Array.isArray(data?.clientObj)) {
+      const [author] = data.clientObj;
+      this.messages.push({ detail: notification.message ?? '', clientObj: author });
+    }
+    this.ctx.ports.clock.setTimeout(() => this.scrollToEnd(), SCROLL_AFTER_NOTIFICATION_MS);
+  }
+
+  private scrollToEnd(): void {
+    this.scrollToEndRequests++;
+  }
+}
