@@ -1,15 +1,14 @@
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync } from 'node:fs';
 import { pino, type DestinationStream, type LoggerOptions } from 'pino';
-import { installAccessRules, registerPublic } from './auth/access.js';
+import { installAccessRules } from './auth/access.js';
 import { databaseRateStore } from './auth/requestLimits.js';
+import { clientAppRoutes } from './clientApp.js';
 import { errorAnswer, notFound, ServiceError, tooManyRequests } from './http/errors.js';
 import { lazyChildLogger } from './http/lazyChildLogger.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
@@ -133,12 +132,6 @@ export async function buildServer(
   await app.register(resetRoutes);
   await app.register(mediaRoutes);
 
-  if (existsSync(settings.clientDist)) {
-    await registerPublic(app, fastifyStatic, {
-      root: settings.clientDist,
-      index: 'index.html',
-      list: false,
-    });
-  }
+  await app.register(clientAppRoutes);
   return app;
 }
