@@ -1,22 +1,31 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+import { preloadSignIn } from './build/preloadSignIn.ts';
+import { SIGN_IN_LOGO } from './build/signIn.ts';
+import { reportBudget } from './build/reportBudget.ts';
+import { vantIcons } from './build/vantIcons.ts';
+import { webApp } from './build/webApp.ts';
 
-// Vant's icon font names a CDN copy after its inlined one; the app must never reach out to a
-// third-party host, so the build keeps only the inlined font.
-function vantIconsOffline(): Plugin {
-  return {
-    name: 'vant-icons-offline',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
-    },
-  };
-}
-
-export default defineConfig({
-  plugins: [vantIconsOffline(), vue()],
+export default defineConfig(({ command }) => ({
+  // Every component here and in Vant is written with `setup`; without the options API the
+  // runtime is smaller. Tests keep it, for the test utilities.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
+  plugins: [
+    vantIcons(),
+    vue(),
+    preloadSignIn(),
+    VitePWA(webApp),
+    // Brotli and gzip copies beside every file; the service sends the one the browser takes.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|mjs|css|html|svg|wasm|webmanifest|json|ico)$/,
+      threshold: 512,
+    }),
+    reportBudget(),
+  ],
   server: {
     // `npm run dev`: hot reload against a running service.
     proxy: {
@@ -25,7 +34,21 @@ export default defineConfig({
       '/media': process.env.SERVICE_URL ?? 'http://localhost:8080',
     },
   },
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    // Every browser the app supports knows module preloading.
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: (file) => (file.endsWith(SIGN_IN_LOGO) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'vue', test: /node_modules[\\/]@?vue[\\/]/ }],
+        },
+      },
+    },
+  },
   test: {
     name: 'client',
     include: ['test/**/*.test.ts'],
@@ -33,4 +56,4 @@ export default defineConfig({
     // Vant's components import their CSS; inlined, vite handles it for the component tests.
     server: { deps: { inline: ['vant'] } },
   },
-});
+}));

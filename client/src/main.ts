@@ -9,15 +9,17 @@ import { createPorts } from './platform/select';
 import { SqlDeviceDatabase } from './storage/sqlDeviceDatabase';
 import './styles/app.css';
 
-const ports = await createPorts(buildConfig);
-const app = startApp({
-  ports,
-  config: buildConfig,
-  db: new SqlDeviceDatabase(ports, buildConfig),
-  features: FEATURES,
-  // Hash form, so the build can be served from any static host.
-  mirrorAddress: (address) => history.replaceState(history.state, '', `#${address}`),
-  disableElementAnimations: () => document.documentElement.classList.add('no-element-animations'),
-});
+// No top-level await: it would keep the bundler from joining the start-up code into fewer files.
+void createPorts(buildConfig).then((ports) => {
+  const app = startApp({
+    ports,
+    config: buildConfig,
+    db: new SqlDeviceDatabase(ports, buildConfig),
+    features: FEATURES,
+    // Hash form, so the build can be served from any static host.
+    mirrorAddress: (address) => history.replaceState(history.state, '', `#${address}`),
+    disableElementAnimations: () => document.documentElement.classList.add('no-element-animations'),
+  });
 
-createApp(App, { app }).mount('#app');
+  createApp(App, { app }).mount('#app');
+});

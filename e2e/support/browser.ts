@@ -27,6 +27,22 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }
 
-export function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, baseURL });
+export interface PhoneOptions {
+  /**
+   * The app's service worker keeps the app on the phone after the first start. Only the tests of
+   * that let it run; for the others each start is a fresh download, as it would be without it.
+   */
+  installsApp?: boolean;
+}
+
+export function newPhoneContext(
+  browser: Browser,
+  baseURL: string,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    ...PHONE,
+    baseURL,
+    serviceWorkers: options.installsApp ? 'allow' : 'block',
+  });
 }

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { watchServiceRequests } from './apiIdle';
-import { launchBrowser, newPhoneContext } from './browser';
+import { launchBrowser, newPhoneContext, type PhoneOptions } from './browser';
 import { ensureClientBuild } from './clientBuild';
 import { PageErrorLog } from './pageErrors';
 import { startService, type OfficeRun, type RunningService } from './service';
@@ -42,9 +42,9 @@ export class E2ESession {
   }
 
   /** A fresh phone: a new browser context with its own storage, watched for page errors. */
-  async newDevice(): Promise<BrowserContext> {
+  async newDevice(options: PhoneOptions = {}): Promise<BrowserContext> {
     if (!this.browser) throw new Error('The e2e session has not started.');
-    const context = await newPhoneContext(this.browser, this.baseUrl);
+    const context = await newPhoneContext(this.browser, this.baseUrl, options);
     this.errors.watch(context);
     watchServiceRequests(context);
     this.contexts.push(context);

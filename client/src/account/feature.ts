@@ -1,6 +1,8 @@
 // The account screens (sign-in, settings, password change) and the sign-out sheet of the shell.
 import type { Feature } from '../app/feature';
 import { screen } from '../app/screenTable';
+import LoginLayout from '../templates/login.vue';
+import { LoginCtrl } from './LoginCtrl';
 import { showSignOutSheet } from './signOut';
 
 export const accountFeature: Feature = {
@@ -11,12 +13,8 @@ export const accountFeature: Feature = {
       layout: 'login',
       screenObject: 'LoginCtrl',
       takesObj: false,
-      load: () =>
-        screen(
-          import('../templates/login.vue'),
-          import('./LoginCtrl'),
-          (m, ctx) => new m.LoginCtrl(ctx, 'login'),
-        ),
+      // The first screen of every start: its code is part of the start-up code, not loaded later.
+      load: async () => ({ layout: LoginLayout, create: (ctx) => new LoginCtrl(ctx, 'login') }),
     },
     {
       name: 'app.settings',

@@ -4,7 +4,7 @@
 import { markRaw, reactive, shallowReactive, watch, type Component } from 'vue';
 import { logFailure } from '../platform/failureLog';
 import type { DebugLogPort } from '../platform/ports';
-import { AppCtrl } from './AppCtrl';
+import type { AppCtrl } from './AppCtrl';
 import type { ScreenContext, ScreenObject } from './contracts';
 import type { AppNavigator, HistoryEntry } from './navigator';
 import { isInShell, type ScreenModule, type ScreenRow, type ScreenTable } from './screenTable';
@@ -18,7 +18,17 @@ export interface LiveScreen {
 
 export interface RuntimeView {
   shell: AppCtrl | null;
+  /** The shell's layout, set with the shell. */
+  shellLayout: Component | null;
   screen: LiveScreen | null;
+}
+
+type ShellModule = typeof import('./shell');
+
+interface LoadedScreen {
+  module: ScreenModule;
+  /** The shell's code, for a screen inside it. */
+  shell: ShellModule | null;
 }
 
 /** Whether screen code can be fetched now, and what the resident sees when it could not be. */
@@ -35,7 +45,7 @@ export type ContextFactory = (
 ) => ScreenContext;
 
 export class ScreenRuntime {
-  readonly view: RuntimeView = shallowReactive({ shell: null, screen: null });
+  readonly view: RuntimeView = shallowReactive({ shell: null, shellLayout: null, screen: null });
   private leaveScreen: (() => void)[] = [];
   private leaveShell: (() => void)[] = [];
   private readonly loaded = new Set<string>();
@@ -63,8 +73,8 @@ export class ScreenRuntime {
     if (this.view.screen?.key === entry.key) return;
     const definition = this.screens.get(entry.screen);
     if (!definition) return;
-    const module = await this.load(definition);
-    if (!module) {
+    const loaded = await this.load(definition);
+    if (!loaded) {
       if (this.nav.current?.key !== entry.key) return;
       this.loading.failed();
       this.nav.undo(entry.key);
@@ -73,13 +83,17 @@ export class ScreenRuntime {
     // A later change of screen wins over a slow load.
     if (this.nav.current?.key !== entry.key) return;
 
+    const { module, shell } = loaded;
+
     runAll(this.leaveScreen);
-    if (!isInShell(entry.screen)) {
+    if (!shell) {
       runAll(this.leaveShell);
       this.view.shell = null;
+      this.view.shellLayout = null;
     } else if (!this.view.shell) {
       const ctx = this.makeContext(null, (c) => this.leaveShell.push(c));
-      this.view.shell = reactive(new AppCtrl(ctx, 'shell', '')) as AppCtrl;
+      this.view.shell = reactive(new shell.AppCtrl(ctx, 'shell', '')) as AppCtrl;
+      this.view.shellLayout = markRaw(shell.ShellLayout);
     }
 
     const ctx = this.makeContext(entry.obj, (c) => this.leaveScreen.push(c));
@@ -99,13 +113,17 @@ export class ScreenRuntime {
    * asked for while a screen is shown to stay on: the browser keeps a failed module load for the
    * rest of the page's life, so asking would break that screen until a reload.
    */
-  private async load(definition: ScreenRow): Promise<ScreenModule | null> {
+  private async load(definition: ScreenRow): Promise<LoadedScreen | null> {
     const known = this.loaded.has(definition.name);
     if (!known && this.view.screen && !this.loading.isOnline()) return null;
     try {
-      const module = await definition.load();
+      // The shell's code comes with the first screen inside it, never with the sign-in screen.
+      const [module, shell] = await Promise.all([
+        definition.load(),
+        isInShell(definition.name) ? import('./shell') : null,
+      ]);
       this.loaded.add(definition.name);
-      return module;
+      return { module, shell };
     } catch (error) {
       logFailure(this.loading.log, `loading the screen ${definition.name}`)(error);
       return null;

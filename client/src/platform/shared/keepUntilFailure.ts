@@ -14,3 +14,9 @@ export function keepUntilFailure<K, T>(load: (key: K) => Promise<T>): (key: K) =
     return promise;
   };
 }
+
+/** The same for a load without a key, such as a module loaded on first use. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  const keyed = keepUntilFailure<undefined, T>(load);
+  return () => keyed(undefined);
+}

@@ -1,8 +1,10 @@
-import { showDialog } from 'vant';
-import 'vant/es/dialog/style';
 import { logFailure } from '../failureLog';
 import type { AlertPort, DebugLogPort } from '../ports';
+import { loadOnce } from '../shared/keepUntilFailure';
 import { SerialQueue } from '../shared/serialQueue';
+
+/** The toolkit's dialog: loaded on the first alert, or once the page has started. */
+export const loadAlertDialog = loadOnce(() => import('./vantDialog'));
 
 /**
  * Vant keeps one dialog and reuses it, so a second alert would replace the first and leave the
@@ -13,12 +15,16 @@ export function createWebAlert(log: DebugLogPort): AlertPort {
   return {
     alert(text) {
       return turns.run(async () => {
-        await showDialog({
-          message: text,
-          confirmButtonText: 'OK',
-          closeOnPopstate: false,
-          className: 'platform-alert',
-        }).catch(logFailure(log, 'alert'));
+        await loadAlertDialog()
+          .then(({ showDialog }) =>
+            showDialog({
+              message: text,
+              confirmButtonText: 'OK',
+              closeOnPopstate: false,
+              className: 'platform-alert',
+            }),
+          )
+          .catch(logFailure(log, 'alert'));
       });
     },
   };

@@ -1,6 +1,5 @@
 import type { CameraPort } from '../ports';
 import type { FileInputPicker } from './filePicker';
-import { encodeAsJpeg } from './jpegEncoder';
 
 // A browser has no cropping step and no photo album to save to, so `allowEditing` and
 // `saveToGallery` have nothing to act on here.
@@ -14,6 +13,8 @@ export function createWebCamera(files: FileInputPicker): CameraPort {
       });
       if (picked === 'cancelled') return { kind: 'cancelled' };
       try {
+        // Loaded after the pick: the file chooser must open within the tap that asked for it.
+        const { encodeAsJpeg } = await import('./jpegEncoder');
         return { kind: 'photo', base64: await encodeAsJpeg(picked[0], options) };
       } catch (error) {
         return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };

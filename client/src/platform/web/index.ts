@@ -1,12 +1,12 @@
 import type { BuildConfig } from '../../app/config';
 import type { Ports } from '../ports';
-import { createWebAlert } from './alert';
+import { createWebAlert, loadAlertDialog } from './alert';
 import { createWebBackKey } from './backKey';
 import { createWebBrowser } from './browser';
 import { createWebCamera } from './camera';
+import { createWebDeviceInfo } from './deviceInfo';
 import { createRealClock } from '../shared/clock';
 import { createConsoleDebugLog } from '../shared/debugLog';
-import { createCapacitorDeviceInfo } from '../shared/deviceInfo';
 import { createTelDialer } from '../shared/dialer';
 import { FileInputPicker } from './filePicker';
 import { createWebFileShare } from './fileShare';
@@ -14,7 +14,9 @@ import { createWebImagePicker } from './imagePicker';
 import { FILES_STORE, indexedDbStore, KEYS_STORE } from './keyValueStore';
 import { createWebNetwork } from './network';
 import { createWebPlatformReady } from './platformReady';
+import { loadActionSheetView } from '../shared/actionSheetView';
 import { createPlatformUi } from '../shared/platformUi';
+import { loadWhenStarted } from './loadWhenStarted';
 import { WebPush } from './push';
 import { createWebSecureKeyStore } from './secureKeyStore';
 import { createWebSqlDriver } from './sqlDriver';
@@ -24,7 +26,8 @@ export function createWebPorts(config: BuildConfig): Ports {
   const ui = createPlatformUi();
   const files = new FileInputPicker();
   const debugLog = createConsoleDebugLog();
-  const deviceInfo = createCapacitorDeviceInfo();
+  const deviceInfo = createWebDeviceInfo();
+  loadWhenStarted([loadActionSheetView, loadAlertDialog]);
   return {
     platformReady: createWebPlatformReady(),
     network: createWebNetwork(),

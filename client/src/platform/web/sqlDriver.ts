@@ -3,17 +3,16 @@ import type { SqlConnection, SqlDriverPort } from '../ports';
 import { keepUntilFailure } from '../shared/keepUntilFailure';
 import type { KeyValueStore } from './keyValueStore';
 import { SqlJsConnection } from './sqlJsConnection';
+import sqlWasmUrl from './sql-wasm.wasm?url';
 
 // SQLite for the browser: sql.js (pinned to 1.12.0, whose wasm is a file of the build) with the
 // database file's bytes kept in IndexedDB. The web store of @capacitor-community/sqlite, jeep-sqlite,
 // is this same pairing behind a web component; using sql.js directly saves that layer.
 
-/** Where the build serves sql.js's wasm (copied from sql.js 1.12.0 into public/assets). */
-export const SQL_WASM_URL = `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
-
 export function createWebSqlDriver(
   files: KeyValueStore<Uint8Array>,
-  wasmUrl: string = SQL_WASM_URL,
+  // Copied from sql.js 1.12.0; the build gives it a hashed name, so it is cached for good.
+  wasmUrl: string = sqlWasmUrl,
 ): SqlDriverPort {
   const loadEngine = keepUntilFailure((url: string): Promise<SqlJsStatic> =>
     import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => url })),

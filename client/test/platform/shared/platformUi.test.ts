@@ -1,14 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { ActionSheetOptions } from '../../../src/platform/ports';
 import { AppActionSheet } from '../../../src/platform/shared/actionSheet';
+import { loadActionSheetView } from '../../../src/platform/shared/actionSheetView';
 import { createPlatformUi } from '../../../src/platform/shared/platformUi';
 
 // Vant's per-component CSS cannot be loaded by Node; the styles do not matter here.
 vi.mock('vant/es/action-sheet/style', () => ({}));
-vi.mock('vant/es/loading/style', () => ({}));
 
 const overlayElement = () => document.querySelector('[data-testid="loading-overlay"]');
+
+/** The toolkit's sheet loads when a sheet first opens; what was asked for shows once it has. */
+async function sheetShown(): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).not.toBeNull());
+  await nextTick();
+}
+
+// Loading the sheet the first time takes a while under test; after that it is at hand at once.
+beforeAll(() => loadActionSheetView(), 30_000);
 
 function sheetOptions(overrides: Partial<ActionSheetOptions> = {}) {
   const onButton = vi.fn((_index: number) => true);
@@ -56,7 +65,7 @@ describe('loading overlay', () => {
     overlay.show('Please Wait');
     await nextTick();
     const box = overlayElement()?.firstElementChild;
-    expect(box?.children[0].classList.contains('van-loading')).toBe(true);
+    expect(box?.children[0].classList.contains('loading-overlay__spinner')).toBe(true);
     expect(box?.children[1].textContent).toBe('Please Wait');
     overlayElement()?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(tapped).not.toHaveBeenCalled();
@@ -66,11 +75,11 @@ describe('loading overlay', () => {
     const { overlay } = createPlatformUi();
     overlay.show('Loading...', false);
     await nextTick();
-    expect(overlayElement()?.querySelector('.van-loading')).toBeNull();
+    expect(overlayElement()?.querySelector('.loading-overlay__spinner')).toBeNull();
     expect(overlayElement()?.textContent).toBe('Loading...');
     overlay.show('Please Wait');
     await nextTick();
-    expect(overlayElement()?.querySelector('.van-loading')).not.toBeNull();
+    expect(overlayElement()?.querySelector('.loading-overlay__spinner')).not.toBeNull();
   });
 });
 
@@ -81,7 +90,7 @@ describe('action sheet', () => {
       buttons: [{ text: 'Camera' }, { text: 'Logout', destructive: true }],
     });
     actionSheet.open(options);
-    await nextTick();
+    await sheetShown();
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')];
     expect(buttons.map((b) => b.textContent)).toEqual(['Camera', 'Logout']);
     expect(buttons[1].style.color).not.toBe('');
@@ -97,7 +106,7 @@ describe('action sheet', () => {
   it('shows neither header nor cancel button when the sheet has none', async () => {
     const { actionSheet } = createPlatformUi();
     actionSheet.open(sheetOptions({ title: undefined, cancelText: undefined }).options);
-    await nextTick();
+    await sheetShown();
     expect(document.querySelector('.van-action-sheet__header')).toBeNull();
     expect(document.querySelector('.van-action-sheet__cancel')).toBeNull();
   });
@@ -106,7 +115,7 @@ describe('action sheet', () => {
     const { actionSheet } = createPlatformUi();
     const { options, onButton, onCancel } = sheetOptions();
     actionSheet.open(options);
-    await nextTick();
+    await sheetShown();
     document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')?.click();
     await nextTick();
     expect(onCancel).toHaveBeenCalledTimes(1);

@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeDebugLog } from '../../../src/platform/fake';
-import { createWebAlert } from '../../../src/platform/web/alert';
+import { createWebAlert, loadAlertDialog } from '../../../src/platform/web/alert';
 
 vi.mock('vant/es/dialog/style', () => ({}));
+
+// The toolkit's dialog loads on the first alert, which takes a while the first time under test.
+beforeAll(() => loadAlertDialog(), 30_000);
 
 const shownMessage = () =>
   [...document.querySelectorAll<HTMLElement>('.platform-alert')]

@@ -5,7 +5,7 @@ import { MemoryStore } from '../memoryStore';
 // The wasm file the build serves, so the test also proves it fits the pinned sql.js. (The path is
 // not written inline: Vite would rewrite `new URL(literal, import.meta.url)` into a served address.)
 const here = import.meta.url;
-const WASM = new URL('../../../public/assets/sql-wasm.wasm', here).pathname;
+const WASM = new URL('../../../src/platform/web/sql-wasm.wasm', here).pathname;
 
 describe('web SQL driver', () => {
   it('keeps the file across a reload and saves after writes only', async () => {

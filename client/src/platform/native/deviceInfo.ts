@@ -1,10 +1,7 @@
 import { Device } from '@capacitor/device';
 import type { DeviceInfoPort } from '../ports';
 
-/**
- * Capacitor's Device plugin. Its browser side is sound (a random id kept in localStorage, the
- * platform "web", the system version read from the user agent), so both builds use it.
- */
+/** Capacitor's Device plugin: the phone's own id, platform and system version. */
 export function createCapacitorDeviceInfo(): DeviceInfoPort {
   return {
     async getInfo() {

@@ -1,0 +1,91 @@
+// The size budget of the app's JavaScript: the sign-in screen's share and the whole, gzip. When a
+// total passes its limit the verdict names the chunks that grew since the recorded sizes.
+
+export interface ChunkSize {
+  /** A name that stays the same from build to build: the chunk's main module. */
+  label: string;
+  file: string;
+  gzip: number;
+  /** Loaded before the sign-in screen shows. */
+  signIn: boolean;
+}
+
+export interface SizeRecord {
+  limits: { signInKiB: number; allKiB: number };
+  /** Gzip bytes by label, as recorded when the sizes were last accepted. */
+  chunks: Record<string, number>;
+}
+
+export interface Growth {
+  label: string;
+  before: number | null;
+  after: number;
+}
+
+export interface BudgetTotal {
+  name: string;
+  bytes: number;
+  limitBytes: number;
+  /** Set when the total passes its limit: its chunks that grew or are new, most growth first. */
+  grown: Growth[] | null;
+}
+
+export interface BudgetVerdict {
+  ok: boolean;
+  totals: BudgetTotal[];
+}
+
+const KIB = 1024;
+
+export const kib = (bytes: number): string => `${(bytes / KIB).toFixed(1)} KiB`;
+
+function grownChunks(chunks: ChunkSize[], recorded: Record<string, number>): Growth[] {
+  return chunks
+    .map((c) => ({ label: c.label, before: recorded[c.label] ?? null, after: c.gzip }))
+    .filter((g) => g.before === null || g.after > g.before)
+    .sort((a, b) => b.after - (b.before ?? 0) - (a.after - (a.before ?? 0)));
+}
+
+export function judge(chunks: ChunkSize[], record: SizeRecord): BudgetVerdict {
+  const total = (name: string, members: ChunkSize[], limitKiB: number): BudgetTotal => {
+    const bytes = members.reduce((sum, c) => sum + c.gzip, 0);
+    const limitBytes = limitKiB * KIB;
+    return {
+      name,
+      bytes,
+      limitBytes,
+      grown: bytes > limitBytes ? grownChunks(members, record.chunks) : null,
+    };
+  };
+  const totals = [
+    total(
+      'sign-in screen',
+      chunks.filter((c) => c.signIn),
+      record.limits.signInKiB,
+    ),
+    total('all JavaScript', chunks, record.limits.allKiB),
+  ];
+  return { ok: totals.every((t) => t.grown === null), totals };
+}
+
+function describeGrowth(g: Growth): string {
+  if (g.before === null) return `    ${g.label}: new, ${kib(g.after)}`;
+  return `    ${g.label}: ${kib(g.before)} → ${kib(g.after)} (+${kib(g.after - g.before)})`;
+}
+
+/** The lines the build prints and a failed check shows. */
+export function describe(verdict: BudgetVerdict): string {
+  const lines: string[] = [];
+  for (const t of verdict.totals) {
+    const within = t.grown === null;
+    lines.push(
+      `${t.name}: ${kib(t.bytes)} gzip of ${kib(t.limitBytes)}${within ? '' : ' — OVER BUDGET'}`,
+    );
+    if (t.grown && t.grown.length > 0) {
+      lines.push('  grown since the recorded sizes:', ...t.grown.map(describeGrowth));
+    } else if (t.grown) {
+      lines.push('  no chunk grew since the recorded sizes: the limit itself was lowered');
+    }
+  }
+  return lines.join('\n');
+}
