@@ -9,10 +9,7 @@ import { reportBudget } from './build/reportBudget.ts';
 import { vantIcons } from './build/vantIcons.ts';
 import { webApp } from './build/webApp.ts';
 
-export default defineConfig(({ command }) => ({
-  // Every component here and in Vant is written with `setup`; without the options API the
-  // runtime is smaller. Tests keep it, for the test utilities.
-  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
+export default defineConfig({
   plugins: [
     vantIcons(),
     vue(),
@@ -41,13 +38,6 @@ export default defineConfig(({ command }) => ({
     // Every browser the app supports knows module preloading.
     modulePreload: { polyfill: false },
     assetsInlineLimit: (file) => (file.endsWith(SIGN_IN_LOGO) ? false : undefined),
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [{ name: 'vue', test: /node_modules[\\/]@?vue[\\/]/ }],
-        },
-      },
-    },
   },
   test: {
     name: 'client',
@@ -56,4 +46,4 @@ export default defineConfig(({ command }) => ({
     // Vant's components import their CSS; inlined, vite handles it for the component tests.
     server: { deps: { inline: ['vant'] } },
   },
-}));
+});

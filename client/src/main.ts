@@ -3,7 +3,6 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { buildConfig } from './app/config';
 import { startApp } from './app/startup';
-import './app/toolkitLocale';
 import { FEATURES } from './features';
 import { createPorts } from './platform/select';
 import { SqlDeviceDatabase } from './storage/sqlDeviceDatabase';

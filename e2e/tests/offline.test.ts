@@ -9,7 +9,7 @@ const OFFLINE = "Can't connect right now please check your network connection.";
 describe('a bad network', () => {
   it('a menu entry whose screen was never loaded shows the connection toast and keeps the screen', async () => {
     // The browser's own fetch of the page icon fails offline as well.
-    e2e.allowConsoleErrors(/icon\.svg/);
+    e2e.allowConsoleErrors(/favicon\.ico/);
     const page = await e2e.newPage('/');
     await signIn(page);
     await page.context().setOffline(true);

@@ -3,14 +3,12 @@ import type { Ports } from '../ports';
 import { createWebAlert, loadAlertDialog } from './alert';
 import { createWebBackKey } from './backKey';
 import { createWebBrowser } from './browser';
-import { createWebCamera } from './camera';
 import { createWebDeviceInfo } from './deviceInfo';
 import { createRealClock } from '../shared/clock';
 import { createConsoleDebugLog } from '../shared/debugLog';
 import { createTelDialer } from '../shared/dialer';
-import { FileInputPicker } from './filePicker';
 import { createWebFileShare } from './fileShare';
-import { createWebImagePicker } from './imagePicker';
+import { createLazyPictureSources, loadPictureSources } from './lazyPictureSources';
 import { FILES_STORE, indexedDbStore, KEYS_STORE } from './keyValueStore';
 import { createWebNetwork } from './network';
 import { createWebPlatformReady } from './platformReady';
@@ -24,10 +22,10 @@ import { createWebToast } from './toast';
 
 export function createWebPorts(config: BuildConfig): Ports {
   const ui = createPlatformUi();
-  const files = new FileInputPicker();
   const debugLog = createConsoleDebugLog();
   const deviceInfo = createWebDeviceInfo();
-  loadWhenStarted([loadActionSheetView, loadAlertDialog]);
+  const pictures = createLazyPictureSources(debugLog);
+  loadWhenStarted([loadActionSheetView, loadAlertDialog, loadPictureSources]);
   return {
     platformReady: createWebPlatformReady(),
     network: createWebNetwork(),
@@ -35,8 +33,8 @@ export function createWebPorts(config: BuildConfig): Ports {
     overlay: ui.overlay,
     alert: createWebAlert(debugLog),
     actionSheet: ui.actionSheet,
-    camera: createWebCamera(files),
-    imagePicker: createWebImagePicker(files),
+    camera: pictures.camera,
+    imagePicker: pictures.imagePicker,
     dialer: createTelDialer(),
     push: new WebPush({ baseUrl: config.apiBaseUrl, deviceInfo, log: debugLog }),
     deviceInfo,
