@@ -38,6 +38,12 @@ export default defineConfig({
     // Every browser the app supports knows module preloading.
     modulePreload: { polyfill: false },
     assetsInlineLimit: (file) => (file.endsWith(SIGN_IN_LOGO) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        // A file of its own, so a new release of the app leaves the cached copy of Vue in use.
+        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/]@?vue[\\/]/ }] },
+      },
+    },
   },
   test: {
     name: 'client',

@@ -1,13 +1,17 @@
 // The size budget of the app's JavaScript: the sign-in screen's share and the whole, gzip. When a
-// total passes its limit the verdict names the chunks that grew since the recorded sizes.
+// total passes its limit the verdict names the chunks that grew since the recorded sizes. The
+// device database's engine loads beside the sign-in screen, at once, but the screen shows and
+// takes input without it: it is counted in the whole and reported beside the screen's share.
 
 export interface ChunkSize {
   /** A name that stays the same from build to build: the chunk's main module. */
   label: string;
   file: string;
   gzip: number;
-  /** Loaded before the sign-in screen shows. */
+  /** The sign-in screen's own code: what it needs to show. */
   signIn: boolean;
+  /** Loaded at once beside it (the device database's engine). */
+  beside?: boolean;
 }
 
 export interface SizeRecord {
@@ -33,6 +37,8 @@ export interface BudgetTotal {
 export interface BudgetVerdict {
   ok: boolean;
   totals: BudgetTotal[];
+  /** Gzip bytes loaded at once beside the sign-in screen. */
+  beside: number;
 }
 
 const KIB = 1024;
@@ -65,7 +71,8 @@ export function judge(chunks: ChunkSize[], record: SizeRecord): BudgetVerdict {
     ),
     total('all JavaScript', chunks, record.limits.allKiB),
   ];
-  return { ok: totals.every((t) => t.grown === null), totals };
+  const beside = chunks.filter((c) => c.beside).reduce((sum, c) => sum + c.gzip, 0);
+  return { ok: totals.every((t) => t.grown === null), totals, beside };
 }
 
 function describeGrowth(g: Growth): string {
@@ -81,6 +88,12 @@ export function describe(verdict: BudgetVerdict): string {
     lines.push(
       `${t.name}: ${kib(t.bytes)} gzip of ${kib(t.limitBytes)}${within ? '' : ' — OVER BUDGET'}`,
     );
+    if (t === verdict.totals[0] && verdict.beside > 0) {
+      const both = kib(t.bytes + verdict.beside);
+      lines.push(
+        `  and beside it, at once, the device database's engine: ${kib(verdict.beside)} (${both} with it)`,
+      );
+    }
     if (t.grown && t.grown.length > 0) {
       lines.push('  grown since the recorded sizes:', ...t.grown.map(describeGrowth));
     } else if (t.grown) {

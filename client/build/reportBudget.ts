@@ -34,7 +34,7 @@ function labelOf(chunk: OutputChunk): string {
 }
 
 function measure(bundle: OutputBundle): ChunkSize[] {
-  const { all: signIn } = signInChunks(bundle);
+  const { entry, all } = signInChunks(bundle);
   const seen = new Map<string, number>();
   return Object.values(bundle)
     .filter((file): file is OutputChunk => file.type === 'chunk')
@@ -48,7 +48,8 @@ function measure(bundle: OutputBundle): ChunkSize[] {
         label,
         file: chunk.fileName,
         gzip: gzipSync(chunk.code, { level: 9 }).length,
-        signIn: signIn.has(chunk.fileName),
+        signIn: entry.has(chunk.fileName),
+        beside: all.has(chunk.fileName) && !entry.has(chunk.fileName),
       };
     });
 }

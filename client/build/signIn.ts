@@ -1,6 +1,6 @@
-// What the sign-in screen loads before it shows. The entry script's own imports are found by the
-// bundler; these modules are imported on demand but always at start, so the page names them too
-// and they load at once, in parallel with the entry, instead of one after the other.
+// What the sign-in screen loads at start: the entry script and its imports (found by the bundler),
+// and beside them the modules below, imported on demand but always at start. The page names them
+// too, so they load at once, in parallel with the entry, instead of one after the other.
 import { createRequire } from 'node:module';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
@@ -32,7 +32,7 @@ function withStaticImports(bundle: OutputBundle, start: OutputChunk[]): Set<stri
   return seen;
 }
 
-/** The file names of the entry's chunks and of the sign-in modules' chunks. */
+/** The file names of the entry's chunks, and of those with the sign-in modules' chunks. */
 export function signInChunks(bundle: OutputBundle): { entry: Set<string>; all: Set<string> } {
   const all = chunks(bundle);
   const starts = SIGN_IN_MODULES.map((id) => {

@@ -11,7 +11,7 @@ const e2e = useE2E();
 const OFFLINE = "Can't connect right now please check your network connection.";
 
 interface BudgetReport {
-  chunks: { file: string; signIn: boolean }[];
+  chunks: { file: string; signIn: boolean; beside?: boolean }[];
   verdict: { ok: boolean };
   text: string;
 }
@@ -68,7 +68,7 @@ describe('the sign-in screen', () => {
     const loaded = await loadedBeforeLoadEvent(page);
     const signInFiles = new Set(
       budgetReport()
-        .chunks.filter((c) => c.signIn)
+        .chunks.filter((c) => c.signIn || c.beside)
         .map((c) => `/${c.file}`),
     );
 

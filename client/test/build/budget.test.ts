@@ -16,23 +16,27 @@ const record: SizeRecord = {
 
 group('the JavaScript budget', () => {
   it('passes while both totals stay within their limits, and says how much is used', () => {
+    const engine = { ...chunk('sql.js', 14, false), beside: true };
     const verdict = judge(
-      [chunk('vue', 29, true), chunk('entry', 16, true), chunk('tickets', 20, false)],
+      [chunk('vue', 29, true), chunk('entry', 16, true), engine, chunk('tickets', 20, false)],
       record,
     );
     expect(verdict.ok).toBe(true);
-    expect(describe(verdict)).toBe(
-      'sign-in screen: 45.0 KiB gzip of 60.0 KiB\nall JavaScript: 65.0 KiB gzip of 300.0 KiB',
-    );
+    expect(describe(verdict).split('\n')).toEqual([
+      'sign-in screen: 45.0 KiB gzip of 60.0 KiB',
+      "  and beside it, at once, the device database's engine: 14.0 KiB (59.0 KiB with it)",
+      'all JavaScript: 79.0 KiB gzip of 300.0 KiB',
+    ]);
   });
 
   it('fails when the sign-in screen passes 60 KiB, naming its grown and new chunks only', () => {
     const verdict = judge(
       [
         chunk('vue', 29, true),
-        chunk('entry', 19, true),
-        chunk('sql.js', 14, true),
+        chunk('entry', 30, true),
         chunk('shell', 2, true),
+        // Counted in the whole, not in the screen's share.
+        { ...chunk('sql.js', 14, false), beside: true },
         // Grown, but not part of the sign-in screen: not named for it.
         chunk('tickets', 25, false),
       ],
@@ -40,11 +44,12 @@ group('the JavaScript budget', () => {
     );
     expect(verdict.ok).toBe(false);
     expect(describe(verdict).split('\n')).toEqual([
-      'sign-in screen: 64.0 KiB gzip of 60.0 KiB — OVER BUDGET',
+      'sign-in screen: 61.0 KiB gzip of 60.0 KiB — OVER BUDGET',
+      "  and beside it, at once, the device database's engine: 14.0 KiB (75.0 KiB with it)",
       '  grown since the recorded sizes:',
-      '    entry: 16.0 KiB → 19.0 KiB (+3.0 KiB)',
+      '    entry: 16.0 KiB → 30.0 KiB (+14.0 KiB)',
       '    shell: new, 2.0 KiB',
-      'all JavaScript: 89.0 KiB gzip of 300.0 KiB',
+      'all JavaScript: 100.0 KiB gzip of 300.0 KiB',
     ]);
   });
 
