@@ -2,19 +2,20 @@
 // on loopback and measures the two hot ticket reads under concurrent load, beside a bare Fastify
 // route in the same process, at 32 and 100 connections. SQLite always; PostgreSQL too when
 // BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a database, in a schema of its own that is
-// dropped afterwards. Also times the directory's searches in a society of 10,000 residents.
+// dropped afterwards. Also times the directory's searches in a society of 10,000 residents, and
+// the delivery of a discussion reply to 1,000 web push streams on one and on three processes.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import pg from 'pg';
 import { openDatabase, type Engine } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { benchDirectory, DIRECTORY_BUDGET_MS, DIRECTORY_SCALE } from './directory.js';
+import { pushDeliveryBench } from './pushDelivery.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
+import { startServer } from './server.js';
 
 const SCALE = { flats: 20_000, tickets: 1_000_000, departments: 5, sessions: 500 };
 const DURATION_S = 10;
@@ -25,44 +26,12 @@ const CONNECTION_COUNTS = [32, 100];
 const GOAL: Record<Engine, number> = { sqlite: 0.5, postgres: 0.35 };
 const P99_FACTOR = 2;
 
-interface Ports {
-  api: number;
-  bare: number;
-}
-
 interface BenchDatabase {
   engine: Engine;
   /** The URL the service is started with. */
   url: string;
   data: BenchData;
   drop(): Promise<void>;
-}
-
-/** Starts bench/serve.ts in its own process, so the load generator does not share its CPU. */
-async function startServer(databaseUrl: string, mediaDir: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')],
-    {
-      env: {
-        ...process.env,
-        DATABASE_URL: databaseUrl,
-        MEDIA_DIR: mediaDir,
-        LOG_LEVEL: 'warn',
-        DEMO: 'false',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const ports = await new Promise<Ports>((resolve, reject) => {
-    child.once('exit', (code) =>
-      reject(new Error(`the bench server ended early (exit code ${code})`)),
-    );
-    createInterface({ input: child.stdout }).once('line', (line) =>
-      resolve(JSON.parse(line) as Ports),
-    );
-  });
-  return { ports, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
 }
 
 async function seeded(engine: Engine, url: string, drop: () => Promise<void>, searchPath?: string) {
@@ -233,6 +202,14 @@ async function main() {
       `\nDirectory searches: ${DIRECTORY_SCALE.searches} each, ${DIRECTORY_SCALE.residents} residents and flats, in-process, SQLite (budget ${DIRECTORY_BUDGET_MS} ms)`,
     );
     console.table(directory);
+
+    const push = await pushDeliveryBench(dir, postgresUrl);
+    console.log(
+      '\nOne discussion reply to 1,000 open web push streams (from sending the reply to receipt)',
+    );
+    console.table(push.map(({ met: _met, ...row }) => row));
+    if (!postgresUrl) console.log('Across processes needs PostgreSQL: set BENCH_DATABASE_URL.');
+    met = push.every((row) => row.met) && met;
 
     const databases: (() => Promise<BenchDatabase>)[] = [() => sqliteDatabase(dir)];
     if (postgresUrl) databases.push(() => postgresDatabase(postgresUrl));

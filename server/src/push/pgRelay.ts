@@ -13,6 +13,8 @@ import type { WebPushChannel } from './webChannel.js';
 
 export class PgWebRelay implements WebDelivery {
   private closed = false;
+  /** Rows this process stored and has delivered already. */
+  private readonly own = new Set<number>();
   /** Reads under way; closing waits for them, since the database closes next. */
   private readonly reading = new Set<Promise<void>>();
 
@@ -27,8 +29,12 @@ export class PgWebRelay implements WebDelivery {
     listener.on(topic, (payload) => this.track(this.receive(payload)));
   }
 
+  /** The own streams are served at once; the own NOTIFY, when it comes back, is skipped. */
   async deliver(registrationIds: string[], notification: PushNotification): Promise<void> {
     const id = await storeRelayed(this.db, { registrationIds, notification });
+    this.own.add(id);
+    for (const registrationId of registrationIds)
+      this.channel.deliver(registrationId, notification, id);
     await sql`select pg_notify(${this.topic}, ${String(id)})`.execute(this.db);
   }
 
@@ -45,7 +51,7 @@ export class PgWebRelay implements WebDelivery {
 
   private async receive(payload: string): Promise<void> {
     const id = Number(payload);
-    if (this.closed || !Number.isSafeInteger(id)) return;
+    if (this.closed || !Number.isSafeInteger(id) || this.own.delete(id)) return;
     try {
       const row = await this.db
         .selectFrom('push_relay')

@@ -1,0 +1,35 @@
+// Starts bench/serve.ts in a process of its own, so the load generator does not share its CPU.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+export interface Ports {
+  api: number;
+  bare: number;
+}
+
+export async function startServer(databaseUrl: string, mediaDir: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')],
+    {
+      env: {
+        ...process.env,
+        DATABASE_URL: databaseUrl,
+        MEDIA_DIR: mediaDir,
+        LOG_LEVEL: 'warn',
+        DEMO: 'false',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const ports = await new Promise<Ports>((resolve, reject) => {
+    child.once('exit', (code) =>
+      reject(new Error(`the bench server ended early (exit code ${code})`)),
+    );
+    createInterface({ input: child.stdout }).once('line', (line) =>
+      resolve(JSON.parse(line) as Ports),
+    );
+  });
+  return { ports, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
+}
