@@ -113,11 +113,11 @@ export class MediaStore {
       .executeTakeFirst();
     if (!row) return null;
     if (row.data !== null) return { bytes: (thumb && row.thumbnail) || row.data };
-    // Pictures stored before thumbnails existed are their own thumbnail.
     const own = path.join(this.dir, name);
-    if (!thumb || (await exists(own))) return (await exists(own)) ? { file: own } : null;
+    if (await exists(own)) return { file: own };
+    // Pictures stored before thumbnails existed are their own thumbnail.
     const picture = path.join(this.dir, `${id}.${type}`);
-    return (await exists(picture)) ? { file: picture } : null;
+    return thumb && (await exists(picture)) ? { file: picture } : null;
   }
 
   /**
