@@ -3,6 +3,7 @@ import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 import { pino, type DestinationStream, type LoggerOptions } from 'pino';
@@ -89,7 +90,7 @@ export async function buildServer(
     // Two photos as Base64 text plus the rest of a ticket body.
     bodyLimit: Math.ceil(settings.maxPhotoBytes * 2 * 1.4) + 64 * 1024,
     // An address that cannot be decoded never reaches a route or the error handler.
-    frameworkErrors: (error, _request, reply) =>
+    frameworkErrors: (error, _request, reply: FastifyReply) =>
       reply.status(400).send(errorAnswer(400, error.message)),
   });
   app.decorate('services', services);
