@@ -1,4 +1,5 @@
-// Starts bench/serve.ts in a process of its own, so the load generator does not share its CPU.
+// Starts bench/serve.ts in a process of its own, so the load generator does not share its CPU (and
+// a test can kill one of several service processes).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -31,5 +32,12 @@ export async function startServer(databaseUrl: string, mediaDir: string) {
       resolve(JSON.parse(line) as Ports),
     );
   });
-  return { ports, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
+  const ended = (signal: NodeJS.Signals) =>
+    new Promise((done) => child.once('exit', done).kill(signal));
+  return {
+    ports,
+    stop: () => ended('SIGTERM'),
+    /** Ends the process at once, as a crash would: nothing is closed in order. */
+    kill: () => ended('SIGKILL'),
+  };
 }
