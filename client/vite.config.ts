@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { preloadSignIn } from './build/preloadSignIn.ts';
 import { SIGN_IN_LOGO } from './build/signIn.ts';
 import { reportBudget } from './build/reportBudget.ts';
+import { showcaseDocuments } from './build/showcaseDocuments.ts';
 import { vantIcons } from './build/vantIcons.ts';
 import { webApp } from './build/webApp.ts';
 
@@ -14,6 +15,7 @@ export default defineConfig({
     vantIcons(),
     vue(),
     preloadSignIn(),
+    showcaseDocuments(),
     VitePWA(webApp),
     // Brotli and gzip copies beside every file; the service sends the one the browser takes.
     compression({

@@ -74,6 +74,11 @@ export class LoginCtrl extends ScreenBase {
     });
   }
 
+  /** The showcase for visitors, as the start of a new history inside the shell. */
+  aboutProject(): void {
+    this.ctx.nav.showAsRoot('app.projectDetails');
+  }
+
   /** Shows the overlay before switching; the sign-in request's completion hides it. */
   override changeState(screen: string): void {
     this.ctx.ports.overlay.show('Please Wait');

@@ -46,6 +46,11 @@ export class AppCtrl extends ScreenBase {
     this.ctx.chrome.setHeaderFab(value);
   }
 
+  /** A showcase document, opened in the phone's system browser; the app stays where it is. */
+  openDocument(url: string): void {
+    this.ctx.ports.browser.open(url);
+  }
+
   /** The image viewer's picture as an address; empty when `obj` held none. */
   get imgSrc(): string {
     return typeof this.img === 'string' ? this.img : '';
