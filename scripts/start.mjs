@@ -1,5 +1,5 @@
-// `npm start`: installs what is missing, builds the app and runs the service with a demo society
-// on this machine (DEMO=1 and HOST=127.0.0.1 unless the environment says otherwise).
+// `npm start`: installs what is missing, builds the app and the service, and runs the service with
+// a demo society on this machine (DEMO=1 and HOST=127.0.0.1 unless the environment says otherwise).
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import path from 'node:path';
@@ -8,15 +8,17 @@ import { root, runOrExit } from './process.mjs';
 
 await ensureDeps();
 await runOrExit('npm', ['run', 'build', '-w', 'client']);
+await runOrExit('npm', ['run', 'build', '-w', 'server']);
 
 const env = {
   ...process.env,
   DEMO: process.env.DEMO ?? '1',
   HOST: process.env.HOST ?? '127.0.0.1',
 };
-// The server's start script (`tsx src/main.ts`) run directly: through npm and its shell a stop
-// signal would not reach the service. In its own process group, a Ctrl-C reaches it once, from us.
-const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+// The server's start script (`node dist/main.js`, the build) run directly: through npm and its
+// shell a stop signal would not reach the service. In its own process group, a Ctrl-C reaches it
+// once, from us.
+const service = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
   env,

@@ -1,20 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dir = mkdtempSync(path.join(tmpdir(), 'society-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const SOURCES = ['--import', 'tsx', 'src/main.ts'];
+
 /** Starts the service process and resolves with its output once it has printed `until`. */
 function start(
   until: RegExp,
   env: Record<string, string> = {},
+  args = SOURCES,
 ): Promise<{ child: ChildProcess; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -88,6 +92,21 @@ describe('the service process', () => {
       ]);
     },
   );
+
+  it('runs from its build, as npm start runs it: seeds, signs in, stops on SIGTERM', async () => {
+    await promisify(execFile)(process.execPath, ['build.mjs'], { cwd: serverDir });
+    const { child, output } = await start(/={20,}\n\n/, {}, ['dist/main.js']);
+    const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output())?.[1];
+    const res = await fetch(`${address}/api/Client/QzclientLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ clientmobileno: '9876543210', password: 'main-test-password' }),
+    });
+    expect(((await res.json()) as { clientFlatList: unknown[] }).clientFlatList).toHaveLength(2);
+    const exit = exited(child);
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+  });
 
   it('stops with a clear message on a bad setting', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
