@@ -19,3 +19,4 @@ export {
 } from './journeys';
 export { apiIdle } from './apiIdle';
 export { finger } from './finger';
+export { seriousAxeViolations, smallTapTargets } from './axe';
