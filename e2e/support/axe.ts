@@ -44,7 +44,7 @@ export function smallTapTargets(page: Page): Promise<string[]> {
       'button, a[href], select, [role="button"], [role="switch"], input[type="checkbox"]',
     );
     const small: string[] = [];
-    for (const control of controls) {
+    for (const control of Array.from(controls)) {
       if (control.closest('[inert]') || control.getAttribute('aria-hidden') === 'true') continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
