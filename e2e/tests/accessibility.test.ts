@@ -38,6 +38,8 @@ async function fromMenu(page: Page, label: string, group?: string): Promise<void
 describe('accessibility', () => {
   it('the sign-in screen, the ticket screens and the account screens', async () => {
     const page = await e2e.newPage('/');
+    // Without entry animations, colours are measured as they end up, not half faded in.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     const found: string[] = [];
     await screen(page, 'login').waitFor();
     found.push(...(await problems(page, 'sign-in')));
