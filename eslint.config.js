@@ -12,7 +12,17 @@ const FEATURE_IMPORT_MESSAGE =
   'The app core imports no feature folder: list the feature in client/src/features.ts.';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'client/public/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/data/**',
+      'client/public/**',
+      'client/android/**',
+      'client/ios/**',
+      'scripts/native/.cache/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

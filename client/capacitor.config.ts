@@ -1,16 +1,31 @@
-// Settings of the native shells. The Capacitor CLI that reads this file (`cap sync`) needs Node 22
-// and is not installed here, so its CapacitorConfig type is not available: a local interface
-// with the fields used stands in for it.
-interface CapacitorShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-}
+// Settings of the native shells, read by the Capacitor CLI (`npm run native:sync`).
+import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
-const config: CapacitorShellConfig = {
+const config: CapacitorConfig = {
   appId: 'org.society.resident',
   appName: 'Society',
   webDir: 'dist',
+  android: {
+    // Release builds speak TLS only; a plain-HTTP service is for a debug build against a laptop.
+    allowMixedContent: false,
+  },
+  plugins: {
+    // Start-up sets the overlay, style and colour again once the platform is ready.
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#444444' },
+    // The view shrinks above the keyboard, so the reply and message fields at the bottom stay seen.
+    Keyboard: {
+      // The plugin's enum would load the plugin into the CLI; its value is this text.
+      resize: 'native' as KeyboardResize,
+      resizeOnFullScreen: true,
+    },
+    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    CapacitorSQLite: {
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+      iosIsEncryption: false,
+      androidIsEncryption: false,
+    },
+  },
 };
 
 export default config;

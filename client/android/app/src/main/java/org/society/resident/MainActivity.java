@@ -1,0 +1,5 @@
+package org.society.resident;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
