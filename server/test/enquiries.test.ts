@@ -1,37 +1,18 @@
-import type { AddressInfo } from 'node:net';
-import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLogger } from '../src/app.js';
 import { createMailer } from '../src/mail/index.js';
 import { enquiriesCommand } from '../src/office/enquiriesCommand.js';
+import { startRecordingSmtp, type RecordingSmtp } from './smtpSupport.js';
 import { postApi, startTestServer, type TestServer } from './support.js';
 
 const OFFICE = 'sales@orvella.example';
 
-interface Received {
-  to: string[];
-  data: string;
-}
-
-let smtp: SMTPServer;
-let received: Received[] = [];
+let smtp: RecordingSmtp;
 let server: TestServer;
 
 beforeAll(async () => {
-  smtp = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    onData(stream, session, done) {
-      let data = '';
-      stream.on('data', (chunk: Buffer) => (data += chunk.toString()));
-      stream.on('end', () => {
-        received.push({ to: session.envelope.rcptTo.map((r) => r.address), data });
-        done();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-  const { port } = smtp.server.address() as AddressInfo;
+  smtp = await startRecordingSmtp();
+  const { port } = smtp;
   server = await startTestServer(
     { SMTP_URL: `smtp://127.0.0.1:${port}`, OFFICE_MAIL: OFFICE },
     { mailer: (settings, db) => createMailer(settings, db, createLogger({ logLevel: 'silent' })) },
@@ -39,10 +20,10 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
-  await new Promise<void>((resolve) => smtp.close(() => resolve()));
+  await smtp.close();
 });
 beforeEach(async () => {
-  received = [];
+  smtp.received.length = 0;
   await server.services.db.deleteFrom('enquiries').execute();
 });
 
@@ -64,8 +45,8 @@ describe('enquiry mail', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'sent' });
-    expect(received.map((r) => r.to)).toEqual([[OFFICE]]);
-    const [{ data }] = received;
+    expect(smtp.received.map((r) => r.to)).toEqual([[OFFICE]]);
+    const [{ data }] = smtp.received;
     expect(data).toContain('Subject: Contact message: Site visit (Meera Iyer)');
     expect(data).toContain('Reply-To: meera@example.com');
     expect(data).toContain('Mobile No: +919812345678');
@@ -91,8 +72,8 @@ describe('enquiry mail', () => {
       message: 'first line\nName: Somebody Else\n\u0007bell',
       to: 'victim@elsewhere.example',
     });
-    expect(received.map((r) => r.to)).toEqual([[OFFICE]]);
-    const { data } = received[0];
+    expect(smtp.received.map((r) => r.to)).toEqual([[OFFICE]]);
+    const { data } = smtp.received[0];
     const headers = data.slice(0, data.indexOf('\r\n\r\n'));
     expect(headers).not.toMatch(/^(Bcc|X-Injected):/im);
     expect(data).toContain('Name: Ann Bcc: victim@elsewhere.example');
@@ -109,10 +90,10 @@ describe('enquiry mail', () => {
     };
     await post('CallBack/callBackReq', { ...callback, name: 'Ravi', mobileNo: 9812345678 });
     await post('CallBack/callBackReq', { ...callback, mobileNo: null });
-    expect(received.map((r) => r.to)).toEqual([[OFFICE], [OFFICE]]);
-    expect(received[0].data).toContain('Property Type: 2 BHK (1185 SqFt)');
-    expect(received[0].data).toContain('Mobile No: 9812345678');
-    expect(received[1].data).toContain('Mobile No: (not given)');
+    expect(smtp.received.map((r) => r.to)).toEqual([[OFFICE], [OFFICE]]);
+    expect(smtp.received[0].data).toContain('Property Type: 2 BHK (1185 SqFt)');
+    expect(smtp.received[0].data).toContain('Mobile No: 9812345678');
+    expect(smtp.received[1].data).toContain('Mobile No: (not given)');
     expect(await stored()).toMatchObject([
       {
         kind: 'callback',
@@ -144,7 +125,7 @@ describe('enquiry mail', () => {
     const res = await post(path, body);
     expect(res.statusCode).toBe(400);
     expect(await stored()).toEqual([]);
-    expect(received).toEqual([]);
+    expect(smtp.received).toEqual([]);
   });
 
   it('keeps the enquiry when the mail server fails, and the office lists it as not mailed', async () => {

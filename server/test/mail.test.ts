@@ -6,6 +6,7 @@ import { createMailer } from '../src/mail/index.js';
 import { OutboxMailer } from '../src/mail/outbox.js';
 import { SmtpMailer } from '../src/mail/smtp.js';
 import { loadSettings } from '../src/settings.js';
+import { startRecordingSmtp, type RecordingSmtp } from './smtpSupport.js';
 import { capturingLogger, freshDatabase, type FreshDatabase } from './support.js';
 
 const LINK = 'https://society.example/reset-password?token=secret-token-value';
@@ -23,46 +24,26 @@ beforeAll(async () => {
 afterAll(() => fresh.drop());
 
 describe('SMTP mail', () => {
-  let smtp: SMTPServer;
-  let port: number;
-  const received: { from: string; to: string[]; data: string }[] = [];
-
+  let smtp: RecordingSmtp;
   beforeAll(async () => {
-    smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      onData(stream, session, done) {
-        let data = '';
-        stream.on('data', (chunk: Buffer) => (data += chunk.toString()));
-        stream.on('end', () => {
-          received.push({
-            from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
-            to: session.envelope.rcptTo.map((r) => r.address),
-            data,
-          });
-          done();
-        });
-      },
-    });
-    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-    port = (smtp.server.address() as AddressInfo).port;
+    smtp = await startRecordingSmtp();
   });
-  afterAll(() => new Promise<void>((resolve) => smtp.close(() => resolve())));
+  afterAll(() => smtp.close());
 
   it('delivers through the server of the SMTP URL, logging the address and subject only', async () => {
     const { log, lines } = capturingLogger();
     const settings = loadSettings({
-      SMTP_URL: `smtp://127.0.0.1:${port}`,
+      SMTP_URL: `smtp://127.0.0.1:${smtp.port}`,
       MAIL_FROM: 'Office <office@society.example>',
     });
     const mailer = createMailer(settings, fresh.handle.db, log);
     expect(mailer).toBeInstanceOf(SmtpMailer);
     await mailer.send(message);
-    expect(received).toHaveLength(1);
-    expect(received[0].from).toBe('office@society.example');
-    expect(received[0].to).toEqual(['asha@example.com']);
-    expect(received[0].data).toContain('Subject: Reset your password');
-    expect(received[0].data).toContain('reset-password?token=secret-token-value');
+    expect(smtp.received).toHaveLength(1);
+    expect(smtp.received[0].from).toBe('office@society.example');
+    expect(smtp.received[0].to).toEqual(['asha@example.com']);
+    expect(smtp.received[0].data).toContain('Subject: Reset your password');
+    expect(smtp.received[0].data).toContain('reset-password?token=secret-token-value');
     expect(lines.join('')).toContain('asha@example.com');
     expect(lines.join('')).not.toContain('secret-token-value');
   });
