@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 const BACKGROUND = '#ffffff';
+const CLEAR = { r: 0, g: 0, b: 0, alpha: 0 };
 
 /** How much of a picture's shorter side the logo takes, by the kind of picture. */
 function logoShare(file) {
@@ -26,26 +27,29 @@ async function redraw(logo, file) {
   const { width, height } = await sharp(file).metadata();
   const side = Math.round(Math.min(width, height) * logoShare(file));
   const mark = await sharp(logo, { density: 600 })
-    .resize(side, side, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .resize(side, side, { fit: 'contain', background: CLEAR })
     .png()
     .toBuffer();
-  // Foregrounds lie on the icon's background colour; everything else is opaque, as iOS requires.
-  const transparent = path.basename(file).includes('foreground');
-  const composed = await sharp({
-    create: {
-      width,
-      height,
-      channels: 4,
-      background: transparent ? { r: 0, g: 0, b: 0, alpha: 0 } : BACKGROUND,
-    },
-  })
-    .composite([{ input: mark, gravity: 'centre' }])
-    .png()
-    .toBuffer();
-  const picture = sharp(composed);
-  await (transparent ? picture : picture.flatten({ background: BACKGROUND }).removeAlpha())
-    .png()
-    .toFile(`${file}.tmp`);
+  const name = path.basename(file);
+  // Foregrounds lie on the icon's background colour; round launcher icons are a white disc; the
+  // rest are opaque, as iOS requires of its icons.
+  if (name.includes('foreground') || name.includes('round')) {
+    const disc = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}" fill="${BACKGROUND}"/></svg>`;
+    const base = name.includes('round')
+      ? sharp(Buffer.from(disc))
+      : sharp({ create: { width, height, channels: 4, background: CLEAR } });
+    await base
+      .composite([{ input: mark, gravity: 'centre' }])
+      .png()
+      .toFile(`${file}.tmp`);
+  } else {
+    await sharp({ create: { width, height, channels: 3, background: BACKGROUND } })
+      .composite([{ input: mark, gravity: 'centre' }])
+      .flatten({ background: BACKGROUND })
+      .removeAlpha()
+      .png()
+      .toFile(`${file}.tmp`);
+  }
   renameSync(`${file}.tmp`, file);
 }
 

@@ -82,11 +82,30 @@ describe('native projects', () => {
     expect(read('ios/.gitignore')).toMatch(/^App\/App\/public$/m);
   });
 
-  it('the App Store icon is the logo on an opaque square of 1024', async () => {
-    const icon = await sharp(
-      path.join(client, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
-    ).metadata();
-    expect([icon.width, icon.height, icon.hasAlpha]).toEqual([1024, 1024, false]);
+  it.each([
+    [
+      'the App Store icon, opaque',
+      'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+      1024,
+      255,
+    ],
+    [
+      'the round launcher icon, clear outside its disc',
+      'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_round.png',
+      192,
+      0,
+    ],
+  ])('%s, is drawn at its size', async (_case, file, size, cornerAlpha) => {
+    const { data, info } = await sharp(path.join(client, file))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, data[3]]).toEqual([size, size, cornerAlpha]);
+    // The logo's dark walls, not the template's picture, which has none.
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4)
+      if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 200) dark++;
+    expect(dark / (size * size)).toBeGreaterThan(0.02);
   });
 });
 
