@@ -37,18 +37,22 @@ describe('service basics', () => {
     ['a JSON error', 'POST', '/api/nothing/here', false],
     ['an HTML page', 'GET', '/reset-password?token=unknown', true],
   ])(
-    'sends the security headers with %s, the content security policy only on HTML',
+    'sends the security headers with %s, the content security policy and the page headers only on HTML',
     async (_label, method, url, html) => {
       const res = await server.app.inject({ method: method as 'GET' | 'POST', url });
       expect(res.headers).toMatchObject({
         'x-content-type-options': 'nosniff',
         'x-frame-options': 'SAMEORIGIN',
+        'cross-origin-resource-policy': 'same-origin',
         'strict-transport-security': expect.stringContaining('max-age='),
-        'cross-origin-opener-policy': 'same-origin',
       });
-      const csp = res.headers['content-security-policy'];
-      if (html) expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
-      else expect(csp).toBeUndefined();
+      const page = ['content-security-policy', 'cross-origin-opener-policy', 'referrer-policy'];
+      for (const name of page) expect(res.headers[name] !== undefined).toBe(html);
+      if (html) {
+        expect(res.headers['content-security-policy']).toContain(
+          "script-src 'self' 'wasm-unsafe-eval'",
+        );
+      }
     },
   );
 });

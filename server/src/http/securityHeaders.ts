@@ -1,5 +1,7 @@
-// The security headers of every answer, worked out by helmet once at start instead of per request,
-// and the content security policy only on HTML pages, the one place where it has a meaning.
+// The security headers, worked out by helmet once at start instead of per request. Every answer
+// carries those that guard any content (no type sniffing, no framing, no cross-origin reads,
+// HTTPS only); the content security policy and the headers that only a page's document reads
+// come with HTML alone, so JSON answers stay small.
 import type { FastifyInstance } from 'fastify';
 import helmet, { contentSecurityPolicy } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -27,11 +29,21 @@ function headersOf(middleware: Middleware): Record<string, string> {
   return headers;
 }
 
+/** Sent with every answer; helmet's other headers only with HTML. */
+const EVERY_ANSWER = [
+  'x-content-type-options',
+  'x-frame-options',
+  'cross-origin-resource-policy',
+  'strict-transport-security',
+];
+
 export function installSecurityHeaders(app: FastifyInstance): void {
-  const common = headersOf(
-    helmet({ contentSecurityPolicy: false, crossOriginEmbedderPolicy: false }),
-  );
-  const csp = headersOf(contentSecurityPolicy({ directives: CSP_DIRECTIVES }));
+  const all = headersOf(helmet({ contentSecurityPolicy: false, crossOriginEmbedderPolicy: false }));
+  const common = Object.fromEntries(EVERY_ANSWER.map((name) => [name, all[name]]));
+  const page = {
+    ...Object.fromEntries(Object.entries(all).filter(([name]) => !EVERY_ANSWER.includes(name))),
+    ...headersOf(contentSecurityPolicy({ directives: CSP_DIRECTIVES })),
+  };
 
   // Early, so a route may still replace one.
   app.addHook('onRequest', (_request, reply, done) => {
@@ -40,7 +52,7 @@ export function installSecurityHeaders(app: FastifyInstance): void {
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) reply.headers(csp);
+    if (typeof type === 'string' && type.startsWith('text/html')) reply.headers(page);
     done(null, payload);
   });
 }
