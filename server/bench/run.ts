@@ -133,7 +133,19 @@ async function load(
   duration: number,
   requests: ReturnType<typeof requestsOf>,
 ) {
-  const result = await autocannon({ url: base, connections, duration, requests });
+  // One sequence shared by all connections, each taking the next request: were every connection
+  // to walk the list on its own, they would all ask for the same key at the same moment.
+  let next = 0;
+  const result = await autocannon({
+    url: base,
+    connections,
+    duration,
+    requests: [
+      {
+        setupRequest: (request) => ({ ...request, ...requests[next++ % requests.length] }),
+      },
+    ],
+  });
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${base}: ${failed} of ${result.requests.total} requests failed`);
   return result;
