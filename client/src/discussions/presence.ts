@@ -28,6 +28,9 @@ export function presenceOnThreadEntry(ctx: PresenceContext): void {
 
 function presenceStep(ctx: PresenceContext, screen: string): void {
   const { state } = ctx;
+  // Signed out, the service refuses them (no session) and each refusal would alert on the
+  // sign-in screen: nobody is present to report.
+  if (!state.clientDetails) return;
   const dId = state.discussion?.ID;
   void getOnlineUsersApiCall(ctx, { ID: dId });
   const status: UserStatus | null =

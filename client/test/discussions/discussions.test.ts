@@ -270,6 +270,14 @@ describe('presence', () => {
     expect(b.onlineUser).toBe('Meera');
   });
 
+  it('sends nothing once the resident has signed out', () => {
+    const h = thread();
+    const start = h.sent.length;
+    h.state.clientDetails = null;
+    h.nav.show('login');
+    expect(h.sent).toHaveLength(start);
+  });
+
   it('alerts "Something Went Wrong" for each failed presence request and keeps the text', async () => {
     const h = thread();
     h.state.onlineUser = 'Ravi';
