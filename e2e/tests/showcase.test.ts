@@ -4,7 +4,18 @@
 // office's outbox.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiIdle, finger, menuRow, openMenu, screen, screenshot, toast, useE2E } from '../support';
+import {
+  apiIdle,
+  finger,
+  menuRow,
+  openMenu,
+  screen,
+  screenshot,
+  seriousAxeViolations,
+  smallTapTargets,
+  toast,
+  useE2E,
+} from '../support';
 
 const e2e = useE2E();
 
@@ -198,5 +209,52 @@ describe('showcase', () => {
     expect(outbox.stdout).toContain('Subject: Callback request: 2 BHK (1185 SqFt) (Ravi)');
     expect(outbox.stdout).toContain('Subject: Contact message: Site visit (Meera Iyer)');
     expect(outbox.stdout).toContain('    Is Saturday possible?');
+  });
+
+  it('shows no serious accessibility fault and no control smaller than a fingertip on any page', async () => {
+    const page = await e2e.newPage('/');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const found: string[] = [];
+    const check = async (where: string) => {
+      await page.waitForTimeout(500);
+      const problems = [...(await seriousAxeViolations(page)), ...(await smallTapTargets(page))];
+      found.push(...problems.map((p) => `${where}: ${p}`));
+    };
+    await check('sign-in');
+    await screenshot(page, 'showcase-sign-in-link');
+    await openShowcase(page);
+    await check(HOME);
+    for (const [label, name] of [
+      ['About Us', 'app.aboutUs'],
+      ['NRI', 'app.NRI'],
+      ['FAQ', 'app.Faq'],
+      ['Downloads', 'app.Downloads'],
+      ['Contact Us', 'app.ContactUs'],
+    ]) {
+      await tap(page, HOME, label, name);
+      await check(name);
+      await back(page, HOME);
+    }
+    await tap(page, HOME, 'Project Details', DETAIL);
+    await check(DETAIL);
+    for (const tab of ['Features', 'Specifications']) {
+      await screen(page, DETAIL).getByRole('tab', { name: tab }).click();
+      await check(`${DETAIL} ${tab}`);
+    }
+    await screen(page, DETAIL).getByRole('tab', { name: 'Project Plans' }).click();
+    await page.waitForTimeout(400);
+    for (const [label, name] of [
+      ['Location Plan', 'app.LocationPlan'],
+      ['Site Plan', 'app.SitePlan'],
+      ['Block Plan', 'app.BlockPlan'],
+      ['Unit Plan', 'app.unitPlan'],
+      ['Construction Updates', 'app.ConstructionUpdates'],
+      ['Request Callback', 'app.BookYourHome'],
+    ]) {
+      await tap(page, DETAIL, label, name);
+      await check(name);
+      await back(page, DETAIL);
+    }
+    expect(found).toEqual([]);
   });
 });
