@@ -128,20 +128,25 @@ describe('a screen whose code cannot be loaded', () => {
 });
 
 describe('the shared AppCtrl screen object', () => {
-  it('resets the remembered slide on a static showcase screen, but not in the image viewer', async () => {
-    const { nav, rt, settle, state } = runtime();
-    nav.showAsRoot('app.projectDetails');
-    await settle();
-    state.current = 3;
-    nav.show('app.imageModel', 'https://example.test/plan.jpg');
-    await settle();
-    expect(state.current).toBe(3);
-    expect(rt.view.screen?.ctrl.title).toBe('Image');
-    nav.stepBack(1);
-    await settle();
-    nav.show('app.SitePlan');
-    await settle();
-    expect(state.current).toBe(0);
-    expect(rt.view.screen?.ctrl.title).toBe('Site Plans');
-  });
+  // Loads the real showcase screens (their layouts compile on first use), slow on a busy machine.
+  it(
+    'resets the remembered slide on a static showcase screen, but not in the image viewer',
+    { timeout: 20000 },
+    async () => {
+      const { nav, rt, settle, state } = runtime();
+      nav.showAsRoot('app.projectDetails');
+      await settle();
+      state.current = 3;
+      nav.show('app.imageModel', 'https://example.test/plan.jpg');
+      await settle();
+      expect(state.current).toBe(3);
+      expect(rt.view.screen?.ctrl.title).toBe('Image');
+      nav.stepBack(1);
+      await settle();
+      nav.show('app.SitePlan');
+      await settle();
+      expect(state.current).toBe(0);
+      expect(rt.view.screen?.ctrl.title).toBe('Site Plans');
+    },
+  );
 });
