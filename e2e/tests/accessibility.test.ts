@@ -130,7 +130,7 @@ describe('accessibility', () => {
   it('the side menu takes the focus when it opens and keeps Tab inside; closed, focus returns', async () => {
     const page = await e2e.newPage('/');
     await signIn(page);
-    await page.getByRole('button', { name: 'Menu' }).focus();
+    await page.getByRole('button', { name: 'Menu', exact: true }).focus();
     await page.keyboard.press('Enter');
     const menu = page.getByRole('navigation', { name: MENU });
     await menu.waitFor();

@@ -48,7 +48,7 @@ describe('signing in', () => {
     expect(announcement.societyId).toBe('2');
     await screenshot(page, 'account-login');
     await signIn(page);
-    expect(await page.getByRole('button', { name: 'Menu' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Menu', exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
 
     await page.reload();
@@ -105,7 +105,7 @@ describe('side menu', () => {
     const menu = page.getByRole('navigation', { name: 'Main menu' });
     await page.mouse.click(370, 420);
     await menu.waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await menu.waitFor();
   });
 

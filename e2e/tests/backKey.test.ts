@@ -50,7 +50,7 @@ describe('back key', () => {
     await page.getByRole('button', { name: 'Add ticket' }).click();
     await screen(page, 'app.newTicket').waitFor();
     await expect(page.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: 'Menu' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Menu', exact: true }).count()).resolves.toBe(0);
     await page.keyboard.press('Escape');
     await toast(page, EXIT_TOAST);
     await expect(screen(page, 'app.newTicket').count()).resolves.toBe(1);

@@ -19,7 +19,9 @@ describe('a bad network', () => {
     await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
     await screenshot(page, 'offline-menu-entry');
     await expect(screen(page, 'app.ticketListOpen').count()).resolves.toBe(1);
-    await expect(page.getByRole('button', { name: 'Menu' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Menu', exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
     await expect(page.evaluate(() => location.hash)).resolves.toBe('#/app/ticketListOpen');
 
     await page.context().setOffline(false);

@@ -33,7 +33,9 @@ describe('ticket lists', () => {
     await apiIdle(page);
     await page.waitForTimeout(400); // the slide-in
     await screenshot(page, 'ticket-lists-after-new-ticket');
-    await expect(page.getByRole('button', { name: 'Menu' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Menu', exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
     await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
   });
 
