@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenRuntime } from '../../src/app/screenRuntime';
 import { createScreenHarness } from '../support/screenHarness';
 
+// Each test enters several screens, each a first import of its code; on a busy machine that
+// takes longer than the default five seconds.
+vi.setConfig({ testTimeout: 30000 });
+
 function runtime(loading?: { online: boolean; failures: number }) {
   const h = createScreenHarness({ state: { current: 5 } });
   const { nav, state } = h;
