@@ -12,6 +12,7 @@ import { databaseRateStore } from './auth/requestLimits.js';
 import { clientAppRoutes } from './clientApp.js';
 import { errorAnswer, notFound, ServiceError, tooManyRequests } from './http/errors.js';
 import { lazyChildLogger } from './http/lazyChildLogger.js';
+import { installApiDocs } from './http/apiDocs.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { RequestLog } from './http/requestLog.js';
 import { mediaRoutes } from './media/routes.js';
@@ -128,6 +129,7 @@ export async function buildServer(
       tooManyRequests('Too many requests from this address; try again later.', context.ttl),
   });
 
+  await installApiDocs(app);
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(pushRoutes);
   await app.register(resetRoutes);

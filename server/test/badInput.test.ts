@@ -161,7 +161,8 @@ async function send(method: string, url: string, payload?: Payload, contentType?
     }
     expect(await rowCounts(db, tables), context).toEqual(counts);
   } else {
-    if (!page && res.body !== '') expect(() => JSON.parse(res.body), context).not.toThrow();
+    const json = String(res.headers['content-type']).startsWith('application/json');
+    if (json) expect(() => JSON.parse(res.body), context).not.toThrow();
     // A body that got through may have written rows, or signed the session out.
     token = await createSession(db, w.asha.id);
     counts = await rowCounts(db, tables);

@@ -5,6 +5,7 @@
 import type {
   FastifyInstance,
   FastifyPluginAsync,
+  FastifyPluginCallback,
   FastifyPluginOptions,
   FastifyRequest,
 } from 'fastify';
@@ -51,7 +52,7 @@ declare module 'fastify' {
 /** Registers a plugin that adds routes of its own (e.g. static files) with all of them public. */
 export async function registerPublic<T extends FastifyPluginOptions>(
   app: FastifyInstance,
-  plugin: FastifyPluginAsync<T>,
+  plugin: FastifyPluginAsync<T> | FastifyPluginCallback<T>,
   options: T,
 ): Promise<void> {
   // A scope of its own, so the mark reaches only this plugin's routes; the options go to the
