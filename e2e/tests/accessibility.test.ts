@@ -137,9 +137,16 @@ describe('accessibility', () => {
     const inMenu = () =>
       page.evaluate(() => Boolean(document.activeElement?.closest('.side-menu-body')));
     await expect.poll(inMenu).toBe(true);
+    const ring = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as Element);
+        return `${style.outlineStyle} ${style.outlineWidth}`;
+      });
     for (let i = 0; i < 15; i += 1) {
       await page.keyboard.press('Tab');
       expect(await inMenu()).toBe(true);
+      // Keyboard focus is seen, not only there.
+      expect(await ring()).toBe('solid 2px');
     }
     await screenshot(page, 'accessibility-menu-focus');
     await page.mouse.click(370, 400);
