@@ -11,3 +11,4 @@ export * from './enquiries.js';
 export * from './staffReport.js';
 export * from './push.js';
 export * from './api.js';
+export * from './office.js';

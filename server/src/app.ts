@@ -17,6 +17,7 @@ import { installSecurityHeaders } from './http/securityHeaders.js';
 import { RequestLog } from './http/requestLog.js';
 import { mediaRoutes } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
+import { officeRoutes } from './routes/office.js';
 import { pushRoutes } from './routes/push.js';
 import { resetRoutes } from './routes/reset.js';
 import type { Services } from './services.js';
@@ -131,6 +132,7 @@ export async function buildServer(
 
   await installApiDocs(app);
   await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(officeRoutes, { prefix: '/office/api' });
   await app.register(pushRoutes);
   await app.register(resetRoutes);
   await app.register(mediaRoutes);

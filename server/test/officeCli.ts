@@ -20,21 +20,31 @@ export interface OfficeRun {
 
 export interface OfficeCli {
   run(...args: string[]): Promise<OfficeRun>;
+  /** The same, with settings of its own in the environment. */
+  runWith(env: Record<string, string>, ...args: string[]): Promise<OfficeRun>;
   /** Migrates the database, builds the ticket world in it and closes it again. */
   prepare(
     setUp?: (world: TicketWorld, db: ReturnType<typeof openDatabase>['db']) => Promise<void>,
   ): Promise<TicketWorld>;
   remove(): void;
+  databaseUrl: string;
 }
 
 export function runOffice(
   databaseUrl: string,
   mediaDir: string,
   args: string[],
+  env: Record<string, string> = {},
 ): Promise<OfficeRun> {
   return promisify(execFile)('npx', ['--no', 'tsx', 'src/office/cli.ts', ...args], {
     cwd: serverRoot,
-    env: { ...process.env, DATABASE_URL: databaseUrl, MEDIA_DIR: mediaDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      MEDIA_DIR: mediaDir,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
   }).then(
     ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
     (error: OfficeRun) => error,
@@ -47,6 +57,8 @@ export function officeCli(): OfficeCli {
   const databaseUrl = `sqlite:${path.join(dir, 'office.db')}`;
   return {
     run: (...args) => runOffice(databaseUrl, path.join(dir, 'media'), args),
+    runWith: (env, ...args) => runOffice(databaseUrl, path.join(dir, 'media'), args, env),
+    databaseUrl,
     async prepare(setUp) {
       const handle = openDatabase(databaseUrl);
       try {

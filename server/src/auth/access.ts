@@ -1,7 +1,10 @@
 // The access rules of the service. Every route states its rule in `config.access`: 'public', or
 // the checks for signed-in residents: a live session (else 401), and each body value under a
-// listed key the session's own client, society or one of the client's flats (else 403). A route
-// that states no rule stops the service at start, so forgetting one never opens an endpoint.
+// listed key the session's own client, society or one of the client's flats (else 403), or the
+// office's: a live staff session (else 401) of one of the listed roles (else 403). Resident and
+// staff sessions are apart, so neither kind of token opens the other's routes. A route that
+// states no rule stops the service at start, so forgetting one never opens an endpoint.
+import type { OfficeRole } from '@society/protocol';
 import type {
   FastifyInstance,
   FastifyPluginAsync,
@@ -15,6 +18,7 @@ import { prepared } from '../db/prepared.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import type { Services } from '../services.js';
 import { findSession, type SessionIdentity } from './sessions.js';
+import { findStaffSession, type StaffIdentity } from './staffSessions.js';
 
 /** Body keys whose values must name the session's client, society or one of its flats. */
 export interface SignedInRule {
@@ -23,7 +27,15 @@ export interface SignedInRule {
   flat?: string[];
 }
 
-export type AccessRule = 'public' | SignedInRule;
+/** An office route: the staff roles it is open to. */
+export interface OfficeRule {
+  office: OfficeRole[];
+}
+
+export type AccessRule = 'public' | SignedInRule | OfficeRule;
+
+export const isOfficeRule = (rule: AccessRule | undefined): rule is OfficeRule =>
+  typeof rule === 'object' && 'office' in rule;
 
 export interface RouteRule {
   method: string;
@@ -42,6 +54,8 @@ declare module 'fastify' {
     session: SessionIdentity;
     /** The read cache as of the request's arrival; set with `session`. */
     cached: CacheView;
+    /** Set for every office route. */
+    staff: StaffIdentity;
   }
   interface FastifyInstance {
     /** Every route with the rule it states, in the order they were added. */
@@ -70,6 +84,7 @@ export function installAccessRules(app: FastifyInstance): void {
   const { db } = app.services;
   app.decorateRequest('session');
   app.decorateRequest('cached');
+  app.decorateRequest('staff');
   const rules: RouteRule[] = [];
   app.decorate('routeRules', rules);
 
@@ -95,6 +110,11 @@ export function installAccessRules(app: FastifyInstance): void {
   // Before the body is read: a caller without a session learns nothing about the route's body.
   app.addHook('onRequest', async (request) => {
     if (isPublic(request)) return;
+    const rule = request.routeOptions.config.access;
+    if (isOfficeRule(rule)) {
+      request.staff = await staffOf(db, request, rule);
+      return;
+    }
     const session = await sessionOf(app.services, request);
     if (!session) throw unauthorized('Please sign in again.');
     request.session = session;
@@ -103,7 +123,7 @@ export function installAccessRules(app: FastifyInstance): void {
   // After validation, so the values are those the route will use.
   app.addHook('preHandler', async (request) => {
     const rule = request.routeOptions.config.access;
-    if (rule === undefined || rule === 'public') return;
+    if (rule === undefined || rule === 'public' || isOfficeRule(rule)) return;
     const key = await firstForeignKey(db, rule, request);
     if (key) throw forbidden(`The value of "${key}" is not yours to use.`);
   });
@@ -127,6 +147,15 @@ export async function sessionOf(
   if (!token) return null;
   request.cached = await cache.view();
   return findSession(db, request.cached, token);
+}
+
+/** The request's staff session, if its role is among the rule's. */
+async function staffOf(db: Db, request: FastifyRequest, rule: OfficeRule): Promise<StaffIdentity> {
+  const token = bearerToken(request.headers.authorization);
+  const staff = token ? await findStaffSession(db, token) : null;
+  if (!staff) throw unauthorized('Please sign in to the office again.');
+  if (!rule.office.includes(staff.role)) throw forbidden('Your office role does not allow this.');
+  return staff;
 }
 
 function bearerToken(header: string | undefined): string | null {

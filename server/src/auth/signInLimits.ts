@@ -23,3 +23,11 @@ export function signInRules(mobileNo: string, address: string): FailureRule[] {
 export function passwordChangeRules(clientId: number): FailureRule[] {
   return [{ key: `password-change:client:${clientId}`, max: 10, windowMs: 15 * MINUTE }];
 }
+
+/** Failed office sign-ins: the same three limits, by e-mail address in place of mobile number. */
+export function officeSignInRules(email: string, address: string): FailureRule[] {
+  return signInRules(email.trim().toLowerCase(), address).map((rule) => ({
+    ...rule,
+    key: `office-${rule.key}`,
+  }));
+}

@@ -33,6 +33,11 @@ function thumbnailName(name: string): string {
   return name.replace(/\.jpg$/, '.thumb.jpg');
 }
 
+/** The address of a stored picture's thumbnail; '' stays ''. */
+export function thumbnailUrl(name: string): string {
+  return mediaUrl(thumbnailName(name));
+}
+
 export type MediaContent = { bytes: Buffer } | { file: string };
 
 interface Staged {

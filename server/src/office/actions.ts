@@ -1,5 +1,6 @@
 // What the society office does to a ticket from the command line: answer it as the department's
-// manager, or change its status; either way the ticket's resident is notified.
+// manager, or change its status; either way the ticket's resident is notified (the office
+// console's staff replies and status changes notify the same way).
 import type { PushNotification, TicketStatus, TicketSummary } from '@society/protocol';
 import type { Services } from '../services.js';
 import { addTicketMessage, setTicketStatus } from '../tickets/commands.js';
@@ -21,7 +22,7 @@ async function ticketWithManager({ db }: OfficeServices, ticketId: number) {
   return ticket;
 }
 
-async function notifyResident(
+export async function notifyResident(
   services: OfficeServices,
   clientId: number,
   summary: TicketSummary,

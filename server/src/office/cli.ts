@@ -5,6 +5,7 @@ import { createLogger } from '../app.js';
 import { loadSettings } from '../settings.js';
 import { openServices } from '../startup.js';
 import { OfficeError } from './actions.js';
+import { adminCommand } from './adminCommand.js';
 import { UsageError, type OfficeCommand, type OfficeWork } from './command.js';
 import { devicesCommand } from './devicesCommand.js';
 import { enquiriesCommand } from './enquiriesCommand.js';
@@ -20,6 +21,7 @@ const COMMANDS = new Map<string, OfficeCommand>([
   ['devices', devicesCommand],
   ['enquiries', enquiriesCommand],
   ...publishingCommands,
+  ['admin', adminCommand],
 ]);
 
 const USAGE = ['Usage:', ...new Set([...COMMANDS.values()].map((c) => c.usage))].join('\n');

@@ -10,6 +10,7 @@ import { enquiriesMigration } from './008_enquiries.js';
 import { discussionsMigration } from './009_discussions.js';
 import { mediaMigration } from './010_media.js';
 import { ticketListIndexMigration } from './011_ticket_list_index.js';
+import { officeStaffMigration } from './012_office_staff.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, EngineMigration> = {
   '009_discussions': discussionsMigration,
   '010_media': mediaMigration,
   '011_ticket_list_index': ticketListIndexMigration,
+  '012_office_staff': officeStaffMigration,
 };

@@ -1,6 +1,6 @@
 // Tables of departments, staff, tickets and their messages.
-import type { Generated, Insertable, Selectable } from 'kysely';
-import type { TicketStatus } from '@society/protocol';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { OfficeRole, TicketStatus } from '@society/protocol';
 
 export interface DepartmentsTable {
   id: Generated<number>;
@@ -27,6 +27,34 @@ export interface EmployeesTable {
   email: string;
   mobile_no_for_client: string;
   extension_no: string;
+  /** Set for office accounts only; null for a record that merely writes in threads. */
+  office_role: Optional<OfficeRole | null>;
+  /** argon2id; null until the account has a password. */
+  password_hash: Optional<string | null>;
+}
+
+/** A nullable column an insert may leave out. */
+type Optional<T> = ColumnType<T, T | undefined, T>;
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  employee_id: number;
+  token_hash: string;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+}
+
+export interface OfficeAuditTable {
+  id: Generated<number>;
+  society_id: number;
+  employee_id: number | null;
+  /** Kept as written, so the line still says who when the account is gone. */
+  employee_name: string;
+  action: string;
+  ticket_id: number | null;
+  detail: string;
+  at: number;
 }
 
 export interface TicketsTable {
@@ -45,6 +73,8 @@ export interface TicketsTable {
   /** Exactly one of the two is set: who wrote last. */
   last_responded_client_id: number | null;
   last_responded_employee_id: number | null;
+  /** The staff member the office gave the ticket to, if any. */
+  assigned_staff: Optional<number | null>;
 }
 
 export interface TicketMessagesTable {
@@ -67,6 +97,8 @@ export interface TicketTables {
   employees: EmployeesTable;
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
+  staff_sessions: StaffSessionsTable;
+  office_audit: OfficeAuditTable;
 }
 
 export type DepartmentRow = Selectable<DepartmentsTable>;

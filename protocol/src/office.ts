@@ -1,0 +1,131 @@
+// The society office console's API under /office/api: staff sign-in, ticket queues and threads,
+// replies, status changes and assignment, staff accounts and the audit log. Staff sessions are
+// their own kind: a resident's token opens none of these, a staff token none of the app's.
+import { Type, type Static } from 'typebox';
+import { BodyId, Line, Text, opt } from './common.js';
+import { TicketStatusSchema } from './tickets.js';
+
+export const OfficeRoleSchema = Type.Union([
+  Type.Literal('admin'),
+  Type.Literal('manager'),
+  Type.Literal('staff'),
+]);
+export type OfficeRole = Static<typeof OfficeRoleSchema>;
+
+export const StaffEmail = Type.String({
+  minLength: 3,
+  maxLength: 254,
+  pattern: '^[^\\s@\\u0000]+@[^\\s@\\u0000]+\\.[^\\s@\\u0000]+$',
+});
+
+export const OfficeSignInBodySchema = Type.Object({
+  email: StaffEmail,
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+});
+export type OfficeSignInBody = Static<typeof OfficeSignInBodySchema>;
+
+export const StaffMemberSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  role: OfficeRoleSchema,
+  departmentId: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type StaffMember = Static<typeof StaffMemberSchema>;
+
+export const OfficeSignInAnswerSchema = Type.Object({
+  token: Type.String(),
+  staff: StaffMemberSchema,
+});
+export type OfficeSignInAnswer = Static<typeof OfficeSignInAnswerSchema>;
+
+/** Office passwords guard every resident's tickets: longer than the residents' own. */
+export const MIN_STAFF_PASSWORD_LENGTH = 10;
+
+export const NewStaffBodySchema = Type.Object({
+  email: StaffEmail,
+  name: Line,
+  role: OfficeRoleSchema,
+  /** Required for managers and staff: the department they work in. */
+  departmentId: opt(BodyId),
+  password: Type.String({ minLength: MIN_STAFF_PASSWORD_LENGTH, maxLength: 1024 }),
+});
+export type NewStaffBody = Static<typeof NewStaffBodySchema>;
+
+export const TicketQueueQuerySchema = Type.Object({
+  departmentId: opt(BodyId),
+  status: opt(TicketStatusSchema),
+});
+export type TicketQueueQuery = Static<typeof TicketQueueQuerySchema>;
+
+export const QueueCountSchema = Type.Object({
+  departmentId: Type.Integer(),
+  departmentName: Type.String(),
+  status: TicketStatusSchema,
+  count: Type.Integer(),
+});
+export type QueueCount = Static<typeof QueueCountSchema>;
+
+export const OfficeTicketSchema = Type.Object({
+  id: Type.Integer(),
+  subject: Type.String(),
+  status: TicketStatusSchema,
+  departmentId: Type.Integer(),
+  departmentName: Type.String(),
+  flatId: Type.Integer(),
+  clientId: Type.Integer(),
+  assignedStaff: Type.Union([Type.Integer(), Type.Null()]),
+  lastRespondedBy: Type.String(),
+  /** Milliseconds since the epoch. */
+  createdAt: Type.Integer(),
+  updatedAt: Type.Integer(),
+});
+export type OfficeTicket = Static<typeof OfficeTicketSchema>;
+
+export const OfficePhotoSchema = Type.Object({ url: Type.String(), thumbnail: Type.String() });
+export type OfficePhoto = Static<typeof OfficePhotoSchema>;
+
+export const OfficeMessageSchema = Type.Object({
+  id: Type.Integer(),
+  fromResident: Type.Boolean(),
+  writer: Type.String(),
+  message: Type.String(),
+  photos: Type.Array(OfficePhotoSchema),
+  createdAt: Type.Integer(),
+});
+export type OfficeMessage = Static<typeof OfficeMessageSchema>;
+
+export const OfficeThreadSchema = Type.Object({
+  ticket: OfficeTicketSchema,
+  messages: Type.Array(OfficeMessageSchema),
+});
+export type OfficeThread = Static<typeof OfficeThreadSchema>;
+
+export const TicketParamsSchema = Type.Object({ id: BodyId });
+
+export const StaffReplyBodySchema = Type.Object({
+  message: Text({ minLength: 1, maxLength: 5000 }),
+});
+export type StaffReplyBody = Static<typeof StaffReplyBodySchema>;
+
+/** Close, reopen or escalate. */
+export const StatusChangeBodySchema = Type.Object({ status: TicketStatusSchema });
+export type StatusChangeBody = Static<typeof StatusChangeBodySchema>;
+
+export const AssignBodySchema = Type.Object({ staffId: BodyId });
+export type AssignBody = Static<typeof AssignBodySchema>;
+
+export const AuditEntrySchema = Type.Object({
+  id: Type.Integer(),
+  staffId: Type.Union([Type.Integer(), Type.Null()]),
+  staffName: Type.String(),
+  action: Type.String(),
+  ticketId: Type.Union([Type.Integer(), Type.Null()]),
+  detail: Type.String(),
+  at: Type.Integer(),
+});
+export type AuditEntry = Static<typeof AuditEntrySchema>;
+
+export const AuditQuerySchema = Type.Object({
+  limit: opt(Type.Integer({ minimum: 1, maximum: 1000 })),
+});

@@ -1,0 +1,82 @@
+// Office sign-in sessions: kept apart from the residents' in a table of their own, so a token of
+// either kind is simply unknown to the other's routes. Same token and lifetime rules as residents'.
+import type { OfficeRole } from '@society/protocol';
+import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
+import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from './sessions.js';
+import { newToken, tokenHash } from './tokens.js';
+
+const TOUCH_INTERVAL_MS = 60 * 1000;
+
+export interface StaffIdentity {
+  sessionId: number;
+  employeeId: number;
+  societyId: number;
+  departmentId: number | null;
+  name: string;
+  role: OfficeRole;
+}
+
+export async function createStaffSession(db: Db, employeeId: number): Promise<string> {
+  const token = newToken();
+  const now = Date.now();
+  await db
+    .deleteFrom('staff_sessions')
+    .where('employee_id', '=', employeeId)
+    .where((eb) =>
+      eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - SESSION_IDLE_MS)]),
+    )
+    .execute();
+  await db
+    .insertInto('staff_sessions')
+    .values({
+      employee_id: employeeId,
+      token_hash: tokenHash(token),
+      created_at: now,
+      last_seen_at: now,
+      expires_at: now + SESSION_LIFETIME_MS,
+    })
+    .execute();
+  return token;
+}
+
+const staffSessionByHash = prepared((db, v: { tokenHash: string }) =>
+  db
+    .selectFrom('staff_sessions as s')
+    .innerJoin('employees as e', 'e.id', 's.employee_id')
+    .select([
+      's.id as sessionId',
+      's.employee_id as employeeId',
+      'e.society_id as societyId',
+      'e.department_id as departmentId',
+      'e.name',
+      'e.office_role as role',
+      's.last_seen_at as lastSeenAt',
+      's.expires_at as expiresAt',
+    ])
+    .where('s.token_hash', '=', v.tokenHash),
+);
+
+/** The live staff session of a token, or null (unknown, ended, or the account lost its role). */
+export async function findStaffSession(db: Db, token: string): Promise<StaffIdentity | null> {
+  const [row] = await staffSessionByHash(db, { tokenHash: tokenHash(token) });
+  if (!row) return null;
+  const now = Date.now();
+  if (row.role === null || row.expiresAt <= now || row.lastSeenAt <= now - SESSION_IDLE_MS) {
+    await endStaffSession(db, row.sessionId);
+    return null;
+  }
+  if (now - row.lastSeenAt >= TOUCH_INTERVAL_MS) {
+    await db
+      .updateTable('staff_sessions')
+      .set({ last_seen_at: now })
+      .where('id', '=', row.sessionId)
+      .execute();
+  }
+  const { sessionId, employeeId, societyId, departmentId, name, role } = row;
+  return { sessionId, employeeId, societyId, departmentId, name, role };
+}
+
+export async function endStaffSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('id', '=', sessionId).execute();
+}

@@ -1,0 +1,127 @@
+// /office/api/*: the society office console's service. Staff sign in with e-mail and password to
+// a session of their own kind; every route below states the roles it is open to.
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  AssignBodySchema,
+  AuditQuerySchema,
+  NewStaffBodySchema,
+  OfficeSignInBodySchema,
+  StaffReplyBodySchema,
+  StatusChangeBodySchema,
+  TicketParamsSchema,
+  TicketQueueQuerySchema,
+  type OfficeRole,
+} from '@society/protocol';
+import type { FastifyInstance } from 'fastify';
+import type { OfficeRule } from '../auth/access.js';
+import { FailureLimits } from '../auth/failureLimits.js';
+import { prepareDummyHash } from '../auth/passwords.js';
+import { clientAddress } from '../auth/requestLimits.js';
+import { officeSignInRules } from '../auth/signInLimits.js';
+import { endStaffSession, findStaffSession } from '../auth/staffSessions.js';
+import { unauthorized } from '../http/errors.js';
+import { createStaff, signInStaff } from '../staff/accounts.js';
+import { auditOf, recordAction } from '../staff/audit.js';
+import {
+  assignTicket,
+  queueCounts,
+  staffReply,
+  staffStatusChange,
+  ticketQueue,
+  ticketThread,
+} from '../staff/tickets.js';
+
+const only = (...roles: OfficeRole[]): { access: OfficeRule } => ({ access: { office: roles } });
+const ANY_STAFF = only('admin', 'manager', 'staff');
+
+export async function officeRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, engine } = app.services;
+  const limits = new FailureLimits(db, engine);
+  await prepareDummyHash();
+
+  api.post(
+    '/signIn',
+    { schema: { body: OfficeSignInBodySchema }, config: { access: 'public' } },
+    async (request) => {
+      const { email, password } = request.body;
+      const answer = await limits.attempt(
+        officeSignInRules(email, clientAddress(request)),
+        'Too many failed sign-ins; try again later.',
+        () => signInStaff(db, email, password),
+        (result) => result === null,
+      );
+      if (!answer) throw unauthorized('Wrong e-mail address or password.');
+      const staff = await findStaffSession(db, answer.token);
+      if (staff) await recordAction(db, staff, 'sign-in', null, '');
+      return answer;
+    },
+  );
+
+  api.post('/signOut', { config: ANY_STAFF }, async (request) => {
+    await recordAction(db, request.staff, 'sign-out', null, '');
+    await endStaffSession(db, request.staff.sessionId);
+    return { signedOut: true };
+  });
+
+  api.post(
+    '/staff',
+    { schema: { body: NewStaffBodySchema }, config: only('admin') },
+    async (request) => {
+      const { email, name, role, departmentId, password } = request.body;
+      const created = await createStaff(db, {
+        societyId: request.staff.societyId,
+        email,
+        name,
+        role,
+        departmentId: departmentId ?? null,
+        password,
+      });
+      await recordAction(db, request.staff, 'create-staff', null, `${role} ${created.email}`);
+      return created;
+    },
+  );
+
+  api.get('/queues', { config: ANY_STAFF }, async (request) => queueCounts(db, request.staff));
+
+  api.get(
+    '/tickets',
+    { schema: { querystring: TicketQueueQuerySchema }, config: ANY_STAFF },
+    async (request) => ticketQueue(db, request.staff, request.query),
+  );
+
+  api.get(
+    '/tickets/:id',
+    { schema: { params: TicketParamsSchema }, config: ANY_STAFF },
+    async (request) => ticketThread(db, request.staff, request.params.id),
+  );
+
+  api.post(
+    '/tickets/:id/reply',
+    { schema: { params: TicketParamsSchema, body: StaffReplyBodySchema }, config: ANY_STAFF },
+    async (request) =>
+      staffReply(app.services, request.staff, request.params.id, request.body.message),
+  );
+
+  api.post(
+    '/tickets/:id/status',
+    { schema: { params: TicketParamsSchema, body: StatusChangeBodySchema }, config: ANY_STAFF },
+    async (request) =>
+      staffStatusChange(app.services, request.staff, request.params.id, request.body.status),
+  );
+
+  api.post(
+    '/tickets/:id/assign',
+    {
+      schema: { params: TicketParamsSchema, body: AssignBodySchema },
+      config: only('admin', 'manager'),
+    },
+    async (request) => assignTicket(db, request.staff, request.params.id, request.body.staffId),
+  );
+
+  api.get(
+    '/audit',
+    { schema: { querystring: AuditQuerySchema }, config: only('admin') },
+    async (request) => auditOf(db, request.staff.societyId, request.query.limit ?? 200),
+  );
+}

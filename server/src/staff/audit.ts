@@ -1,0 +1,49 @@
+// The office's audit log: one line per staff action, who did what and when.
+import type { AuditEntry } from '@society/protocol';
+import type { StaffIdentity } from '../auth/staffSessions.js';
+import type { Db } from '../db/database.js';
+
+export type AuditAction = 'sign-in' | 'sign-out' | 'create-staff' | 'reply' | 'status' | 'assign';
+
+export async function recordAction(
+  db: Db,
+  staff: Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>,
+  action: AuditAction,
+  ticketId: number | null,
+  detail: string,
+  at = Date.now(),
+): Promise<void> {
+  await db
+    .insertInto('office_audit')
+    .values({
+      society_id: staff.societyId,
+      employee_id: staff.employeeId,
+      employee_name: staff.name,
+      action,
+      ticket_id: ticketId,
+      detail,
+      at,
+    })
+    .execute();
+}
+
+/** The society's newest lines first. */
+export async function auditOf(db: Db, societyId: number, limit: number): Promise<AuditEntry[]> {
+  const rows = await db
+    .selectFrom('office_audit')
+    .selectAll()
+    .where('society_id', '=', societyId)
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    staffId: r.employee_id,
+    staffName: r.employee_name,
+    action: r.action,
+    ticketId: r.ticket_id,
+    detail: r.detail,
+    at: r.at,
+  }));
+}
