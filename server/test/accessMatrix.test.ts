@@ -2,11 +2,16 @@
 // an expired one, a signed-out one, a neighbour and a resident of another society sending the
 // owner's body, and the owner naming someone else's ticket, flat or discussion. Each such cell is
 // 401 or 403 and the answer carries nothing of the other's. What a resident may read of a
-// neighbour's within the society is written down below as the rule, not left to chance.
+// neighbour's within the society is written down below as the rule, not left to chance. The
+// office's routes take staff sessions only: every resident token is 401 there, and each role the
+// route does not name is 403.
 import { afterAll, describe, expect, it } from 'vitest';
-import type { SignedInRule } from '../src/auth/access.js';
+import type { OfficeRole } from '@society/protocol';
+import { isOfficeRule, type SignedInRule } from '../src/auth/access.js';
 import { createSession } from '../src/auth/sessions.js';
+import { createStaffSession } from '../src/auth/staffSessions.js';
 import { newToken, tokenHash } from '../src/auth/tokens.js';
+import { createStaff } from '../src/staff/accounts.js';
 import { startTestServer } from './support.js';
 import { buildTicketWorld, JPEG_TEXT, post, type Resident } from './ticketsFixture.js';
 
@@ -220,7 +225,7 @@ function expectNothingPrivate(res: Answer, hidden: string[], context: string) {
 }
 
 const signedIn = server.app.routeRules.filter(
-  (rule) => rule.access !== undefined && rule.access !== 'public',
+  (rule) => rule.access !== undefined && rule.access !== 'public' && !isOfficeRule(rule.access),
 );
 
 describe.each(signedIn)('$method $url', ({ url, access, body }) => {
@@ -283,6 +288,55 @@ describe.each(signedIn)('$method $url', ({ url, access, body }) => {
       const res = await call(url, await token(), neighbours);
       if (shared) expectNothingPrivate(res, ['9000000002', 'ravi@example.test'], `ravi's ${key}`);
       else expectRefused(res, [403], ['9000000002', 'ravi@example.test'], `ravi's ${key}`);
+    },
+  );
+});
+
+const ROLES: OfficeRole[] = ['admin', 'manager', 'staff'];
+const staffOf = Object.fromEntries(
+  await Promise.all(
+    ROLES.map(async (role) => {
+      const { id } = await createStaff(db, {
+        societyId: w.societyA,
+        email: `${role}@office.test`,
+        name: role,
+        role,
+        departmentId: role === 'admin' ? null : w.maintenance.id,
+        password: 'office-password',
+      });
+      return [role, id] as const;
+    }),
+  ),
+) as Record<OfficeRole, number>;
+
+// HEAD answers carry no body to read a refusal from; their GET twins stand for them.
+const officeRoutes = server.app.routeRules.filter(
+  (rule) => isOfficeRule(rule.access) && rule.method !== 'HEAD',
+);
+
+describe.each(officeRoutes)('$method $url', ({ method, url, access }) => {
+  const roles = isOfficeRule(access) ? access.office : [];
+  const send = (token: string | null) =>
+    server.app.inject({
+      method: method as 'GET' | 'POST',
+      url: url.replace(':id', String(asha.ticket)),
+      ...(method === 'POST' ? { payload: {} } : {}),
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+
+  it.each([
+    ['no token', async () => null],
+    ["the ticket's own resident's token", () => createSession(db, asha.resident.id)],
+    ['a token that was never issued', async () => newToken()],
+  ])('answers %s with 401', async (label, token) => {
+    expectRefused(await send(await token()), [401], PRIVATE.asha, label);
+  });
+
+  it.skipIf(roles.length === ROLES.length).each(ROLES.filter((r) => !roles.includes(r)))(
+    'refuses the role %s with 403',
+    async (role) => {
+      const res = await send(await createStaffSession(db, staffOf[role]));
+      expectRefused(res, [403], PRIVATE.asha, role);
     },
   );
 });

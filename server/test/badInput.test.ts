@@ -5,6 +5,8 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
+import { createStaffSession } from '../src/auth/staffSessions.js';
+import { createStaff } from '../src/staff/accounts.js';
 import { buildNoticeWorld } from './noticesFixture.js';
 import { rowCounts, tableNames } from './rowCount.js';
 import { startTestServer } from './support.js';
@@ -36,9 +38,11 @@ const IDS = [
   ...Object.values(notices.ids),
 ];
 
-// The limits count each request from an address before its body is read: that row is the
-// request's own bookkeeping, not data the body wrote.
-const tables = (await tableNames(db, engine)).filter((table) => table !== 'rate_counters');
+// The limits count each request from an address before its body is read, and a refused office
+// sign-in as a failure: those rows are the limits' bookkeeping, not data the body wrote.
+const tables = (await tableNames(db, engine)).filter(
+  (table) => table !== 'rate_counters' && table !== 'limited_attempts',
+);
 
 /** The reset page answers a browser's form with pages; every other route answers JSON. */
 const PAGE_ROUTES = ['/reset-password'];
@@ -133,8 +137,18 @@ function nextAddress(): string {
 
 type Payload = string | Buffer;
 
-/** A live session, and the row counts since the last answer that may have written. */
+/** The office's routes take a staff session, the others a resident's. */
+const admin = await createStaff(db, {
+  societyId: w.societyA,
+  email: 'admin@office.test',
+  name: 'Admin',
+  role: 'admin',
+  departmentId: null,
+  password: 'office-password',
+});
+/** Live sessions, and the row counts since the last answer that may have written. */
 let token = await createSession(db, w.asha.id);
+let staffToken = await createStaffSession(db, admin.id);
 let counts = await rowCounts(db, tables);
 
 async function send(method: string, url: string, payload?: Payload, contentType?: string) {
@@ -143,7 +157,7 @@ async function send(method: string, url: string, payload?: Payload, contentType?
     url,
     ...(payload === undefined ? {} : { payload }),
     headers: {
-      authorization: `Bearer ${token}`,
+      authorization: `Bearer ${url.startsWith('/office/') ? staffToken : token}`,
       ...(contentType ? { 'content-type': contentType } : {}),
     },
     remoteAddress: nextAddress(),
@@ -165,6 +179,7 @@ async function send(method: string, url: string, payload?: Payload, contentType?
     if (json) expect(() => JSON.parse(res.body), context).not.toThrow();
     // A body that got through may have written rows, or signed the session out.
     token = await createSession(db, w.asha.id);
+    staffToken = await createStaffSession(db, admin.id);
     counts = await rowCounts(db, tables);
   }
   return res;

@@ -6,7 +6,7 @@ import { verifyPassword } from '../src/auth/passwords.js';
 import { openDatabase } from '../src/db/database.js';
 import { createStaff } from '../src/staff/accounts.js';
 import { officeCli } from './officeCli.js';
-import { openStream, startPushServer, type PushServer } from './pushSupport.js';
+import { residentStream, startPushServer, type PushServer } from './pushSupport.js';
 import { freshDatabase, startTestServer, type FreshDatabase, type TestServer } from './support.js';
 import { buildTicketWorld, insertTicket, post, type TicketWorld } from './ticketsFixture.js';
 import type { Db } from '../src/db/database.js';
@@ -29,6 +29,9 @@ function office(
     headers: token ? { authorization: `Bearer ${token}` } : undefined,
   });
 }
+
+const reply = (server: Inject, ticketId: number, token: string, message: string) =>
+  office(server, 'POST', `tickets/${ticketId}/reply`, token, { message });
 
 async function signIn(server: Inject, email: string, password = PASSWORD) {
   const res = await office(server, 'POST', 'signIn', undefined, { email, password });
@@ -170,8 +173,7 @@ describe('office console service', () => {
       const token = o[who].token;
       const id = o[which];
       expect((await office(server, 'GET', `tickets/${id}`, token)).statusCode).toBe(404);
-      const reply = await office(server, 'POST', `tickets/${id}/reply`, token, { message: 'Hi' });
-      expect(reply.statusCode).toBe(404);
+      expect((await reply(server, id, token, 'Hi')).statusCode).toBe(404);
       const status = { status: 'Closed' };
       expect((await office(server, 'POST', `tickets/${id}/status`, token, status)).statusCode).toBe(
         404,
@@ -260,9 +262,7 @@ describe('office console service', () => {
 
     it("puts a staff reply in the thread and the resident's (kept) list, and notifies the resident", async () => {
       await residentList();
-      const res = await office(server, 'POST', `tickets/${o.maintTicket}/reply`, o.plumber.token, {
-        message: 'On my way with a wrench.',
-      });
+      const res = await reply(server, o.maintTicket, o.plumber.token, 'On my way with a wrench.');
       expect(res.statusCode).toBe(200);
       const thread = await office(server, 'GET', `tickets/${o.maintTicket}`, o.maintManager.token);
       expect(thread.json().messages.at(-1)).toMatchObject({
@@ -290,16 +290,8 @@ describe('office console service', () => {
         });
       expect((await change('Closed')).json()).toMatchObject({ status: 'Closed' });
       expect((await residentList()).find((t) => t.ID === o.securityTicket)?.status).toBe('Closed');
-      const reply = await office(
-        server,
-        'POST',
-        `tickets/${o.securityTicket}/reply`,
-        o.admin.token,
-        {
-          message: 'Late word',
-        },
-      );
-      expect(reply.statusCode).toBe(409);
+      const late = await reply(server, o.securityTicket, o.admin.token, 'Late word');
+      expect(late.statusCode).toBe(409);
       for (const status of ['open', 'Escalated']) {
         expect((await change(status)).json()).toMatchObject({ status });
         expect(server.push.delivered.at(-1)?.notification.message).toBe(
@@ -388,33 +380,9 @@ describe("a staff reply at the resident's open web push stream", () => {
 
   it('arrives as a notification', async () => {
     const o = await buildOfficeWorld(service, fresh.handle.db);
-    const res = await fetch(`${service.base}/push/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ deviceId: 'asha-browser' }),
-    });
-    const { registrationId } = (await res.json()) as { registrationId: string };
-    await fresh.handle.db
-      .insertInto('push_bindings')
-      .values({
-        registration_id: registrationId,
-        client_id: o.w.asha.id,
-        session_id: null,
-        device_id: 'asha-browser',
-        seen_at: Date.now(),
-      })
-      .execute();
-    const stream = await openStream(service.base, registrationId);
-    const reply = await office(
-      service,
-      'POST',
-      `tickets/${o.maintTicket}/reply`,
-      o.maintManager.token,
-      {
-        message: 'The lift is fixed.',
-      },
-    );
-    expect(reply.statusCode).toBe(200);
+    const stream = await residentStream(service, o.w.asha.id, 'asha-browser');
+    const res = await reply(service, o.maintTicket, o.maintManager.token, 'The lift is fixed.');
+    expect(res.statusCode).toBe(200);
     expect(await stream.next()).toEqual({
       event: 'notification',
       data: {

@@ -134,3 +134,28 @@ export async function openStream(
   };
   return stream;
 }
+
+/** A resident's browser with its push stream open at the service, bound to the resident. */
+export async function residentStream(
+  service: PushServer,
+  clientId: number,
+  deviceId: string,
+): Promise<OpenStream> {
+  const res = await fetch(`${service.base}/push/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ deviceId }),
+  });
+  const { registrationId } = (await res.json()) as { registrationId: string };
+  await service.services.db
+    .insertInto('push_bindings')
+    .values({
+      registration_id: registrationId,
+      client_id: clientId,
+      session_id: null,
+      device_id: deviceId,
+      seen_at: Date.now(),
+    })
+    .execute();
+  return openStream(service.base, registrationId);
+}

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfficeError, changeTicketStatus, replyToTicket } from '../src/office/actions.js';
 import { repositoryRoot } from '../src/settings.js';
 import { officeOn, runOffice } from './officeCli.js';
-import { openStream, startPushServer, type PushServer } from './pushSupport.js';
+import { residentStream, startPushServer, type PushServer } from './pushSupport.js';
 import {
   engineName,
   freshDatabase,
@@ -107,25 +107,7 @@ describe('npm run office', () => {
   });
 
   /** A browser of Asha's with its push stream open at the service. */
-  async function ashasStream() {
-    const res = await fetch(`${service.base}/push/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ deviceId: 'asha-browser' }),
-    });
-    const { registrationId } = (await res.json()) as { registrationId: string };
-    await fresh.handle.db
-      .insertInto('push_bindings')
-      .values({
-        registration_id: registrationId,
-        client_id: w.asha.id,
-        session_id: null,
-        device_id: 'asha-browser',
-        seen_at: Date.now(),
-      })
-      .execute();
-    return openStream(service.base, registrationId);
-  }
+  const ashasStream = () => residentStream(service, w.asha.id, 'asha-browser');
 
   it("brings the office's reply to the resident's open stream at the running service", async () => {
     const stream = await ashasStream();

@@ -1,5 +1,6 @@
 // Sign-in sessions: a new random token per sign-in, stored as its hash, ending after 14 idle days
 // or 90 days in all.
+import { sql } from 'kysely';
 import type { CacheView, Changed, ReadCache } from '../cache/readCache.js';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
@@ -17,27 +18,38 @@ export interface SessionIdentity {
   societyId: number;
 }
 
+/** A new session's token, shown only once, and the columns of its row. */
+export function newSessionRow(now: number) {
+  const token = newToken();
+  const row = {
+    token_hash: tokenHash(token),
+    created_at: now,
+    last_seen_at: now,
+    expires_at: now + SESSION_LIFETIME_MS,
+  };
+  return { token, row };
+}
+
+/** A session row past its lifetime or idle too long, in SQL; ended sessions go at a new sign-in. */
+export const endedSessionRow = (now: number) =>
+  sql<boolean>`(expires_at <= ${now} or last_seen_at <= ${now - SESSION_IDLE_MS})`;
+
+export const isEndedSession = (s: { expiresAt: number; lastSeenAt: number }, now: number) =>
+  s.expiresAt <= now || s.lastSeenAt <= now - SESSION_IDLE_MS;
+
 /** Starts a session for the resident and returns its token, which is shown only this once. */
 export async function createSession(db: Db, clientId: number): Promise<string> {
-  const token = newToken();
   const now = Date.now();
+  const { token, row } = newSessionRow(now);
   // The resident's ended sessions go when a new one starts, so the table does not grow.
   await db
     .deleteFrom('sessions')
     .where('client_id', '=', clientId)
-    .where((eb) =>
-      eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - SESSION_IDLE_MS)]),
-    )
+    .where(endedSessionRow(now))
     .execute();
   await db
     .insertInto('sessions')
-    .values({
-      client_id: clientId,
-      token_hash: tokenHash(token),
-      created_at: now,
-      last_seen_at: now,
-      expires_at: now + SESSION_LIFETIME_MS,
-    })
+    .values({ client_id: clientId, ...row })
     .execute();
   return token;
 }
@@ -73,7 +85,7 @@ export async function findSession(
     view.keep('sessions', hash, [{ kind: 'client', id: session.clientId }], session);
   }
   const now = Date.now();
-  if (session.expiresAt <= now || session.lastSeenAt <= now - SESSION_IDLE_MS) {
+  if (isEndedSession(session, now)) {
     await endSession(db, view.cache, session);
     return null;
   }

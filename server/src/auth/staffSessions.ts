@@ -3,8 +3,8 @@
 import type { OfficeRole } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
-import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from './sessions.js';
-import { newToken, tokenHash } from './tokens.js';
+import { endedSessionRow, isEndedSession, newSessionRow } from './sessions.js';
+import { tokenHash } from './tokens.js';
 
 const TOUCH_INTERVAL_MS = 60 * 1000;
 
@@ -18,24 +18,16 @@ export interface StaffIdentity {
 }
 
 export async function createStaffSession(db: Db, employeeId: number): Promise<string> {
-  const token = newToken();
   const now = Date.now();
+  const { token, row } = newSessionRow(now);
   await db
     .deleteFrom('staff_sessions')
     .where('employee_id', '=', employeeId)
-    .where((eb) =>
-      eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - SESSION_IDLE_MS)]),
-    )
+    .where(endedSessionRow(now))
     .execute();
   await db
     .insertInto('staff_sessions')
-    .values({
-      employee_id: employeeId,
-      token_hash: tokenHash(token),
-      created_at: now,
-      last_seen_at: now,
-      expires_at: now + SESSION_LIFETIME_MS,
-    })
+    .values({ employee_id: employeeId, ...row })
     .execute();
   return token;
 }
@@ -62,7 +54,7 @@ export async function findStaffSession(db: Db, token: string): Promise<StaffIden
   const [row] = await staffSessionByHash(db, { tokenHash: tokenHash(token) });
   if (!row) return null;
   const now = Date.now();
-  if (row.role === null || row.expiresAt <= now || row.lastSeenAt <= now - SESSION_IDLE_MS) {
+  if (row.role === null || isEndedSession(row, now)) {
     await endStaffSession(db, row.sessionId);
     return null;
   }

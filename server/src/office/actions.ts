@@ -61,12 +61,17 @@ export async function changeTicketStatus(
 ): Promise<TicketSummary> {
   const ticket = await ticketWithManager(services, ticketId);
   await setTicketStatus(services, ticketId, status);
+  return notifyStatus(services, ticket.client_id, ticketId, status);
+}
+
+/** Tells the ticket's resident its new status; answers the ticket as it now stands. */
+export async function notifyStatus(
+  services: OfficeServices,
+  clientId: number,
+  ticketId: number,
+  status: TicketStatus,
+): Promise<TicketSummary> {
   const summary = await ticketSummary(services.db, ticketId);
-  await notifyResident(
-    services,
-    ticket.client_id,
-    summary,
-    `Your ticket ${ticketId} is now ${status}.`,
-  );
+  await notifyResident(services, clientId, summary, `Your ticket ${ticketId} is now ${status}.`);
   return summary;
 }

@@ -13,7 +13,7 @@ import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { thumbnailUrl, mediaUrl } from '../media/store.js';
-import { notifyResident, type OfficeServices } from '../office/actions.js';
+import { notifyResident, notifyStatus, type OfficeServices } from '../office/actions.js';
 import { addTicketMessage, setTicketStatus } from '../tickets/commands.js';
 import { ticketSummary } from '../tickets/queries.js';
 import { recordAction } from './audit.js';
@@ -187,13 +187,7 @@ export async function staffStatusChange(
   const ticket = await visibleTicket(services.db, staff, ticketId);
   await setTicketStatus(services, ticketId, status);
   await recordAction(services.db, staff, 'status', ticketId, `${ticket.status} -> ${status}`);
-  const summary = await ticketSummary(services.db, ticketId);
-  await notifyResident(
-    services,
-    ticket.clientId,
-    summary,
-    `Your ticket ${ticketId} is now ${status}.`,
-  );
+  await notifyStatus(services, ticket.clientId, ticketId, status);
   return visibleTicket(services.db, staff, ticketId);
 }
 
