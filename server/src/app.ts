@@ -13,6 +13,7 @@ import { clientAppRoutes } from './clientApp.js';
 import { errorAnswer, notFound, ServiceError, tooManyRequests } from './http/errors.js';
 import { lazyChildLogger } from './http/lazyChildLogger.js';
 import { installApiDocs } from './http/apiDocs.js';
+import { installAppOrigins } from './http/appOrigins.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { RequestLog } from './http/requestLog.js';
 import { mediaRoutes } from './media/routes.js';
@@ -114,6 +115,7 @@ export async function buildServer(
     throw notFound(`No such address: ${request.method} ${request.url.split('?')[0]}`);
   });
 
+  await installAppOrigins(app, settings.appOrigins);
   installAccessRules(app);
 
   app.get('/healthz', { config: { access: 'public' } }, async () => {

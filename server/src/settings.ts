@@ -36,6 +36,8 @@ export interface Settings {
    * claim), or the proxies' addresses.
    */
   trustProxy: false | number | string[];
+  /** Origins of the phone shells, which call the service cross-origin. */
+  appOrigins: string[];
 }
 
 /**
@@ -93,6 +95,21 @@ function proxies(value: string | undefined): Settings['trustProxy'] {
   }
 }
 
+/** APP_ORIGINS: a comma list of origins such as `capacitor://localhost`; empty answers none. */
+function origins(value: string | undefined): string[] {
+  if (value === undefined) return ['capacitor://localhost', 'https://localhost'];
+  const list = value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const bad = list.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin));
+  if (bad !== undefined)
+    throw new Error(
+      `Setting APP_ORIGINS must list origins like "capacitor://localhost", got "${bad}"`,
+    );
+  return list;
+}
+
 /** On PostgreSQL, processes on several machines share it, but not a folder. */
 function mediaStore(value: string | undefined, databaseUrl: string): Settings['mediaStore'] {
   if (value === undefined || value === '')
@@ -128,5 +145,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxPhotoBytes: integer('MAX_PHOTO_BYTES', env.MAX_PHOTO_BYTES, 5 * 1024 * 1024, 1),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: proxies(env.TRUST_PROXY),
+    appOrigins: origins(env.APP_ORIGINS),
   };
 }

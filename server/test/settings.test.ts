@@ -21,8 +21,15 @@ describe('settings', () => {
         clientDist: root('client', 'dist'),
         fcmCredentialsFile: '',
         demoMobile: '9876543210',
+        appOrigins: ['capacitor://localhost', 'https://localhost'],
       },
     ],
+    [
+      'the origins of the phone shells, or none',
+      { APP_ORIGINS: ' capacitor://localhost , http://localhost:8100,' },
+      { appOrigins: ['capacitor://localhost', 'http://localhost:8100'] },
+    ],
+    ['no phone origins at all', { APP_ORIGINS: '' }, { appOrigins: [] }],
     [
       'relative paths, read against the repository root',
       {
@@ -65,6 +72,7 @@ describe('settings', () => {
     [{ DATABASE_URL: 'sqlite:' }, 'Setting DATABASE_URL must be'],
     [{ DEMO_MOBILE: '98765 43210' }, 'Setting DEMO_MOBILE must be a phone number'],
     [{ PORT: '70000' }, 'Setting PORT must be at most 65535'],
+    [{ APP_ORIGINS: 'https://localhost/app' }, 'Setting APP_ORIGINS must list origins'],
   ])('refuse %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
