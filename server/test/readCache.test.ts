@@ -91,6 +91,36 @@ describe('ReadCache', () => {
     expect((await cache.view()).get('ticketLists', 'other')).toBeUndefined();
   });
 
+  it.each([
+    ['share one read while nothing changed', false, 1],
+    ['read again once a change came in between', true, 2],
+  ])('requests for the same key %s', async (_label, changeBetween, reads) => {
+    const coherence = new SteeredCoherence();
+    const cache = new ReadCache(coherence);
+    const pending: ((value: string) => void)[] = [];
+    const read = () =>
+      new Promise<{ value: string; owners: Change[] }>((resolve) => {
+        pending.push((value) => resolve({ value, owners: [flat(1)] }));
+      });
+    const first = (await cache.view()).through('ticketLists', 'k', read);
+    if (changeBetween) coherence.deliver([flat(1)]);
+    const second = (await cache.view()).through('ticketLists', 'k', read);
+    for (const finish of pending) finish('answer');
+    expect(await Promise.all([first, second])).toEqual(['answer', 'answer']);
+    expect(pending).toHaveLength(reads);
+  });
+
+  it('keeps nothing from a refused read, and reads again', async () => {
+    const cache = new ReadCache(new SteeredCoherence());
+    const refuse = () => Promise.reject(new Error('not yours'));
+    await expect((await cache.view()).through('ticketLists', 'k', refuse)).rejects.toThrow();
+    const again = (await cache.view()).through('ticketLists', 'k', async () => ({
+      value: 'A',
+      owners: [flat(1)],
+    }));
+    expect(await again).toBe('A');
+  });
+
   it('drops what a failed write might have changed', async () => {
     const cache = new ReadCache(new SteeredCoherence());
     (await cache.view()).keep('ticketLists', 'k', [flat(1), society(3)], 'A');

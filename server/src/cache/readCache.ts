@@ -90,6 +90,8 @@ export class ReadCache {
   private readonly versions = new Map<string, number>();
   /** Counts every change seen, so a read that overlapped one does not keep what it read. */
   private changes = 0;
+  /** Reads under way, by shelf and key, with the change count their request had seen. */
+  readonly reading = new Map<string, { seen: number; read: Promise<unknown> }>();
 
   readonly shelves: { [K in keyof Shelves]: Shelf<Shelves[K]> } = {
     sessions: new Shelf(this.versions, { max: 50_000 }),
@@ -172,5 +174,36 @@ export class CacheView {
     if (this.usable && this.cache.unchangedSince(this.seen)) {
       this.cache.shelves[shelf].set(key, owners, value);
     }
+  }
+
+  /**
+   * The kept value; else the read of the same key under way for a request that had seen the
+   * same changes (it cannot miss a write that this request must see); else a read of its own,
+   * kept with the owners it names. Requests that arrive together, as a screen's two identical
+   * ones do, so read the database once.
+   */
+  async through<K extends keyof Shelves>(
+    shelf: K,
+    key: string,
+    read: () => Promise<{ value: Shelves[K]; owners: Change[] }>,
+  ): Promise<Shelves[K]> {
+    const kept = this.get(shelf, key);
+    if (kept !== undefined) return kept;
+    if (!this.usable) return (await read()).value;
+    const id = `${shelf}/${key}`;
+    const { reading } = this.cache;
+    const under = reading.get(id);
+    if (under?.seen === this.seen) return under.read as Promise<Shelves[K]>;
+    const own = read().then(({ value, owners }) => {
+      this.keep(shelf, key, owners, value);
+      return value;
+    });
+    const entry = { seen: this.seen, read: own };
+    reading.set(id, entry);
+    const done = () => {
+      if (reading.get(id) === entry) reading.delete(id);
+    };
+    own.then(done, done);
+    return own;
   }
 }

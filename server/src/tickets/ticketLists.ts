@@ -18,19 +18,15 @@ export async function ticketListAnswer(
 ): Promise<string> {
   const { clientId, flatId, status, departmentId } = filter;
   const key = `${clientId}/${flatId}/${status ?? ''}/${departmentId ?? ''}`;
-  const kept = view.get('ticketLists', key);
-  if (kept !== undefined) return kept;
-  // Only answers are kept, never refusals: a kept key has passed this check.
-  if (departmentId !== undefined) await societyDepartment(db, departmentId, societyId);
-  const text = serialize(listOrNull(await listTickets(db, filter)));
-  view.keep(
-    'ticketLists',
-    key,
-    [
-      { kind: 'flat', id: flatId },
-      { kind: 'society', id: societyId },
-    ],
-    text,
-  );
-  return text;
+  return view.through('ticketLists', key, async () => {
+    // Only answers are kept, never refusals: a kept key has passed this check.
+    if (departmentId !== undefined) await societyDepartment(db, departmentId, societyId);
+    return {
+      value: serialize(listOrNull(await listTickets(db, filter))),
+      owners: [
+        { kind: 'flat', id: flatId },
+        { kind: 'society', id: societyId },
+      ],
+    };
+  });
 }

@@ -16,21 +16,17 @@ export async function ticketThreadAnswer(
   serialize: (answer: TicketMessage[] | null) => string,
 ): Promise<string> {
   const key = `${clientId}/${ticketId}`;
-  const kept = view.get('ticketThreads', key);
-  if (kept !== undefined) return kept;
-  const thread = await ownTicketThread(db, ticketId, clientId);
-  // An unknown ticket is refused like another's, so ids cannot be probed.
-  if (!thread) throw forbidden(`Ticket ${ticketId} is not one of yours`);
-  const text = serialize(listOrNull(thread.messages));
-  view.keep(
-    'ticketThreads',
-    key,
-    [
-      { kind: 'flat', id: thread.flatId },
-      { kind: 'client', id: clientId },
-      { kind: 'society', id: thread.societyId },
-    ],
-    text,
-  );
-  return text;
+  return view.through('ticketThreads', key, async () => {
+    const thread = await ownTicketThread(db, ticketId, clientId);
+    // An unknown ticket is refused like another's, so ids cannot be probed.
+    if (!thread) throw forbidden(`Ticket ${ticketId} is not one of yours`);
+    return {
+      value: serialize(listOrNull(thread.messages)),
+      owners: [
+        { kind: 'flat', id: thread.flatId },
+        { kind: 'client', id: clientId },
+        { kind: 'society', id: thread.societyId },
+      ],
+    };
+  });
 }
