@@ -238,13 +238,14 @@ describe('a service process killed while residents write', () => {
         .execute();
       const details = new Set(said.map((m) => m.detail));
       expect(ack.discussionReplies.filter((text) => !details.has(text))).toEqual([]);
-      // A replaced picture whose row outlived the kill is named by nothing: counted, not refused.
+      // A replaced picture's row goes with the change that replaces it, so none outlives a kill.
       const pictures = await db.selectFrom('clients').select('image').execute();
       const inUse = new Set([
         ...ticketPhotos,
         ...pictures.map((c) => c.image.replace(/^\/media\//, '')),
       ]);
       const unused = media.filter((m) => !inUse.has(m.name)).length;
+      expect(unused).toBe(0);
       // Every photo a message names is there.
       expect(
         named.flatMap((m) => [m.image1, m.image2]).filter((n) => n !== '' && !rows.has(n)),

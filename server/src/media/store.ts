@@ -96,10 +96,23 @@ export class MediaStore {
 
   /** Removes stored files that rows no longer name, e.g. a replaced profile picture. */
   async remove(db: Db, names: string[]): Promise<void> {
-    const stored = names.filter((name) => SERVED_NAME.test(name));
-    if (stored.length === 0) return;
     // The rows first: a crash before the files go leaves files no row names, which the sweep takes.
-    await db.deleteFrom('media').where('name', 'in', stored).execute();
+    await this.forget(db, names);
+    await this.removeFiles(names);
+  }
+
+  /**
+   * Drops the media rows of files no row will name; inside the transaction that stops naming
+   * them, so a crash never leaves a media row behind that nothing names.
+   */
+  async forget(db: Db, names: string[]): Promise<void> {
+    const stored = names.filter((name) => SERVED_NAME.test(name));
+    if (stored.length > 0) await db.deleteFrom('media').where('name', 'in', stored).execute();
+  }
+
+  /** The files of forgotten rows, once their transaction has committed. */
+  async removeFiles(names: string[]): Promise<void> {
+    const stored = names.filter((name) => SERVED_NAME.test(name));
     // Also in the database store: a picture from before it may lie in the folder.
     await removeAll(
       stored.flatMap((name) => [name, thumbnailName(name)]).map((n) => path.join(this.dir, n)),

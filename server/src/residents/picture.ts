@@ -1,5 +1,6 @@
 // A resident's new profile picture: stored, then named in the resident's row. The old picture's
-// file goes only once the new row has committed, so a failure leaves the old picture in place.
+// media row goes in the same transaction, its file only once that has committed, so a failure
+// leaves the old picture in place and a crash leaves no row that nothing names.
 import type { ClientRecord } from '@society/protocol';
 import type { EncodedPicture } from '../media/picture.js';
 import { MEDIA_PREFIX, mediaUrl } from '../media/store.js';
@@ -45,9 +46,11 @@ export async function replaceClientPicture(
         ])
         .executeTakeFirstOrThrow();
       changed({ kind: 'client', id: clientId });
-      return { record: toClientRecord(row), previous: storedName(old.image) };
+      const previous = storedName(old.image);
+      if (previous) await media.forget(trx, [previous]);
+      return { record: toClientRecord(row), previous };
     }),
   );
-  if (previous) await media.remove(db, [previous]);
+  if (previous) await media.removeFiles([previous]);
   return record;
 }
