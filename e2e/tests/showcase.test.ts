@@ -102,6 +102,7 @@ describe('showcase', () => {
       await back(page, DETAIL);
     }
     await back(page, HOME);
+    await page.waitForTimeout(400);
 
     await openMenu(page);
     const rows = await page
@@ -109,6 +110,7 @@ describe('showcase', () => {
       .getByRole('button')
       .allInnerTexts();
     expect(rows.map((r) => r.replace(/\W/g, '')).filter(Boolean)).toEqual(['Offers', 'LogIn']);
+    await page.waitForTimeout(500);
     await screenshot(page, 'showcase-menu');
     await menuRow(page, 'Log In').click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
