@@ -2,7 +2,7 @@
 // replies, status changes and assignment, staff accounts and the audit log. Staff sessions are
 // their own kind: a resident's token opens none of these, a staff token none of the app's.
 import { Type, type Static } from 'typebox';
-import { BodyId, Line, Text, opt } from './common.js';
+import { BodyId, Line, Photo, Text, opt } from './common.js';
 import { TicketStatusSchema } from './tickets.js';
 
 export const OfficeRoleSchema = Type.Union([
@@ -105,6 +105,9 @@ export const TicketParamsSchema = Type.Object({ id: BodyId });
 
 export const StaffReplyBodySchema = Type.Object({
   message: Text({ minLength: 1, maxLength: 5000 }),
+  /** Base64 JPEGs as the app sends them; empty or absent for none. */
+  image1: opt(Photo),
+  image2: opt(Photo),
 });
 export type StaffReplyBody = Static<typeof StaffReplyBodySchema>;
 

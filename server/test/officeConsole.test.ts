@@ -8,7 +8,13 @@ import { createStaff } from '../src/staff/accounts.js';
 import { officeCli } from './officeCli.js';
 import { residentStream, startPushServer, type PushServer } from './pushSupport.js';
 import { freshDatabase, startTestServer, type FreshDatabase, type TestServer } from './support.js';
-import { buildTicketWorld, insertTicket, post, type TicketWorld } from './ticketsFixture.js';
+import {
+  buildTicketWorld,
+  insertTicket,
+  JPEG_TEXT,
+  post,
+  type TicketWorld,
+} from './ticketsFixture.js';
 import type { Db } from '../src/db/database.js';
 
 const PASSWORD = 'office-secret-1';
@@ -299,6 +305,28 @@ describe('office console service', () => {
         );
       }
       expect((await change('Resolved')).statusCode).toBe(400);
+    });
+
+    it('takes photos with a reply, served as picture and thumbnail; refuses one that is no JPEG', async () => {
+      const res = await office(server, 'POST', `tickets/${o.maintTicket}/reply`, o.admin.token, {
+        message: 'Fixed, see the photo.',
+        image1: JPEG_TEXT,
+      });
+      expect(res.statusCode).toBe(200);
+      const thread = await office(server, 'GET', `tickets/${o.maintTicket}`, o.admin.token);
+      const [photo] = thread.json().messages.at(-1).photos as { url: string; thumbnail: string }[];
+      expect(photo.url).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+      expect(photo.thumbnail).toBe(photo.url.replace('.jpg', '.thumb.jpg'));
+      const thumbnail = await server.app.inject({ method: 'GET', url: photo.thumbnail });
+      expect([thumbnail.statusCode, thumbnail.headers['content-type']]).toEqual([
+        200,
+        'image/jpeg',
+      ]);
+      const bad = await office(server, 'POST', `tickets/${o.maintTicket}/reply`, o.admin.token, {
+        message: 'Another',
+        image1: Buffer.from('not a picture').toString('base64'),
+      });
+      expect(bad.statusCode).toBe(400);
     });
 
     it('shows the resident photos as picture and thumbnail addresses', async () => {

@@ -1,5 +1,6 @@
 // Photos arrive as Base64 text of a JPEG without a prefix; the empty text means "no photo".
 import { badRequest } from '../http/errors.js';
+import { EncodedPicture } from './picture.js';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const JPEG_START = [0xff, 0xd8, 0xff];
@@ -34,4 +35,16 @@ export function isWholeJpeg(bytes: Buffer): boolean {
     JPEG_START.every((b, i) => bytes[i] === b) &&
     JPEG_END.every((b, i) => bytes[end - JPEG_END.length + i] === b)
   );
+}
+
+/** The two photo fields of a message, each decoded, checked and encoded as the service stores it. */
+export async function uploadedPhotos(
+  body: { image1?: string; image2?: string },
+  maxBytes: number,
+): Promise<[EncodedPicture | null, EncodedPicture | null]> {
+  const photo = async (field: 'image1' | 'image2') => {
+    const upload = decodePhoto(field, body[field] ?? '', maxBytes);
+    return upload ? EncodedPicture.from(field, upload) : null;
+  };
+  return [await photo('image1'), await photo('image2')];
 }

@@ -20,6 +20,7 @@ import { clientAddress } from '../auth/requestLimits.js';
 import { officeSignInRules } from '../auth/signInLimits.js';
 import { endStaffSession, findStaffSession } from '../auth/staffSessions.js';
 import { unauthorized } from '../http/errors.js';
+import { uploadedPhotos } from '../media/photo.js';
 import { createStaff, signInStaff } from '../staff/accounts.js';
 import { auditOf, recordAction } from '../staff/audit.js';
 import {
@@ -100,7 +101,13 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     '/tickets/:id/reply',
     { schema: { params: TicketParamsSchema, body: StaffReplyBodySchema }, config: ANY_STAFF },
     async (request) =>
-      staffReply(app.services, request.staff, request.params.id, request.body.message),
+      staffReply(
+        app.services,
+        request.staff,
+        request.params.id,
+        request.body.message,
+        await uploadedPhotos(request.body, app.services.settings.maxPhotoBytes),
+      ),
   );
 
   api.post(

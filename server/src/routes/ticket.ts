@@ -4,9 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { contract } from '../http/contract.js';
 import { badRequest } from '../http/errors.js';
 import { serializerOf, sendJsonText } from '../http/jsonText.js';
-import { decodePhoto } from '../media/photo.js';
-import { EncodedPicture } from '../media/picture.js';
-import { addTicketMessage, openTicket, type Photos } from '../tickets/commands.js';
+import { uploadedPhotos } from '../media/photo.js';
+import { addTicketMessage, openTicket } from '../tickets/commands.js';
 import { clientFirstName } from '../tickets/clientRecords.js';
 import { ownTicket, societyDepartment } from '../tickets/ownership.js';
 import { findSubDepartment, ticketSummary } from '../tickets/queries.js';
@@ -17,14 +16,8 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app.services;
 
-  const photo = (field: string, text: string) => {
-    const upload = decodePhoto(field, text, settings.maxPhotoBytes);
-    return upload ? EncodedPicture.from(field, upload) : null;
-  };
-  const photos = async (body: { image1?: string; image2?: string }): Promise<Photos> => [
-    await photo('image1', body.image1 ?? ''),
-    await photo('image2', body.image2 ?? ''),
-  ];
+  const photos = (body: { image1?: string; image2?: string }) =>
+    uploadedPhotos(body, settings.maxPhotoBytes);
 
   api.post(
     '/getTicketByClientAndSocietyId',

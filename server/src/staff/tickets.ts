@@ -14,7 +14,7 @@ import type { Db } from '../db/database.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { thumbnailUrl, mediaUrl } from '../media/store.js';
 import { notifyResident, notifyStatus, type OfficeServices } from '../office/actions.js';
-import { addTicketMessage, setTicketStatus } from '../tickets/commands.js';
+import { addTicketMessage, setTicketStatus, type Photos } from '../tickets/commands.js';
 import { ticketSummary } from '../tickets/queries.js';
 import { recordAction } from './audit.js';
 
@@ -163,6 +163,7 @@ export async function staffReply(
   staff: StaffIdentity,
   ticketId: number,
   text: string,
+  photos: Photos = [null, null],
 ): Promise<OfficeTicket> {
   if (text.trim() === '') throw badRequest('A reply needs a text.');
   const ticket = await visibleTicket(services.db, staff, ticketId);
@@ -170,7 +171,7 @@ export async function staffReply(
     ticketId,
     writer: { isClient: false, employeeId: staff.employeeId, name: staff.name },
     message: text,
-    photos: [null, null],
+    photos,
     openOnly: true,
   });
   await recordAction(services.db, staff, 'reply', ticketId, text);
