@@ -13,7 +13,8 @@ import { webApp } from './build/webApp.ts';
 export default defineConfig({
   plugins: [
     vantIcons(),
-    vue(),
+    // Every component of the app and its libraries is written with `setup`: the options API stays out.
+    vue({ features: { optionsAPI: false } }),
     preloadSignIn(),
     showcaseDocuments(),
     VitePWA(webApp),

@@ -1,16 +1,16 @@
 // The size budget of the app's JavaScript: the sign-in screen's share and the whole, gzip. When a
 // total passes its limit the verdict names the chunks that grew since the recorded sizes. The
-// device database's engine loads beside the sign-in screen, at once, but the screen shows and
-// takes input without it: it is counted in the whole and reported beside the screen's share.
+// sign-in screen's share is every script it downloads at start, the device database's engine
+// too; the engine's part is reported on its own line, since it is the one file the app cannot trim.
 
 export interface ChunkSize {
   /** A name that stays the same from build to build: the chunk's main module. */
   label: string;
   file: string;
   gzip: number;
-  /** The sign-in screen's own code: what it needs to show. */
+  /** Downloaded by the sign-in screen at start. */
   signIn: boolean;
-  /** Loaded at once beside it (the device database's engine). */
+  /** Of those, loaded at once beside the entry script (the device database's engine). */
   beside?: boolean;
 }
 
@@ -37,7 +37,7 @@ export interface BudgetTotal {
 export interface BudgetVerdict {
   ok: boolean;
   totals: BudgetTotal[];
-  /** Gzip bytes loaded at once beside the sign-in screen. */
+  /** Gzip bytes of the sign-in screen's share loaded at once beside its entry script. */
   beside: number;
 }
 
@@ -89,10 +89,7 @@ export function describe(verdict: BudgetVerdict): string {
       `${t.name}: ${kib(t.bytes)} gzip of ${kib(t.limitBytes)}${within ? '' : ' — OVER BUDGET'}`,
     );
     if (t === verdict.totals[0] && verdict.beside > 0) {
-      const both = kib(t.bytes + verdict.beside);
-      lines.push(
-        `  and beside it, at once, the device database's engine: ${kib(verdict.beside)} (${both} with it)`,
-      );
+      lines.push(`  of it the device database's engine: ${kib(verdict.beside)}`);
     }
     if (t.grown && t.grown.length > 0) {
       lines.push('  grown since the recorded sizes:', ...t.grown.map(describeGrowth));

@@ -48,7 +48,7 @@ function measure(bundle: OutputBundle): ChunkSize[] {
         label,
         file: chunk.fileName,
         gzip: gzipSync(chunk.code, { level: 9 }).length,
-        signIn: entry.has(chunk.fileName),
+        signIn: all.has(chunk.fileName),
         beside: all.has(chunk.fileName) && !entry.has(chunk.fileName),
       };
     });

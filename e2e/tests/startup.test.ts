@@ -68,7 +68,7 @@ describe('the sign-in screen', () => {
     const loaded = await loadedBeforeLoadEvent(page);
     const signInFiles = new Set(
       budgetReport()
-        .chunks.filter((c) => c.signIn || c.beside)
+        .chunks.filter((c) => c.signIn)
         .map((c) => `/${c.file}`),
     );
 

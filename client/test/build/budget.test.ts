@@ -16,15 +16,15 @@ const record: SizeRecord = {
 
 group('the JavaScript budget', () => {
   it('passes while both totals stay within their limits, and says how much is used', () => {
-    const engine = { ...chunk('sql.js', 14, false), beside: true };
+    const engine = { ...chunk('sql.js', 14, true), beside: true };
     const verdict = judge(
       [chunk('vue', 29, true), chunk('entry', 16, true), engine, chunk('tickets', 20, false)],
       record,
     );
     expect(verdict.ok).toBe(true);
     expect(describe(verdict).split('\n')).toEqual([
-      'sign-in screen: 45.0 KiB gzip of 60.0 KiB',
-      "  and beside it, at once, the device database's engine: 14.0 KiB (59.0 KiB with it)",
+      'sign-in screen: 59.0 KiB gzip of 60.0 KiB',
+      "  of it the device database's engine: 14.0 KiB",
       'all JavaScript: 79.0 KiB gzip of 300.0 KiB',
     ]);
   });
@@ -33,10 +33,10 @@ group('the JavaScript budget', () => {
     const verdict = judge(
       [
         chunk('vue', 29, true),
-        chunk('entry', 30, true),
+        chunk('entry', 16, true),
         chunk('shell', 2, true),
-        // Counted in the whole, not in the screen's share.
-        { ...chunk('sql.js', 14, false), beside: true },
+        // The engine counts in the screen's share: it grew past the limit on its own.
+        { ...chunk('sql.js', 15, true), beside: true },
         // Grown, but not part of the sign-in screen: not named for it.
         chunk('tickets', 25, false),
       ],
@@ -44,12 +44,12 @@ group('the JavaScript budget', () => {
     );
     expect(verdict.ok).toBe(false);
     expect(describe(verdict).split('\n')).toEqual([
-      'sign-in screen: 61.0 KiB gzip of 60.0 KiB — OVER BUDGET',
-      "  and beside it, at once, the device database's engine: 14.0 KiB (75.0 KiB with it)",
+      'sign-in screen: 62.0 KiB gzip of 60.0 KiB — OVER BUDGET',
+      "  of it the device database's engine: 15.0 KiB",
       '  grown since the recorded sizes:',
-      '    entry: 16.0 KiB → 30.0 KiB (+14.0 KiB)',
       '    shell: new, 2.0 KiB',
-      'all JavaScript: 100.0 KiB gzip of 300.0 KiB',
+      '    sql.js: 14.0 KiB → 15.0 KiB (+1.0 KiB)',
+      'all JavaScript: 87.0 KiB gzip of 300.0 KiB',
     ]);
   });
 

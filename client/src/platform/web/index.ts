@@ -15,7 +15,7 @@ import { createWebPlatformReady } from './platformReady';
 import { loadActionSheetView } from '../shared/actionSheetView';
 import { createPlatformUi } from '../shared/platformUi';
 import { loadWhenStarted } from './loadWhenStarted';
-import { WebPush } from './push';
+import { LazyWebPush } from './lazyPush';
 import { createWebSecureKeyStore } from './secureKeyStore';
 import { createWebSqlDriver } from './sqlDriver';
 import { createWebToast } from './toast';
@@ -36,7 +36,7 @@ export function createWebPorts(config: BuildConfig): Ports {
     camera: pictures.camera,
     imagePicker: pictures.imagePicker,
     dialer: createTelDialer(),
-    push: new WebPush({ baseUrl: config.apiBaseUrl, deviceInfo, log: debugLog }),
+    push: new LazyWebPush({ baseUrl: config.apiBaseUrl, deviceInfo, log: debugLog }),
     deviceInfo,
     browser: createWebBrowser(config.apiBaseUrl, debugLog),
     fileShare: createWebFileShare(),
