@@ -38,8 +38,16 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
-    // Every browser the app supports knows module preloading.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // Every browser the app supports knows module preloading.
+      polyfill: false,
+      // The page names all it needs; a screen loaded on demand names only its style sheets, so
+      // they are in before it shows, and its scripts follow their imports. Naming them all would
+      // put the list of every file of the build into the start-up file, on the sign-in screen's
+      // way, while the service worker fetches all of them after the first start anyway.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     assetsInlineLimit: (file) => (file.endsWith(SIGN_IN_LOGO) ? false : undefined),
     rolldownOptions: {
       output: {

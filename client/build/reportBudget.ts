@@ -1,7 +1,8 @@
-// Measures every chunk after the build, judges the budget, prints the verdict and leaves it in
-// the build (.vite/budget.json) for the check in the test run. `npm run budget:record -w client`
+// Measures every chunk as written (after the bundler's last touches, such as the lists of files
+// to preload), judges the budget, prints the verdict and leaves it in the build
+// (.vite/budget.json) for the check in the test run. `npm run budget:record -w client`
 // accepts the current sizes as the new reference for naming the chunks that grow.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { OutputBundle, OutputChunk } from 'rolldown';
@@ -59,7 +60,7 @@ export function reportBudget(): Plugin {
   return {
     name: 'report-budget',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    writeBundle(options, bundle) {
       const record = JSON.parse(readFileSync(RECORD_FILE, 'utf8')) as SizeRecord;
       const chunks = measure(bundle);
       if (process.env.RECORD_SIZES) {
@@ -69,7 +70,9 @@ export function reportBudget(): Plugin {
       }
       const verdict = judge(chunks, record);
       report = { chunks, verdict, text: describe(verdict) };
-      this.emitFile({ type: 'asset', fileName: BUDGET_FILE, source: JSON.stringify(report) });
+      const file = path.join(options.dir ?? 'dist', BUDGET_FILE);
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, JSON.stringify(report));
     },
     closeBundle() {
       if (report) console.log(`\nJavaScript budget\n${report.text}\n`);
