@@ -1,7 +1,8 @@
 import type { PushError, PushNotification } from '@society/protocol';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDebugLog, FakeDeviceInfo } from '../../../src/platform/fake';
-import { WebPush, type EventStream } from '../../../src/platform/web/push';
+import { LazyWebPush } from '../../../src/platform/web/lazyPush';
+import { WebPush, type EventStream, type WebPushDeps } from '../../../src/platform/web/push';
 
 /** Stands in for EventSource: the test fires the named events. */
 class FakeStream implements EventStream {
@@ -20,7 +21,10 @@ class FakeStream implements EventStream {
   }
 }
 
-function setUp(answers: Response[] = []) {
+function setUp(
+  answers: Response[] = [],
+  Channel: new (deps: WebPushDeps) => WebPush | LazyWebPush = WebPush,
+) {
   const streams: FakeStream[] = [];
   let registrations = 0;
   const fetch = vi.fn<typeof globalThis.fetch>(async () => {
@@ -29,7 +33,7 @@ function setUp(answers: Response[] = []) {
   });
   let foreground = true;
   const log = new FakeDebugLog();
-  const push = new WebPush({
+  const push = new Channel({
     baseUrl: 'https://service.example/',
     deviceInfo: new FakeDeviceInfo(),
     log,
@@ -50,6 +54,20 @@ function setUp(answers: Response[] = []) {
 }
 
 describe('web push channel', () => {
+  it('loaded once the page has started, reaches the listeners added before it loaded', async () => {
+    const { push, streams, notifications, errors } = setUp([], LazyWebPush);
+    await push.init({
+      android: { senderID: '1' },
+      ios: { alert: 'true', badge: 'true', sound: 'true' },
+      windows: {},
+    });
+    await expect(push.register()).resolves.toBe('web:1');
+    streams[0].fire('notification', JSON.stringify({ message: 'Hello' }));
+    streams[0].fire('pusherror', JSON.stringify({ message: 'Device unknown' }));
+    expect(notifications.map((n) => n.message)).toEqual(['Hello']);
+    expect(errors).toEqual([{ message: 'Device unknown' }]);
+  });
+
   it('registers the device id and listens on the stream of the id it got', async () => {
     const { push, fetch, streams } = setUp([Response.json({ registrationId: 'web:a b/c' })]);
     await expect(push.register()).resolves.toBe('web:a b/c');
