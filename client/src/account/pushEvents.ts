@@ -12,6 +12,8 @@ export function connectPushEvents(push: PushPort, bus: EventBus): void {
   const port = toRaw(push);
   if (connected.has(port)) return;
   connected.add(port);
-  push.onNotification((notification) => bus.emit('pushNotification', notification));
+  push.onNotification((notification) => {
+    if (!bus.emit('pushNotification', notification)) bus.emit('untakenNotification', notification);
+  });
   push.onError((error) => bus.emit('pushError', error));
 }

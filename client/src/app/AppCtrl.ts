@@ -1,6 +1,8 @@
 // The shell's screen object, also used by the image viewer and the static showcase screens.
 import type { ClientRecord, FlatRef, Id } from '@society/protocol';
+import { reactive } from 'vue';
 import type { ScreenContext } from './contracts';
+import { NotificationBanner } from './notificationBanner';
 import { ScreenBase } from './ScreenBase';
 import { isRowShown, MENU_ROWS, type MenuGroup, type MenuRow } from './sideMenu';
 
@@ -13,6 +15,8 @@ export class AppCtrl extends ScreenBase {
   menuOpen = false;
   /** The side menu's open group; stays open across closing and reopening the menu. */
   shownGroup: MenuGroup | null = null;
+  /** The shell's banner for notifications that no screen took. */
+  readonly banner: NotificationBanner;
 
   constructor(
     ctx: ScreenContext,
@@ -24,6 +28,10 @@ export class AppCtrl extends ScreenBase {
     if (role !== 'imageViewer') ctx.state.current = 0;
     ctx.state.showToast = (text: string) => ctx.ports.toast.show(text, 'long', 'center');
     if (role === 'imageViewer') this.img = ctx.obj;
+    // Reactive from the start: the bus calls it from outside the shell's reactive view.
+    this.banner = reactive(new NotificationBanner(ctx)) as NotificationBanner;
+    if (role === 'shell')
+      ctx.onLeave(ctx.bus.on('untakenNotification', (n) => void this.banner.receive(n)));
   }
 
   setMenuOpen(open: boolean): void {

@@ -66,16 +66,22 @@ export interface RequestOptions<P extends EndpointPath> {
  */
 export type RunRequest = <P extends EndpointPath>(options: RequestOptions<P>) => Promise<void>;
 
-/** App-wide events: `resetAll` (flat changed), push notifications and push errors. */
+/**
+ * App-wide events: `resetAll` (flat changed), push notifications and push errors, and
+ * `untakenNotification`: a notification that no screen took, for the shell to show.
+ */
 export interface EventMap {
   resetAll: undefined;
   pushNotification: import('@society/protocol').PushNotification;
   pushError: import('@society/protocol').PushError;
+  untakenNotification: import('@society/protocol').PushNotification;
 }
 
 export interface EventBus {
-  on<K extends keyof EventMap>(event: K, listener: (payload: EventMap[K]) => void): () => void;
-  emit<K extends keyof EventMap>(event: K, payload: EventMap[K]): void;
+  /** A listener that returns true takes the event: it was shown where the resident looks. */
+  on<K extends keyof EventMap>(event: K, listener: (payload: EventMap[K]) => unknown): () => void;
+  /** Whether any listener took the event. */
+  emit<K extends keyof EventMap>(event: K, payload: EventMap[K]): boolean;
 }
 
 /** The shell's chrome operations, called by a screen object when it is created. */

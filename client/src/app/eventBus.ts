@@ -1,6 +1,6 @@
 import type { EventBus, EventMap } from './contracts';
 
-type Listener<K extends keyof EventMap> = (payload: EventMap[K]) => void;
+type Listener<K extends keyof EventMap> = (payload: EventMap[K]) => unknown;
 
 export function createEventBus(): EventBus {
   const listeners = new Map<keyof EventMap, Set<Listener<keyof EventMap>>>();
@@ -12,7 +12,10 @@ export function createEventBus(): EventBus {
       return () => set.delete(listener as Listener<keyof EventMap>);
     },
     emit(event, payload) {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+      let taken = false;
+      for (const listener of [...(listeners.get(event) ?? [])])
+        taken = listener(payload) === true || taken;
+      return taken;
     },
   };
 }

@@ -88,13 +88,14 @@ export class DiscussionReply extends ScreenBase {
       this.changeStateWithValue('app.customerProfile', { ...message.clientObj });
   }
 
-  private onNotification(notification: PushNotification): void {
+  /** Takes the messages of the discussion shown; others are left to the shell's banner. */
+  private onNotification(notification: PushNotification): boolean {
     const data = notification.additionalData;
-    if (sameId(data?.dId, this.discussion?.ID) && Array.isArray(data?.clientObj)) {
-      const [author] = data.clientObj;
-      this.messages.push({ detail: notification.message ?? '', clientObj: author });
-    }
+    const authors = sameId(data?.dId, this.discussion?.ID) ? data?.clientObj : undefined;
+    const taken = Array.isArray(authors);
+    if (taken) this.messages.push({ detail: notification.message ?? '', clientObj: authors[0] });
     this.ctx.ports.clock.setTimeout(() => this.scrollToEnd(), SCROLL_AFTER_NOTIFICATION_MS);
+    return taken;
   }
 
   private scrollToEnd(): void {

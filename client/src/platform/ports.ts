@@ -182,6 +182,7 @@ export interface Ports {
   imagePicker: ImagePickerPort;
   dialer: DialerPort;
   push: PushPort;
+  systemNotification: SystemNotificationPort;
   deviceInfo: DeviceInfoPort;
   browser: SystemBrowserPort;
   fileShare: FileSharePort;
@@ -194,4 +195,11 @@ export interface Ports {
   sql: SqlDriverPort;
   clock: ClockPort;
   debugLog: DebugLogPort;
+}
+
+/** The phone's or browser's own notification, for a notification the resident cannot see now. */
+export interface SystemNotificationPort {
+  /** Whether a notification shown now would reach the resident outside the page. */
+  canShow(): boolean;
+  show(title: string, message: string, onTap: () => void): void;
 }

@@ -18,7 +18,9 @@ export class ProjectDetailsCtrl extends ScreenBase {
     onLeave(
       bus.on('pushNotification', (notification) => {
         // Tapped in the background: the visitor lands on Settings. In the foreground: ignored.
+        // The showcase home takes every notification either way.
         if (notification.additionalData?.foreground === false) nav.show('app.settings');
+        return true;
       }),
     );
     onLeave(bus.on('pushError', (error) => void ports.alert.alert(error.message)));

@@ -17,6 +17,7 @@ import {
 import { FakeSecureKeyStore } from './keyStore';
 import { FakePush } from './push';
 import { FakeSqlDriver } from './sql';
+import { FakeSystemNotification } from './systemNotification';
 import { FakeActionSheet, FakeAlert, FakeOverlay, FakeToast } from './ui';
 
 export { AnswerQueue } from './answers';
@@ -27,6 +28,7 @@ export * from './device';
 export * from './keyStore';
 export * from './push';
 export * from './sql';
+export * from './systemNotification';
 export * from './ui';
 
 export interface Fakes {
@@ -40,6 +42,7 @@ export interface Fakes {
   imagePicker: FakeImagePicker;
   dialer: FakeDialer;
   push: FakePush;
+  systemNotification: FakeSystemNotification;
   deviceInfo: FakeDeviceInfo;
   browser: FakeBrowser;
   fileShare: FakeFileShare;
@@ -68,6 +71,7 @@ export function createFakePorts(overrides: Partial<Ports> = {}): { ports: Ports;
     imagePicker: new FakeImagePicker(),
     dialer: new FakeDialer(),
     push: new FakePush(),
+    systemNotification: new FakeSystemNotification(),
     deviceInfo: new FakeDeviceInfo(),
     browser: new FakeBrowser(),
     fileShare: new FakeFileShare(),

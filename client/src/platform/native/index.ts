@@ -15,6 +15,7 @@ import { createNativeKeyboard } from './keyboard';
 import { createNativeNetwork } from './network';
 import { createNativePlatformReady } from './platformReady';
 import { NativePush } from './push';
+import { createNativeSystemNotification } from './systemNotification';
 import { createNativeSecureKeyStore } from './secureKeyStore';
 import { createNativeSqlDriver } from './sqlDriver';
 import { createNativeStatusBar } from './statusBar';
@@ -36,6 +37,7 @@ export function createNativePorts(config: BuildConfig): Ports {
     imagePicker: createNativeImagePicker(debugLog),
     dialer: createTelDialer(),
     push: new NativePush(),
+    systemNotification: createNativeSystemNotification(),
     deviceInfo: createCapacitorDeviceInfo(),
     browser: createNativeBrowser(config.apiBaseUrl, debugLog),
     fileShare: createNativeFileShare(debugLog),

@@ -18,6 +18,7 @@ import { loadWhenStarted } from './loadWhenStarted';
 import { LazyWebPush } from './lazyPush';
 import { createWebSecureKeyStore } from './secureKeyStore';
 import { createWebSqlDriver } from './sqlDriver';
+import { createWebSystemNotification } from './systemNotification';
 import { createWebToast } from './toast';
 
 export function createWebPorts(config: BuildConfig): Ports {
@@ -37,6 +38,7 @@ export function createWebPorts(config: BuildConfig): Ports {
     imagePicker: pictures.imagePicker,
     dialer: createTelDialer(),
     push: new LazyWebPush({ baseUrl: config.apiBaseUrl, deviceInfo, log: debugLog }),
+    systemNotification: createWebSystemNotification(),
     deviceInfo,
     browser: createWebBrowser(config.apiBaseUrl, debugLog),
     fileShare: createWebFileShare(),
