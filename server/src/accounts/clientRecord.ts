@@ -5,6 +5,18 @@ import type { ClientRow } from '../db/tables/accounts.js';
 
 export type ClientFields = Omit<ClientRow, 'password_hash'>;
 
+/** The columns of `ClientFields`, for the queries that read or return a resident's record. */
+export const CLIENT_FIELDS = [
+  'id',
+  'society_id',
+  'first_name',
+  'last_name',
+  'email',
+  'mobile_no',
+  'permanent_address',
+  'image',
+] as const satisfies readonly (keyof ClientFields)[];
+
 export function toClientRecord(row: ClientFields): ClientRecord {
   return {
     id: row.id,

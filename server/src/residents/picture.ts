@@ -5,7 +5,7 @@ import type { ClientRecord } from '@society/protocol';
 import type { EncodedPicture } from '../media/picture.js';
 import { MEDIA_PREFIX, mediaUrl } from '../media/store.js';
 import type { Services } from '../services.js';
-import { toClientRecord } from '../accounts/clientRecord.js';
+import { CLIENT_FIELDS, toClientRecord } from '../accounts/clientRecord.js';
 
 /** The stored file a picture URL names, or null for a URL the store did not hand out. */
 function storedName(url: string): string | null {
@@ -34,16 +34,7 @@ export async function replaceClientPicture(
         .updateTable('clients')
         .set({ image: mediaUrl(name) })
         .where('id', '=', clientId)
-        .returning([
-          'id',
-          'society_id',
-          'first_name',
-          'last_name',
-          'email',
-          'mobile_no',
-          'permanent_address',
-          'image',
-        ])
+        .returning(CLIENT_FIELDS)
         .executeTakeFirstOrThrow();
       changed({ kind: 'client', id: clientId });
       const previous = storedName(old.image);

@@ -2,6 +2,7 @@
 import type { ClientRecord, InventoryRecord } from '@society/protocol';
 import { sql, type RawBuilder } from 'kysely';
 import type { Db, Engine } from '../db/database.js';
+import { CLIENT_FIELDS } from '../accounts/clientRecord.js';
 import { recordAsSeenBy, toInventoryRecord } from './records.js';
 
 /** A directory search answers at most this many rows. */
@@ -106,16 +107,7 @@ export async function residentsByFirstName(
   const first = searchKey(engine, 'first_name');
   const rows = await db
     .selectFrom('clients')
-    .select([
-      'id',
-      'society_id',
-      'first_name',
-      'last_name',
-      'email',
-      'mobile_no',
-      'permanent_address',
-      'image',
-    ])
+    .select(CLIENT_FIELDS)
     .where('society_id', '=', societyId)
     .where(first, '>=', prefix)
     .where(first, '<', prefix + BEYOND)

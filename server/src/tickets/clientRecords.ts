@@ -1,6 +1,7 @@
 // Residents as a ticket thread shows its writers.
 import type { ClientRecord } from '@society/protocol';
 import type { Db } from '../db/database.js';
+import { CLIENT_FIELDS } from '../accounts/clientRecord.js';
 import { recordAsSeenBy } from '../residents/records.js';
 
 /** A thread's writers as the reader may see them: another resident's contact details stay out. */
@@ -12,16 +13,7 @@ export async function clientRecordsById(
   if (ids.length === 0) return new Map();
   const rows = await db
     .selectFrom('clients')
-    .select([
-      'id',
-      'society_id',
-      'first_name',
-      'last_name',
-      'email',
-      'mobile_no',
-      'permanent_address',
-      'image',
-    ])
+    .select(CLIENT_FIELDS)
     .where('id', 'in', ids)
     .execute();
   return new Map(rows.map((row) => [row.id, recordAsSeenBy(viewerId, row)]));
