@@ -3,7 +3,7 @@
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { Plugin } from 'vite';
 import { PROPERTY_TYPES } from '../src/showcase/enquiryForms';
-import { ABOUT_US, FEATURES, SPECIFICATIONS } from '../src/showcase/showcaseTexts';
+import { ABOUT_US, FEATURES, BUILDING_FINISHES } from '../src/showcase/showcaseTexts';
 
 const ACCENT = rgb(0.12, 0.48, 0.43);
 const INK = rgb(0.11, 0.12, 0.14);
@@ -127,7 +127,7 @@ function brochure(): Promise<Uint8Array> {
     w.text(FEATURES.join(' - '));
     w.gap();
     w.text('Specifications', { size: 15, bold: true, color: ACCENT });
-    for (const spec of SPECIFICATIONS) {
+    for (const spec of BUILDING_FINISHES) {
       w.text(spec.heading, { bold: true });
       w.text(plain(spec.content));
       w.gap(4);

@@ -1,11 +1,11 @@
 // The texts of the showcase pages.
 
-export interface Specification {
+export interface BuildingFinish {
   heading: string;
   content: string;
 }
 
-export const SPECIFICATIONS: readonly Specification[] = [
+export const BUILDING_FINISHES: readonly BuildingFinish[] = [
   {
     heading: 'Structure',
     content: 'Earthquake-resistant RCC frame structure designed for seismic zone IV.',
