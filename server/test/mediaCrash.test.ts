@@ -8,7 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MediaStore, ORPHAN_AGE_MS } from '../src/media/store.js';
 import { freshDatabase, withSchemaLock, type FreshDatabase } from './support.js';
-import { buildTicketWorld, insertTicket, JPEG_TEXT, type TicketWorld } from './ticketsFixture.js';
+import {
+  buildTicketWorld,
+  insertResidentTicket,
+  JPEG_TEXT,
+  type TicketWorld,
+} from './ticketsFixture.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const KILLS = 4;
@@ -28,14 +33,7 @@ beforeAll(async () => {
     url.searchParams.set('options', `-c search_path=${fresh.name}`);
   databaseUrl = fresh.handle.engine === 'postgres' ? url.href : fresh.url;
   const { db } = fresh.handle;
-  replyTicket = await insertTicket(db, {
-    societyId: w.societyA,
-    clientId: w.asha.id,
-    flatId: w.asha.flats[0],
-    departmentId: w.maintenance.id,
-    status: 'open',
-    at: Date.now(),
-  });
+  replyTicket = await insertResidentTicket(db, w, { at: Date.now() });
   ({ id: discussion } = await db
     .insertInto('discussions')
     .values({

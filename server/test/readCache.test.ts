@@ -23,7 +23,7 @@ import {
 } from './support.js';
 import {
   buildTicketWorld,
-  insertTicket,
+  insertResidentTicket,
   JPEG_TEXT,
   post,
   type TicketWorld,
@@ -158,14 +158,7 @@ describe('answers after a write in the same process', () => {
   beforeAll(async () => {
     server = await startTestServer();
     w = await buildTicketWorld(server.services.db);
-    ticketId = await insertTicket(server.services.db, {
-      societyId: w.societyA,
-      clientId: w.asha.id,
-      flatId: w.asha.flats[0],
-      departmentId: w.maintenance.id,
-      status: 'open',
-      at: Date.now() - 60_000,
-    });
+    ticketId = await insertResidentTicket(server.services.db, w, { at: Date.now() - 60_000 });
   });
   afterAll(() => server.close());
 
@@ -336,14 +329,7 @@ describe.runIf(engineName === 'postgres')('another service process on the same d
     bHandle = otherHandle();
     b = await startPushServer(fresh, bHandle);
     w = await buildTicketWorld(fresh.handle.db);
-    ticketId = await insertTicket(fresh.handle.db, {
-      societyId: w.societyA,
-      clientId: w.asha.id,
-      flatId: w.asha.flats[0],
-      departmentId: w.maintenance.id,
-      status: 'open',
-      at: Date.now(),
-    });
+    ticketId = await insertResidentTicket(fresh.handle.db, w, { at: Date.now() });
   });
   afterAll(async () => {
     await b?.close();
@@ -408,13 +394,9 @@ describe("after the office's command line wrote, in a process of its own", () =>
     // On PostgreSQL the command line announces on the channel every service process listens on.
     server = await startTestServer({}, { cacheTopic: 'society_cache' });
     w = await buildTicketWorld(server.services.db);
-    ticketId = await insertTicket(server.services.db, {
-      societyId: w.societyA,
-      clientId: w.asha.id,
-      flatId: w.asha.flats[0],
-      departmentId: w.security.id,
-      status: 'open',
+    ticketId = await insertResidentTicket(server.services.db, w, {
       at: Date.now(),
+      departmentId: w.security.id,
     });
   });
   afterAll(() => server.close());

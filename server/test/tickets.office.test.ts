@@ -12,7 +12,12 @@ import {
   type FreshDatabase,
   type TestServer,
 } from './support.js';
-import { buildTicketWorld, insertTicket, post, type TicketWorld } from './ticketsFixture.js';
+import {
+  buildTicketWorld,
+  insertResidentTicket,
+  post,
+  type TicketWorld,
+} from './ticketsFixture.js';
 
 describe('office actions', () => {
   let server: TestServer;
@@ -21,14 +26,7 @@ describe('office actions', () => {
   beforeAll(async () => {
     server = await startTestServer();
     w = await buildTicketWorld(server.services.db);
-    ticketId = await insertTicket(server.services.db, {
-      societyId: w.societyA,
-      clientId: w.asha.id,
-      flatId: w.asha.flats[0],
-      departmentId: w.maintenance.id,
-      status: 'open',
-      at: Date.now() - 1000,
-    });
+    ticketId = await insertResidentTicket(server.services.db, w, { at: Date.now() - 1000 });
   });
   afterAll(() => server.close());
 
@@ -92,14 +90,7 @@ describe('npm run office', () => {
       cache: 'society_cache',
     });
     w = await buildTicketWorld(db);
-    ticketId = await insertTicket(db, {
-      societyId: w.societyA,
-      clientId: w.asha.id,
-      flatId: w.asha.flats[0],
-      departmentId: w.security.id,
-      status: 'open',
-      at: Date.now(),
-    });
+    ticketId = await insertResidentTicket(db, w, { at: Date.now(), departmentId: w.security.id });
   });
   afterAll(async () => {
     await service.close();

@@ -171,6 +171,23 @@ export async function insertTicket(
   return row.id;
 }
 
+/** An open ticket of Asha's first flat (with Maintenance unless said): what most tests start from. */
+export function insertResidentTicket(
+  db: Db,
+  w: TicketWorld,
+  t: { at: number; departmentId?: number; status?: TicketStatus; resident?: Resident },
+): Promise<number> {
+  const resident = t.resident ?? w.asha;
+  return insertTicket(db, {
+    societyId: w.societyA,
+    clientId: resident.id,
+    flatId: resident.flats[0],
+    departmentId: t.departmentId ?? w.maintenance.id,
+    status: t.status ?? 'open',
+    at: t.at,
+  });
+}
+
 export function post(server: TestServer, token: string | null, path: string, body: unknown) {
   return postApi(server, path, body, token ?? undefined);
 }
