@@ -1,106 +1,23 @@
 // The office console's service: staff sign-in and its own session kind, each role's view of the
 // tickets, staff replies and status changes that reach the resident, and the audit log.
-import type { OfficeRole } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords.js';
 import { openDatabase } from '../src/db/database.js';
-import { createStaff } from '../src/staff/accounts.js';
 import { officeCli } from './officeCli.js';
+import {
+  buildOfficeWorld,
+  office,
+  PASSWORD,
+  signIn,
+  type Inject,
+  type OfficeWorld,
+} from './officeFixture.js';
 import { residentStream, startPushServer, type PushServer } from './pushSupport.js';
 import { freshDatabase, startTestServer, type FreshDatabase, type TestServer } from './support.js';
-import {
-  buildTicketWorld,
-  insertTicket,
-  JPEG_TEXT,
-  post,
-  type TicketWorld,
-} from './ticketsFixture.js';
-import type { Db } from '../src/db/database.js';
-
-const PASSWORD = 'office-secret-1';
-
-type Inject = Pick<TestServer, 'app'>;
-
-function office(
-  server: Inject,
-  method: 'GET' | 'POST',
-  url: string,
-  token?: string,
-  body?: object,
-) {
-  return server.app.inject({
-    method,
-    url: `/office/api/${url}`,
-    payload: body,
-    headers: token ? { authorization: `Bearer ${token}` } : undefined,
-  });
-}
+import { JPEG_TEXT, post, type TicketWorld } from './ticketsFixture.js';
 
 const reply = (server: Inject, ticketId: number, token: string, message: string) =>
   office(server, 'POST', `tickets/${ticketId}/reply`, token, { message });
-
-async function signIn(server: Inject, email: string, password = PASSWORD) {
-  const res = await office(server, 'POST', 'signIn', undefined, { email, password });
-  return { status: res.statusCode, token: res.json<{ token?: string }>().token ?? '' };
-}
-
-interface Staff {
-  id: number;
-  token: string;
-}
-
-interface OfficeWorld {
-  w: TicketWorld;
-  admin: Staff;
-  maintManager: Staff;
-  securityManager: Staff;
-  plumber: Staff;
-  foreignAdmin: Staff;
-  maintTicket: number;
-  securityTicket: number;
-  foreignTicket: number;
-}
-
-async function buildOfficeWorld(server: Inject, db: Db): Promise<OfficeWorld> {
-  const w = await buildTicketWorld(db);
-  const staff = async (
-    email: string,
-    role: OfficeRole,
-    departmentId: number | null,
-    societyId = w.societyA,
-  ) => {
-    const { id } = await createStaff(db, {
-      societyId,
-      email,
-      name: email.split('@')[0],
-      role,
-      departmentId,
-      password: PASSWORD,
-    });
-    return { id, token: (await signIn(server, email)).token };
-  };
-  const ticket = (departmentId: number, at: number, societyId = w.societyA, resident = w.asha) =>
-    insertTicket(db, {
-      societyId,
-      clientId: resident.id,
-      flatId: resident.flats[0],
-      departmentId,
-      status: 'open',
-      at,
-    });
-  const now = Date.now();
-  return {
-    w,
-    admin: await staff('admin@office.test', 'admin', null),
-    maintManager: await staff('maint.lead@office.test', 'manager', w.maintenance.id),
-    securityManager: await staff('security.lead@office.test', 'manager', w.security.id),
-    plumber: await staff('plumber@office.test', 'staff', w.maintenance.id),
-    foreignAdmin: await staff('admin@blue.test', 'admin', null, w.societyB),
-    maintTicket: await ticket(w.maintenance.id, now - 3000),
-    securityTicket: await ticket(w.security.id, now - 2000),
-    foreignTicket: await ticket(w.foreign.id, now - 1000, w.societyB, w.zed),
-  };
-}
 
 describe('office console service', () => {
   let server: TestServer;
