@@ -64,21 +64,17 @@ export const adminCommand: OfficeCommand = {
     return async (services) => {
       const societyId = await societyOf(services, society);
       try {
-        const admin = await createStaff(services.db, {
-          societyId,
-          email,
-          name: names.join(' '),
-          role: 'admin',
-          departmentId: null,
-          password,
-        });
-        const actor = { employeeId: admin.id, societyId, name: admin.name };
-        await recordAction(
+        const admin = await createStaff(
           services.db,
-          actor,
-          'create-staff',
-          null,
-          `admin ${admin.email} (office tool)`,
+          { societyId, email, name: names.join(' '), role: 'admin', departmentId: null, password },
+          (trx, created) =>
+            recordAction(
+              trx,
+              { employeeId: created.id, societyId, name: created.name },
+              'create-staff',
+              null,
+              `admin ${created.email} (office tool)`,
+            ),
         );
         return `Office admin ${admin.id} created: ${admin.name} <${admin.email}>`;
       } catch (error) {

@@ -18,7 +18,7 @@ import { FailureLimits } from '../auth/failureLimits.js';
 import { prepareDummyHash } from '../auth/passwords.js';
 import { clientAddress } from '../auth/requestLimits.js';
 import { officeSignInRules } from '../auth/signInLimits.js';
-import { endStaffSession, findStaffSession } from '../auth/staffSessions.js';
+import { endStaffSession } from '../auth/staffSessions.js';
 import { unauthorized } from '../http/errors.js';
 import { uploadedPhotos } from '../media/photo.js';
 import { createStaff, signInStaff } from '../staff/accounts.js';
@@ -53,15 +53,15 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
         (result) => result === null,
       );
       if (!answer) throw unauthorized('Wrong e-mail address or password.');
-      const staff = await findStaffSession(db, answer.token);
-      if (staff) await recordAction(db, staff, 'sign-in', null, '');
       return answer;
     },
   );
 
   api.post('/signOut', { config: ANY_STAFF }, async (request) => {
-    await recordAction(db, request.staff, 'sign-out', null, '');
-    await endStaffSession(db, request.staff.sessionId);
+    await db.transaction().execute(async (trx) => {
+      await recordAction(trx, request.staff, 'sign-out', null, '');
+      await endStaffSession(trx, request.staff.sessionId);
+    });
     return { signedOut: true };
   });
 
@@ -70,16 +70,19 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: NewStaffBodySchema }, config: only('admin') },
     async (request) => {
       const { email, name, role, departmentId, password } = request.body;
-      const created = await createStaff(db, {
-        societyId: request.staff.societyId,
-        email,
-        name,
-        role,
-        departmentId: departmentId ?? null,
-        password,
-      });
-      await recordAction(db, request.staff, 'create-staff', null, `${role} ${created.email}`);
-      return created;
+      return createStaff(
+        db,
+        {
+          societyId: request.staff.societyId,
+          email,
+          name,
+          role,
+          departmentId: departmentId ?? null,
+          password,
+        },
+        (trx, created) =>
+          recordAction(trx, request.staff, 'create-staff', null, `${role} ${created.email}`),
+      );
     },
   );
 

@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { createStaffSession } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict } from '../http/errors.js';
+import { recordAction } from './audit.js';
 import { sql } from 'kysely';
 
 export interface NewStaff {
@@ -19,7 +20,7 @@ export interface NewStaff {
 const byEmail = (db: Db, email: string) =>
   db
     .selectFrom('employees')
-    .select(['id', 'name', 'email', 'office_role', 'department_id', 'password_hash'])
+    .select(['id', 'society_id', 'name', 'email', 'office_role', 'department_id', 'password_hash'])
     .where(sql<string>`lower(email)`, '=', email.trim().toLowerCase())
     .where('office_role', 'is not', null);
 
@@ -39,40 +40,53 @@ function toStaffMember(row: {
   };
 }
 
-/** Creates an office account; managers and staff belong to a department of the society. */
-export async function createStaff(db: Db, staff: NewStaff): Promise<StaffMember> {
+/**
+ * Creates an office account; managers and staff belong to a department of the society. `alongside`
+ * writes in the same transaction (the audit line of whoever created it).
+ */
+export async function createStaff(
+  db: Db,
+  staff: NewStaff,
+  alongside?: (trx: Db, created: StaffMember) => Promise<void>,
+): Promise<StaffMember> {
   const email = staff.email.trim();
   const name = staff.name.trim();
   if (name === '') throw badRequest('A staff member needs a name.');
-  if (staff.role !== 'admin') {
-    if (staff.departmentId === null) throw badRequest(`A ${staff.role} needs a department.`);
-    const department = await db
-      .selectFrom('departments')
-      .select('id')
-      .where('id', '=', staff.departmentId)
-      .where('society_id', '=', staff.societyId)
-      .executeTakeFirst();
-    if (!department) throw badRequest(`There is no department ${staff.departmentId} here.`);
-  }
-  if (await byEmail(db, email).executeTakeFirst())
-    throw conflict(`There is already an office account for ${email}.`);
-  const row = await db
-    .insertInto('employees')
-    .values({
-      society_id: staff.societyId,
-      department_id: staff.role === 'admin' ? null : staff.departmentId,
-      name,
-      email,
-      role: staff.role,
-      image: '',
-      mobile_no_for_client: '',
-      extension_no: '',
-      office_role: staff.role,
-      password_hash: await hashPassword(staff.password),
-    })
-    .returning(['id', 'name', 'email', 'office_role', 'department_id'])
-    .executeTakeFirstOrThrow();
-  return toStaffMember(row);
+  // Hashed before the transaction, which would otherwise hold the database for its whole time.
+  const passwordHash = await hashPassword(staff.password);
+  return db.transaction().execute(async (trx) => {
+    if (staff.role !== 'admin') {
+      if (staff.departmentId === null) throw badRequest(`A ${staff.role} needs a department.`);
+      const department = await trx
+        .selectFrom('departments')
+        .select('id')
+        .where('id', '=', staff.departmentId)
+        .where('society_id', '=', staff.societyId)
+        .executeTakeFirst();
+      if (!department) throw badRequest(`There is no department ${staff.departmentId} here.`);
+    }
+    if (await byEmail(trx, email).executeTakeFirst())
+      throw conflict(`There is already an office account for ${email}.`);
+    const row = await trx
+      .insertInto('employees')
+      .values({
+        society_id: staff.societyId,
+        department_id: staff.role === 'admin' ? null : staff.departmentId,
+        name,
+        email,
+        role: staff.role,
+        image: '',
+        mobile_no_for_client: '',
+        extension_no: '',
+        office_role: staff.role,
+        password_hash: passwordHash,
+      })
+      .returning(['id', 'name', 'email', 'office_role', 'department_id'])
+      .executeTakeFirstOrThrow();
+    const created = toStaffMember(row);
+    await alongside?.(trx, created);
+    return created;
+  });
 }
 
 /** The account and a new session, or null for a wrong address or password. */
@@ -85,5 +99,12 @@ export async function signInStaff(
   // Verified even without such an account, so the answer takes as long either way.
   const stored = row?.password_hash ?? undefined;
   if (!(await verifyPassword(stored, password)) || !row) return null;
-  return { token: await createStaffSession(db, row.id), staff: toStaffMember(row) };
+  const staff = toStaffMember(row);
+  const actor = { employeeId: row.id, societyId: row.society_id, name: row.name };
+  const token = await db.transaction().execute(async (trx) => {
+    const started = await createStaffSession(trx, row.id);
+    await recordAction(trx, actor, 'sign-in', null, '');
+    return started;
+  });
+  return { token, staff };
 }

@@ -1,19 +1,26 @@
-// The office's audit log: one line per staff action, who did what and when.
+// The office's audit log: one line per staff action, who did what and when. A line is written in
+// the transaction of its action, so a failed action leaves no line and a done one always has one.
 import type { AuditEntry } from '@society/protocol';
 import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 
 export type AuditAction = 'sign-in' | 'sign-out' | 'create-staff' | 'reply' | 'status' | 'assign';
 
+/** Who acted: the staff member the line names. */
+export type Actor = Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>;
+
+/** `trx` is the action's own transaction. */
 export async function recordAction(
-  db: Db,
-  staff: Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>,
+  trx: Db,
+  staff: Actor,
   action: AuditAction,
   ticketId: number | null,
   detail: string,
   at = Date.now(),
 ): Promise<void> {
-  await db
+  if (!trx.isTransaction)
+    throw new Error(`The audit line of "${action}" belongs in the transaction of its action.`);
+  await trx
     .insertInto('office_audit')
     .values({
       society_id: staff.societyId,

@@ -173,8 +173,8 @@ export async function staffReply(
     message: text,
     photos,
     openOnly: true,
+    alongside: (trx) => recordAction(trx, staff, 'reply', ticketId, text),
   });
-  await recordAction(services.db, staff, 'reply', ticketId, text);
   await notifyResident(services, ticket.clientId, await ticketSummary(services.db, ticketId), text);
   return visibleTicket(services.db, staff, ticketId);
 }
@@ -186,8 +186,9 @@ export async function staffStatusChange(
   status: TicketStatus,
 ): Promise<OfficeTicket> {
   const ticket = await visibleTicket(services.db, staff, ticketId);
-  await setTicketStatus(services, ticketId, status);
-  await recordAction(services.db, staff, 'status', ticketId, `${ticket.status} -> ${status}`);
+  await setTicketStatus(services, ticketId, status, (trx) =>
+    recordAction(trx, staff, 'status', ticketId, `${ticket.status} -> ${status}`),
+  );
   await notifyStatus(services, ticket.clientId, ticketId, status);
   return visibleTicket(services.db, staff, ticketId);
 }
@@ -210,11 +211,13 @@ export async function assignTicket(
     .executeTakeFirst();
   if (!assignee)
     throw badRequest(`Staff member ${staffId} does not work in ${ticket.departmentName}.`);
-  await db
-    .updateTable('tickets')
-    .set({ assigned_staff: staffId })
-    .where('id', '=', ticketId)
-    .execute();
-  await recordAction(db, staff, 'assign', ticketId, `to ${assignee.name} (${staffId})`);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('tickets')
+      .set({ assigned_staff: staffId })
+      .where('id', '=', ticketId)
+      .execute();
+    await recordAction(trx, staff, 'assign', ticketId, `to ${assignee.name} (${staffId})`);
+  });
   return visibleTicket(db, staff, ticketId);
 }

@@ -4,6 +4,7 @@
 import type { TicketStatus } from '@society/protocol';
 import { conflict } from '../http/errors.js';
 import type { EncodedPicture } from '../media/picture.js';
+import type { Db } from '../db/database.js';
 import type { Services } from '../services.js';
 
 export type TicketServices = Pick<Services, 'db' | 'cache' | 'media'>;
@@ -14,6 +15,9 @@ export type Writer =
   | { isClient: false; employeeId: number; name: string };
 
 export type Photos = [EncodedPicture | null, EncodedPicture | null];
+
+/** A further write of the caller's that commits or fails together with the command's own. */
+export type Alongside = (trx: Db) => Promise<void>;
 
 export interface NewTicket {
   societyId: number;
@@ -93,6 +97,7 @@ export interface TicketMessageInput {
   status?: TicketStatus;
   /** A resident's write: refused while the ticket is closed, also when the office closes it meanwhile. */
   openOnly?: boolean;
+  alongside?: Alongside;
 }
 
 export const closedTicket = (ticketId: number) =>
@@ -132,6 +137,7 @@ export function addTicketMessage(
           created_at: now,
         })
         .execute();
+      await input.alongside?.(trx);
     }),
   );
 }
@@ -141,6 +147,7 @@ export async function setTicketStatus(
   { db, cache }: Pick<Services, 'db' | 'cache'>,
   ticketId: number,
   status: TicketStatus,
+  alongside?: Alongside,
   now = Date.now(),
 ) {
   await cache.transaction(db, async (trx, changed) => {
@@ -151,5 +158,6 @@ export async function setTicketStatus(
       .returning('flat_id')
       .executeTakeFirstOrThrow();
     changed({ kind: 'flat', id: ticket.flat_id });
+    await alongside?.(trx);
   });
 }
