@@ -12,3 +12,4 @@ export * from './staffReport.js';
 export * from './push.js';
 export * from './api.js';
 export * from './office.js';
+export * from './officeApi.js';

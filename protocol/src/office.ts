@@ -2,6 +2,7 @@
 // replies, status changes and assignment, staff accounts and the audit log. Staff sessions are
 // their own kind: a resident's token opens none of these, a staff token none of the app's.
 import { Type, type Static } from 'typebox';
+import type { OfficeEndpoint } from './officeApi.js';
 import { BodyId, Line, Photo, Text, opt } from './common.js';
 import { TicketStatusSchema } from './tickets.js';
 
@@ -132,3 +133,32 @@ export type AuditEntry = Static<typeof AuditEntrySchema>;
 export const AuditQuerySchema = Type.Object({
   limit: opt(Type.Integer({ minimum: 1, maximum: 1000 })),
 });
+
+export const SignedOutSchema = Type.Object({ signedOut: Type.Literal(true) });
+
+/** Sign-in, the signed-in staff member, tickets, staff accounts and the audit log. */
+export const officeEndpoints = {
+  'POST /signIn': { body: OfficeSignInBodySchema, answer: OfficeSignInAnswerSchema },
+  'POST /signOut': { answer: SignedOutSchema },
+  'GET /me': { answer: StaffMemberSchema },
+  'POST /staff': { body: NewStaffBodySchema, answer: StaffMemberSchema },
+  'GET /queues': { answer: Type.Array(QueueCountSchema) },
+  'GET /tickets': { query: TicketQueueQuerySchema, answer: Type.Array(OfficeTicketSchema) },
+  'GET /tickets/:id': { params: TicketParamsSchema, answer: OfficeThreadSchema },
+  'POST /tickets/:id/reply': {
+    params: TicketParamsSchema,
+    body: StaffReplyBodySchema,
+    answer: OfficeTicketSchema,
+  },
+  'POST /tickets/:id/status': {
+    params: TicketParamsSchema,
+    body: StatusChangeBodySchema,
+    answer: OfficeTicketSchema,
+  },
+  'POST /tickets/:id/assign': {
+    params: TicketParamsSchema,
+    body: AssignBodySchema,
+    answer: OfficeTicketSchema,
+  },
+  'GET /audit': { query: AuditQuerySchema, answer: Type.Array(AuditEntrySchema) },
+} satisfies Record<string, OfficeEndpoint>;

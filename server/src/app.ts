@@ -10,6 +10,7 @@ import { pino, type DestinationStream, type LoggerOptions } from 'pino';
 import { installAccessRules } from './auth/access.js';
 import { databaseRateStore } from './auth/requestLimits.js';
 import { clientAppRoutes } from './clientApp.js';
+import { officeAppRoutes } from './officeApp.js';
 import { errorAnswer, notFound, ServiceError, tooManyRequests } from './http/errors.js';
 import { lazyChildLogger } from './http/lazyChildLogger.js';
 import { installApiDocs } from './http/apiDocs.js';
@@ -139,6 +140,7 @@ export async function buildServer(
   await app.register(resetRoutes);
   await app.register(mediaRoutes);
 
+  await app.register(officeAppRoutes, { prefix: '/office' });
   await app.register(clientAppRoutes);
   return app;
 }

@@ -1,4 +1,4 @@
-// Serves the built app: the brotli or gzip copy the build wrote beside each file, hashed assets
+// Serves the built resident app: the brotli or gzip copy the build wrote beside each file, hashed assets
 // cached for a year, everything else revalidated on every start so a new release shows at once.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -17,10 +17,9 @@ export function cacheControlFor(root: string, file: string): string {
   return relative.length > 1 && relative[0] === HASHED_FOLDER ? IMMUTABLE : REVALIDATE;
 }
 
-export async function clientAppRoutes(app: FastifyInstance): Promise<void> {
-  const root = app.services.settings.clientDist;
-  if (!existsSync(root)) return;
-  await registerPublic(app, fastifyStatic, {
+/** Serves a build folder as the build wrote it, on the scope's prefix. */
+export function serveBuild(app: FastifyInstance, root: string): Promise<void> {
+  return registerPublic(app, fastifyStatic, {
     root,
     // A list: with pre-compressed files the plugin finds the start page only in a list.
     index: ['index.html'],
@@ -29,4 +28,9 @@ export async function clientAppRoutes(app: FastifyInstance): Promise<void> {
     cacheControl: false,
     setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(root, file)),
   });
+}
+
+export async function clientAppRoutes(app: FastifyInstance): Promise<void> {
+  const root = app.services.settings.clientDist;
+  if (existsSync(root)) await serveBuild(app, root);
 }

@@ -15,6 +15,8 @@ export interface Settings {
   mediaStore: 'database' | 'folder';
   /** Folder of the built app; served at `/` when it exists. */
   clientDist: string;
+  /** Folder of the built office console; served at `/office/` when it exists. */
+  officeDist: string;
   /** Public address of this service, used in mailed links. */
   publicUrl: string;
   /** SMTP URL; empty means demo mail: the outbox table and a log line. */
@@ -133,6 +135,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaDir: fromRoot(env.MEDIA_DIR || 'server/data/media'),
     mediaStore: mediaStore(env.MEDIA_STORE, databaseUrl),
     clientDist: fromRoot(env.CLIENT_DIST || 'client/dist'),
+    officeDist: fromRoot(env.OFFICE_DIST || 'office/dist'),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Society Office <office@society.example>',

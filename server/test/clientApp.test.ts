@@ -11,13 +11,21 @@ const INDEX =
 const SCRIPT = 'console.log("the app");'.repeat(20);
 const MANIFEST = '{"name":"Society Resident"}';
 
-/** A built app as the build writes it: each file with its brotli and gzip copies beside it. */
-function writeBuild(root: string): void {
-  const files: Record<string, string> = {
-    'index.html': INDEX,
-    'assets/index-Ab12Cd34.js': SCRIPT,
-    'manifest.webmanifest': MANIFEST,
-  };
+const APP_FILES: Record<string, string> = {
+  'index.html': INDEX,
+  'assets/index-Ab12Cd34.js': SCRIPT,
+  'manifest.webmanifest': MANIFEST,
+};
+
+const OFFICE_INDEX = '<!doctype html><title>Office</title>';
+const OFFICE_SCRIPT = 'console.log("the office");'.repeat(20);
+const OFFICE_FILES: Record<string, string> = {
+  'index.html': OFFICE_INDEX,
+  'assets/main-Zz98Yy76.js': OFFICE_SCRIPT,
+};
+
+/** A build as the build writes it: each file with its brotli and gzip copies beside it. */
+function writeBuild(root: string, files: Record<string, string> = APP_FILES): void {
   for (const [name, text] of Object.entries(files)) {
     const file = path.join(root, name);
     mkdirSync(path.dirname(file), { recursive: true });
@@ -33,7 +41,7 @@ const decode: Record<string, (body: Buffer) => Buffer> = {
   identity: (body) => body,
 };
 
-describe('the built app as the service sends it', () => {
+describe('the built resident app as the service sends it', () => {
   let dist: string;
   let server: TestServer;
   beforeAll(async () => {
@@ -86,5 +94,67 @@ describe('the built app as the service sends it', () => {
     const res = await server.app.inject({ method: 'GET', url: '/assets/gone-00000000.js' });
     expect(res.statusCode).toBe(404);
     expect(res.headers['cache-control']).toBeUndefined();
+  });
+});
+
+describe('the office console as the service sends it', () => {
+  let app: string;
+  let office: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    app = mkdtempSync(path.join(tmpdir(), 'society-dist-'));
+    office = mkdtempSync(path.join(tmpdir(), 'society-office-dist-'));
+    writeBuild(app);
+    writeBuild(office, OFFICE_FILES);
+    server = await startTestServer({ CLIENT_DIST: app, OFFICE_DIST: office });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(app, { recursive: true, force: true });
+    rmSync(office, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['its start page', '/office/', REVALIDATE, OFFICE_INDEX],
+    ['a screen address, on reload', '/office/tickets/12', REVALIDATE, OFFICE_INDEX],
+    ['a screen address with a query', '/office/queues?status=open', REVALIDATE, OFFICE_INDEX],
+    ['a hashed asset', '/office/assets/main-Zz98Yy76.js', IMMUTABLE, OFFICE_SCRIPT],
+    ["the resident app's start page beside it", '/', REVALIDATE, INDEX],
+  ])('answers %s', async (_label, url, cacheControl, text) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.body).toBe(text);
+  });
+
+  it('sends the start page of a screen address as a page, with the page headers', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/office/audit' });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  it.each([
+    ['a file the build did not write', 'GET', '/office/assets/gone-00000000.js'],
+    ['a picture name that is not there', 'GET', '/office/logo.png'],
+    ['an unknown API address', 'GET', '/office/api/nothing'],
+    ['a POST to a screen address', 'POST', '/office/tickets'],
+  ] as const)('answers %s with a JSON 404', async (_label, method, url) => {
+    const res = await server.app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('without a built office console', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ OFFICE_DIST: path.join(tmpdir(), 'no-such-office-build') });
+  });
+  afterAll(() => server.close());
+
+  it('answers its addresses with 404 and keeps its API', async () => {
+    expect((await server.app.inject({ method: 'GET', url: '/office/' })).statusCode).toBe(404);
+    const api = await server.app.inject({ method: 'GET', url: '/office/api/queues' });
+    expect(api.statusCode).toBe(401);
   });
 });

@@ -56,6 +56,19 @@ describe('office console service', () => {
       expect(staffOnResident.statusCode).toBe(401);
     });
 
+    it('tells the console whose session a token is, for restoring it after a reload', async () => {
+      const res = await office(server, 'GET', 'me', o.maintManager.token);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({
+        id: o.maintManager.id,
+        name: 'maint.lead',
+        email: 'maint.lead@office.test',
+        role: 'manager',
+        departmentId: o.w.maintenance.id,
+      });
+      expect((await office(server, 'GET', 'me', o.w.asha.token)).statusCode).toBe(401);
+    });
+
     it('ends the session at sign-out', async () => {
       const { token } = await signIn(server, 'plumber@office.test');
       expect((await office(server, 'POST', 'signOut', token)).statusCode).toBe(200);

@@ -83,6 +83,7 @@ describe('route rules', () => {
       ['POST', '/api/UserChat/updateUserStatus', { client: ['clientId'] }],
       ['POST', '/office/api/signIn', 'public'],
       ['POST', '/office/api/signOut', { office: ['admin', 'manager', 'staff'] }],
+      ['GET', '/office/api/me', { office: ['admin', 'manager', 'staff'] }],
       ['POST', '/office/api/staff', { office: ['admin'] }],
       ['GET', '/office/api/queues', { office: ['admin', 'manager', 'staff'] }],
       ['GET', '/office/api/tickets', { office: ['admin', 'manager', 'staff'] }],

@@ -212,6 +212,7 @@ async function serverOn(
     MEDIA_STORE: handle.engine === 'postgres' ? 'database' : 'folder',
     MEDIA_DIR: mediaDir,
     CLIENT_DIST: path.join(mediaDir, 'no-client'),
+    OFFICE_DIST: path.join(mediaDir, 'no-office'),
     ...env,
   });
   const mail = new RecordingMailer();

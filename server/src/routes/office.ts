@@ -21,7 +21,7 @@ import { officeSignInRules } from '../auth/signInLimits.js';
 import { endStaffSession } from '../auth/staffSessions.js';
 import { unauthorized } from '../http/errors.js';
 import { uploadedPhotos } from '../media/photo.js';
-import { createStaff, signInStaff } from '../staff/accounts.js';
+import { createStaff, signInStaff, staffMember } from '../staff/accounts.js';
 import { auditOf, recordAction } from '../staff/audit.js';
 import {
   assignTicket,
@@ -64,6 +64,10 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     });
     return { signedOut: true };
   });
+
+  api.get('/me', { config: ANY_STAFF }, async (request) =>
+    staffMember(db, request.staff.employeeId),
+  );
 
   api.post(
     '/staff',

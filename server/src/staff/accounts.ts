@@ -108,3 +108,13 @@ export async function signInStaff(
   });
   return { token, staff };
 }
+
+/** The signed-in staff member's own record, so the console can restore a session after a reload. */
+export async function staffMember(db: Db, employeeId: number): Promise<StaffMember> {
+  const row = await db
+    .selectFrom('employees')
+    .select(['id', 'name', 'email', 'office_role', 'department_id'])
+    .where('id', '=', employeeId)
+    .executeTakeFirstOrThrow();
+  return toStaffMember(row);
+}
