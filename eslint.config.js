@@ -11,6 +11,9 @@ const FEATURE_IMPORT =
 const FEATURE_IMPORT_MESSAGE =
   'The app core imports no feature folder: list the feature in client/src/features.ts.';
 
+// The console and the resident app are two builds: neither takes in the other's code.
+const OFFICE_IMPORT = { regex: '(^|/)office/', message: 'The app imports no console code.' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -42,11 +45,19 @@ export default tseslint.config(
     },
   },
   {
+    files: ['client/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [OFFICE_IMPORT] }],
+    },
+  },
+  {
     files: ['client/src/{app,service,storage,platform}/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: FEATURE_IMPORT, message: FEATURE_IMPORT_MESSAGE }] },
+        {
+          patterns: [{ regex: FEATURE_IMPORT, message: FEATURE_IMPORT_MESSAGE }, OFFICE_IMPORT],
+        },
       ],
       'no-restricted-syntax': [
         'error',
@@ -54,6 +65,17 @@ export default tseslint.config(
           // A slash would end the selector's pattern: write it as \x2F there.
           selector: `ImportExpression[source.value=/${FEATURE_IMPORT.replaceAll('/', '\\x2F')}/]`,
           message: FEATURE_IMPORT_MESSAGE,
+        },
+      ],
+    },
+  },
+  {
+    files: ['office/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '(^|/)client/', message: 'The office console imports no app code.' }],
         },
       ],
     },

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// One run over every workspace; the e2e project needs a built app and Chromium (see scripts/test.mjs).
+// One run over every workspace; the e2e project needs the built app and console and Chromium (see scripts/test.mjs).
 // With TEST_DATABASE_URL set (CI), the service's tests run a second time on PostgreSQL.
 const postgres = process.env.TEST_DATABASE_URL
   ? [
@@ -14,6 +14,6 @@ const postgres = process.env.TEST_DATABASE_URL
 
 export default defineConfig({
   test: {
-    projects: ['client', 'server', 'e2e', 'scripts', ...postgres],
+    projects: ['client', 'office', 'server', 'e2e', 'scripts', ...postgres],
   },
 });

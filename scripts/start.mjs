@@ -1,5 +1,6 @@
-// `npm start`: installs what is missing, builds the app and the service, and runs the service with
-// a demo society on this machine (DEMO=1 and HOST=127.0.0.1 unless the environment says otherwise).
+// `npm start`: installs what is missing, builds the app, the office console and the service, and
+// runs the service with a demo society on this machine (DEMO=1 and HOST=127.0.0.1 unless the
+// environment says otherwise).
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { root, runOrExit } from './process.mjs';
 
 await ensureDeps();
-await runOrExit('npm', ['run', 'build', '-w', 'client']);
+await runOrExit('npm', ['run', 'build']);
 await runOrExit('npm', ['run', 'build', '-w', 'server']);
 
 const env = {

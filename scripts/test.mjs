@@ -1,4 +1,4 @@
-// `npm test`: every check of every workspace (client, server, browser), ending with one line
+// `npm test`: every check of every workspace (client, office, server, browser), ending with one line
 // "N passed, N failed". Extra arguments go to vitest, e.g. `npm test -- --project server`.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +35,7 @@ function readReport(file) {
 
 await ensureDeps();
 const chromium = await chromiumOrInstall();
-await runOrExit('npm', ['run', 'build', '-w', 'client']);
+await runOrExit('npm', ['run', 'build']);
 
 const reportDir = mkdtempSync(path.join(tmpdir(), 'society-test-report-'));
 const reportFile = path.join(reportDir, 'vitest.json');

@@ -8,7 +8,7 @@ const inFlight = new WeakMap<BrowserContext, Set<Request>>();
 export function watchServiceRequests(context: BrowserContext): void {
   const open = new Set<Request>();
   inFlight.set(context, open);
-  const isService = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
+  const isService = (r: Request) => /^\/(office\/)?api\//.test(new URL(r.url()).pathname);
   context.on('request', (r) => isService(r) && open.add(r));
   context.on('requestfinished', (r) => open.delete(r));
   context.on('requestfailed', (r) => open.delete(r));

@@ -1,4 +1,4 @@
-// The system's Chromium, and browser contexts shaped like a phone.
+// The system's Chromium, and browser contexts shaped like a phone or an office screen.
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
 
@@ -16,6 +16,10 @@ export const PHONE = {
   isMobile: true,
   deviceScaleFactor: 2,
 } as const;
+
+/** The office console's screens: a desktop, and a tablet held sideways. */
+export const DESKTOP = { viewport: { width: 1280, height: 800 } } as const;
+export const TABLET = { viewport: { width: 1024, height: 768 } } as const;
 
 export function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -45,4 +49,12 @@ export function newPhoneContext(
     baseURL,
     serviceWorkers: options.installsApp ? 'allow' : 'block',
   });
+}
+
+export function newDeskContext(
+  browser: Browser,
+  baseURL: string,
+  shape: typeof DESKTOP | typeof TABLET = DESKTOP,
+): Promise<BrowserContext> {
+  return browser.newContext({ ...shape, baseURL, serviceWorkers: 'block' });
 }

@@ -1,10 +1,18 @@
-// The tests serve the built app; `npm test` builds it first, a direct vitest run may not have.
+// The tests serve the built app and office console; `npm test` builds both first, a direct vitest
+// run may not have.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { clientDist, repoRoot } from './paths';
+import { clientDist, officeDist, repoRoot } from './paths';
+
+const BUILDS = [
+  { workspace: 'client', dist: clientDist },
+  { workspace: 'office', dist: officeDist },
+];
 
 export function ensureClientBuild(): void {
-  if (existsSync(path.join(clientDist, 'index.html'))) return;
-  execFileSync('npm', ['run', 'build', '-w', 'client'], { cwd: repoRoot, stdio: 'inherit' });
+  for (const { workspace, dist } of BUILDS) {
+    if (existsSync(path.join(dist, 'index.html'))) continue;
+    execFileSync('npm', ['run', 'build', '-w', workspace], { cwd: repoRoot, stdio: 'inherit' });
+  }
 }

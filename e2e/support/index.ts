@@ -20,3 +20,16 @@ export {
 export { apiIdle } from './apiIdle';
 export { finger } from './finger';
 export { seriousAxeViolations, smallTapTargets } from './axe';
+export { DESKTOP, TABLET } from './browser';
+export {
+  departmentId,
+  officeAdmin,
+  officeApi,
+  officeStaff,
+  openOffice,
+  signInToOffice,
+  STAFF_DEPARTMENT,
+  STAFF_PASSWORD,
+  type OfficeOptions,
+  type OfficeStaff,
+} from './office';

@@ -7,3 +7,4 @@ export const serverDir = path.join(repoRoot, 'server');
 export const clientDir = path.join(repoRoot, 'client');
 export const clientDist = path.join(clientDir, 'dist');
 export const screenshotsDir = path.join(repoRoot, 'e2e', 'screenshots');
+export const officeDist = path.join(repoRoot, 'office', 'dist');

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { clientDist, serverDir } from './paths';
+import { clientDist, officeDist, serverDir } from './paths';
 
 /** The demo resident with two flats, signed in with the password the tests give the service. */
 export const DEMO_RESIDENT = { mobileNo: '9876543210', password: 'e2e-demo-Pass-7' } as const;
@@ -26,6 +26,8 @@ export interface RunningService {
   baseUrl: string;
   /** Runs the office's command line in a process of its own, on this service's database. */
   office(...args: string[]): Promise<OfficeRun>;
+  /** The same, with settings of its own in the environment (e.g. OFFICE_PASSWORD). */
+  officeWith(env: Record<string, string>, ...args: string[]): Promise<OfficeRun>;
   /** The service's latest output lines, for failure messages. */
   log(): string;
   stop(): Promise<void>;
@@ -110,6 +112,7 @@ export async function startService(): Promise<RunningService> {
       HOST: '127.0.0.1',
       ...data,
       CLIENT_DIST: clientDist,
+      OFFICE_DIST: officeDist,
       DEMO: '1',
       DEMO_PASSWORD: DEMO_RESIDENT.password,
       LOG_LEVEL: 'warn',
@@ -126,13 +129,14 @@ export async function startService(): Promise<RunningService> {
     await stop();
     throw error;
   }
-  const office = (...args: string[]) =>
+  const officeWith = (env: Record<string, string>, ...args: string[]) =>
     promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/office/cli.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, ...data, LOG_LEVEL: 'warn' },
+      env: { ...process.env, ...data, LOG_LEVEL: 'warn', ...env },
     }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (error: OfficeRun) => error,
     );
-  return { baseUrl, office, log, stop };
+  const office = (...args: string[]) => officeWith({}, ...args);
+  return { baseUrl, office, officeWith, log, stop };
 }

@@ -3,7 +3,14 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { watchServiceRequests } from './apiIdle';
-import { launchBrowser, newPhoneContext, type PhoneOptions } from './browser';
+import {
+  DESKTOP,
+  launchBrowser,
+  newDeskContext,
+  newPhoneContext,
+  TABLET,
+  type PhoneOptions,
+} from './browser';
 import { ensureClientBuild } from './clientBuild';
 import { PageErrorLog } from './pageErrors';
 import { startService, type OfficeRun, type RunningService } from './service';
@@ -36,6 +43,12 @@ export class E2ESession {
     return this.service.office(...args);
   }
 
+  /** The office's command line with settings of its own, e.g. ({ OFFICE_PASSWORD: '…' }, 'admin', …). */
+  officeWith(env: Record<string, string>, ...args: string[]): Promise<OfficeRun> {
+    if (!this.service) throw new Error('The e2e session has not started.');
+    return this.service.officeWith(env, ...args);
+  }
+
   /** The service's latest output, e.g. to explain a failure. */
   serviceLog(): string {
     return this.service?.log() ?? '';
@@ -44,7 +57,16 @@ export class E2ESession {
   /** A fresh phone: a new browser context with its own storage, watched for page errors. */
   async newDevice(options: PhoneOptions = {}): Promise<BrowserContext> {
     if (!this.browser) throw new Error('The e2e session has not started.');
-    const context = await newPhoneContext(this.browser, this.baseUrl, options);
+    return this.watched(await newPhoneContext(this.browser, this.baseUrl, options));
+  }
+
+  /** A fresh office computer (1280x800, or a tablet at 1024x768), watched for page errors. */
+  async newDesk(shape: typeof DESKTOP | typeof TABLET = DESKTOP): Promise<BrowserContext> {
+    if (!this.browser) throw new Error('The e2e session has not started.');
+    return this.watched(await newDeskContext(this.browser, this.baseUrl, shape));
+  }
+
+  private watched(context: BrowserContext): BrowserContext {
     this.errors.watch(context);
     watchServiceRequests(context);
     this.contexts.push(context);

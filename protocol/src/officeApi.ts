@@ -18,8 +18,10 @@ export const OFFICE_API = {
 
 export type OfficeRoute = keyof typeof OFFICE_API;
 
-type Part<R extends OfficeRoute, K extends 'params' | 'query' | 'body'> =
-  (typeof OFFICE_API)[R] extends { [P in K]: infer S extends TSchema } ? Static<S> : undefined;
+type Part<
+  R extends OfficeRoute,
+  K extends 'params' | 'query' | 'body',
+> = (typeof OFFICE_API)[R] extends { [P in K]: infer S extends TSchema } ? Static<S> : undefined;
 
 /** What a call of the route sends: only the parts the route has, each as its schema says. */
 export type OfficeRequestOf<R extends OfficeRoute> = {

@@ -1,0 +1,43 @@
+// The console's screen table: every screen is one row here, and the side navigation, the routes
+// and the role checks all come from it. An area adds its screens as rows; its view is loaded when
+// first opened. A row with `under` is reached from another screen (a ticket's thread from its
+// queue): it has no entry of its own in the navigation, and the entry it names is lit.
+import type { OfficeRole } from '@society/protocol';
+import type { Component } from 'vue';
+
+export interface ScreenRow {
+  /** The route's name, e.g. for `go({ name: 'queues' })`. */
+  name: string;
+  /** Under /office/, e.g. '/tickets/:id'. */
+  path: string;
+  /** Shown in the side navigation and as the screen's heading. */
+  title: string;
+  /** The roles that may open it; the service checks the same on every request. */
+  roles: OfficeRole[];
+  view: () => Promise<Component | { default: Component }>;
+  /** The navigation entry this screen belongs to, for screens reached from another one. */
+  under?: string;
+}
+
+const EVERY_ROLE: OfficeRole[] = ['admin', 'manager', 'staff'];
+
+export const SCREENS: ScreenRow[] = [
+  {
+    name: 'queues',
+    path: '/queues',
+    title: 'Ticket queues',
+    roles: EVERY_ROLE,
+    view: () => import('./tickets/QueuesView.vue'),
+  },
+];
+
+export const mayOpen = (screen: ScreenRow, role: OfficeRole | null): boolean =>
+  role !== null && screen.roles.includes(role);
+
+/** The rows of the side navigation the role may open, in table order. */
+export const navigationFor = (role: OfficeRole | null): ScreenRow[] =>
+  SCREENS.filter((screen) => screen.under === undefined && mayOpen(screen, role));
+
+/** The navigation entry to light for a screen. */
+export const navigationEntryOf = (name: string): string =>
+  SCREENS.find((screen) => screen.name === name)?.under ?? name;
