@@ -13,3 +13,6 @@ export * from './push.js';
 export * from './api.js';
 export * from './office.js';
 export * from './officeApi.js';
+export * from './officeDiscussions.js';
+export * from './officeEnquiries.js';
+export * from './officeReports.js';

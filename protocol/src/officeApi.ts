@@ -4,6 +4,9 @@
 // names exactly the routes the service has. Each area of the console spreads its own map in here.
 import type { Static, TObject, TSchema } from 'typebox';
 import { officeEndpoints } from './office.js';
+import { officeDiscussionEndpoints } from './officeDiscussions.js';
+import { officeEnquiryEndpoints } from './officeEnquiries.js';
+import { officeReportEndpoints } from './officeReports.js';
 
 export interface OfficeEndpoint {
   params?: TObject;
@@ -14,6 +17,9 @@ export interface OfficeEndpoint {
 
 export const OFFICE_API = {
   ...officeEndpoints,
+  ...officeDiscussionEndpoints,
+  ...officeEnquiryEndpoints,
+  ...officeReportEndpoints,
 } satisfies Record<string, OfficeEndpoint>;
 
 export type OfficeRoute = keyof typeof OFFICE_API;

@@ -24,6 +24,8 @@ export interface Settings {
   mailFrom: string;
   /** Recipient of the contact and callback forms. */
   officeMail: string;
+  /** The society whose office handles the showcase's enquiries in the office console. */
+  showcaseSocietyId: number;
   /** Path of an FCM service-account JSON; empty turns FCM off. */
   fcmCredentialsFile: string;
   demo: boolean;
@@ -140,6 +142,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Society Office <office@society.example>',
     officeMail: env.OFFICE_MAIL || 'office@society.example',
+    // The app's default society, whose showcase the enquiry forms belong to.
+    showcaseSocietyId: integer('SHOWCASE_SOCIETY_ID', env.SHOWCASE_SOCIETY_ID, 2, 1),
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE ? fromRoot(env.FCM_CREDENTIALS_FILE) : '',
     demo: flag('DEMO', env.DEMO, false),
     // No built-in password: a random one unless the operator sets it.

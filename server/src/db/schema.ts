@@ -6,6 +6,7 @@ import type { EventTables } from './tables/events.js';
 import type { LimitTables } from './tables/limits.js';
 import type { MediaTables } from './tables/media.js';
 import type { NoticeTables } from './tables/notices.js';
+import type { StaffReportTables } from './tables/staffReports.js';
 import type { TicketTables } from './tables/tickets.js';
 
 export interface Database
@@ -17,4 +18,5 @@ export interface Database
     LimitTables,
     EnquiryTables,
     DiscussionTables,
-    MediaTables {}
+    MediaTables,
+    StaffReportTables {}

@@ -1,8 +1,10 @@
 // Starting a discussion and replying in one; a reply notifies every resident of the society, its
-// author included: that notification is how the author's own thread shows the message.
+// author included: that notification is how the author's own thread shows the message. A
+// discussion the office has hidden takes no replies.
 import type { DiscussionMessage, PushNotification } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { formatDateTime } from '../http/dates.js';
+import { conflict } from '../http/errors.js';
 import type { PushGateway } from '../services.js';
 import { clientRecordsById } from '../tickets/clientRecords.js';
 
@@ -46,10 +48,26 @@ export async function replyInDiscussion(
 ): Promise<DiscussionMessage> {
   const at = Date.now();
   const { discussion, clientId, detail } = draft;
-  await db
+  // One statement, so a discussion hidden meanwhile takes no reply.
+  const added = await db
     .insertInto('discussion_messages')
-    .values({ discussion_id: discussion.id, client_id: clientId, detail, created_at: at })
-    .execute();
+    .columns(['discussion_id', 'client_id', 'detail', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('discussions')
+        .select([
+          'id',
+          // Typed, since PostgreSQL reads a bare parameter in a select list as text.
+          eb.cast<number>(eb.val(clientId), 'integer').as('client_id'),
+          eb.cast<string>(eb.val(detail), 'text').as('detail'),
+          eb.cast<number>(eb.val(at), 'bigint').as('created_at'),
+        ])
+        .where('id', '=', discussion.id)
+        .where('hidden_at', 'is', null),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  if (!added) throw conflict(`Discussion ${discussion.id} is hidden: it takes no more replies.`);
   // One payload for every resident: the author as the others see them.
   const author = (await clientRecordsById(db, NO_VIEWER, [clientId])).get(clientId);
   const notification: PushNotification = {

@@ -1,4 +1,6 @@
 // Reads of the discussion board: a society's discussions, newest first, and one thread in order.
+// What the office has hidden is not shown: a hidden discussion is off the board and its thread
+// reads empty, a hidden message is left out of its thread.
 import type { Discussion, DiscussionMessage } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { forbidden } from '../http/errors.js';
@@ -9,6 +11,7 @@ function discussions(db: Db) {
   return db
     .selectFrom('discussions')
     .select(['id', 'client_id', 'heading', 'detail', 'created_at'])
+    .where('hidden_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc');
 }
@@ -71,6 +74,7 @@ export async function discussionThread(
     .selectFrom('discussion_messages')
     .select(['client_id', 'detail', 'created_at'])
     .where('discussion_id', '=', discussionId)
+    .where('hidden_at', 'is', null)
     .orderBy('id')
     .execute();
   const authors = await clientRecordsById(db, viewerId, [...new Set(rows.map((r) => r.client_id))]);
@@ -82,13 +86,14 @@ export async function discussionThread(
 }
 
 /**
- * The discussion, when it is one of the society's. An unknown id is refused like a foreign one,
- * so ids cannot be probed.
+ * The discussion, when it is one of the society's, hidden or not (presence still works in a
+ * hidden one, so a phone that shows it meets no errors). An unknown id is refused like a foreign
+ * one, so ids cannot be probed.
  */
 export async function societyDiscussion(db: Db, discussionId: number, societyId: number) {
   const row = await db
     .selectFrom('discussions')
-    .select(['id', 'heading', 'society_id'])
+    .select(['id', 'heading', 'society_id', 'hidden_at'])
     .where('id', '=', discussionId)
     .executeTakeFirst();
   if (row?.society_id !== societyId) {

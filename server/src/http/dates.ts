@@ -9,3 +9,9 @@ export function formatDateTime(epochMs: number): string {
   const d = new Date(epochMs);
   return `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
+
+/** The date in the service's time zone as "YYYY-MM-DD", e.g. the day a daily report is for. */
+export function localDay(epochMs: number): string {
+  const d = new Date(epochMs);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}

@@ -48,8 +48,9 @@ export async function discussionRoutes(app: FastifyInstance): Promise<void> {
     { schema: contract('Discussion/getDiscussionListDetails'), config: { access: {} } },
     async (request) => {
       const { clientId, societyId } = request.session;
-      await societyDiscussion(db, request.body.mId, societyId);
-      return listOrNull(await discussionThread(db, clientId, request.body.mId));
+      const discussion = await societyDiscussion(db, request.body.mId, societyId);
+      if (discussion.hidden_at !== null) return null;
+      return listOrNull(await discussionThread(db, clientId, discussion.id));
     },
   );
 

@@ -4,7 +4,19 @@ import type { AuditEntry } from '@society/protocol';
 import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 
-export type AuditAction = 'sign-in' | 'sign-out' | 'create-staff' | 'reply' | 'status' | 'assign';
+export type AuditAction =
+  | 'sign-in'
+  | 'sign-out'
+  | 'create-staff'
+  | 'reply'
+  | 'status'
+  | 'assign'
+  | 'hide-discussion'
+  | 'show-discussion'
+  | 'hide-message'
+  | 'show-message'
+  | 'enquiry-state'
+  | 'daily-report';
 
 /** Who acted: the staff member the line names. */
 export type Actor = Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>;

@@ -1,5 +1,6 @@
 // Enquiries of prospective buyers from the showcase's two forms.
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { EnquiryState } from '@society/protocol';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export type EnquiryKind = 'contact' | 'callback';
 
@@ -18,6 +19,14 @@ export interface EnquiriesTable {
   created_at: number;
   /** 1 once the mail to the office went out, 0 while it has not. */
   mailed: Generated<number>;
+  /** Where the office stands with it; set by staff. */
+  state: Generated<EnquiryState>;
+  /** The note of the last state change; '' when none. */
+  state_note: Generated<string>;
+  /** Who changed the state last, as the name read then; '' while new. */
+  state_by_name: Generated<string>;
+  /** When the state changed last; null while never changed. */
+  state_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface EnquiryTables {

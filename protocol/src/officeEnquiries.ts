@@ -1,0 +1,56 @@
+// The office console's enquiries: the showcase's contact messages and callback requests, newest
+// first, each with where the office stands with it. Staff change the state, with a note.
+import { Type, type Static } from 'typebox';
+import type { OfficeEndpoint } from './officeApi.js';
+import { BodyId, Text, opt } from './common.js';
+
+export const EnquiryStateSchema = Type.Union([
+  Type.Literal('new'),
+  Type.Literal('called-back'),
+  Type.Literal('closed'),
+]);
+export type EnquiryState = Static<typeof EnquiryStateSchema>;
+
+export const OfficeEnquirySchema = Type.Object({
+  id: Type.Integer(),
+  kind: Type.Union([Type.Literal('contact'), Type.Literal('callback')]),
+  /** As the visitor typed them; '' where left empty. */
+  name: Type.String(),
+  email: Type.String(),
+  mobileNo: Type.String(),
+  subject: Type.String(),
+  message: Type.String(),
+  propertyType: Type.String(),
+  createdAt: Type.Integer(),
+  /** Whether the office's mail about it went out. */
+  mailed: Type.Boolean(),
+  state: EnquiryStateSchema,
+  stateNote: Type.String(),
+  /** Who changed the state last; '' while new. */
+  stateBy: Type.String(),
+  stateAt: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type OfficeEnquiry = Static<typeof OfficeEnquirySchema>;
+
+export const EnquiryQuerySchema = Type.Object({
+  state: opt(EnquiryStateSchema),
+  limit: opt(Type.Integer({ minimum: 1, maximum: 1000 })),
+});
+export type EnquiryQuery = Static<typeof EnquiryQuerySchema>;
+
+export const EnquiryParamsSchema = Type.Object({ id: BodyId });
+
+export const EnquiryStateBodySchema = Type.Object({
+  state: EnquiryStateSchema,
+  note: opt(Text({ maxLength: 2000 })),
+});
+export type EnquiryStateBody = Static<typeof EnquiryStateBodySchema>;
+
+export const officeEnquiryEndpoints = {
+  'GET /enquiries': { query: EnquiryQuerySchema, answer: Type.Array(OfficeEnquirySchema) },
+  'POST /enquiries/:id/state': {
+    params: EnquiryParamsSchema,
+    body: EnquiryStateBodySchema,
+    answer: OfficeEnquirySchema,
+  },
+} satisfies Record<string, OfficeEndpoint>;

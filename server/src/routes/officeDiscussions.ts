@@ -1,0 +1,61 @@
+// /office/api/discussions: admins and managers moderate the society's discussion board.
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  DiscussionMessageParamsSchema,
+  DiscussionParamsSchema,
+  HideBodySchema,
+} from '@society/protocol';
+import type { FastifyInstance } from 'fastify';
+import type { OfficeRule } from '../auth/access.js';
+import {
+  officeDiscussions,
+  officeDiscussionThread,
+  setDiscussionHidden,
+  setMessageHidden,
+} from '../discussions/moderation.js';
+
+const MODERATORS: { access: OfficeRule } = { access: { office: ['admin', 'manager'] } };
+
+export async function officeDiscussionRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app.services;
+  const params = DiscussionParamsSchema;
+  const messageParams = DiscussionMessageParamsSchema;
+
+  api.get('/discussions', { config: MODERATORS }, async (request) =>
+    officeDiscussions(db, request.staff.societyId),
+  );
+
+  api.get('/discussions/:id', { schema: { params }, config: MODERATORS }, async (request) =>
+    officeDiscussionThread(db, request.staff.societyId, request.params.id),
+  );
+
+  api.post(
+    '/discussions/:id/hide',
+    { schema: { params, body: HideBodySchema }, config: MODERATORS },
+    async (request) =>
+      setDiscussionHidden(db, request.staff, request.params.id, {
+        reason: request.body.reason ?? '',
+      }),
+  );
+
+  api.post('/discussions/:id/unhide', { schema: { params }, config: MODERATORS }, async (request) =>
+    setDiscussionHidden(db, request.staff, request.params.id, null),
+  );
+
+  api.post(
+    '/discussions/:id/messages/:messageId/hide',
+    { schema: { params: messageParams, body: HideBodySchema }, config: MODERATORS },
+    async (request) =>
+      setMessageHidden(db, request.staff, request.params.id, request.params.messageId, {
+        reason: request.body.reason ?? '',
+      }),
+  );
+
+  api.post(
+    '/discussions/:id/messages/:messageId/unhide',
+    { schema: { params: messageParams }, config: MODERATORS },
+    async (request) =>
+      setMessageHidden(db, request.staff, request.params.id, request.params.messageId, null),
+  );
+}

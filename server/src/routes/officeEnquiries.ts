@@ -1,0 +1,34 @@
+// /office/api/enquiries: the showcase's contact and callback requests and their state.
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { EnquiryParamsSchema, EnquiryQuerySchema, EnquiryStateBodySchema } from '@society/protocol';
+import type { FastifyInstance } from 'fastify';
+import type { OfficeRule } from '../auth/access.js';
+import { officeEnquiries, setEnquiryState } from '../enquiries/officeEnquiries.js';
+
+const ANY_STAFF: { access: OfficeRule } = { access: { office: ['admin', 'manager', 'staff'] } };
+
+export async function officeEnquiryRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, settings } = app.services;
+
+  api.get(
+    '/enquiries',
+    { schema: { querystring: EnquiryQuerySchema }, config: ANY_STAFF },
+    async (request) =>
+      officeEnquiries(db, request.staff, settings.showcaseSocietyId, request.query),
+  );
+
+  api.post(
+    '/enquiries/:id/state',
+    { schema: { params: EnquiryParamsSchema, body: EnquiryStateBodySchema }, config: ANY_STAFF },
+    async (request) =>
+      setEnquiryState(
+        db,
+        request.staff,
+        settings.showcaseSocietyId,
+        request.params.id,
+        request.body.state,
+        request.body.note ?? '',
+      ),
+  );
+}
