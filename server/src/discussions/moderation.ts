@@ -2,12 +2,9 @@
 // staff read them, hidden ones included, and hiding or showing one again. Residents' reads leave
 // hidden rows out (queries.ts), straight from the database, so a hide shows at their next read.
 import type { HiddenNote, OfficeDiscussion, OfficeDiscussionMessage } from '@society/protocol';
-import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { conflict, notFound } from '../http/errors.js';
-import { recordAction } from '../staff/audit.js';
-
-type Actor = Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>;
+import { recordAction, type Actor } from '../staff/audit.js';
 
 interface HiddenRow {
   hidden_at: number | null;

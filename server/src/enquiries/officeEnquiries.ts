@@ -6,9 +6,7 @@ import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import type { EnquiryRow } from '../db/tables/enquiries.js';
 import { notFound } from '../http/errors.js';
-import { recordAction } from '../staff/audit.js';
-
-type Actor = Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>;
+import { recordAction, type Actor } from '../staff/audit.js';
 
 export const ENQUIRY_LIST_LIMIT = 200;
 
