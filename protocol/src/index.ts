@@ -16,3 +16,4 @@ export * from './officeApi.js';
 export * from './officeDiscussions.js';
 export * from './officeEnquiries.js';
 export * from './officeReports.js';
+export * from './officePublishing.js';

@@ -30,6 +30,10 @@ export const PushNotificationSchema = Type.Object({
         clientObj: opt(Type.Array(ClientRecordSchema)),
         /** The ticket of a reply from the office. */
         ticketId: opt(AnswerId),
+        /** A notice or an offer the office published (the id the office console shows). */
+        noticeId: opt(AnswerId),
+        /** An event the office added. */
+        eventId: opt(AnswerId),
       },
       { additionalProperties: true },
     ),

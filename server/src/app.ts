@@ -23,6 +23,7 @@ import { officeRoutes } from './routes/office.js';
 import { officeDiscussionRoutes } from './routes/officeDiscussions.js';
 import { officeEnquiryRoutes } from './routes/officeEnquiries.js';
 import { officeReportRoutes } from './routes/officeReports.js';
+import { officePublishingRoutes } from './routes/officePublishing.js';
 import { pushRoutes } from './routes/push.js';
 import { resetRoutes } from './routes/reset.js';
 import type { Services } from './services.js';
@@ -142,6 +143,7 @@ export async function buildServer(
   await app.register(officeDiscussionRoutes, { prefix: '/office/api' });
   await app.register(officeEnquiryRoutes, { prefix: '/office/api' });
   await app.register(officeReportRoutes, { prefix: '/office/api' });
+  await app.register(officePublishingRoutes, { prefix: '/office/api' });
   await app.register(pushRoutes);
   await app.register(resetRoutes);
   await app.register(mediaRoutes);

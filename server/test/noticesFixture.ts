@@ -2,7 +2,12 @@
 // notices and offers of both societies, one notice with a picture and a PDF attachment.
 import type { Db } from '../src/db/database.js';
 import type { MediaStore } from '../src/media/store.js';
-import { publishNotice, type NoticeDraft } from '../src/notices/commands.js';
+import {
+  publishNotice,
+  type NoticeAddress,
+  type NoticeFiles,
+  type NoticeText,
+} from '../src/notices/commands.js';
 import type { TicketWorld } from './ticketsFixture.js';
 import { encodedJpeg } from './ticketsFixture.js';
 
@@ -25,11 +30,7 @@ export async function buildNoticeWorld(
   const add = async (
     name: string,
     hour: number,
-    draft: Omit<
-      NoticeDraft,
-      'heading' | 'departmentName' | 'message' | 'picture' | 'attachment' | 'at'
-    > &
-      Partial<NoticeDraft>,
+    draft: NoticeAddress & { societyId: number } & Partial<NoticeText & NoticeFiles>,
   ) => {
     ids[name] = await publishNotice(db, media, {
       heading: name,
@@ -41,14 +42,15 @@ export async function buildNoticeWorld(
       ...draft,
     });
   };
-  const ashaFlat = (i: number) => ({ clientId: w.asha.id, flatId: w.asha.flats[i] });
-  await add('bill', 1, { societyId: w.societyA, kind: 'private', to: ashaFlat(0) });
-  await add('parcel', 3, { societyId: w.societyA, kind: 'private', to: ashaFlat(0) });
-  await add('sticker', 2, { societyId: w.societyA, kind: 'private', to: ashaFlat(1) });
+  const to = (clientId: number, flatId: number) =>
+    ({ kind: 'private', to: { flatId }, recipients: [{ clientId, flatId }] }) as const;
+  const ashaFlat = (i: number) => to(w.asha.id, w.asha.flats[i]);
+  await add('bill', 1, { societyId: w.societyA, ...ashaFlat(0) });
+  await add('parcel', 3, { societyId: w.societyA, ...ashaFlat(0) });
+  await add('sticker', 2, { societyId: w.societyA, ...ashaFlat(1) });
   await add('ravi-only', 4, {
     societyId: w.societyA,
-    kind: 'private',
-    to: { clientId: w.ravi.id, flatId: w.ravi.flats[0] },
+    ...to(w.ravi.id, w.ravi.flats[0]),
   });
   await add('water', 5, {
     societyId: w.societyA,

@@ -18,6 +18,7 @@ export async function eventsAround(db: Db, societyId: number, today: Date): Prom
     .selectFrom('events')
     .select(['id', 'title', 'start_time', 'end_time', 'all_day', 'location', 'synopsis', 'picture'])
     .where('society_id', '=', societyId)
+    .where('withdrawn_at', 'is', null)
     .where('start_time', '<', until)
     .where('end_time', '>=', from)
     .orderBy('start_time')
@@ -29,18 +30,35 @@ export async function eventsAround(db: Db, societyId: number, today: Date): Prom
   );
   return events.map((e) => ({
     ID: e.id,
+    ...eventFields(e),
+    imageUrl: mediaUrl(e.picture),
+    tC: (terms.get(e.id) ?? []).map((text) => ({ TermsandConditions: text })),
+  }));
+}
+
+interface EventRow {
+  title: string;
+  start_time: string;
+  end_time: string;
+  all_day: number;
+  location: string;
+  synopsis: string;
+}
+
+/** An event's fields as the app and the office console both show them. */
+export function eventFields(e: EventRow) {
+  return {
     title: e.title,
     startTime: e.start_time,
     endTime: e.end_time,
     allDay: e.all_day === 1,
     location: e.location,
     synopsis: e.synopsis,
-    imageUrl: mediaUrl(e.picture),
-    tC: (terms.get(e.id) ?? []).map((text) => ({ TermsandConditions: text })),
-  }));
+  };
 }
 
-async function termsOf(db: Db, eventIds: number[]): Promise<Map<number, string[]>> {
+/** The events' terms in the office's order, by event. */
+export async function termsOf(db: Db, eventIds: number[]): Promise<Map<number, string[]>> {
   const byEvent = new Map<number, string[]>();
   if (eventIds.length === 0) return byEvent;
   const rows = await db

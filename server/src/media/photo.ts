@@ -1,5 +1,5 @@
 // Photos arrive as Base64 text of a JPEG without a prefix; the empty text means "no photo".
-import { badRequest } from '../http/errors.js';
+import { badRequest, type ServiceError } from '../http/errors.js';
 import { EncodedPicture } from './picture.js';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -7,10 +7,15 @@ const JPEG_START = [0xff, 0xd8, 0xff];
 const JPEG_END = [0xff, 0xd9];
 
 /**
- * The JPEG bytes of a photo field, or null for the empty text. Anything that is not a bounded,
- * whole JPEG is refused before a byte of it is stored.
+ * The bytes of a Base64 field, or null for the empty text. Text that is not Base64, or that
+ * would decode to more than `maxBytes`, is refused before it is decoded.
  */
-export function decodePhoto(field: string, text: string, maxBytes: number): Buffer | null {
+export function decodeBase64(
+  field: string,
+  text: string,
+  maxBytes: number,
+  tooLarge: (message: string) => ServiceError = badRequest,
+): Buffer | null {
   if (text === '') return null;
   // Some camera libraries wrap Base64 in lines; the line breaks carry no data.
   const compact = text.replace(/[\r\n]/g, '');
@@ -19,10 +24,18 @@ export function decodePhoto(field: string, text: string, maxBytes: number): Buff
   }
   const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
   if ((compact.length / 4) * 3 - padding > maxBytes) {
-    throw badRequest(`${field} is larger than ${maxBytes} bytes`);
+    throw tooLarge(`${field} is larger than ${maxBytes} bytes`);
   }
-  const bytes = Buffer.from(compact, 'base64');
-  if (!isWholeJpeg(bytes)) throw badRequest(`${field} is not a JPEG picture`);
+  return Buffer.from(compact, 'base64');
+}
+
+/**
+ * The JPEG bytes of a photo field, or null for the empty text. Anything that is not a bounded,
+ * whole JPEG is refused before a byte of it is stored.
+ */
+export function decodePhoto(field: string, text: string, maxBytes: number): Buffer | null {
+  const bytes = decodeBase64(field, text, maxBytes);
+  if (bytes && !isWholeJpeg(bytes)) throw badRequest(`${field} is not a JPEG picture`);
   return bytes;
 }
 

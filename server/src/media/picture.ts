@@ -4,6 +4,8 @@
 import sharp from 'sharp';
 import { badRequest } from '../http/errors.js';
 
+export type PictureFormat = 'jpeg' | 'png';
+
 const LONG_SIDE = 2048;
 const THUMBNAIL_SIDE = 256;
 
@@ -15,13 +17,22 @@ export class EncodedPicture {
     readonly thumbnail: Buffer,
   ) {}
 
-  /** Decodes the upload as a JPEG and encodes it again; 400 when it is not a JPEG that decodes. */
-  static async from(label: string, upload: Buffer): Promise<EncodedPicture> {
+  /**
+   * Decodes the upload and encodes it again as a JPEG; 400 when it is not a picture of the
+   * given formats (by default JPEG alone) that decodes.
+   */
+  static async from(
+    label: string,
+    upload: Buffer,
+    formats: readonly PictureFormat[] = ['jpeg'],
+  ): Promise<EncodedPicture> {
     try {
       const { format } = await sharp(upload).metadata();
-      if (format !== 'jpeg') throw new Error(`a ${format} picture`);
+      if (!formats.includes(format as PictureFormat)) throw new Error(`a ${format} picture`);
       const bytes = await sharp(upload)
         .rotate()
+        // A transparent PNG shows on white, as on a page.
+        .flatten({ background: '#ffffff' })
         .resize(LONG_SIDE, LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
         .jpeg({ quality: 85, mozjpeg: true })
         .toBuffer();
@@ -31,7 +42,8 @@ export class EncodedPicture {
         .toBuffer();
       return new EncodedPicture(bytes, thumbnail);
     } catch {
-      throw badRequest(`${label} is not a JPEG picture that can be read.`);
+      const names = formats.map((f) => f.toUpperCase()).join(' or ');
+      throw badRequest(`${label} is not a ${names} picture that can be read.`);
     }
   }
 }

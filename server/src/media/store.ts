@@ -94,6 +94,23 @@ export class MediaStore {
     }
   }
 
+  /**
+   * Like `store`, for a write that also stops naming files: `work` answers the names its rows no
+   * longer name, whose media rows go in the same transaction and whose files once it has committed.
+   */
+  async replace(
+    db: Db,
+    files: (MediaFile | null)[],
+    work: (trx: Db, names: string[]) => Promise<string[]>,
+  ): Promise<void> {
+    const stale = await this.store(db, files, async (trx, names) => {
+      const old = await work(trx, names);
+      await this.forget(trx, old);
+      return old;
+    });
+    await this.removeFiles(stale);
+  }
+
   /** Removes stored files that rows no longer name, e.g. a replaced profile picture. */
   async remove(db: Db, names: string[]): Promise<void> {
     // The rows first: a crash before the files go leaves files no row names, which the sweep takes.

@@ -1,4 +1,4 @@
-// Reads of notices and offers, newest first.
+// Reads of notices and offers, newest first; a withdrawn one is on no list.
 import type { Announcement } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import type { NoticeKind } from '../db/tables/notices.js';
@@ -9,6 +9,7 @@ function notices(db: Db) {
   return db
     .selectFrom('notices')
     .select(['id', 'heading', 'department_name', 'message', 'picture', 'attachment', 'created_at'])
+    .where('withdrawn_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc');
 }

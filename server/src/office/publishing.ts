@@ -1,14 +1,16 @@
 // What the society office publishes from the command line: notices (to the owners of one flat, or
 // to the whole society), offers and events, with pictures and attachments read from files. Every
-// input is checked before anything is written.
+// input is checked before anything is written; the residents reached are notified, as from the
+// office console.
 import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import { addEvent, type EventDraft } from '../events/commands.js';
+import { announceEvent } from '../events/announce.js';
+import type { EventDraft } from '../events/commands.js';
 import { eventTime } from '../events/times.js';
-import { ServiceError } from '../http/errors.js';
+import { ServiceError, notFound } from '../http/errors.js';
 import { attachmentFile, pictureFile } from '../media/documents.js';
 import type { MediaFile } from '../media/store.js';
-import { publishNotice } from '../notices/commands.js';
+import { announceNotice } from '../notices/announce.js';
 import type { OfficeServices } from './actions.js';
 import { OfficeError } from './actions.js';
 import { UsageError } from './command.js';
@@ -165,13 +167,12 @@ async function existingSociety({ db }: OfficeServices, id: number): Promise<numb
 
 /** Writes what the command publishes; answers the line the office sees. */
 export async function publish(services: OfficeServices, command: PublishCommand): Promise<string> {
-  const { db, media } = services;
   if (command.action === 'event') {
     const societyId = await existingSociety(services, command.society);
-    const id = await addEvent(db, media, { ...command, societyId });
+    const id = await announceEvent(services, { ...command, societyId });
     return `Event ${id} (${command.title}) from ${command.startTime} to ${command.endTime}`;
   }
-  const draft = {
+  const text = {
     heading: command.heading,
     departmentName: command.department,
     message: command.message,
@@ -181,28 +182,27 @@ export async function publish(services: OfficeServices, command: PublishCommand)
   if ('society' in command.to) {
     const societyId = await existingSociety(services, command.to.society);
     const kind = command.action === 'offer' ? 'offer' : 'public';
-    const id = await publishNotice(db, media, { ...draft, societyId, kind });
+    const { id } = await announceNotice(services, { ...text, societyId, kind });
     return `${kind === 'offer' ? 'Offer' : 'Public notice'} ${id}: ${command.heading}`;
   }
   const flatId = command.to.flat;
-  const owners = await db
-    .selectFrom('flat_owners as o')
-    .innerJoin('flats as f', 'f.id', 'o.flat_id')
-    .select(['o.client_id', 'f.society_id', 'f.name'])
-    .where('o.flat_id', '=', flatId)
-    .orderBy('o.client_id')
-    .execute();
-  if (owners.length === 0) throw new OfficeError(`Flat ${flatId} does not exist or has no owner.`);
-  // One notice per owner, each with its own copy of the files.
-  await db.transaction().execute(async (trx) => {
-    for (const owner of owners) {
-      await publishNotice(trx, media, {
-        ...draft,
-        societyId: owner.society_id,
-        kind: 'private',
-        to: { clientId: owner.client_id, flatId },
-      });
-    }
-  });
-  return `Notice to flat ${owners[0].name} (${owners.length} owner${owners.length === 1 ? '' : 's'}): ${command.heading}`;
+  const flat = await services.db
+    .selectFrom('flats')
+    .select('society_id')
+    .where('id', '=', flatId)
+    .executeTakeFirst();
+  try {
+    if (!flat) throw notFound(`There is no flat ${flatId}.`);
+    const sent = await announceNotice(services, {
+      ...text,
+      societyId: flat.society_id,
+      kind: 'private',
+      to: { flatId },
+    });
+    const owners = `${sent.residents} owner${sent.residents === 1 ? '' : 's'}`;
+    return `Notice to flat ${sent.addressedTo} (${owners}): ${command.heading}`;
+  } catch (error) {
+    if (error instanceof ServiceError) throw new OfficeError(error.message);
+    throw error;
+  }
 }

@@ -16,7 +16,10 @@ export type AuditAction =
   | 'hide-message'
   | 'show-message'
   | 'enquiry-state'
-  | 'daily-report';
+  | 'daily-report'
+  | 'publish'
+  | 'edit'
+  | 'withdraw';
 
 /** Who acted: the staff member the line names. */
 export type Actor = Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>;

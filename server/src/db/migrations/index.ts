@@ -11,6 +11,7 @@ import { discussionsMigration } from './009_discussions.js';
 import { mediaMigration } from './010_media.js';
 import { ticketListIndexMigration } from './011_ticket_list_index.js';
 import { officeStaffMigration } from './012_office_staff.js';
+import { publishingMigration } from './014_publishing.js';
 import { officeModerationMigration } from './016_office_moderation.js';
 import type { EngineMigration } from './util.js';
 
@@ -27,5 +28,6 @@ export const migrations: Record<string, EngineMigration> = {
   '010_media': mediaMigration,
   '011_ticket_list_index': ticketListIndexMigration,
   '012_office_staff': officeStaffMigration,
+  '014_publishing': publishingMigration,
   '016_office_moderation': officeModerationMigration,
 };

@@ -1,10 +1,9 @@
 // Demo notices: private ones for every resident's flats, public notices (with pictures and a PDF
 // agenda) and offers. A society that already has notices keeps them.
 import type { Services } from '../../services.js';
-import { publishNotice } from '../../notices/commands.js';
+import { publishNotice, type NoticeAddress } from '../../notices/commands.js';
 import { EncodedPicture } from '../../media/picture.js';
 import type { Db } from '../database.js';
-import type { NoticeKind } from '../tables/notices.js';
 import { agendaPdf } from './agenda.js';
 import { drawPoster, type Poster } from './posters.js';
 import { societiesWithout } from './unseeded.js';
@@ -147,12 +146,17 @@ export async function seedNotices(services: Services): Promise<void> {
   const societies = await societiesWithout(db, 'notices');
   const now = Date.now();
   for (const id of societies) {
-    for (const seed of PUBLIC) await publish(services, id, 'public', seed, now);
-    for (const seed of OFFERS) await publish(services, id, 'offer', seed, now);
+    for (const seed of PUBLIC) await publish(services, id, { kind: 'public' }, seed, now);
+    for (const seed of OFFERS) await publish(services, id, { kind: 'offer' }, seed, now);
     for (const owner of await ownersOf(db, id)) {
       const stories = PRIVATE[owner.index % PRIVATE.length];
       for (const story of stories) {
-        await publish(services, id, 'private', story(owner.flatName), now, owner);
+        const address = {
+          kind: 'private',
+          to: { flatId: owner.flatId },
+          recipients: [owner],
+        } as const;
+        await publish(services, id, address, story(owner.flatName), now);
       }
     }
   }
@@ -178,10 +182,9 @@ async function ownersOf(db: Db, societyId: number) {
 async function publish(
   { db, media }: Services,
   societyId: number,
-  kind: NoticeKind,
+  address: NoticeAddress,
   seed: NoticeSeed,
   now: number,
-  to?: { clientId: number; flatId: number },
 ): Promise<void> {
   const picture = seed.poster
     ? await EncodedPicture.from('poster', await drawPoster(seed.poster))
@@ -191,8 +194,7 @@ async function publish(
     : null;
   await publishNotice(db, media, {
     societyId,
-    kind,
-    to: to && { clientId: to.clientId, flatId: to.flatId },
+    ...address,
     heading: seed.heading,
     departmentName: seed.department,
     message: seed.message,

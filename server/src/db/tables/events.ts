@@ -14,6 +14,8 @@ export interface EventsTable {
   synopsis: Generated<string>;
   /** Media file name, or ''. */
   picture: Generated<string>;
+  /** When the office withdrew it; null while it is shown. */
+  withdrawn_at: Generated<number | null>;
 }
 
 export interface EventTermsTable {
