@@ -7,6 +7,7 @@ import { officeEndpoints } from './office.js';
 import { officeDiscussionEndpoints } from './officeDiscussions.js';
 import { officeEnquiryEndpoints } from './officeEnquiries.js';
 import { officeReportEndpoints } from './officeReports.js';
+import { officePublishingEndpoints } from './officePublishing.js';
 
 export interface OfficeEndpoint {
   params?: TObject;
@@ -20,6 +21,7 @@ export const OFFICE_API = {
   ...officeDiscussionEndpoints,
   ...officeEnquiryEndpoints,
   ...officeReportEndpoints,
+  ...officePublishingEndpoints,
 } satisfies Record<string, OfficeEndpoint>;
 
 export type OfficeRoute = keyof typeof OFFICE_API;

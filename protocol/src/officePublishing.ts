@@ -4,6 +4,7 @@
 import { Type, type Static } from 'typebox';
 import { BodyId, Line, Text, opt } from './common.js';
 import { EventRecordSchema } from './events.js';
+import type { OfficeEndpoint } from './officeApi.js';
 
 export const OfficeNoticeKindSchema = Type.Union([
   Type.Literal('public'),
@@ -114,3 +115,24 @@ export const AudiencesSchema = Type.Object({
   blocks: Type.Array(Type.String()),
 });
 export type Audiences = Static<typeof AudiencesSchema>;
+
+/** Notices, offers and events, and the flats and blocks a private notice may be for. */
+export const officePublishingEndpoints = {
+  'GET /notices': { query: NoticeListQuerySchema, answer: Type.Array(OfficeNoticeSchema) },
+  'POST /notices': { body: NewNoticeBodySchema, answer: OfficeNoticeSchema },
+  'POST /notices/:id': {
+    params: PublicationParamsSchema,
+    body: NoticeEditBodySchema,
+    answer: OfficeNoticeSchema,
+  },
+  'POST /notices/:id/withdraw': { params: PublicationParamsSchema, answer: OfficeNoticeSchema },
+  'GET /audiences': { answer: AudiencesSchema },
+  'GET /events': { answer: Type.Array(OfficeEventSchema) },
+  'POST /events': { body: EventBodySchema, answer: OfficeEventSchema },
+  'POST /events/:id': {
+    params: PublicationParamsSchema,
+    body: EventBodySchema,
+    answer: OfficeEventSchema,
+  },
+  'POST /events/:id/withdraw': { params: PublicationParamsSchema, answer: OfficeEventSchema },
+} satisfies Record<string, OfficeEndpoint>;
