@@ -127,6 +127,121 @@ describe('accessibility', () => {
     expect(found).toEqual([]);
   });
 
+  it('the events calendar, the property and profile screens, and every detail screen', async () => {
+    const page = await e2e.newPage('/');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const found: string[] = [];
+    const back = async (to: string) => {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await screen(page, to).waitFor();
+      await apiIdle(page);
+    };
+    const { clientFlatList: flats } = await signIn(page);
+
+    // A staff member's profile, from the thread of a ticket the office answered (of the second
+    // flat: the first test closed one of the first's).
+    await openMenu(page);
+    await page.getByLabel('Flat').selectOption({ label: flats[1].flatName });
+    await page.getByRole('navigation', { name: MENU }).waitFor({ state: 'hidden' });
+    await apiIdle(page);
+    await screen(page, 'app.ticketListOpen')
+      .locator('.ticket-row', { hasText: 'Kitchen tap leaking' })
+      .first()
+      .click();
+    await screen(page, 'app.ticketDetails').waitFor();
+    await apiIdle(page);
+    await page.getByRole('button', { name: 'Profile of Rajesh Kumar' }).first().click();
+    await screen(page, 'app.agentProfile').waitFor();
+    found.push(...(await problems(page, 'staff profile')));
+    await back('app.ticketDetails');
+    await back('app.ticketListOpen');
+
+    await fromMenu(page, 'events');
+    const calendar = screen(page, 'app.events');
+    await calendar.locator('.fc-event').first().waitFor();
+    found.push(...(await problems(page, 'Events')));
+    await screenshot(page, 'accessibility-events');
+    await page.getByRole('button', { name: 'Next month' }).click();
+    found.push(...(await problems(page, 'Events next month')));
+    await calendar.locator('.fc-event').first().click();
+    await screen(page, 'app.EventDetail').waitFor();
+    found.push(...(await problems(page, 'event detail')));
+    await screenshot(page, 'accessibility-event-detail');
+    await back('app.events');
+
+    await fromMenu(page, 'Settings');
+    await page.getByRole('button', { name: 'My Property' }).click();
+    await screen(page, 'app.inventoryList').waitFor();
+    await apiIdle(page);
+    found.push(...(await problems(page, 'Property List')));
+    await screen(page, 'app.inventoryList')
+      .getByRole('list', { name: 'Flats' })
+      .getByRole('button')
+      .first()
+      .click();
+    await screen(page, 'app.inventoryDetail').waitFor();
+    await apiIdle(page);
+    found.push(...(await problems(page, 'property detail')));
+    await screenshot(page, 'accessibility-property-detail');
+    await page.getByRole('button', { name: 'Open picture' }).click();
+    await screen(page, 'app.imageModel').waitFor();
+    found.push(...(await problems(page, 'image viewer')));
+    await back('app.inventoryDetail');
+    await back('app.inventoryList');
+    await back('app.settings');
+    await page.getByRole('button', { name: 'My Profile' }).click();
+    await screen(page, 'app.customerProfile').waitFor();
+    await apiIdle(page);
+    found.push(...(await problems(page, 'own profile')));
+    await page.getByRole('button', { name: 'Change picture' }).click();
+    await page.getByRole('button', { name: 'Library', exact: true }).waitFor();
+    found.push(...(await problems(page, 'picture sheet')));
+    await page.mouse.click(200, 100);
+    await page.getByRole('button', { name: 'Library', exact: true }).waitFor({ state: 'hidden' });
+    await back('app.settings');
+
+    await fromMenu(page, 'Directory');
+    const directory = screen(page, 'app.InventoryDetailForDirectory');
+    await directory.getByLabel('Name').fill('Kavya');
+    await directory.getByRole('button', { name: 'Search' }).click();
+    await apiIdle(page);
+    await directory.getByRole('list', { name: 'Residents' }).getByRole('button').first().click();
+    await screen(page, 'app.customerProfile').waitFor();
+    await apiIdle(page);
+    found.push(...(await problems(page, "a neighbour's profile")));
+    await back('app.InventoryDetailForDirectory');
+
+    await fromMenu(page, 'Public Notifications', 'Notifications');
+    await screen(page, 'app.announcementListPublic').locator('.announcement-row').first().click();
+    await screen(page, 'app.announcementDetail').waitFor();
+    found.push(...(await problems(page, 'notice detail')));
+    await back('app.announcementListPublic');
+
+    await fromMenu(page, 'Discussions', 'Discussion Board');
+    await screen(page, 'app.decisionboard').getByRole('button', { name: 'Reply' }).first().click();
+    await screen(page, 'app.discussionReply').waitFor();
+    await apiIdle(page);
+    found.push(...(await problems(page, 'discussion thread')));
+    await screenshot(page, 'accessibility-discussion-thread');
+    expect(found).toEqual([]);
+  });
+
+  it("a visitor's offers and an offer's detail", async () => {
+    const page = await e2e.newPage('/');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const found: string[] = [];
+    await page.getByRole('button', { name: 'About the Project' }).click();
+    await screen(page, 'app.projectDetails').waitFor();
+    await fromMenu(page, 'Offers');
+    const offers = screen(page, 'app.Offers');
+    await offers.locator('.announcement-row').first().waitFor();
+    found.push(...(await problems(page, 'Offers')));
+    await offers.locator('.announcement-row').first().click();
+    await screen(page, 'app.announcementDetail').waitFor();
+    found.push(...(await problems(page, 'offer detail')));
+    expect(found).toEqual([]);
+  });
+
   it('the side menu takes the focus when it opens and keeps Tab inside; closed, focus returns', async () => {
     const page = await e2e.newPage('/');
     await signIn(page);
