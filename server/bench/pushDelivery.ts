@@ -1,15 +1,15 @@
 // One discussion reply delivered to 1,000 open web push streams: on one service process, and on
 // three processes that share one PostgreSQL (the streams spread over them, the reply sent to one).
 // Latency is from sending the reply to each stream's receipt of its notification.
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { createSession } from '../src/auth/sessions.js';
 import { openDatabase, type Db, type Engine } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { newWebRegistrationId } from '../src/push/webChannel.js';
+import { createBenchSchema } from './pgSchema.js';
 import { startServer } from './server.js';
+import { percentile } from './stats.js';
 
 const STREAMS = 1000;
 const REPLIES = 30;
@@ -22,6 +22,36 @@ interface PushWorld {
   author: { id: number; token: string };
   discussionId: number;
   registrationIds: string[];
+}
+
+/** A web push registration bound to each resident; answers the ids, in the residents' order. */
+export async function registerWebStreams(db: Db, clientIds: number[]): Promise<string[]> {
+  const now = Date.now();
+  const registrationIds = clientIds.map(() => newWebRegistrationId());
+  await db
+    .insertInto('push_registrations')
+    .values(
+      registrationIds.map((id, i) => ({
+        registration_id: id,
+        device_id: `bench-${i}`,
+        created_at: now,
+        connected_at: null,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('push_bindings')
+    .values(
+      registrationIds.map((id, i) => ({
+        registration_id: id,
+        client_id: clientIds[i],
+        session_id: null,
+        device_id: `bench-${i}`,
+        seen_at: now,
+      })),
+    )
+    .execute();
+  return registrationIds;
 }
 
 async function seedWorld(db: Db): Promise<PushWorld> {
@@ -47,30 +77,10 @@ async function seedWorld(db: Db): Promise<PushWorld> {
     )
     .returning('id')
     .execute();
-  const registrationIds = clients.map(() => newWebRegistrationId());
-  await db
-    .insertInto('push_registrations')
-    .values(
-      registrationIds.map((id, i) => ({
-        registration_id: id,
-        device_id: `bench-${i}`,
-        created_at: now,
-        connected_at: null,
-      })),
-    )
-    .execute();
-  await db
-    .insertInto('push_bindings')
-    .values(
-      registrationIds.map((id, i) => ({
-        registration_id: id,
-        client_id: clients[i].id,
-        session_id: null,
-        device_id: `bench-${i}`,
-        seen_at: now,
-      })),
-    )
-    .execute();
+  const registrationIds = await registerWebStreams(
+    db,
+    clients.map((c) => c.id),
+  );
   const author = clients[0].id;
   const { id: discussionId } = await db
     .insertInto('discussions')
@@ -91,7 +101,7 @@ async function seedWorld(db: Db): Promise<PushWorld> {
 }
 
 /** An open stream that reports each notification's message text with the time it arrived. */
-async function openStream(
+export async function openStream(
   base: string,
   registrationId: string,
   onMessage: (message: string, at: number) => void,
@@ -121,9 +131,6 @@ async function openStream(
   })();
   return controller;
 }
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 
 async function measureDelivery(engine: Engine, url: string, mediaDir: string, processes: number) {
   const servers = [];
@@ -215,20 +222,14 @@ export async function pushDeliveryBench(dir: string, postgresUrl?: string) {
 
   if (postgresUrl) {
     for (const processes of [1, 3]) {
-      const schema = `bench_push_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: postgresUrl });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
+      const schema = await createBenchSchema(postgresUrl, 'bench_push');
       try {
-        const url = new URL(postgresUrl);
-        url.searchParams.set('options', `-c search_path=${schema}`);
-        const pgHandle = openDatabase(url.toString());
+        const pgHandle = openDatabase(schema.url);
         await migrateToLatest(pgHandle);
         await pgHandle.db.destroy();
-        rows.push(await measureDelivery('postgres', url.toString(), mediaDir, processes));
+        rows.push(await measureDelivery('postgres', schema.url, mediaDir, processes));
       } finally {
-        await admin.query(`drop schema ${schema} cascade`);
-        await admin.end();
+        await schema.drop();
       }
     }
   }

@@ -3,16 +3,17 @@
 // route in the same process, at 32 and 100 connections. SQLite always; PostgreSQL too when
 // BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a database, in a schema of its own that is
 // dropped afterwards. Also times the directory's searches in a society of 10,000 residents, and
-// the delivery of a discussion reply to 1,000 web push streams on one and on three processes.
+// the delivery of a discussion reply to 1,000 web push streams on one and on three processes, and
+// mixed traffic at a fixed rate with 1,000 streams open (load.ts).
 import autocannon from 'autocannon';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { openDatabase, type Engine } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { benchDirectory, DIRECTORY_BUDGET_MS, DIRECTORY_SCALE } from './directory.js';
+import { createBenchSchema } from './pgSchema.js';
+import { loadBench } from './load.js';
 import { pushDeliveryBench } from './pushDelivery.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
 import { startServer } from './server.js';
@@ -34,9 +35,9 @@ interface BenchDatabase {
   drop(): Promise<void>;
 }
 
-async function seeded(engine: Engine, url: string, drop: () => Promise<void>, searchPath?: string) {
+async function seeded(engine: Engine, url: string, drop: () => Promise<void>) {
   const started = Date.now();
-  const handle = openDatabase(url, { searchPath });
+  const handle = openDatabase(url);
   try {
     await migrateToLatest(handle);
     const data = await seedBenchDatabase(handle.db, engine, SCALE);
@@ -60,22 +61,8 @@ async function sqliteDatabase(dir: string): Promise<BenchDatabase> {
 }
 
 async function postgresDatabase(baseUrl: string): Promise<BenchDatabase> {
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: baseUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create schema ${schema}`);
-  const drop = () => admin(`drop schema ${schema} cascade`);
-  const data = await seeded('postgres', baseUrl, drop, schema);
-  const url = new URL(baseUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return { engine: 'postgres', url: url.toString(), data, drop };
+  const { url, drop } = await createBenchSchema(baseUrl, 'bench');
+  return { engine: 'postgres', url, data: await seeded('postgres', url, drop), drop };
 }
 
 /** Distinct requests per endpoint; each connection sends them in turn, over and over. */
@@ -204,36 +191,51 @@ async function measure(database: BenchDatabase, mediaDir: string): Promise<boole
   return met;
 }
 
+/** The parts of the bench; `npm run bench -w server -- load reads` runs only those named. */
+const PARTS = ['directory', 'push', 'reads', 'load'] as const;
+
 async function main() {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) throw new Error(`Unknown bench parts: ${unknown.join(', ')}`);
+  const wanted = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part);
   const dir = mkdtempSync(path.join(tmpdir(), 'society-bench-'));
   const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (!postgresUrl)
+    console.log('PostgreSQL skipped: set BENCH_DATABASE_URL to a database to include it.');
   let met = true;
   try {
-    const directory = await benchDirectory(dir);
-    console.log(
-      `\nDirectory searches: ${DIRECTORY_SCALE.searches} each, ${DIRECTORY_SCALE.residents} residents and flats, in-process, SQLite (budget ${DIRECTORY_BUDGET_MS} ms)`,
-    );
-    console.table(directory);
+    if (wanted('directory')) {
+      const directory = await benchDirectory(dir);
+      console.log(
+        `\nDirectory searches: ${DIRECTORY_SCALE.searches} each, ${DIRECTORY_SCALE.residents} residents and flats, in-process, SQLite (budget ${DIRECTORY_BUDGET_MS} ms)`,
+      );
+      console.table(directory);
+    }
 
-    const push = await pushDeliveryBench(dir, postgresUrl);
-    console.log(
-      '\nOne discussion reply to 1,000 open web push streams (from sending the reply to receipt)',
-    );
-    console.table(push.map(({ met: _met, ...row }) => row));
-    if (!postgresUrl) console.log('Across processes needs PostgreSQL: set BENCH_DATABASE_URL.');
-    met = push.every((row) => row.met) && met;
+    if (wanted('push')) {
+      const push = await pushDeliveryBench(dir, postgresUrl);
+      console.log(
+        '\nOne discussion reply to 1,000 open web push streams (from sending the reply to receipt)',
+      );
+      console.table(push.map(({ met: _met, ...row }) => row));
+      met = push.every((row) => row.met) && met;
+    }
 
-    const databases: (() => Promise<BenchDatabase>)[] = [() => sqliteDatabase(dir)];
-    if (postgresUrl) databases.push(() => postgresDatabase(postgresUrl));
-    else console.log('PostgreSQL skipped: set BENCH_DATABASE_URL to a database to include it.');
-    for (const open of databases) {
-      const database = await open();
-      try {
-        met = (await measure(database, path.join(dir, 'media'))) && met;
-      } finally {
-        await database.drop();
+    if (wanted('reads')) {
+      const databases: (() => Promise<BenchDatabase>)[] = [() => sqliteDatabase(dir)];
+      if (postgresUrl) databases.push(() => postgresDatabase(postgresUrl));
+      for (const open of databases) {
+        const database = await open();
+        try {
+          met = (await measure(database, path.join(dir, 'media'))) && met;
+        } finally {
+          await database.drop();
+        }
       }
     }
+
+    if (wanted('load')) met = (await loadBench(dir, postgresUrl)) && met;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
