@@ -17,3 +17,4 @@ export * from './officeDiscussions.js';
 export * from './officeEnquiries.js';
 export * from './officeReports.js';
 export * from './officePublishing.js';
+export * from './officePeople.js';

@@ -24,6 +24,7 @@ import { officeDiscussionRoutes } from './routes/officeDiscussions.js';
 import { officeEnquiryRoutes } from './routes/officeEnquiries.js';
 import { officeReportRoutes } from './routes/officeReports.js';
 import { officePublishingRoutes } from './routes/officePublishing.js';
+import { officePeopleRoutes } from './routes/officePeople.js';
 import { pushRoutes } from './routes/push.js';
 import { resetRoutes } from './routes/reset.js';
 import type { Services } from './services.js';
@@ -144,6 +145,7 @@ export async function buildServer(
   await app.register(officeEnquiryRoutes, { prefix: '/office/api' });
   await app.register(officeReportRoutes, { prefix: '/office/api' });
   await app.register(officePublishingRoutes, { prefix: '/office/api' });
+  await app.register(officePeopleRoutes, { prefix: '/office/api' });
   await app.register(pushRoutes);
   await app.register(resetRoutes);
   await app.register(mediaRoutes);

@@ -3,7 +3,7 @@ import type { ClientRecord, FlatRef } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import type { ClientRow } from '../db/tables/accounts.js';
 
-export type ClientFields = Omit<ClientRow, 'password_hash'>;
+export type ClientFields = Omit<ClientRow, 'password_hash' | 'deactivated_at'>;
 
 /** The columns of `ClientFields`, for the queries that read or return a resident's record. */
 export const CLIENT_FIELDS = [

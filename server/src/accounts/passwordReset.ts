@@ -17,8 +17,8 @@ export interface ResetHolder {
   society_name: string;
 }
 
-/** Residents whose address this is (a family may share one), whatever its case. */
-export async function residentsByEmail(db: Db, email: string): Promise<ResetHolder[]> {
+/** Active residents who can be mailed a link, with what the mail names. */
+function holders(db: Db) {
   return db
     .selectFrom('clients as c')
     .innerJoin('societies as s', 's.id', 'c.society_id')
@@ -30,13 +30,30 @@ export async function residentsByEmail(db: Db, email: string): Promise<ResetHold
       'c.mobile_no',
       's.name as society_name',
     ])
+    .where('c.deactivated_at', 'is', null)
+    .where('c.email', '!=', '')
+    .orderBy('c.id');
+}
+
+/** Residents whose address this is (a family may share one), whatever its case. */
+export async function residentsByEmail(db: Db, email: string): Promise<ResetHolder[]> {
+  return holders(db)
     .where((eb) => eb(eb.fn('lower', ['c.email']), '=', email.trim().toLowerCase()))
-    .orderBy('c.id')
     .execute();
 }
 
+/** Those of the residents who can be mailed a link. */
+export async function residentsByIds(db: Db, clientIds: number[]): Promise<ResetHolder[]> {
+  if (clientIds.length === 0) return [];
+  return holders(db).where('c.id', 'in', clientIds).execute();
+}
+
 /** Starts a reset for the resident and returns the token for the link. */
-export async function issueReset(db: Db, clientId: number): Promise<string> {
+export async function issueReset(
+  db: Db,
+  clientId: number,
+  lifetimeMs = RESET_LIFETIME_MS,
+): Promise<string> {
   const token = newToken();
   const now = Date.now();
   await db.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
@@ -45,7 +62,7 @@ export async function issueReset(db: Db, clientId: number): Promise<string> {
     .values({
       token_hash: tokenHash(token),
       client_id: clientId,
-      expires_at: now + RESET_LIFETIME_MS,
+      expires_at: now + lifetimeMs,
       used_at: null,
     })
     .execute();

@@ -66,6 +66,6 @@ export function resetDonePage(): string {
 export function resetClosedPage(): string {
   return page(
     'This link no longer works',
-    '<p>A reset link works once and for one hour. Ask for a new one with "Forgot Password" in the app.</p>',
+    '<p>A link to set the password works once and for a limited time. Ask for a new one with "Forgot Password" in the app.</p>',
   );
 }

@@ -2,6 +2,7 @@
 // fast for an unknown address as for a known one, and says nothing about which it was.
 import type { FastifyBaseLogger } from 'fastify';
 import { countHit } from '../auth/requestLimits.js';
+import { BackgroundWork } from '../http/backgroundWork.js';
 import type { Services } from '../services.js';
 import { issueReset, residentsByEmail } from './passwordReset.js';
 import { resetMail } from './resetMail.js';
@@ -11,23 +12,23 @@ const MAILS_PER_ADDRESS = 3;
 const ADDRESS_WINDOW_MS = 60 * 60 * 1000;
 
 export class ResetRequests {
-  private readonly pending = new Set<Promise<void>>();
+  private readonly work: BackgroundWork;
 
   constructor(
     private readonly services: Services,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.work = new BackgroundWork(log, 'reset mail failed');
+  }
 
   /** Starts mailing reset links to the residents with this address, if there are any. */
   request(email: string): void {
-    const work = this.mailLinks(email).catch((err) => this.log.error({ err }, 'reset mail failed'));
-    this.pending.add(work);
-    void work.finally(() => this.pending.delete(work));
+    this.work.start(() => this.mailLinks(email));
   }
 
   /** Resolves once every request started so far has been worked off. */
-  async settled(): Promise<void> {
-    await Promise.all([...this.pending]);
+  settled(): Promise<void> {
+    return this.work.settled();
   }
 
   private async mailLinks(email: string): Promise<void> {

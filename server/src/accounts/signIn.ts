@@ -14,10 +14,12 @@ export async function signIn(
     .selectFrom('clients')
     .selectAll()
     .where('mobile_no', '=', mobileNo)
+    // A deactivated resident is refused as if unknown.
+    .where('deactivated_at', 'is', null)
     .executeTakeFirst();
   // Verified even when there is no such resident, so the answer takes as long either way.
   if (!(await verifyPassword(row?.password_hash, password)) || !row) return null;
-  const { password_hash: _hash, ...client } = row;
+  const { password_hash: _hash, deactivated_at: _deactivated, ...client } = row;
   return {
     client: toClientRecord(client),
     clientFlatList: await flatListOf(db, row.id),

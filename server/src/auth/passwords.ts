@@ -11,6 +11,12 @@ const COST = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
 /** Shortest new password the service accepts. */
 export const MIN_PASSWORD_LENGTH = 6;
 
+/**
+ * The stored hash of a resident who has not chosen a password yet: no password matches it, and
+ * checking against it takes as long as against a real one.
+ */
+export const NO_PASSWORD = '!';
+
 export function isAcceptableNewPassword(password: string): boolean {
   return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
 }
@@ -28,16 +34,17 @@ export function prepareDummyHash(): Promise<string> {
 }
 
 /**
- * Checks a password against a stored hash. Without one (no such resident) it checks against a
- * dummy hash, so the answer takes as long whether or not the resident exists.
+ * Checks a password against a stored hash. Without one (no such resident, or none chosen yet) it
+ * checks against a dummy hash, so the answer takes as long whether or not the resident exists.
  */
 export async function verifyPassword(
   storedHash: string | undefined,
   password: string,
 ): Promise<boolean> {
-  const target = storedHash ?? (await prepareDummyHash());
+  const usable = storedHash?.startsWith('$argon2') ? storedHash : undefined;
+  const target = usable ?? (await prepareDummyHash());
   try {
-    return (await verify(target, password)) && storedHash !== undefined;
+    return (await verify(target, password)) && usable !== undefined;
   } catch {
     // A hash that does not parse matches nothing.
     return false;

@@ -65,7 +65,9 @@ const sessionByHash = prepared((db, v: { tokenHash: string }) =>
       's.last_seen_at as lastSeenAt',
       's.expires_at as expiresAt',
     ])
-    .where('s.token_hash', '=', v.tokenHash),
+    .where('s.token_hash', '=', v.tokenHash)
+    // Deactivation ends the sessions; this holds should a row outlive it.
+    .where('c.deactivated_at', 'is', null),
 );
 
 /**

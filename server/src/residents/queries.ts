@@ -25,7 +25,7 @@ function searchKey(engine: Engine, column: string): RawBuilder<string> {
  * Lower case as the databases fold it: SQLite's lower() folds only A to Z, so the typed text is
  * folded the same way there; PostgreSQL folds every letter.
  */
-function foldPrefix(engine: Engine, text: string): string {
+export function foldPrefix(engine: Engine, text: string): string {
   const trimmed = text.trim();
   return engine === 'postgres'
     ? trimmed.toLowerCase()
@@ -109,6 +109,7 @@ export async function residentsByFirstName(
     .selectFrom('clients')
     .select(CLIENT_FIELDS)
     .where('society_id', '=', societyId)
+    .where('deactivated_at', 'is', null)
     .where(first, '>=', prefix)
     .where(first, '<', prefix + BEYOND)
     .orderBy(first)

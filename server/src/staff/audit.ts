@@ -19,7 +19,23 @@ export type AuditAction =
   | 'daily-report'
   | 'publish'
   | 'edit'
-  | 'withdraw';
+  | 'withdraw'
+  | PeopleAction;
+
+/** The register of residents and flats. */
+export type PeopleAction =
+  | 'create-resident'
+  | 'edit-resident'
+  | 'deactivate-resident'
+  | 'reactivate-resident'
+  | 'invite-resident'
+  | 'link-flat'
+  | 'unlink-flat'
+  | 'create-flat'
+  | 'edit-flat'
+  | 'create-block'
+  | 'import-residents'
+  | 'import-flats';
 
 /** Who acted: the staff member the line names. */
 export type Actor = Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>;

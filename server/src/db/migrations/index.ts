@@ -12,6 +12,7 @@ import { mediaMigration } from './010_media.js';
 import { ticketListIndexMigration } from './011_ticket_list_index.js';
 import { officeStaffMigration } from './012_office_staff.js';
 import { publishingMigration } from './014_publishing.js';
+import { officePeopleMigration } from './015_office_people.js';
 import { officeModerationMigration } from './016_office_moderation.js';
 import type { EngineMigration } from './util.js';
 
@@ -29,5 +30,6 @@ export const migrations: Record<string, EngineMigration> = {
   '011_ticket_list_index': ticketListIndexMigration,
   '012_office_staff': officeStaffMigration,
   '014_publishing': publishingMigration,
+  '015_office_people': officePeopleMigration,
   '016_office_moderation': officeModerationMigration,
 };

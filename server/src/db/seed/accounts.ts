@@ -193,9 +193,19 @@ export async function seedAccounts(services: Services): Promise<void> {
         trx,
       );
     }
+    const demoFlats = flats();
+    await trx
+      .insertInto('blocks')
+      .values(
+        [...new Set(demoFlats.map((f) => f.block!))].map((name) => ({
+          society_id: DEMO_SOCIETY_ID,
+          name,
+        })),
+      )
+      .execute();
     const flatRows = await trx
       .insertInto('flats')
-      .values(flats())
+      .values(demoFlats)
       .returning(['id', 'name'])
       .execute();
     const flatIds = new Map(flatRows.map((f) => [f.name, f.id]));

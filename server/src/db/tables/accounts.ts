@@ -19,8 +19,17 @@ export interface ClientsTable {
   permanent_address: string;
   /** Picture URL or data URL, or '' when there is none. */
   image: string;
-  /** argon2id PHC string. */
+  /** argon2id PHC string; one that does not parse (a resident who never set one) matches nothing. */
   password_hash: string;
+  /** When the office deactivated the resident: no sign-in from then on. Null while active. */
+  deactivated_at: Generated<number | null>;
+}
+
+/** A block of a society; a flat's `block` names one. */
+export interface BlocksTable {
+  id: Generated<number>;
+  society_id: number;
+  name: string;
 }
 
 /** A flat or unit ("inventory") of a society. */
@@ -53,7 +62,10 @@ export interface FlatOwnersTable {
   flat_id: number;
   /** Keeps the resident's flat list in a stable order. */
   position: number;
+  relation: Generated<FlatRelation>;
 }
+
+export type FlatRelation = 'owner' | 'tenant';
 
 export interface SessionsTable {
   id: Generated<number>;
@@ -128,6 +140,7 @@ export interface AccountTables {
   societies: SocietiesTable;
   clients: ClientsTable;
   flats: FlatsTable;
+  blocks: BlocksTable;
   flat_owners: FlatOwnersTable;
   sessions: SessionsTable;
   devices: DevicesTable;

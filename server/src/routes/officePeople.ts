@@ -1,0 +1,154 @@
+// /office/api/residents, /flats, /blocks and /import: the office's register of residents and
+// flats. Admins keep it; managers may read it (they call residents about their department's
+// tickets); staff see only the tickets given to them, not the register.
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  FlatFieldsSchema,
+  FlatLinkBodySchema,
+  FlatLinkParamsSchema,
+  FlatQuerySchema,
+  IdParamsSchema,
+  ImportBodySchema,
+  MAX_IMPORT_CHARS,
+  NewBlockBodySchema,
+  NewResidentBodySchema,
+  ResidentFieldsSchema,
+  ResidentQuerySchema,
+  type OfficeResident,
+  type ResidentSaved,
+} from '@society/protocol';
+import type { FastifyInstance } from 'fastify';
+import { Invitations } from '../accounts/invitations.js';
+import type { OfficeRule } from '../auth/access.js';
+import { blocksOf, createBlock, createFlat, editFlat, flatOf, listFlats } from '../staff/flats.js';
+import { importFile, previewImport } from '../staff/importWrite.js';
+import {
+  createResident,
+  deactivateResident,
+  editResident,
+  linkFlat,
+  listResidents,
+  reactivateResident,
+  recordInvitation,
+  residentOf,
+  unlinkFlat,
+} from '../staff/residents.js';
+
+const ADMIN: { access: OfficeRule } = { access: { office: ['admin'] } };
+const READERS: { access: OfficeRule } = { access: { office: ['admin', 'manager'] } };
+
+/** An import's body is the file's text in JSON, so a little above the file's own bound. */
+const IMPORT_BODY_LIMIT = 2 * MAX_IMPORT_CHARS + 1024;
+
+export async function officePeopleRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { services } = app;
+  const { db } = services;
+  const invitations = new Invitations(services, app.log);
+  app.addHook('onClose', () => invitations.settled());
+
+  /** The saved resident, and a link to set the password mailed when asked for and possible. */
+  const saved = async (resident: OfficeResident, invite: boolean): Promise<ResidentSaved> => ({
+    resident,
+    invited: invite && (await invitations.invite([resident.id])) > 0,
+  });
+
+  api.get(
+    '/residents',
+    { schema: { querystring: ResidentQuerySchema }, config: READERS },
+    async (request) => listResidents(db, request.staff.societyId, request.query),
+  );
+
+  api.get(
+    '/residents/:id',
+    { schema: { params: IdParamsSchema }, config: READERS },
+    async (request) => residentOf(db, request.staff.societyId, request.params.id),
+  );
+
+  api.post(
+    '/residents',
+    { schema: { body: NewResidentBodySchema }, config: ADMIN },
+    async (request) => saved(await createResident(services, request.staff, request.body), true),
+  );
+
+  api.post(
+    '/residents/:id',
+    { schema: { params: IdParamsSchema, body: ResidentFieldsSchema }, config: ADMIN },
+    async (request) => editResident(services, request.staff, request.params.id, request.body),
+  );
+
+  api.post(
+    '/residents/:id/deactivate',
+    { schema: { params: IdParamsSchema }, config: ADMIN },
+    async (request) => deactivateResident(services, request.staff, request.params.id),
+  );
+
+  api.post(
+    '/residents/:id/reactivate',
+    { schema: { params: IdParamsSchema }, config: ADMIN },
+    async (request) => reactivateResident(services, request.staff, request.params.id),
+  );
+
+  api.post(
+    '/residents/:id/invite',
+    { schema: { params: IdParamsSchema }, config: ADMIN },
+    async (request) =>
+      saved(await recordInvitation(services, request.staff, request.params.id), true),
+  );
+
+  api.post(
+    '/residents/:id/flats',
+    { schema: { params: IdParamsSchema, body: FlatLinkBodySchema }, config: ADMIN },
+    async (request) => linkFlat(services, request.staff, request.params.id, request.body),
+  );
+
+  api.post(
+    '/residents/:id/flats/:flatId/remove',
+    { schema: { params: FlatLinkParamsSchema }, config: ADMIN },
+    async (request) =>
+      unlinkFlat(services, request.staff, request.params.id, request.params.flatId),
+  );
+
+  api.get(
+    '/flats',
+    { schema: { querystring: FlatQuerySchema }, config: READERS },
+    async (request) => listFlats(db, request.staff.societyId, request.query),
+  );
+
+  api.get('/flats/:id', { schema: { params: IdParamsSchema }, config: READERS }, async (request) =>
+    flatOf(db, request.staff.societyId, request.params.id),
+  );
+
+  api.post('/flats', { schema: { body: FlatFieldsSchema }, config: ADMIN }, async (request) =>
+    createFlat(services, request.staff, request.body),
+  );
+
+  api.post(
+    '/flats/:id',
+    { schema: { params: IdParamsSchema, body: FlatFieldsSchema }, config: ADMIN },
+    async (request) => editFlat(services, request.staff, request.params.id, request.body),
+  );
+
+  api.get('/blocks', { config: READERS }, async (request) => blocksOf(db, request.staff.societyId));
+
+  api.post('/blocks', { schema: { body: NewBlockBodySchema }, config: ADMIN }, async (request) =>
+    createBlock(services, request.staff, request.body.name),
+  );
+
+  api.post(
+    '/import/preview',
+    { schema: { body: ImportBodySchema }, config: ADMIN, bodyLimit: IMPORT_BODY_LIMIT },
+    async (request) =>
+      previewImport(services, request.staff.societyId, request.body.kind, request.body.csv),
+  );
+
+  api.post(
+    '/import',
+    { schema: { body: ImportBodySchema }, config: ADMIN, bodyLimit: IMPORT_BODY_LIMIT },
+    async (request) => {
+      const { kind, csv } = request.body;
+      const { imported, residentIds } = await importFile(services, request.staff, kind, csv);
+      return { kind, imported, invited: await invitations.invite(residentIds) };
+    },
+  );
+}
