@@ -11,6 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const ADMIN = ['admin'];
+const READERS = ['admin', 'manager'];
+
 describe('route rules', () => {
   it('lists every route with the rule it states', () => {
     const rules = server.app.routeRules
@@ -121,6 +124,23 @@ describe('route rules', () => {
       ['POST', '/office/api/events', { office: ['admin', 'manager'] }],
       ['POST', '/office/api/events/:id', { office: ['admin', 'manager'] }],
       ['POST', '/office/api/events/:id/withdraw', { office: ['admin', 'manager'] }],
+      ['GET', '/office/api/residents', { office: READERS }],
+      ['GET', '/office/api/residents/:id', { office: READERS }],
+      ['POST', '/office/api/residents', { office: ADMIN }],
+      ['POST', '/office/api/residents/:id', { office: ADMIN }],
+      ['POST', '/office/api/residents/:id/deactivate', { office: ADMIN }],
+      ['POST', '/office/api/residents/:id/reactivate', { office: ADMIN }],
+      ['POST', '/office/api/residents/:id/invite', { office: ADMIN }],
+      ['POST', '/office/api/residents/:id/flats', { office: ADMIN }],
+      ['POST', '/office/api/residents/:id/flats/:flatId/remove', { office: ADMIN }],
+      ['GET', '/office/api/flats', { office: READERS }],
+      ['GET', '/office/api/flats/:id', { office: READERS }],
+      ['POST', '/office/api/flats', { office: ADMIN }],
+      ['POST', '/office/api/flats/:id', { office: ADMIN }],
+      ['GET', '/office/api/blocks', { office: READERS }],
+      ['POST', '/office/api/blocks', { office: ADMIN }],
+      ['POST', '/office/api/import/preview', { office: ADMIN }],
+      ['POST', '/office/api/import', { office: ADMIN }],
       ['POST', '/push/register', 'public'],
       ['GET', '/push/stream', 'public'],
       ['GET', '/reset-password', 'public'],

@@ -51,7 +51,7 @@ function headerOf(kind: ImportKind, cells: string[]): string[] {
 export function readCsv(kind: ImportKind, text: string): CsvFile {
   if (text.trim() === '') throw badRequest('The file is empty.');
   // Text read from a binary file holds NULs or the marks of bytes that are no UTF-8.
-  if (/[\u0000\uFFFD]/.test(text))
+  if (text.includes('\u0000') || text.includes('\uFFFD'))
     throw badRequest('This file is not CSV text; save the sheet as CSV (comma-separated, UTF-8).');
   let cells: string[][];
   try {

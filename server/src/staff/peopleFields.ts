@@ -6,7 +6,8 @@ import type { Db, Engine } from '../db/database.js';
 import { foldPrefix } from '../residents/queries.js';
 
 const MOBILE = new RegExp(MOBILE_PATTERN);
-const EMAIL = /^[^\s@\u0000]+@[^\s@\u0000]+\.[^\s@\u0000]+$/;
+/** As the forms' schema has it; NULs never get this far. */
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const MOBILE_RULE = 'A mobile number has 10 to 15 digits, optionally after a "+".';
 

@@ -1,15 +1,14 @@
 // One write of the office's register of residents and flats: a transaction with its audit line,
 // whose changes drop what the read caches keep. A lost race on a unique name or number is a 409.
-import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Changed } from '../cache/readCache.js';
 import type { Db } from '../db/database.js';
 import { conflict } from '../http/errors.js';
 import type { Services } from '../services.js';
-import { recordAction, type PeopleAction } from './audit.js';
+import { recordAction, type Actor, type PeopleAction } from './audit.js';
 import { isUniqueViolation } from './peopleFields.js';
 
 export type PeopleServices = Pick<Services, 'db' | 'engine' | 'cache'>;
-export type Actor = Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>;
+export type { Actor };
 
 export interface RegisterChange<T> {
   result: T;
