@@ -8,6 +8,7 @@ import { officeDiscussionEndpoints } from './officeDiscussions.js';
 import { officeEnquiryEndpoints } from './officeEnquiries.js';
 import { officeReportEndpoints } from './officeReports.js';
 import { officePublishingEndpoints } from './officePublishing.js';
+import { officePeopleEndpoints } from './officePeople.js';
 
 export interface OfficeEndpoint {
   params?: TObject;
@@ -22,6 +23,7 @@ export const OFFICE_API = {
   ...officeEnquiryEndpoints,
   ...officeReportEndpoints,
   ...officePublishingEndpoints,
+  ...officePeopleEndpoints,
 } satisfies Record<string, OfficeEndpoint>;
 
 export type OfficeRoute = keyof typeof OFFICE_API;

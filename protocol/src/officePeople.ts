@@ -3,6 +3,7 @@
 // tenants' ties between them, and the import of residents or flats from a CSV file.
 import { Type, type Static } from 'typebox';
 import { BodyId, Line, Text, opt } from './common.js';
+import type { OfficeEndpoint } from './officeApi.js';
 
 export const FlatRelationSchema = Type.Union([Type.Literal('owner'), Type.Literal('tenant')]);
 export type FlatRelation = Static<typeof FlatRelationSchema>;
@@ -210,3 +211,35 @@ export const ImportResultSchema = Type.Object({
   invited: Type.Integer(),
 });
 export type ImportResult = Static<typeof ImportResultSchema>;
+
+/** Residents, flats, blocks and the CSV import. */
+export const officePeopleEndpoints = {
+  'GET /residents': { query: ResidentQuerySchema, answer: Type.Array(OfficeResidentSchema) },
+  'GET /residents/:id': { params: IdParamsSchema, answer: OfficeResidentSchema },
+  'POST /residents': { body: NewResidentBodySchema, answer: ResidentSavedSchema },
+  'POST /residents/:id': {
+    params: IdParamsSchema,
+    body: ResidentFieldsSchema,
+    answer: OfficeResidentSchema,
+  },
+  'POST /residents/:id/deactivate': { params: IdParamsSchema, answer: OfficeResidentSchema },
+  'POST /residents/:id/reactivate': { params: IdParamsSchema, answer: OfficeResidentSchema },
+  'POST /residents/:id/invite': { params: IdParamsSchema, answer: ResidentSavedSchema },
+  'POST /residents/:id/flats': {
+    params: IdParamsSchema,
+    body: FlatLinkBodySchema,
+    answer: OfficeResidentSchema,
+  },
+  'POST /residents/:id/flats/:flatId/remove': {
+    params: FlatLinkParamsSchema,
+    answer: OfficeResidentSchema,
+  },
+  'GET /flats': { query: FlatQuerySchema, answer: Type.Array(OfficeFlatSchema) },
+  'GET /flats/:id': { params: IdParamsSchema, answer: OfficeFlatSchema },
+  'POST /flats': { body: FlatFieldsSchema, answer: OfficeFlatSchema },
+  'POST /flats/:id': { params: IdParamsSchema, body: FlatFieldsSchema, answer: OfficeFlatSchema },
+  'GET /blocks': { answer: Type.Array(BlockSchema) },
+  'POST /blocks': { body: NewBlockBodySchema, answer: BlockSchema },
+  'POST /import/preview': { body: ImportBodySchema, answer: ImportPreviewSchema },
+  'POST /import': { body: ImportBodySchema, answer: ImportResultSchema },
+} satisfies Record<string, OfficeEndpoint>;
