@@ -74,8 +74,11 @@ export const OfficeTicketSchema = Type.Object({
   departmentId: Type.Integer(),
   departmentName: Type.String(),
   flatId: Type.Integer(),
+  flatName: Type.String(),
   clientId: Type.Integer(),
+  residentName: Type.String(),
   assignedStaff: Type.Union([Type.Integer(), Type.Null()]),
+  assignedStaffName: Type.Union([Type.String(), Type.Null()]),
   lastRespondedBy: Type.String(),
   /** Milliseconds since the epoch. */
   createdAt: Type.Integer(),

@@ -147,7 +147,12 @@ describe('office console service', () => {
       );
       const res = await assign(o.maintManager.token, o.maintTicket, o.plumber.id);
       expect(res.json()).toMatchObject({ id: o.maintTicket, assignedStaff: o.plumber.id });
-      expect(ids(await office(server, 'GET', 'tickets', o.plumber.token))).toEqual([o.maintTicket]);
+      const queue = await office(server, 'GET', 'tickets', o.plumber.token);
+      expect(ids(queue)).toEqual([o.maintTicket]);
+      // A queue names what it shows: the flat, the resident and the assignee.
+      expect(queue.json()).toMatchObject([
+        { flatName: 'A-101', residentName: 'Asha Tester', assignedStaffName: 'plumber' },
+      ]);
     });
   });
 

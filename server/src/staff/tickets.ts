@@ -51,6 +51,14 @@ export async function queueCounts(db: Db, staff: Viewer): Promise<QueueCount[]> 
   }));
 }
 
+/** The ticket's flat, resident and assignee by name, beside the ids: what a queue shows. */
+function withNames(query: ReturnType<typeof visibleTickets>) {
+  return query
+    .innerJoin('flats as f', 'f.id', 't.flat_id')
+    .innerJoin('clients as c', 'c.id', 't.client_id')
+    .leftJoin('employees as a', 'a.id', 't.assigned_staff');
+}
+
 const ticketColumns = [
   't.id',
   't.subject',
@@ -58,8 +66,12 @@ const ticketColumns = [
   't.department_id',
   'd.name as department_name',
   't.flat_id',
+  'f.name as flat_name',
   't.client_id',
+  'c.first_name',
+  'c.last_name',
   't.assigned_staff',
+  'a.name as assigned_name',
   't.last_responded_by',
   't.created_at',
   't.updated_at',
@@ -72,8 +84,12 @@ function toOfficeTicket(r: {
   department_id: number;
   department_name: string;
   flat_id: number;
+  flat_name: string;
   client_id: number;
+  first_name: string;
+  last_name: string;
   assigned_staff: number | null;
+  assigned_name: string | null;
   last_responded_by: string;
   created_at: number;
   updated_at: number;
@@ -85,8 +101,11 @@ function toOfficeTicket(r: {
     departmentId: r.department_id,
     departmentName: r.department_name,
     flatId: r.flat_id,
+    flatName: r.flat_name,
     clientId: r.client_id,
+    residentName: `${r.first_name} ${r.last_name}`.trim(),
     assignedStaff: r.assigned_staff,
+    assignedStaffName: r.assigned_name,
     lastRespondedBy: r.last_responded_by,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
@@ -99,7 +118,7 @@ export async function ticketQueue(
   staff: Viewer,
   filter: { departmentId?: number; status?: TicketStatus },
 ): Promise<OfficeTicket[]> {
-  let query = visibleTickets(db, staff).select(ticketColumns);
+  let query = withNames(visibleTickets(db, staff)).select(ticketColumns);
   if (filter.departmentId !== undefined)
     query = query.where('t.department_id', '=', filter.departmentId);
   if (filter.status !== undefined) query = query.where('t.status', '=', filter.status);
@@ -113,7 +132,7 @@ export async function visibleTicket(
   staff: Viewer,
   ticketId: number,
 ): Promise<OfficeTicket> {
-  const row = await visibleTickets(db, staff)
+  const row = await withNames(visibleTickets(db, staff))
     .select(ticketColumns)
     .where('t.id', '=', ticketId)
     .executeTakeFirst();
