@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import type { OfficeContext } from './context';
-import { showError } from './notices';
+import { showDone, showError } from './notices';
 import { createOfficeRouter } from './router';
 import { createRequest } from './service/request';
 import { sessionTokenStore } from './service/tokenStore';
@@ -23,5 +23,6 @@ export function createOffice(): { office: OfficeContext; router: Router } {
   const session = reactive(new OfficeSession(request, tokens)) as OfficeSession;
   const router = createOfficeRouter(session);
   const go = (to: RouteLocationRaw) => router.push(to);
-  return { office: { request, session, go }, router };
+  const notices = { done: showDone, error: showError };
+  return { office: { request, session, go, notices }, router };
 }

@@ -29,6 +29,22 @@ export const SCREENS: ScreenRow[] = [
     roles: EVERY_ROLE,
     view: () => import('./tickets/QueuesView.vue'),
   },
+  {
+    name: 'ticketQueue',
+    path: '/queues/:departmentId/:status',
+    title: 'Tickets',
+    roles: EVERY_ROLE,
+    view: () => import('./tickets/TicketQueueView.vue'),
+    under: 'queues',
+  },
+  {
+    name: 'ticket',
+    path: '/tickets/:id(\\d+)',
+    title: 'Ticket',
+    roles: EVERY_ROLE,
+    view: () => import('./tickets/ThreadView.vue'),
+    under: 'queues',
+  },
 ];
 
 export const mayOpen = (screen: ScreenRow, role: OfficeRole | null): boolean =>

@@ -37,3 +37,21 @@ export function queueRows(counts: QueueCount[]): QueueRow[] {
   const departments = [...rows.values()];
   return departments.length > 1 ? [...departments, total] : departments;
 }
+
+/** The address of a queue: a department's or, with null, the whole view's. */
+export const queueAddress = (departmentId: number | null, status: TicketStatus) => ({
+  name: 'ticketQueue',
+  params: { departmentId: departmentId ?? 'all', status },
+});
+
+/** The queue an address names; a status the console does not know stays as written. */
+export function queueOf(params: Record<string, string | string[]>): {
+  departmentId: number | null;
+  status: TicketStatus;
+} {
+  const department = String(params.departmentId);
+  return {
+    departmentId: department === 'all' ? null : Number(department),
+    status: String(params.status) as TicketStatus,
+  };
+}

@@ -1,0 +1,132 @@
+// A ticket's thread as the office sees it: the messages with their photos, a reply with up to two
+// photos, the status changes the ticket's status allows, and (for admins and managers) who works
+// on it.
+import type { OfficeThread, StaffReplyBody, TicketStatus } from '@society/protocol';
+import type { OfficeContext } from '../context';
+import { RequestFailed } from '../service/request';
+import { ageText, dateTimeText } from './age';
+import type { PhotoEncoder, ReplyPhoto } from './photos';
+
+export const MAX_REPLY_PHOTOS = 2;
+
+export interface StatusAction {
+  status: TicketStatus;
+  label: string;
+  done: string;
+}
+
+const CLOSE = { status: 'Closed', label: 'Close', done: 'The ticket is closed.' } as const;
+const ACTIONS: Record<TicketStatus, StatusAction[]> = {
+  open: [CLOSE, { status: 'Escalated', label: 'Escalate', done: 'The ticket is escalated.' }],
+  Escalated: [CLOSE],
+  Closed: [{ status: 'open', label: 'Reopen', done: 'The ticket is open again.' }],
+};
+
+export class ThreadCtrl {
+  thread: OfficeThread | null = null;
+  loading = false;
+  reply = '';
+  photos: ReplyPhoto[] = [];
+  sending = false;
+  changing: TicketStatus | null = null;
+
+  constructor(
+    private readonly office: OfficeContext,
+    readonly ticketId: number,
+    private readonly encode: PhotoEncoder,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get actions(): StatusAction[] {
+    return this.thread ? ACTIONS[this.thread.ticket.status] : [];
+  }
+
+  /** A closed ticket takes no reply; it is reopened first. */
+  get canReply(): boolean {
+    return this.thread !== null && this.thread.ticket.status !== 'Closed';
+  }
+
+  get canSend(): boolean {
+    return this.canReply && !this.sending && this.reply.trim() !== '';
+  }
+
+  get canAddPhoto(): boolean {
+    return this.photos.length < MAX_REPLY_PHOTOS;
+  }
+
+  get age(): string {
+    return this.thread ? ageText(this.thread.ticket.createdAt, this.now()) : '';
+  }
+
+  readonly when = dateTimeText;
+
+  async load(): Promise<void> {
+    this.loading = true;
+    try {
+      this.thread = await this.office.request('GET /tickets/:id', {
+        params: { id: this.ticketId },
+      });
+    } catch (error) {
+      if (!(error instanceof RequestFailed)) throw error;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** Adds chosen files up to the limit, each prepared as the service takes it. */
+  async addPhotos(files: File[]): Promise<void> {
+    const room = MAX_REPLY_PHOTOS - this.photos.length;
+    if (files.length > room)
+      this.office.notices.error(`A reply takes up to ${MAX_REPLY_PHOTOS} photos.`);
+    for (const file of files.slice(0, Math.max(0, room))) {
+      try {
+        this.photos.push(await this.encode(file));
+      } catch (error) {
+        this.office.notices.error(error instanceof Error ? error.message : String(error));
+      }
+    }
+  }
+
+  removePhoto(index: number): void {
+    this.photos.splice(index, 1);
+  }
+
+  async sendReply(): Promise<void> {
+    if (!this.canSend) return;
+    this.sending = true;
+    try {
+      const [first, second] = this.photos;
+      const body: StaffReplyBody = {
+        message: this.reply.trim(),
+        image1: first?.base64,
+        image2: second?.base64,
+      };
+      await this.office.request('POST /tickets/:id/reply', { params: { id: this.ticketId }, body });
+      this.reply = '';
+      this.photos = [];
+      this.office.notices.done('The reply is sent; the resident is notified.');
+      await this.load();
+    } catch (error) {
+      if (!(error instanceof RequestFailed)) throw error;
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  async changeStatus(action: StatusAction): Promise<void> {
+    if (this.changing) return;
+    this.changing = action.status;
+    try {
+      await this.office.request('POST /tickets/:id/status', {
+        params: { id: this.ticketId },
+        body: { status: action.status },
+      });
+      this.office.notices.done(action.done);
+      await this.load();
+    } catch (error) {
+      if (!(error instanceof RequestFailed)) throw error;
+    } finally {
+      this.changing = null;
+    }
+  }
+}

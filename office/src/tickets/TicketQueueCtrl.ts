@@ -1,0 +1,56 @@
+// One queue: the tickets of a department (or all of the view) in one status, oldest first as the
+// service answers them, each with its age.
+import type { OfficeTicket, TicketStatus } from '@society/protocol';
+import type { OfficeContext } from '../context';
+import { RequestFailed } from '../service/request';
+import { ageText } from './age';
+import { STATUSES } from './queues';
+
+export interface QueueEntry {
+  ticket: OfficeTicket;
+  age: string;
+}
+
+export class TicketQueueCtrl {
+  entries: QueueEntry[] = [];
+  departmentName = '';
+  loading = false;
+  loaded = false;
+
+  constructor(
+    private readonly office: OfficeContext,
+    /** null: every department of the view. */
+    readonly departmentId: number | null,
+    readonly status: TicketStatus,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get title(): string {
+    const status = STATUSES.find((s) => s.status === this.status)?.title ?? this.status;
+    return `${this.departmentName || 'All departments'}: ${status}`;
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    try {
+      const query = { departmentId: this.departmentId ?? undefined, status: this.status };
+      const [tickets, queues] = await Promise.all([
+        this.office.request('GET /tickets', { query }),
+        this.office.request('GET /queues'),
+      ]);
+      const now = this.now();
+      this.entries = tickets.map((ticket) => ({ ticket, age: ageText(ticket.createdAt, now) }));
+      this.departmentName =
+        queues.find((q) => q.departmentId === this.departmentId)?.departmentName ?? '';
+      this.loaded = true;
+    } catch (error) {
+      if (!(error instanceof RequestFailed)) throw error;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  open(entry: QueueEntry): Promise<unknown> {
+    return this.office.go({ name: 'ticket', params: { id: entry.ticket.id } });
+  }
+}

@@ -1,0 +1,141 @@
+// The ticket screens' own decisions: queue rows from the counts, ages, the status changes a
+// ticket offers, and the photo limit of a reply.
+import type { OfficeThread, QueueCount, TicketStatus } from '@society/protocol';
+import { describe, expect, it, vi } from 'vitest';
+import type { OfficeContext } from '../src/context';
+import type { OfficeRequest } from '../src/service/request';
+import type { OfficeSession } from '../src/session';
+import { ageText } from '../src/tickets/age';
+import type { ReplyPhoto } from '../src/tickets/photos';
+import { queueOf, queueRows } from '../src/tickets/queues';
+import { ThreadCtrl } from '../src/tickets/ThreadCtrl';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+describe('ageText', () => {
+  it.each([
+    [0, '0 minutes'],
+    [MINUTE, '1 minute'],
+    [59 * MINUTE, '59 minutes'],
+    [60 * MINUTE, '1 hour'],
+    [DAY - 1, '23 hours'],
+    [DAY, '1 day'],
+    [45 * DAY, '45 days'],
+    [-5 * MINUTE, '0 minutes'],
+  ])('%i ms → %s', (age, text) => {
+    expect(ageText(1_000_000_000_000, 1_000_000_000_000 + age)).toBe(text);
+  });
+});
+
+describe('queueRows', () => {
+  const count = (departmentId: number, status: TicketStatus, n: number): QueueCount => ({
+    departmentId,
+    departmentName: `Dept ${departmentId}`,
+    status,
+    count: n,
+  });
+
+  it('gives each department its three counts, and a total row when there are several', () => {
+    const rows = queueRows([count(2, 'open', 3), count(2, 'Closed', 1), count(5, 'Escalated', 2)]);
+    expect(rows).toEqual([
+      { departmentId: 2, departmentName: 'Dept 2', counts: { open: 3, Escalated: 0, Closed: 1 } },
+      { departmentId: 5, departmentName: 'Dept 5', counts: { open: 0, Escalated: 2, Closed: 0 } },
+      {
+        departmentId: null,
+        departmentName: 'All departments',
+        counts: { open: 3, Escalated: 2, Closed: 1 },
+      },
+    ]);
+  });
+
+  it('has no total row for one department, and no rows for none', () => {
+    expect(queueRows([count(2, 'open', 3)])).toHaveLength(1);
+    expect(queueRows([])).toEqual([]);
+  });
+
+  it('reads a queue address back', () => {
+    expect(queueOf({ departmentId: 'all', status: 'open' })).toEqual({
+      departmentId: null,
+      status: 'open',
+    });
+    expect(queueOf({ departmentId: '7', status: 'Closed' })).toEqual({
+      departmentId: 7,
+      status: 'Closed',
+    });
+  });
+});
+
+function thread(status: TicketStatus): OfficeThread {
+  return {
+    ticket: {
+      id: 4,
+      subject: 'Tap',
+      status,
+      departmentId: 1,
+      departmentName: 'Maintenance',
+      flatId: 1,
+      flatName: 'A-101',
+      clientId: 1,
+      residentName: 'Asha Tester',
+      assignedStaff: null,
+      assignedStaffName: null,
+      lastRespondedBy: 'Asha',
+      createdAt: 0,
+      updatedAt: 0,
+    },
+    messages: [],
+  };
+}
+
+function threadCtrl(status: TicketStatus) {
+  const request = vi.fn(async () => thread(status));
+  const notices = { done: vi.fn(), error: vi.fn() };
+  const office: OfficeContext = {
+    request: request as unknown as OfficeRequest,
+    session: {} as OfficeSession,
+    go: vi.fn(),
+    notices,
+  };
+  const encode = vi.fn(async (file: File): Promise<ReplyPhoto> => ({
+    name: file.name,
+    base64: 'AAAA',
+    preview: '',
+  }));
+  return { ctrl: new ThreadCtrl(office, 4, encode), request, notices };
+}
+
+describe('ThreadCtrl', () => {
+  it.each([
+    ['open', ['Close', 'Escalate'], true],
+    ['Escalated', ['Close'], true],
+    ['Closed', ['Reopen'], false],
+  ] as const)('offers a %s ticket %j; a reply: %s', async (status, labels, canReply) => {
+    const { ctrl } = threadCtrl(status);
+    await ctrl.load();
+    expect(ctrl.actions.map((a) => a.label)).toEqual(labels);
+    expect(ctrl.canReply).toBe(canReply);
+  });
+
+  it('takes up to two photos and says so when more are chosen', async () => {
+    const { ctrl, notices } = threadCtrl('open');
+    const file = (name: string) => new File(['x'], name, { type: 'image/jpeg' });
+    await ctrl.addPhotos([file('a.jpg'), file('b.jpg'), file('c.jpg')]);
+    expect(ctrl.photos.map((p) => p.name)).toEqual(['a.jpg', 'b.jpg']);
+    expect(notices.error).toHaveBeenCalledWith('A reply takes up to 2 photos.');
+    expect(ctrl.canAddPhoto).toBe(false);
+  });
+
+  it('sends the text with the photos as image1 and image2, then starts a fresh reply', async () => {
+    const { ctrl, request } = threadCtrl('open');
+    await ctrl.load();
+    await ctrl.addPhotos([new File(['x'], 'a.jpg')]);
+    ctrl.reply = '  On our way.  ';
+    await ctrl.sendReply();
+    expect(request).toHaveBeenCalledWith('POST /tickets/:id/reply', {
+      params: { id: 4 },
+      body: { message: 'On our way.', image1: 'AAAA', image2: undefined },
+    });
+    expect([ctrl.reply, ctrl.photos]).toEqual(['', []]);
+  });
+});
