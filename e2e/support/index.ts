@@ -33,3 +33,4 @@ export {
   type OfficeOptions,
   type OfficeStaff,
 } from './office';
+export { BOARD, bubbles, discussionCard, openFromMenu, openThread, THREAD } from './discussions';

@@ -5,45 +5,26 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   apiIdle,
+  BOARD,
+  bubbles,
   DEMO_NEIGHBOUR,
   DEMO_RESIDENT,
-  menuRow,
-  openMenu,
+  discussionCard,
+  openFromMenu,
+  openThread,
   screen,
   screenshot,
   signIn,
   toast,
+  THREAD,
   useE2E,
 } from '../support';
 
 const e2e = useE2E();
 
-const BOARD = 'app.decisionboard';
-const THREAD = 'app.discussionReply';
 const HEADING = 'Lift maintenance on Sunday';
 
-async function openFromMenu(page: Page, label: string, name: string): Promise<void> {
-  await openMenu(page);
-  const entry = menuRow(page, label);
-  if (!(await entry.isVisible())) await menuRow(page, 'Discussion Board').click();
-  await entry.click();
-  await screen(page, name).waitFor();
-  await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
-  await apiIdle(page);
-}
-
-const card = (page: Page, heading: string) =>
-  screen(page, BOARD).locator('.discussion-card', { hasText: heading });
-
-async function openThread(page: Page, heading: string): Promise<void> {
-  await openFromMenu(page, 'Discussions', BOARD);
-  await card(page, heading).getByRole('button', { name: 'Reply' }).click();
-  await screen(page, THREAD).waitFor();
-  await apiIdle(page);
-}
-
 const online = (page: Page) => screen(page, THREAD).getByTestId('online-users');
-const bubbles = (page: Page) => screen(page, THREAD).locator('.bubble-text');
 
 /** A change of screen and back, which asks the service again who is online. */
 async function visitProfileAndBack(page: Page): Promise<void> {
@@ -80,7 +61,7 @@ describe('discussions', () => {
     await arjun.waitForTimeout(800);
     await screenshot(arjun, 'discussion-board');
 
-    await card(arjun, HEADING).getByRole('button', { name: 'Reply' }).click();
+    await discussionCard(arjun, HEADING).getByRole('button', { name: 'Reply' }).click();
     await screen(arjun, THREAD).waitFor();
     await expect(arjun.locator('.van-nav-bar__title').textContent()).resolves.toBe(HEADING);
     await online(arjun).filter({ hasText: 'Arjun' }).waitFor();

@@ -45,6 +45,42 @@ export const SCREENS: ScreenRow[] = [
     view: () => import('./tickets/ThreadView.vue'),
     under: 'queues',
   },
+  {
+    name: 'discussions',
+    path: '/discussions',
+    title: 'Discussions',
+    roles: ['admin', 'manager'],
+    view: () => import('./discussions/DiscussionsView.vue'),
+  },
+  {
+    name: 'discussion',
+    path: '/discussions/:id(\\d+)',
+    title: 'Discussion',
+    roles: ['admin', 'manager'],
+    view: () => import('./discussions/DiscussionThreadView.vue'),
+    under: 'discussions',
+  },
+  {
+    name: 'enquiries',
+    path: '/enquiries',
+    title: 'Enquiries',
+    roles: EVERY_ROLE,
+    view: () => import('./enquiries/EnquiriesView.vue'),
+  },
+  {
+    name: 'todaysReport',
+    path: '/reports/today',
+    title: 'Daily report',
+    roles: ['manager', 'staff'],
+    view: () => import('./reports/TodaysReportView.vue'),
+  },
+  {
+    name: 'dayReports',
+    path: '/reports',
+    title: 'Reports by day',
+    roles: ['admin', 'manager'],
+    view: () => import('./reports/DayReportsView.vue'),
+  },
 ];
 
 export const mayOpen = (screen: ScreenRow, role: OfficeRole | null): boolean =>

@@ -43,14 +43,24 @@ export const OfficeDiscussionMessageSchema = Type.Object({
 });
 export type OfficeDiscussionMessage = Static<typeof OfficeDiscussionMessageSchema>;
 
+/** The most messages one thread answer holds: the newest of those asked for. */
+export const OFFICE_THREAD_PAGE = 100;
+
 export const OfficeDiscussionThreadSchema = Type.Object({
   discussion: OfficeDiscussionSchema,
   /** Oldest first, as residents read them. */
   messages: Type.Array(OfficeDiscussionMessageSchema),
+  /** Whether older messages than these are there, to be asked for with `before`. */
+  olderMessages: Type.Boolean(),
 });
 export type OfficeDiscussionThread = Static<typeof OfficeDiscussionThreadSchema>;
 
 export const DiscussionParamsSchema = Type.Object({ id: BodyId });
+export const DiscussionThreadQuerySchema = Type.Object({
+  /** Only messages older than this one. */
+  before: opt(BodyId),
+});
+
 export const DiscussionMessageParamsSchema = Type.Object({ id: BodyId, messageId: BodyId });
 
 export const MAX_HIDE_REASON = 500;
@@ -60,7 +70,11 @@ export type HideBody = Static<typeof HideBodySchema>;
 
 export const officeDiscussionEndpoints = {
   'GET /discussions': { answer: Type.Array(OfficeDiscussionSchema) },
-  'GET /discussions/:id': { params: DiscussionParamsSchema, answer: OfficeDiscussionThreadSchema },
+  'GET /discussions/:id': {
+    params: DiscussionParamsSchema,
+    query: DiscussionThreadQuerySchema,
+    answer: OfficeDiscussionThreadSchema,
+  },
   'POST /discussions/:id/hide': {
     params: DiscussionParamsSchema,
     body: HideBodySchema,

@@ -1,5 +1,6 @@
 // Moderation of the discussion board from the office console: who may, what a hidden discussion
 // or message does to the residents' board and threads, the note of who hid it, and the audit.
+import { OFFICE_THREAD_PAGE } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
 import { startTestServer, type TestServer } from './support.js';
@@ -150,6 +151,41 @@ describe('a hidden message', () => {
     );
     expect(res.statusCode).toBe(404);
     expect(await residentThread()).toHaveLength(2);
+  });
+});
+
+describe('a long thread', () => {
+  it('comes a page at a time, newest first, then the older ones before a message', async () => {
+    const long = await startDiscussion(o.w.ravi, o.w.societyA);
+    const extra = 5;
+    await server.services.db
+      .insertInto('discussion_messages')
+      .values(
+        Array.from({ length: OFFICE_THREAD_PAGE + extra }, (_, i) => ({
+          discussion_id: long,
+          client_id: o.w.ravi.id,
+          detail: `line ${i}`,
+          created_at: Date.now() + i,
+        })),
+      )
+      .execute();
+    const page = async (query = '') =>
+      (await office(server, 'GET', `discussions/${long}${query}`, o.admin.token)).json() as {
+        messages: { id: number; detail: string }[];
+        olderMessages: boolean;
+      };
+    const newest = await page();
+    expect(newest.messages).toHaveLength(OFFICE_THREAD_PAGE);
+    expect([newest.messages[0].detail, newest.messages.at(-1)?.detail]).toEqual([
+      `line ${extra}`,
+      `line ${OFFICE_THREAD_PAGE + extra - 1}`,
+    ]);
+    expect(newest.olderMessages).toBe(true);
+    const older = await page(`?before=${newest.messages[0].id}`);
+    expect(older.messages.map((m) => m.detail)).toEqual(
+      Array.from({ length: extra }, (_, i) => `line ${i}`),
+    );
+    expect(older.olderMessages).toBe(false);
   });
 });
 

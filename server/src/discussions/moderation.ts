@@ -1,7 +1,13 @@
 // The office's moderation of the discussion board: every discussion and message of the society as
 // staff read them, hidden ones included, and hiding or showing one again. Residents' reads leave
 // hidden rows out (queries.ts), straight from the database, so a hide shows at their next read.
-import type { HiddenNote, OfficeDiscussion, OfficeDiscussionMessage } from '@society/protocol';
+import {
+  OFFICE_THREAD_PAGE,
+  type HiddenNote,
+  type OfficeDiscussion,
+  type OfficeDiscussionMessage,
+  type OfficeDiscussionThread,
+} from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { conflict, notFound } from '../http/errors.js';
 import { recordAction, type Actor } from '../staff/audit.js';
@@ -127,11 +133,28 @@ function toOfficeMessage(r: MessageRow): OfficeDiscussionMessage {
   };
 }
 
-/** The discussion and all its messages, oldest first, hidden ones included. */
-export async function officeDiscussionThread(db: Db, societyId: number, discussionId: number) {
+/**
+ * The discussion and a page of its messages, hidden ones included: the newest, or the newest of
+ * those older than `before`; oldest first.
+ */
+export async function officeDiscussionThread(
+  db: Db,
+  societyId: number,
+  discussionId: number,
+  before?: number,
+): Promise<OfficeDiscussionThread> {
   const discussion = await officeDiscussion(db, societyId, discussionId);
-  const rows = await messagesOf(db, discussionId).orderBy('m.id').execute();
-  return { discussion, messages: rows.map(toOfficeMessage) };
+  let query = messagesOf(db, discussionId);
+  if (before !== undefined) query = query.where('m.id', '<', before);
+  const rows = await query
+    .orderBy('m.id', 'desc')
+    .limit(OFFICE_THREAD_PAGE + 1)
+    .execute();
+  return {
+    discussion,
+    messages: rows.slice(0, OFFICE_THREAD_PAGE).reverse().map(toOfficeMessage),
+    olderMessages: rows.length > OFFICE_THREAD_PAGE,
+  };
 }
 
 /** What a hide writes; a show clears it. */

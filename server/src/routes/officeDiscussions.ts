@@ -3,6 +3,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   DiscussionMessageParamsSchema,
   DiscussionParamsSchema,
+  DiscussionThreadQuerySchema,
   HideBodySchema,
 } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
@@ -26,8 +27,11 @@ export async function officeDiscussionRoutes(app: FastifyInstance): Promise<void
     officeDiscussions(db, request.staff.societyId),
   );
 
-  api.get('/discussions/:id', { schema: { params }, config: MODERATORS }, async (request) =>
-    officeDiscussionThread(db, request.staff.societyId, request.params.id),
+  api.get(
+    '/discussions/:id',
+    { schema: { params, querystring: DiscussionThreadQuerySchema }, config: MODERATORS },
+    async (request) =>
+      officeDiscussionThread(db, request.staff.societyId, request.params.id, request.query.before),
   );
 
   api.post(
