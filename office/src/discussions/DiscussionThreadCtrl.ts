@@ -2,7 +2,7 @@
 // discussion or a message. A hide asks for an optional reason first; the answer replaces the row.
 import type { HiddenNote, OfficeDiscussion, OfficeDiscussionMessage } from '@society/protocol';
 import type { OfficeContext } from '../context';
-import { formatWhen } from '../format';
+import { dateTimeText } from '../format';
 import { showDone } from '../notices';
 import { quietly } from '../service/quietly';
 
@@ -118,7 +118,7 @@ export class DiscussionThreadCtrl {
   /** "Hidden by Meera Iyer, 23 Dec 2026, 14:05: Insults a neighbour". */
   hiddenLine(note: HiddenNote): string {
     if (!note) return '';
-    const line = `Hidden by ${note.by || 'a former staff member'}, ${formatWhen(note.at)}`;
+    const line = `Hidden by ${note.by || 'a former staff member'}, ${dateTimeText(note.at)}`;
     return note.reason ? `${line}: ${note.reason}` : line;
   }
 

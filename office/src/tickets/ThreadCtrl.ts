@@ -4,7 +4,8 @@
 import type { OfficeThread, StaffReplyBody, TicketStatus } from '@society/protocol';
 import type { OfficeContext } from '../context';
 import { RequestFailed } from '../service/request';
-import { ageText, dateTimeText } from './age';
+import { dateTimeText } from '../format';
+import { ageText } from './age';
 import type { PhotoEncoder, ReplyPhoto } from './photos';
 
 export const MAX_REPLY_PHOTOS = 2;

@@ -11,13 +11,3 @@ export function ageText(since: number, now: number): string {
   if (age < DAY) return plural(Math.floor(age / HOUR), 'hour');
   return plural(Math.floor(age / DAY), 'day');
 }
-
-const DATE_TIME = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
-export const dateTimeText = (at: number): string => DATE_TIME.format(at);
