@@ -18,3 +18,4 @@ export * from './officeEnquiries.js';
 export * from './officeReports.js';
 export * from './officePublishing.js';
 export * from './officePeople.js';
+export * from './officeStaff.js';

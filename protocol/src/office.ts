@@ -1,5 +1,5 @@
 // The society office console's API under /office/api: staff sign-in, ticket queues and threads,
-// replies, status changes and assignment, staff accounts and the audit log. Staff sessions are
+// replies, status changes and assignment, and creating staff accounts. Staff sessions are
 // their own kind: a resident's token opens none of these, a staff token none of the app's.
 import { Type, type Static } from 'typebox';
 import type { OfficeEndpoint } from './officeApi.js';
@@ -122,29 +122,13 @@ export type StatusChangeBody = Static<typeof StatusChangeBodySchema>;
 export const AssignBodySchema = Type.Object({ staffId: BodyId });
 export type AssignBody = Static<typeof AssignBodySchema>;
 
-export const AuditEntrySchema = Type.Object({
-  id: Type.Integer(),
-  staffId: Type.Union([Type.Integer(), Type.Null()]),
-  staffName: Type.String(),
-  action: Type.String(),
-  ticketId: Type.Union([Type.Integer(), Type.Null()]),
-  detail: Type.String(),
-  at: Type.Integer(),
-});
-export type AuditEntry = Static<typeof AuditEntrySchema>;
-
-export const AuditQuerySchema = Type.Object({
-  limit: opt(Type.Integer({ minimum: 1, maximum: 1000 })),
-});
-
 export const SignedOutSchema = Type.Object({ signedOut: Type.Literal(true) });
 
-/** Sign-in, the signed-in staff member, tickets, staff accounts and the audit log. */
+/** Sign-in, the signed-in staff member and tickets. */
 export const officeEndpoints = {
   'POST /signIn': { body: OfficeSignInBodySchema, answer: OfficeSignInAnswerSchema },
   'POST /signOut': { answer: SignedOutSchema },
   'GET /me': { answer: StaffMemberSchema },
-  'POST /staff': { body: NewStaffBodySchema, answer: StaffMemberSchema },
   'GET /queues': { answer: Type.Array(QueueCountSchema) },
   'GET /tickets': { query: TicketQueueQuerySchema, answer: Type.Array(OfficeTicketSchema) },
   'GET /tickets/:id': { params: TicketParamsSchema, answer: OfficeThreadSchema },
@@ -163,5 +147,4 @@ export const officeEndpoints = {
     body: AssignBodySchema,
     answer: OfficeTicketSchema,
   },
-  'GET /audit': { query: AuditQuerySchema, answer: Type.Array(AuditEntrySchema) },
 } satisfies Record<string, OfficeEndpoint>;

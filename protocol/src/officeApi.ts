@@ -9,6 +9,7 @@ import { officeEnquiryEndpoints } from './officeEnquiries.js';
 import { officeReportEndpoints } from './officeReports.js';
 import { officePublishingEndpoints } from './officePublishing.js';
 import { officePeopleEndpoints } from './officePeople.js';
+import { officeStaffEndpoints } from './officeStaff.js';
 
 export interface OfficeEndpoint {
   params?: TObject;
@@ -24,6 +25,7 @@ export const OFFICE_API = {
   ...officeReportEndpoints,
   ...officePublishingEndpoints,
   ...officePeopleEndpoints,
+  ...officeStaffEndpoints,
 } satisfies Record<string, OfficeEndpoint>;
 
 export type OfficeRoute = keyof typeof OFFICE_API;

@@ -20,6 +20,7 @@ import { RequestLog } from './http/requestLog.js';
 import { mediaRoutes } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
 import { officeRoutes } from './routes/office.js';
+import { officeStaffRoutes } from './routes/officeStaff.js';
 import { officeDiscussionRoutes } from './routes/officeDiscussions.js';
 import { officeEnquiryRoutes } from './routes/officeEnquiries.js';
 import { officeReportRoutes } from './routes/officeReports.js';
@@ -141,6 +142,7 @@ export async function buildServer(
   await installApiDocs(app);
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(officeRoutes, { prefix: '/office/api' });
+  await app.register(officeStaffRoutes, { prefix: '/office/api' });
   await app.register(officeDiscussionRoutes, { prefix: '/office/api' });
   await app.register(officeEnquiryRoutes, { prefix: '/office/api' });
   await app.register(officeReportRoutes, { prefix: '/office/api' });

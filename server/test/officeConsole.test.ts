@@ -1,5 +1,6 @@
 // The office console's service: staff sign-in and its own session kind, each role's view of the
 // tickets, staff replies and status changes that reach the resident, and the audit log.
+import type { AuditPage } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords.js';
 import { openDatabase } from '../src/db/database.js';
@@ -293,12 +294,7 @@ describe('office console service', () => {
     it('records who did what to which ticket, newest first, for admins only', async () => {
       const res = await office(server, 'GET', 'audit', o.admin.token);
       expect(res.statusCode).toBe(200);
-      const entries = res.json() as {
-        staffId: number;
-        action: string;
-        ticketId: number | null;
-        detail: string;
-      }[];
+      const { entries } = res.json<AuditPage>();
       expect(entries).toContainEqual(
         expect.objectContaining({
           staffId: o.plumber.id,

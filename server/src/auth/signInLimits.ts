@@ -24,6 +24,11 @@ export function passwordChangeRules(clientId: number): FailureRule[] {
   return [{ key: `password-change:client:${clientId}`, max: 10, windowMs: 15 * MINUTE }];
 }
 
+/** Wrong current passwords of a staff member's own password change. */
+export function officePasswordChangeRules(employeeId: number): FailureRule[] {
+  return [{ key: `office-password-change:employee:${employeeId}`, max: 10, windowMs: 15 * MINUTE }];
+}
+
 /** Failed office sign-ins: the same three limits, by e-mail address in place of mobile number. */
 export function officeSignInRules(email: string, address: string): FailureRule[] {
   return signInRules(email.trim().toLowerCase(), address).map((rule) => ({

@@ -43,18 +43,22 @@ const staffSessionByHash = prepared((db, v: { tokenHash: string }) =>
       'e.department_id as departmentId',
       'e.name',
       'e.office_role as role',
+      'e.office_deactivated_at as deactivatedAt',
       's.last_seen_at as lastSeenAt',
       's.expires_at as expiresAt',
     ])
     .where('s.token_hash', '=', v.tokenHash),
 );
 
-/** The live staff session of a token, or null (unknown, ended, or the account lost its role). */
+/**
+ * The live staff session of a token, or null (unknown, ended, or the account lost its role or was
+ * deactivated).
+ */
 export async function findStaffSession(db: Db, token: string): Promise<StaffIdentity | null> {
   const [row] = await staffSessionByHash(db, { tokenHash: tokenHash(token) });
   if (!row) return null;
   const now = Date.now();
-  if (row.role === null || isEndedSession(row, now)) {
+  if (row.role === null || row.deactivatedAt !== null || isEndedSession(row, now)) {
     await endStaffSession(db, row.sessionId);
     return null;
   }
@@ -71,4 +75,17 @@ export async function findStaffSession(db: Db, token: string): Promise<StaffIden
 
 export async function endStaffSession(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('staff_sessions').where('id', '=', sessionId).execute();
+}
+
+/** Ends every session of the account, or every one but `keep` (the one making the change). */
+export async function endAllStaffSessions(
+  db: Db,
+  employeeId: number,
+  keep?: number,
+): Promise<void> {
+  await db
+    .deleteFrom('staff_sessions')
+    .where('employee_id', '=', employeeId)
+    .$if(keep !== undefined, (q) => q.where('id', '<>', keep ?? 0))
+    .execute();
 }

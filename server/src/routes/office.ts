@@ -1,10 +1,9 @@
 // /office/api/*: the society office console's service. Staff sign in with e-mail and password to
-// a session of their own kind; every route below states the roles it is open to.
+// a session of their own kind; every route below states the roles it is open to. The staff
+// accounts and the audit log have routes of their own (officeStaff.ts).
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   AssignBodySchema,
-  AuditQuerySchema,
-  NewStaffBodySchema,
   OfficeSignInBodySchema,
   StaffReplyBodySchema,
   StatusChangeBodySchema,
@@ -21,8 +20,8 @@ import { officeSignInRules } from '../auth/signInLimits.js';
 import { endStaffSession } from '../auth/staffSessions.js';
 import { unauthorized } from '../http/errors.js';
 import { uploadedPhotos } from '../media/photo.js';
-import { createStaff, signInStaff, staffMember } from '../staff/accounts.js';
-import { auditOf, recordAction } from '../staff/audit.js';
+import { signInStaff, staffMember } from '../staff/accounts.js';
+import { recordAction } from '../staff/audit.js';
 import {
   assignTicket,
   queueCounts,
@@ -50,8 +49,12 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
         officeSignInRules(email, clientAddress(request)),
         'Too many failed sign-ins; try again later.',
         () => signInStaff(db, email, password),
-        (result) => result === null,
+        (result) => result === null || result === 'deactivated',
       );
+      if (answer === 'deactivated')
+        throw unauthorized(
+          'This office account is deactivated; an office admin can reactivate it.',
+        );
       if (!answer) throw unauthorized('Wrong e-mail address or password.');
       return answer;
     },
@@ -67,27 +70,6 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
 
   api.get('/me', { config: ANY_STAFF }, async (request) =>
     staffMember(db, request.staff.employeeId),
-  );
-
-  api.post(
-    '/staff',
-    { schema: { body: NewStaffBodySchema }, config: only('admin') },
-    async (request) => {
-      const { email, name, role, departmentId, password } = request.body;
-      return createStaff(
-        db,
-        {
-          societyId: request.staff.societyId,
-          email,
-          name,
-          role,
-          departmentId: departmentId ?? null,
-          password,
-        },
-        (trx, created) =>
-          recordAction(trx, request.staff, 'create-staff', null, `${role} ${created.email}`),
-      );
-    },
   );
 
   api.get('/queues', { config: ANY_STAFF }, async (request) => queueCounts(db, request.staff));
@@ -131,11 +113,5 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
       config: only('admin', 'manager'),
     },
     async (request) => assignTicket(db, request.staff, request.params.id, request.body.staffId),
-  );
-
-  api.get(
-    '/audit',
-    { schema: { querystring: AuditQuerySchema }, config: only('admin') },
-    async (request) => auditOf(db, request.staff.societyId, request.query.limit ?? 200),
   );
 }

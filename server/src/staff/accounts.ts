@@ -6,6 +6,7 @@ import { createStaffSession } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { recordAction } from './audit.js';
+import { departmentFor } from './roster.js';
 import { sql } from 'kysely';
 
 export interface NewStaff {
@@ -20,7 +21,16 @@ export interface NewStaff {
 const byEmail = (db: Db, email: string) =>
   db
     .selectFrom('employees')
-    .select(['id', 'society_id', 'name', 'email', 'office_role', 'department_id', 'password_hash'])
+    .select([
+      'id',
+      'society_id',
+      'name',
+      'email',
+      'office_role',
+      'department_id',
+      'password_hash',
+      'office_deactivated_at',
+    ])
     .where(sql<string>`lower(email)`, '=', email.trim().toLowerCase())
     .where('office_role', 'is not', null);
 
@@ -55,23 +65,14 @@ export async function createStaff(
   // Hashed before the transaction, which would otherwise hold the database for its whole time.
   const passwordHash = await hashPassword(staff.password);
   return db.transaction().execute(async (trx) => {
-    if (staff.role !== 'admin') {
-      if (staff.departmentId === null) throw badRequest(`A ${staff.role} needs a department.`);
-      const department = await trx
-        .selectFrom('departments')
-        .select('id')
-        .where('id', '=', staff.departmentId)
-        .where('society_id', '=', staff.societyId)
-        .executeTakeFirst();
-      if (!department) throw badRequest(`There is no department ${staff.departmentId} here.`);
-    }
+    const departmentId = await departmentFor(trx, staff.societyId, staff.role, staff.departmentId);
     if (await byEmail(trx, email).executeTakeFirst())
       throw conflict(`There is already an office account for ${email}.`);
     const row = await trx
       .insertInto('employees')
       .values({
         society_id: staff.societyId,
-        department_id: staff.role === 'admin' ? null : staff.departmentId,
+        department_id: departmentId,
         name,
         email,
         role: staff.role,
@@ -89,16 +90,20 @@ export async function createStaff(
   });
 }
 
-/** The account and a new session, or null for a wrong address or password. */
+/**
+ * The account and a new session; null for a wrong address or password, 'deactivated' for the right
+ * password of an account an admin deactivated.
+ */
 export async function signInStaff(
   db: Db,
   email: string,
   password: string,
-): Promise<OfficeSignInAnswer | null> {
+): Promise<OfficeSignInAnswer | 'deactivated' | null> {
   const row = await byEmail(db, email).executeTakeFirst();
   // Verified even without such an account, so the answer takes as long either way.
   const stored = row?.password_hash ?? undefined;
   if (!(await verifyPassword(stored, password)) || !row) return null;
+  if (row.office_deactivated_at !== null) return 'deactivated';
   const staff = toStaffMember(row);
   const actor = { employeeId: row.id, societyId: row.society_id, name: row.name };
   const token = await db.transaction().execute(async (trx) => {

@@ -1,41 +1,53 @@
 // The office's audit log: one line per staff action, who did what and when. A line is written in
 // the transaction of its action, so a failed action leaves no line and a done one always has one.
-import type { AuditEntry } from '@society/protocol';
+import type { AuditPage } from '@society/protocol';
 import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 
-export type AuditAction =
-  | 'sign-in'
-  | 'sign-out'
-  | 'create-staff'
-  | 'reply'
-  | 'status'
-  | 'assign'
-  | 'hide-discussion'
-  | 'show-discussion'
-  | 'hide-message'
-  | 'show-message'
-  | 'enquiry-state'
-  | 'daily-report'
-  | 'publish'
-  | 'edit'
-  | 'withdraw'
-  | PeopleAction;
-
 /** The register of residents and flats. */
-export type PeopleAction =
-  | 'create-resident'
-  | 'edit-resident'
-  | 'deactivate-resident'
-  | 'reactivate-resident'
-  | 'invite-resident'
-  | 'link-flat'
-  | 'unlink-flat'
-  | 'create-flat'
-  | 'edit-flat'
-  | 'create-block'
-  | 'import-residents'
-  | 'import-flats';
+const PEOPLE_ACTIONS = [
+  'create-resident',
+  'edit-resident',
+  'deactivate-resident',
+  'reactivate-resident',
+  'invite-resident',
+  'link-flat',
+  'unlink-flat',
+  'create-flat',
+  'edit-flat',
+  'create-block',
+  'import-residents',
+  'import-flats',
+] as const;
+
+export type PeopleAction = (typeof PEOPLE_ACTIONS)[number];
+
+/** Every action a line may name; the log's filter offers these. */
+export const AUDIT_ACTIONS = [
+  'sign-in',
+  'sign-out',
+  'create-staff',
+  'edit-staff',
+  'deactivate-staff',
+  'reactivate-staff',
+  'reset-password',
+  'change-password',
+  'reply',
+  'status',
+  'assign',
+  'hide-discussion',
+  'show-discussion',
+  'hide-message',
+  'show-message',
+  'enquiry-state',
+  'daily-report',
+  'publish',
+  'edit',
+  'withdraw',
+  ...PEOPLE_ACTIONS,
+] as const;
+
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
 /** Who acted: the staff member the line names. */
 export type Actor = Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>;
@@ -65,17 +77,42 @@ export async function recordAction(
     .execute();
 }
 
-/** The society's newest lines first. */
-export async function auditOf(db: Db, societyId: number, limit: number): Promise<AuditEntry[]> {
-  const rows = await db
-    .selectFrom('office_audit')
-    .selectAll()
-    .where('society_id', '=', societyId)
+export interface AuditFilter {
+  staffId?: number;
+  action?: string;
+  from?: number;
+  to?: number;
+  /** The `next` of the page before. */
+  after?: string;
+}
+
+/**
+ * A page of the society's lines, newest first, narrowed by the filter. Pages follow each other by
+ * the last line's time and id (not by an offset), so lines written meanwhile shift no page.
+ */
+export async function auditPage(
+  db: Db,
+  societyId: number,
+  filter: AuditFilter,
+  limit: number,
+): Promise<AuditPage> {
+  let query = db.selectFrom('office_audit').selectAll().where('society_id', '=', societyId);
+  if (filter.staffId !== undefined) query = query.where('employee_id', '=', filter.staffId);
+  if (filter.action !== undefined) query = query.where('action', '=', filter.action);
+  if (filter.from !== undefined) query = query.where('at', '>=', filter.from);
+  if (filter.to !== undefined) query = query.where('at', '<', filter.to);
+  if (filter.after !== undefined) {
+    const [at, id] = filter.after.split('.').map(Number);
+    query = query.where((eb) =>
+      eb.or([eb('at', '<', at), eb.and([eb('at', '=', at), eb('id', '<', id)])]),
+    );
+  }
+  const rows = await query
     .orderBy('at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(limit + 1)
     .execute();
-  return rows.map((r) => ({
+  const entries = rows.slice(0, limit).map((r) => ({
     id: r.id,
     staffId: r.employee_id,
     staffName: r.employee_name,
@@ -84,4 +121,6 @@ export async function auditOf(db: Db, societyId: number, limit: number): Promise
     detail: r.detail,
     at: r.at,
   }));
+  const last = entries.at(-1);
+  return { entries, next: rows.length > limit && last ? `${last.at}.${last.id}` : null };
 }

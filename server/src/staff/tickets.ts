@@ -227,6 +227,7 @@ export async function assignTicket(
     .where('society_id', '=', staff.societyId)
     .where('department_id', '=', ticket.departmentId)
     .where('office_role', 'in', ['manager', 'staff'])
+    .where('office_deactivated_at', 'is', null)
     .executeTakeFirst();
   if (!assignee)
     throw badRequest(`Staff member ${staffId} does not work in ${ticket.departmentName}.`);

@@ -14,6 +14,7 @@ import { officeStaffMigration } from './012_office_staff.js';
 import { publishingMigration } from './014_publishing.js';
 import { officePeopleMigration } from './015_office_people.js';
 import { officeModerationMigration } from './016_office_moderation.js';
+import { officeStaffAccountsMigration } from './017_office_staff_accounts.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, EngineMigration> = {
   '014_publishing': publishingMigration,
   '015_office_people': officePeopleMigration,
   '016_office_moderation': officeModerationMigration,
+  '017_office_staff_accounts': officeStaffAccountsMigration,
 };

@@ -31,6 +31,8 @@ export interface EmployeesTable {
   office_role: Optional<OfficeRole | null>;
   /** argon2id; null until the account has a password. */
   password_hash: Optional<string | null>;
+  /** When an admin deactivated the office account; null while it may sign in. */
+  office_deactivated_at: Optional<number | null>;
 }
 
 /** A nullable column an insert may leave out. */

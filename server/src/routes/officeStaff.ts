@@ -1,0 +1,117 @@
+// /office/api: the society's staff accounts and the audit log. Admins keep the accounts (managers
+// read their department's list, to assign tickets); every staff member changes the own password.
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { AUDIT_PAGE_SIZE, officeStaffEndpoints as E, type OfficeRole } from '@society/protocol';
+import type { FastifyInstance } from 'fastify';
+import type { OfficeRule } from '../auth/access.js';
+import { FailureLimits } from '../auth/failureLimits.js';
+import { officePasswordChangeRules } from '../auth/signInLimits.js';
+import { forbidden } from '../http/errors.js';
+import { createStaff } from '../staff/accounts.js';
+import { AUDIT_ACTIONS, auditPage, recordAction } from '../staff/audit.js';
+import { changeOwnPassword, resetStaffPassword } from '../staff/passwords.js';
+import { editStaff, listStaff, setStaffActive, staffAccount } from '../staff/roster.js';
+
+const only = (...roles: OfficeRole[]): { access: OfficeRule } => ({ access: { office: roles } });
+const ADMIN = only('admin');
+
+export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app.services;
+  const limits = new FailureLimits(db, app.services.engine);
+
+  api.get(
+    '/staff',
+    { schema: { response: { 200: E['GET /staff'].answer } }, config: only('admin', 'manager') },
+    async (request) => listStaff(db, request.staff),
+  );
+
+  const created = E['POST /staff'];
+  api.post(
+    '/staff',
+    { schema: { body: created.body, response: { 200: created.answer } }, config: ADMIN },
+    async (request) => {
+      const { email, name, role, departmentId, password } = request.body;
+      const staff = { email, name, role, departmentId: departmentId ?? null, password };
+      return createStaff(db, { ...staff, societyId: request.staff.societyId }, (trx, member) =>
+        recordAction(trx, request.staff, 'create-staff', null, `${role} ${member.email}`),
+      );
+    },
+  );
+
+  const edit = E['POST /staff/:id'];
+  api.post(
+    '/staff/:id',
+    {
+      schema: { params: edit.params, body: edit.body, response: { 200: edit.answer } },
+      config: ADMIN,
+    },
+    async (request) => {
+      const { name, role, departmentId } = request.body;
+      const change = { name, role, departmentId: departmentId ?? null };
+      return editStaff(app.services, request.staff, request.params.id, change);
+    },
+  );
+
+  for (const [route, active] of [
+    ['POST /staff/:id/deactivate', false],
+    ['POST /staff/:id/reactivate', true],
+  ] as const) {
+    const { params, answer } = E[route];
+    api.post(
+      route.slice('POST '.length),
+      { schema: { params, response: { 200: answer } }, config: ADMIN },
+      async (request) => setStaffActive(app.services, request.staff, request.params.id, active),
+    );
+  }
+
+  const reset = E['POST /staff/:id/password'];
+  api.post(
+    '/staff/:id/password',
+    {
+      schema: { params: reset.params, body: reset.body, response: { 200: reset.answer } },
+      config: ADMIN,
+    },
+    async (request) => {
+      const { staff, params, body } = request;
+      await resetStaffPassword(db, staff, params.id, body.password);
+      return staffAccount(db, staff.societyId, params.id);
+    },
+  );
+
+  const own = E['POST /password'];
+  api.post(
+    '/password',
+    {
+      schema: { body: own.body, response: { 200: own.answer } },
+      config: only('admin', 'manager', 'staff'),
+    },
+    async (request) => {
+      const { currentPassword, newPassword } = request.body;
+      const changed = await limits.attempt(
+        officePasswordChangeRules(request.staff.employeeId),
+        'Too many wrong passwords; try again later.',
+        () => changeOwnPassword(db, request.staff, currentPassword, newPassword),
+        (done) => !done,
+      );
+      if (!changed) throw forbidden('Your current password is not right.');
+      return { changed: true as const };
+    },
+  );
+
+  const audit = E['GET /audit'];
+  api.get(
+    '/audit',
+    { schema: { querystring: audit.query, response: { 200: audit.answer } }, config: ADMIN },
+    async (request) => {
+      const { limit, ...filter } = request.query;
+      return auditPage(db, request.staff.societyId, filter, limit ?? AUDIT_PAGE_SIZE);
+    },
+  );
+
+  api.get(
+    '/audit/actions',
+    { schema: { response: { 200: E['GET /audit/actions'].answer } }, config: ADMIN },
+    async () => [...AUDIT_ACTIONS],
+  );
+}
