@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_ATTACHMENT_BYTES } from '../src/media/documents.js';
 import { PDF } from './noticesFixture.js';
-import { buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
+import { auditLines, buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
 import { rowCounts } from './rowCount.js';
 import { startTestServer, type TestServer } from './support.js';
 import { JPEG_TEXT, post } from './ticketsFixture.js';
@@ -310,9 +310,8 @@ describe('office notices, offers and events', () => {
   });
 
   it('writes an audit line for every publication, edit and withdrawal', async () => {
-    const res = await office(server, 'GET', 'audit?limit=1000', o.admin.token);
-    const lines = (res.json() as { staffId: number; action: string; detail: string }[]).filter(
-      (e) => ['publish', 'edit', 'withdraw'].includes(e.action),
+    const lines = (await auditLines(server, o.admin.token)).filter((e) =>
+      ['publish', 'edit', 'withdraw'].includes(e.action),
     );
     expect(lines).toContainEqual(
       expect.objectContaining({

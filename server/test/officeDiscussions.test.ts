@@ -2,7 +2,7 @@
 // or message does to the residents' board and threads, the note of who hid it, and the audit.
 import { OFFICE_THREAD_PAGE } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
+import { auditLines, buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
 import { startTestServer, type TestServer } from './support.js';
 import { post } from './ticketsFixture.js';
 
@@ -215,11 +215,7 @@ describe('a hidden discussion', () => {
 
 describe('the audit', () => {
   it('has a line for every hide and show, naming the item and the reason', async () => {
-    const lines = (await office(server, 'GET', 'audit', o.admin.token)).json() as {
-      staffId: number;
-      action: string;
-      detail: string;
-    }[];
+    const lines = await auditLines(server, o.admin.token);
     const ours_ = lines.filter((l) => l.action.match(/^(hide|show)-/));
     expect(ours_).toContainEqual(
       expect.objectContaining({

@@ -1,7 +1,7 @@
 // The showcase's enquiries in the office console: listed newest first with their state, changed
 // by staff with a note, audited, and none of them shown to another society's office.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
+import { auditLines, buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
 import { postApi, startTestServer, type TestServer } from './support.js';
 
 let server: TestServer;
@@ -73,7 +73,7 @@ describe('the enquiries', () => {
     expect((await list(o.admin.token, '?state=closed')).map((e) => e.id)).toEqual([callback]);
     expect((await list(o.admin.token, '?state=new')).map((e) => e.id)).toEqual([contact]);
 
-    const audit = (await office(server, 'GET', 'audit', o.admin.token)).json();
+    const audit = await auditLines(server, o.admin.token);
     expect(audit).toContainEqual(
       expect.objectContaining({
         staffId: o.plumber.id,

@@ -1,6 +1,6 @@
 // The office console's test world: the ticket world with staff of every role (one admin of the
 // other society), each signed in, and a ticket per department; and the console's request helper.
-import type { OfficeRole } from '@society/protocol';
+import type { AuditEntry, AuditPage, OfficeRole } from '@society/protocol';
 import type { Db } from '../src/db/database.js';
 import { createStaff } from '../src/staff/accounts.js';
 import type { TestServer } from './support.js';
@@ -86,4 +86,10 @@ export async function buildOfficeWorld(server: Inject, db: Db): Promise<OfficeWo
     securityTicket: await ticket(w.security.id, now - 2000),
     foreignTicket: await ticket(w.foreign.id, now - 1000, w.societyB, w.zed),
   };
+}
+
+/** The society's newest audit lines (up to a thousand), as the admin reads them. */
+export async function auditLines(server: Inject, adminToken: string): Promise<AuditEntry[]> {
+  const res = await office(server, 'GET', 'audit?limit=1000', adminToken);
+  return res.json<AuditPage>().entries;
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDay } from '../src/http/dates.js';
 import { REPORT_CHOICES } from '../src/staff/reportChoices.js';
 import { submitTodaysReport, todaysReport } from '../src/staff/reports.js';
-import { buildOfficeWorld, office, signIn, type OfficeWorld } from './officeFixture.js';
+import { auditLines, buildOfficeWorld, office, type OfficeWorld, signIn } from './officeFixture.js';
 import { startTestServer, type TestServer } from './support.js';
 import { createStaff } from '../src/staff/accounts.js';
 
@@ -166,9 +166,9 @@ describe('who reads the reports of a day', () => {
   });
 
   it('audits each submission', async () => {
-    const audit = (await office(server, 'GET', 'audit', o.admin.token)).json();
-    const lines = audit.filter((l: { action: string }) => l.action === 'daily-report');
-    expect(lines.map((l: { staffId: number; detail: string }) => [l.staffId, l.detail])).toEqual(
+    const audit = await auditLines(server, o.admin.token);
+    const lines = audit.filter((l) => l.action === 'daily-report');
+    expect(lines.map((l) => [l.staffId, l.detail])).toEqual(
       expect.arrayContaining([
         [o.plumber.id, `report of ${today} submitted: 2 actions`],
         [o.plumber.id, `report of ${today} edited: 1 action`],
