@@ -5,7 +5,7 @@
 import type { OfficeResident } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
-import { buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
+import { auditLines, buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
 import { startTestServer, type TestServer } from './support.js';
 import { post } from './ticketsFixture.js';
 
@@ -478,9 +478,7 @@ describe('CSV import', () => {
   });
 
   it('writes an audit line for each action of the register', async () => {
-    const actions = (
-      (await admin('GET', 'audit')).json() as { action: string; detail: string }[]
-    ).map((e) => e.action);
+    const actions = (await auditLines(server, o.admin.token)).map((e) => e.action);
     for (const action of [
       'create-resident',
       'edit-resident',
