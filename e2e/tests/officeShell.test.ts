@@ -7,6 +7,7 @@ import {
   officeStaff,
   openOffice,
   screenshot,
+  seriousAxeViolations,
   signInToOffice,
   STAFF_PASSWORD,
   TABLET,
@@ -28,6 +29,7 @@ describe('the office console', () => {
     await page.getByText('Wrong e-mail address or password.').waitFor();
     expect(new URL(page.url()).pathname).toBe('/office/sign-in');
     await screenshot(page, 'office-sign-in-refused');
+    expect(await seriousAxeViolations(page)).toEqual([]);
   });
 
   it('signs in, shows who is signed in, keeps the session over a reload, and signs out', async () => {
@@ -49,6 +51,19 @@ describe('the office console', () => {
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     await page.goto('/office/queues');
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
+  });
+
+  it('sends a tab whose session the service no longer knows back to sign-in, and then on', async () => {
+    e2e.allowConsoleErrors(/status of 401/);
+    const { page, staff } = await openOffice(e2e, 'manager');
+    await page.getByRole('heading', { name: 'Ticket queues' }).waitFor();
+    // As after the session's expiry: the token the tab keeps opens nothing any more.
+    await page.evaluate(() => sessionStorage.setItem('society-office-token', 'expired'));
+    await page.goto('/office/queues');
+    await page.getByText('Please sign in to the office again.').waitFor();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await signInToOffice(page, staff);
+    expect(new URL(page.url()).pathname).toBe('/office/queues');
   });
 
   it('returns to the address it was opened at after sign-in, also on a tablet', async () => {

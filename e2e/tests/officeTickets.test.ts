@@ -4,7 +4,15 @@
 import path from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiIdle, openOffice, screen, screenshot, signIn, useE2E } from '../support';
+import {
+  apiIdle,
+  openOffice,
+  screen,
+  screenshot,
+  seriousAxeViolations,
+  signIn,
+  useE2E,
+} from '../support';
 import { serverDir } from '../support/paths';
 
 const e2e = useE2E();
@@ -37,6 +45,7 @@ describe('the office ticket screens', () => {
       'All departments',
     ]);
     const [, open] = rows[0];
+    expect(await seriousAxeViolations(page)).toEqual([]);
 
     await page.getByRole('link', { name: `Maintenance, Open: ${open}` }).click();
     await screen(page, 'ticketQueue').getByRole('heading', { name: 'Maintenance: Open' }).waitFor();
@@ -51,6 +60,7 @@ describe('the office ticket screens', () => {
       /^\d+ (minute|hour|day)s?$/,
     );
     await screenshot(page, 'office-ticket-queue');
+    expect(await seriousAxeViolations(page)).toEqual([]);
 
     // Kitchen tap leaking: the staff's answer carries a photo.
     await tickets.first().getByRole('link').click();
@@ -63,6 +73,7 @@ describe('the office ticket screens', () => {
       .poll(() => thumb.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await screenshot(page, 'office-ticket-thread');
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await thumb.click();
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
