@@ -3,7 +3,6 @@
 import type { HiddenNote, OfficeDiscussion, OfficeDiscussionMessage } from '@society/protocol';
 import type { OfficeContext } from '../context';
 import { dateTimeText } from '../format';
-import { showDone } from '../notices';
 import { quietly } from '../service/quietly';
 
 /** What a hide is about to hide: the discussion, or one message of it. */
@@ -81,7 +80,7 @@ export class DiscussionThreadCtrl {
           params: { id: this.discussionId },
           body,
         });
-        showDone('The discussion is hidden from the residents.');
+        this.office.notices.done('The discussion is hidden from the residents.');
       } else {
         this.replaceMessage(
           await this.office.request('POST /discussions/:id/messages/:messageId/hide', {
@@ -89,7 +88,7 @@ export class DiscussionThreadCtrl {
             body,
           }),
         );
-        showDone('The message is hidden from the residents.');
+        this.office.notices.done('The message is hidden from the residents.');
       }
       this.hiding = null;
     });
@@ -100,7 +99,7 @@ export class DiscussionThreadCtrl {
       this.discussion = await this.office.request('POST /discussions/:id/unhide', {
         params: { id: this.discussionId },
       });
-      showDone('The discussion is shown to the residents again.');
+      this.office.notices.done('The discussion is shown to the residents again.');
     });
   }
 
@@ -111,7 +110,7 @@ export class DiscussionThreadCtrl {
           params: { id: this.discussionId, messageId },
         }),
       );
-      showDone('The message is shown to the residents again.');
+      this.office.notices.done('The message is shown to the residents again.');
     });
   }
 

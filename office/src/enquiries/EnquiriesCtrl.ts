@@ -2,7 +2,6 @@
 // stands with each: staff pick the new state and may add a note, then save it.
 import type { EnquiryState, OfficeEnquiry } from '@society/protocol';
 import type { OfficeContext } from '../context';
-import { showDone } from '../notices';
 import { quietly } from '../service/quietly';
 
 export const ENQUIRY_STATE_NAMES: Record<EnquiryState, string> = {
@@ -59,7 +58,9 @@ export class EnquiriesCtrl {
       });
       this.enquiries = this.enquiries.map((e) => (e.id === saved.id ? saved : e));
       this.drafts[saved.id] = this.draftOf(saved);
-      showDone(`Enquiry from ${saved.name || 'a visitor'}: ${ENQUIRY_STATE_NAMES[saved.state]}.`);
+      this.office.notices.done(
+        `Enquiry from ${saved.name || 'a visitor'}: ${ENQUIRY_STATE_NAMES[saved.state]}.`,
+      );
     });
     this.saving = null;
   }

@@ -3,7 +3,6 @@
 import type { ReportedAction, StaffReport, StaffReportLists } from '@society/protocol';
 import { MAX_REPORTED_ACTIONS } from '@society/protocol';
 import type { OfficeContext } from '../context';
-import { showDone } from '../notices';
 import { quietly } from '../service/quietly';
 
 export class TodaysReportCtrl {
@@ -51,7 +50,9 @@ export class TodaysReportCtrl {
       this.report = await this.office.request('PUT /reports/today', {
         body: { actions: this.actions },
       });
-      showDone(first ? "Today's report is submitted." : "Today's report is updated.");
+      this.office.notices.done(
+        first ? "Today's report is submitted." : "Today's report is updated.",
+      );
     });
     this.saving = false;
   }
