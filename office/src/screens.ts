@@ -20,6 +20,8 @@ export interface ScreenRow {
 }
 
 const EVERY_ROLE: OfficeRole[] = ['admin', 'manager', 'staff'];
+/** Managers read the register of residents and flats; admins keep it. */
+const REGISTER_READERS: OfficeRole[] = ['admin', 'manager'];
 
 export const SCREENS: ScreenRow[] = [
   {
@@ -80,6 +82,59 @@ export const SCREENS: ScreenRow[] = [
     title: 'Reports by day',
     roles: ['admin', 'manager'],
     view: () => import('./reports/DayReportsView.vue'),
+  },
+  {
+    name: 'residents',
+    path: '/residents',
+    title: 'Residents',
+    roles: REGISTER_READERS,
+    view: () => import('./people/ResidentsView.vue'),
+  },
+  {
+    name: 'residentNew',
+    path: '/residents/new',
+    title: 'New resident',
+    roles: ['admin'],
+    view: () => import('./people/ResidentView.vue'),
+    under: 'residents',
+  },
+  {
+    name: 'resident',
+    path: '/residents/:id(\\d+)',
+    title: 'Resident',
+    roles: REGISTER_READERS,
+    view: () => import('./people/ResidentView.vue'),
+    under: 'residents',
+  },
+  {
+    name: 'flats',
+    path: '/flats',
+    title: 'Flats',
+    roles: REGISTER_READERS,
+    view: () => import('./people/FlatsView.vue'),
+  },
+  {
+    name: 'flatNew',
+    path: '/flats/new',
+    title: 'New flat',
+    roles: ['admin'],
+    view: () => import('./people/FlatView.vue'),
+    under: 'flats',
+  },
+  {
+    name: 'flat',
+    path: '/flats/:id(\\d+)',
+    title: 'Flat',
+    roles: REGISTER_READERS,
+    view: () => import('./people/FlatView.vue'),
+    under: 'flats',
+  },
+  {
+    name: 'import',
+    path: '/import',
+    title: 'Import CSV',
+    roles: ['admin'],
+    view: () => import('./people/ImportView.vue'),
   },
 ];
 

@@ -3,6 +3,7 @@
 // tenants' ties between them, and the import of residents or flats from a CSV file.
 import { Type, type Static } from 'typebox';
 import { BodyId, Line, Text, opt } from './common.js';
+import { MAX_IMPORT_CHARS } from './importColumns.js';
 import type { OfficeEndpoint } from './officeApi.js';
 
 export const FlatRelationSchema = Type.Union([Type.Literal('owner'), Type.Literal('tenant')]);
@@ -139,38 +140,6 @@ export const NewBlockBodySchema = Type.Object({ name: Text({ minLength: 1, maxLe
 export type NewBlockBody = Static<typeof NewBlockBodySchema>;
 
 export const ImportKindSchema = Type.Union([Type.Literal('residents'), Type.Literal('flats')]);
-export type ImportKind = Static<typeof ImportKindSchema>;
-
-/** The largest file an import takes, in characters, and the most rows. */
-export const MAX_IMPORT_CHARS = 1024 * 1024;
-export const MAX_IMPORT_ROWS = 2000;
-
-/** The columns of each kind of file; those marked required must be in the header. */
-export const IMPORT_COLUMNS: Record<ImportKind, { name: string; required: boolean }[]> = {
-  residents: [
-    { name: 'first_name', required: true },
-    { name: 'last_name', required: false },
-    { name: 'mobile', required: true },
-    { name: 'email', required: false },
-    { name: 'address', required: false },
-    { name: 'flats', required: false },
-    { name: 'relation', required: false },
-  ],
-  flats: [
-    { name: 'block', required: true },
-    { name: 'flat', required: true },
-    { name: 'floor', required: false },
-    { name: 'phase', required: false },
-    { name: 'area', required: false },
-    { name: 'description', required: false },
-    { name: 'ready_to_move', required: false },
-    { name: 'etp', required: false },
-    { name: 'extension', required: false },
-    { name: 'maintenance_charge', required: false },
-    { name: 'power_load', required: false },
-    { name: 'dg_power_load', required: false },
-  ],
-};
 
 export const ImportBodySchema = Type.Object({
   kind: ImportKindSchema,

@@ -1,7 +1,7 @@
 // Reads an import file: CSV text with a header row naming the kind's columns, then one record a
 // row. A file that is no CSV, lacks the header or has too many rows is refused as a whole; the
 // rows themselves are checked one by one afterwards.
-import { IMPORT_COLUMNS, MAX_IMPORT_ROWS, type ImportKind } from '@society/protocol';
+import { IMPORT_COLUMNS, MAX_IMPORT_ROWS, sampleHeader, type ImportKind } from '@society/protocol';
 import { CsvError, parse } from 'csv-parse/sync';
 import { badRequest } from '../http/errors.js';
 
@@ -25,9 +25,6 @@ const columnName = (cell: string) =>
     .trim()
     .toLowerCase()
     .replace(/[\s-]+/g, '_');
-
-/** The header line of a kind's file, as the console shows it for a sample. */
-export const sampleHeader = (kind: ImportKind) => IMPORT_COLUMNS[kind].map((c) => c.name).join(',');
 
 function headerOf(kind: ImportKind, cells: string[]): string[] {
   const columns = cells.map(columnName);

@@ -1,0 +1,64 @@
+// The flats list: the society's flats by block and name, narrowed by part of the name and by
+// block, with who lives in each; and the society's blocks, to which admins add.
+import type { Block, OfficeFlat } from '@society/protocol';
+import type { OfficeContext } from '../context';
+import { showDone } from '../notices';
+import { attempt } from './attempt';
+import { relationTitle } from './people';
+
+export class FlatsCtrl {
+  search = '';
+  block = '';
+  flats: OfficeFlat[] = [];
+  blocks: Block[] = [];
+  newBlock = '';
+  loading = false;
+  loaded = false;
+
+  constructor(private readonly office: OfficeContext) {}
+
+  get mayEdit(): boolean {
+    return this.office.session.role === 'admin';
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    const search = this.search.trim() || undefined;
+    const block = this.block || undefined;
+    const [flats, blocks] = await Promise.all([
+      attempt(() => this.office.request('GET /flats', { query: { search, block } })),
+      attempt(() => this.office.request('GET /blocks')),
+    ]);
+    if (flats && blocks) {
+      this.flats = flats;
+      this.blocks = blocks;
+      this.loaded = true;
+    }
+    this.loading = false;
+  }
+
+  /** "Asha Tester (owner)", one for each resident of the flat. */
+  residentsOf(flat: OfficeFlat): string {
+    return flat.residents
+      .map((r) => `${r.name} (${relationTitle(r.relation).toLowerCase()})`)
+      .join(', ');
+  }
+
+  async addBlock(): Promise<void> {
+    const name = this.newBlock.trim();
+    if (name === '') return;
+    const block = await attempt(() => this.office.request('POST /blocks', { body: { name } }));
+    if (!block) return;
+    this.blocks = [...this.blocks, block].sort((a, b) => a.name.localeCompare(b.name));
+    this.newBlock = '';
+    showDone(`Block ${block.name} added.`);
+  }
+
+  open(flat: OfficeFlat): Promise<unknown> {
+    return this.office.go({ name: 'flat', params: { id: flat.id } });
+  }
+
+  create(): Promise<unknown> {
+    return this.office.go({ name: 'flatNew' });
+  }
+}

@@ -1,0 +1,46 @@
+// The residents list: the society's residents by name, narrowed by a search of name, number or
+// e-mail address, the deactivated ones on request. Admins open a new resident's form from here.
+import type { OfficeResident } from '@society/protocol';
+import type { OfficeContext } from '../context';
+import { attempt } from './attempt';
+import { flatNames, fullName } from './people';
+
+export class ResidentsCtrl {
+  search = '';
+  showDeactivated = false;
+  residents: OfficeResident[] = [];
+  loading = false;
+  loaded = false;
+
+  constructor(private readonly office: OfficeContext) {}
+
+  get mayEdit(): boolean {
+    return this.office.session.role === 'admin';
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    const search = this.search.trim();
+    const found = await attempt(() =>
+      this.office.request('GET /residents', {
+        query: { search: search || undefined, inactive: this.showDeactivated ? '1' : undefined },
+      }),
+    );
+    if (found) {
+      this.residents = found;
+      this.loaded = true;
+    }
+    this.loading = false;
+  }
+
+  name = fullName;
+  flats = flatNames;
+
+  open(resident: OfficeResident): Promise<unknown> {
+    return this.office.go({ name: 'resident', params: { id: resident.id } });
+  }
+
+  create(): Promise<unknown> {
+    return this.office.go({ name: 'residentNew' });
+  }
+}
