@@ -15,6 +15,3 @@ export const fullName = (r: Pick<OfficeResident, 'firstName' | 'lastName'>): str
 /** "A-101 (owner), B-202 (tenant)". */
 export const flatNames = (r: Pick<OfficeResident, 'flats'>): string =>
   r.flats.map((f) => `${f.flatName} (${relationTitle(f.relation).toLowerCase()})`).join(', ');
-
-const DATE = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium' });
-export const dayOf = (at: number): string => DATE.format(at);
