@@ -52,6 +52,19 @@ describe('native projects', () => {
     expect(asked).not.toContain('CALL_PHONE');
   });
 
+  it("the Android app's data (device database, key store entries) is never backed up or copied", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/<application[^>]*\sandroid:allowBackup="false"/);
+    const rules = manifest.match(/android:dataExtractionRules="@xml\/(\w+)"/)?.[1];
+    const xml = read(`android/app/src/main/res/xml/${rules}.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = xml.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\."/g)].map((m) => m[1]);
+      expect(excluded, section).toEqual(expect.arrayContaining(['database', 'sharedpref', 'root']));
+      expect(body, section).not.toContain('<include');
+    }
+  });
+
   it.each([
     'NSCameraUsageDescription',
     'NSPhotoLibraryUsageDescription',

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { apnsSettings, type ApnsSettings } from './push/apnsSettings.js';
 
 export interface Settings {
   port: number;
@@ -28,6 +29,8 @@ export interface Settings {
   showcaseSocietyId: number;
   /** Path of an FCM service-account JSON; empty turns FCM off. */
   fcmCredentialsFile: string;
+  /** Push to iPhones through APNs; null turns it off. */
+  apns: ApnsSettings | null;
   demo: boolean;
   demoPassword: string;
   /** Mobile number of the demo resident with two flats. */
@@ -145,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The app's default society, whose showcase the enquiry forms belong to.
     showcaseSocietyId: integer('SHOWCASE_SOCIETY_ID', env.SHOWCASE_SOCIETY_ID, 2, 1),
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE ? fromRoot(env.FCM_CREDENTIALS_FILE) : '',
+    apns: apnsSettings(env, fromRoot),
     demo: flag('DEMO', env.DEMO, false),
     // No built-in password: a random one unless the operator sets it.
     demoPassword: env.DEMO_PASSWORD || randomBytes(6).toString('base64url'),

@@ -33,6 +33,7 @@ export async function openServices(
       listener,
       channel: webPush,
       fcmCredentialsFile: settings.fcmCredentialsFile,
+      apns: settings.apns,
       log,
     });
     await listener?.start();

@@ -313,7 +313,7 @@ describe('push gateway and phones', () => {
     const gateway = new DevicePushGateway(
       db,
       new LocalWebDelivery(new WebPushChannel()),
-      phones,
+      { fcm: phones, apns: null },
       createLogger({ logLevel: 'silent' }),
     );
     await gateway.notifyClients([world.zed.id], note('to phones'));
@@ -343,7 +343,7 @@ describe('push gateway and phones', () => {
     const gateway = new DevicePushGateway(
       fresh.handle.db,
       new LocalWebDelivery(new WebPushChannel()),
-      failing,
+      { fcm: failing, apns: null },
       createLogger({ logLevel: 'silent' }),
     );
     await expect(gateway.notifyClients([world.zed.id], note('x'))).resolves.toBeUndefined();

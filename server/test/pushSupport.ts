@@ -40,6 +40,7 @@ export async function startPushServer(
     listener: coordination.listener,
     channel: webPush,
     fcmCredentialsFile: '',
+    apns: null,
     log,
     topic: topics.push ?? `push_${fresh.name}`,
   });

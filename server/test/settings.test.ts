@@ -1,3 +1,6 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, repositoryRoot } from '../src/settings.js';
@@ -75,5 +78,58 @@ describe('settings', () => {
     [{ APP_ORIGINS: 'https://localhost/app' }, 'Setting APP_ORIGINS must list origins'],
   ])('refuse %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  describe('of APNs', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'apns-settings-'));
+    const keyFile = (name: string, type: 'ec' | 'rsa', curve = 'prime256v1') => {
+      const { privateKey } =
+        type === 'ec'
+          ? generateKeyPairSync('ec', { namedCurve: curve })
+          : generateKeyPairSync('rsa', { modulusLength: 2048 });
+      const file = path.join(dir, name);
+      writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }));
+      return file;
+    };
+    const p8 = keyFile('AuthKey_ABC123DEFG.p8', 'ec');
+    const ids = { APNS_KEY_ID: 'ABC123DEFG', APNS_TEAM_ID: 'TEAM123456' };
+
+    it('are off without a key, and on with one: the bundle id and production by default', () => {
+      expect(loadSettings({}).apns).toBeNull();
+      expect(loadSettings({ APNS_KEY_FILE: p8, ...ids }).apns).toEqual({
+        key: expect.stringContaining('-----BEGIN PRIVATE KEY-----'),
+        keyId: 'ABC123DEFG',
+        teamId: 'TEAM123456',
+        topic: 'org.society.resident',
+        production: true,
+      });
+      expect(
+        loadSettings({
+          APNS_KEY_FILE: p8,
+          ...ids,
+          APNS_TOPIC: 'org.example.app',
+          APNS_ENVIRONMENT: 'sandbox',
+        }).apns,
+      ).toMatchObject({ topic: 'org.example.app', production: false });
+    });
+
+    it.each([
+      [{ APNS_KEY_ID: 'ABC123DEFG' }, 'Setting APNS_KEY_ID needs APNS_KEY_FILE'],
+      [{ APNS_KEY_FILE: path.join(dir, 'missing.p8'), ...ids }, 'cannot read'],
+      [{ APNS_KEY_FILE: keyFile('rsa.p8', 'rsa'), ...ids }, 'is not an APNs key'],
+      [{ APNS_KEY_FILE: keyFile('p384.p8', 'ec', 'secp384r1'), ...ids }, 'is not an APNs key'],
+      [{ APNS_KEY_FILE: p8, APNS_TEAM_ID: 'TEAM123456' }, 'Setting APNS_KEY_ID must be'],
+      [{ APNS_KEY_FILE: p8, ...ids, APNS_TEAM_ID: 'team' }, 'Setting APNS_TEAM_ID must be'],
+      [{ APNS_KEY_FILE: p8, ...ids, APNS_ENVIRONMENT: 'dev' }, 'Setting APNS_ENVIRONMENT must'],
+      [{ APNS_KEY_FILE: p8, ...ids, APNS_TOPIC: 'resident' }, 'Setting APNS_TOPIC must'],
+    ])('refuse %j', (env, message) => {
+      expect(() => loadSettings(env)).toThrow(message);
+    });
+
+    it('refuse a file that holds no key', () => {
+      const file = path.join(dir, 'notes.txt');
+      writeFileSync(file, 'not a key');
+      expect(() => loadSettings({ APNS_KEY_FILE: file, ...ids })).toThrow('holds no private key');
+    });
   });
 });

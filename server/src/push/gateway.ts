@@ -1,6 +1,7 @@
 // The push gateway: finds the devices of the residents and hands each registration id to the web
-// channel or to the phone push service. Delivery is best effort: a failure is logged, never thrown
-// at the request that caused the notification.
+// channel, to APNs (iPhones, by the platform the device announced) or to FCM (other phones).
+// Delivery is best effort: a failure is logged, never thrown at the request that caused the
+// notification.
 import type { PushNotification } from '@society/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
@@ -8,12 +9,23 @@ import type { PushGateway } from '../services.js';
 import type { PhoneDelivery, WebDelivery } from './delivery.js';
 import { isWebRegistrationId } from './webChannel.js';
 
+/** The phone push services; one left null (not configured) leaves its phones without pushes. */
+export interface PhoneServices {
+  fcm: PhoneDelivery | null;
+  apns: PhoneDelivery | null;
+}
+
+type PhoneService = keyof PhoneServices;
+
+/** The service of a phone by the platform it announced; Capacitor names iPhones "ios". */
+const serviceOf = (deviceType: string | null): PhoneService =>
+  deviceType?.toLowerCase() === 'ios' ? 'apns' : 'fcm';
+
 export class DevicePushGateway implements PushGateway {
   constructor(
     private readonly db: Db,
     private readonly web: WebDelivery,
-    /** Null when no FCM credentials are set: phones then receive nothing. */
-    private readonly phones: PhoneDelivery | null,
+    private readonly phones: PhoneServices,
     private readonly log: FastifyBaseLogger,
   ) {}
 
@@ -22,15 +34,20 @@ export class DevicePushGateway implements PushGateway {
     try {
       const rows = await this.db
         .selectFrom('push_bindings')
-        .select('registration_id')
-        .where('client_id', 'in', [...new Set(clientIds)])
+        .leftJoin('devices', 'devices.device_id', 'push_bindings.device_id')
+        .select(['push_bindings.registration_id', 'devices.device_type'])
+        .where('push_bindings.client_id', 'in', [...new Set(clientIds)])
         .execute();
-      const ids = rows.map((r) => r.registration_id);
-      const web = ids.filter(isWebRegistrationId);
-      const phone = ids.filter((id) => !isWebRegistrationId(id));
+      const web: string[] = [];
+      const phones: Record<PhoneService, string[]> = { fcm: [], apns: [] };
+      for (const row of rows) {
+        if (isWebRegistrationId(row.registration_id)) web.push(row.registration_id);
+        else phones[serviceOf(row.device_type)].push(row.registration_id);
+      }
       await Promise.all([
         web.length > 0 ? this.web.deliver(web, notification) : undefined,
-        phone.length > 0 ? this.sendToPhones(phone, notification) : undefined,
+        this.sendToPhones('fcm', phones.fcm, notification),
+        this.sendToPhones('apns', phones.apns, notification),
       ]);
     } catch (err) {
       this.log.error({ err }, 'push delivery failed');
@@ -38,15 +55,21 @@ export class DevicePushGateway implements PushGateway {
   }
 
   async close(): Promise<void> {
-    await Promise.all([this.web.close(), this.phones?.close()]);
+    await Promise.all([this.web.close(), this.phones.fcm?.close(), this.phones.apns?.close()]);
   }
 
-  private async sendToPhones(tokens: string[], notification: PushNotification): Promise<void> {
-    if (!this.phones) {
-      this.log.debug({ devices: tokens.length }, 'no FCM credentials; phones are not notified');
+  private async sendToPhones(
+    service: PhoneService,
+    tokens: string[],
+    notification: PushNotification,
+  ): Promise<void> {
+    if (tokens.length === 0) return;
+    const sender = this.phones[service];
+    if (!sender) {
+      this.log.debug({ devices: tokens.length, service }, 'not configured; phones not notified');
       return;
     }
-    const stale = await this.phones.send(tokens, notification);
+    const stale = await sender.send(tokens, notification);
     // A token the phone service has dropped will never work again: stop sending to it.
     if (stale.length > 0) {
       await this.db.deleteFrom('push_bindings').where('registration_id', 'in', stale).execute();

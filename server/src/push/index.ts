@@ -1,10 +1,12 @@
 // Builds the push gateway the way every service process needs it: web streams served here and by
-// every other process on the same database (the office's command line included), phones through
-// FCM when credentials are set.
+// every other process on the same database (the office's command line included), iPhones through
+// APNs and other phones through FCM when their settings are set.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { PgListener } from '../db/pgListener.js';
 import type { PushGateway } from '../services.js';
+import { ApnsDelivery } from './apns.js';
+import type { ApnsSettings } from './apnsSettings.js';
 import type { WebDelivery } from './delivery.js';
 import { FcmDelivery } from './fcm.js';
 import { DevicePushGateway } from './gateway.js';
@@ -19,6 +21,8 @@ export interface PushGatewayOptions {
   channel: WebPushChannel;
   /** Path of an FCM service-account JSON; empty turns FCM off. */
   fcmCredentialsFile: string;
+  /** Null turns APNs off. */
+  apns: ApnsSettings | null;
   log: FastifyBaseLogger;
   /** NOTIFY channel shared by the processes of one deployment. */
   topic?: string;
@@ -34,6 +38,9 @@ export async function createPushGateway(options: PushGatewayOptions): Promise<Pu
     await relay.start();
     web = relay;
   }
-  const phones = options.fcmCredentialsFile ? new FcmDelivery(options.fcmCredentialsFile) : null;
+  const phones = {
+    fcm: options.fcmCredentialsFile ? new FcmDelivery(options.fcmCredentialsFile) : null,
+    apns: options.apns ? new ApnsDelivery(options.apns, log) : null,
+  };
   return new DevicePushGateway(db, web, phones, log);
 }

@@ -21,8 +21,9 @@ function parsedRecord(value: unknown): Record<string, unknown> {
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /**
- * FCM data values are texts: the service sends `message`, `title` and `additionalData` as JSON
- * text there, beside the visible notification's title and body.
+ * The service sends `message`, `title` and `additionalData` beside the visible notification's
+ * title and body: as texts in FCM data (`additionalData` as JSON text), as JSON values in an APNs
+ * payload, which the iOS plugin hands over whole as the data.
  */
 export function fromPhoneNotification(
   notification: PhoneNotification,

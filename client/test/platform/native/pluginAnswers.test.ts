@@ -46,6 +46,28 @@ describe('answers of the phone plugins', () => {
     });
   });
 
+  it("reads the service's APNs payload, handed over by the iOS plugin whole as the data", () => {
+    const additionalData = { ticketId: 31 };
+    const received = fromPhoneNotification(
+      {
+        title: 'Shown title',
+        body: 'Shown body',
+        data: {
+          aps: { alert: { title: 'Shown title', body: 'Shown body' }, sound: 'default' },
+          message: 'The plumber comes at ten.',
+          title: 'Kitchen tap leaking',
+          additionalData,
+        },
+      },
+      true,
+    );
+    expect(received).toEqual({
+      message: 'The plumber comes at ten.',
+      title: 'Kitchen tap leaking',
+      additionalData: { ...additionalData, foreground: true },
+    });
+  });
+
   it.each([
     ['no data', undefined],
     ['unreadable additional data', { additionalData: '{broken' }],
