@@ -13,6 +13,7 @@ import {
   openThread,
   screen,
   screenshot,
+  seriousAxeViolations,
   signIn,
   signInToOffice,
   TABLET,
@@ -23,6 +24,12 @@ const e2e = useE2E();
 
 const HEADING = 'Composting kitchen waste';
 const RUDE = 'Count me in for the turning rota.';
+
+/** A screenshot to look at, and no serious accessibility fault on the screen. */
+async function look(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  expect(await seriousAxeViolations(page)).toEqual([]);
+}
 
 async function openScreen(page: Page, title: string, heading = title): Promise<void> {
   await page.getByRole('navigation', { name: 'Office' }).getByRole('link', { name: title }).click();
@@ -39,7 +46,7 @@ describe('moderation of the discussion board', () => {
 
     const { page } = await openOffice(e2e, 'manager', { name: 'Sunil Rao' });
     await openScreen(page, 'Discussions');
-    await screenshot(page, 'office-discussions');
+    await look(page, 'office-discussions');
     await page.getByRole('link', { name: HEADING }).click();
     await page.getByRole('heading', { name: HEADING, level: 1 }).waitFor();
     await apiIdle(page);
@@ -47,11 +54,11 @@ describe('moderation of the discussion board', () => {
     const message = page.getByTestId('message').filter({ hasText: RUDE });
     await message.getByRole('button', { name: 'Hide' }).click();
     await message.getByLabel('Why hide this message? (optional)').fill('Off topic');
-    await screenshot(page, 'office-discussion-hide-reason');
+    await look(page, 'office-discussion-hide-reason');
     await message.getByRole('button', { name: 'Hide message' }).click();
     await message.getByText(/^Hidden by Sunil Rao, .+: Off topic$/).waitFor();
     await message.getByRole('button', { name: 'Show again' }).waitFor();
-    await screenshot(page, 'office-discussion-message-hidden');
+    await look(page, 'office-discussion-message-hidden');
 
     // The thread on the phone is read afresh when it is opened again.
     await phone.getByRole('button', { name: 'Back' }).click();
@@ -93,7 +100,7 @@ describe('enquiries', () => {
     await openScreen(page, 'Enquiries');
     const enquiry = page.getByTestId('enquiry').filter({ hasText: 'Kiran Rao' });
     await enquiry.locator('.badge', { hasText: 'New' }).waitFor();
-    await screenshot(page, 'office-enquiries');
+    await look(page, 'office-enquiries');
 
     await enquiry.getByLabel('State').selectOption({ label: 'Called back' });
     await enquiry.getByLabel('Note').fill('Visits the site on Saturday.');
@@ -104,7 +111,7 @@ describe('enquiries', () => {
     expect(await page.getByTestId('enquiry').filter({ hasText: 'Kiran Rao' }).count()).toBe(0);
     await page.getByLabel('Show').selectOption({ label: 'Called back' });
     await enquiry.waitFor();
-    await screenshot(page, 'office-enquiries-called-back');
+    await look(page, 'office-enquiries-called-back');
 
     const tablet = await openOffice(e2e, 'admin', { tablet: true, name: 'Meera Admin' });
     await openScreen(tablet.page, 'Enquiries');
@@ -122,7 +129,7 @@ describe('the daily report', () => {
     await page.getByRole('button', { name: 'Add an action' }).click();
     await page.getByLabel('Action 2', { exact: true }).selectOption('Meter reading');
     await page.getByLabel('How action 2 stands').selectOption('Waiting for parts');
-    await screenshot(page, 'office-daily-report');
+    await look(page, 'office-daily-report');
     await page.getByRole('button', { name: 'Submit report' }).click();
     const state = page.getByTestId('report-state');
     await state.filter({ hasText: /^\s*Submitted / }).waitFor();
@@ -131,7 +138,7 @@ describe('the daily report', () => {
     await page.getByLabel('Count of action 2').selectOption('2');
     await page.getByRole('button', { name: 'Save changes' }).click();
     await state.filter({ hasText: /last changed/ }).waitFor();
-    await screenshot(page, 'office-daily-report-submitted');
+    await look(page, 'office-daily-report-submitted');
 
     const manager = await openOffice(e2e, 'manager', { name: 'Mohan Das' });
     await openScreen(manager.page, 'Reports by day');
@@ -139,7 +146,7 @@ describe('the daily report', () => {
     await report.getByRole('row', { name: 'Repair work 3 Completed' }).waitFor();
     await report.getByRole('row', { name: 'Meter reading 2 Waiting for parts' }).waitFor();
     expect(await manager.page.getByTestId('staff-report').count()).toBe(1);
-    await screenshot(manager.page, 'office-reports-by-day');
+    await look(manager.page, 'office-reports-by-day');
 
     // The day before has none.
     await manager.page.getByRole('button', { name: 'The day before' }).click();
