@@ -6,11 +6,13 @@ import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   apiIdle,
+  officeStaff,
   openOffice,
   screen,
   screenshot,
   seriousAxeViolations,
   signIn,
+  signInToOffice,
   useE2E,
 } from '../support';
 import { serverDir } from '../support/paths';
@@ -159,6 +161,37 @@ describe('the office ticket screens', () => {
     await expect(
       thread.getByRole('button', { name: 'Escalate', exact: true }).count(),
     ).resolves.toBe(1);
+  });
+
+  it('lets a manager give a ticket to a staff member, who then finds it in the own queue', async () => {
+    const plumber = await officeStaff(e2e, 'staff', { name: 'Ravi Plumber' });
+    const { page } = await openOffice(e2e, 'manager');
+    await page.getByRole('link', { name: /^Maintenance, Open: / }).click();
+    const first = screen(page, 'ticketQueue').locator('.ticket-row').first();
+    const subject = (await first.getByRole('link').textContent())?.trim() ?? '';
+    await first.getByRole('link').click();
+    const thread = screen(page, 'ticket');
+    const picker = thread.getByLabel('Assigned to');
+    await picker.waitFor();
+    await apiIdle(page);
+    await picker.selectOption({ label: 'Ravi Plumber' });
+    const assigned = page.waitForResponse((r) => r.url().endsWith('/assign'));
+    await thread.getByRole('button', { name: 'Assign', exact: true }).click();
+    expect((await assigned).status()).toBe(200);
+    await page.getByText('The ticket is assigned to Ravi Plumber.').waitFor();
+    await screenshot(page, 'office-ticket-assigned');
+
+    const own = await (await e2e.newDesk()).newPage();
+    await own.goto('/office/');
+    await signInToOffice(own, plumber);
+    const rows = await queueTable(own);
+    expect(rows).toEqual([['Maintenance', '1', '0', '0']]);
+    await own.getByRole('link', { name: 'Maintenance, Open: 1' }).click();
+    await screen(own, 'ticketQueue').getByRole('link', { name: subject }).click();
+    const staffThread = screen(own, 'ticket');
+    await staffThread.locator('.thread-meta', { hasText: 'assigned to Ravi Plumber' }).waitFor();
+    // Staff give no tickets away: no picker, and the staff list is not asked for.
+    await expect(staffThread.getByLabel('Assigned to').count()).resolves.toBe(0);
   });
 
   it('fits a tablet held sideways', async () => {

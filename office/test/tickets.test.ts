@@ -1,6 +1,12 @@
 // The ticket screens' own decisions: queue rows from the counts, ages, the status changes a
 // ticket offers, and the photo limit of a reply.
-import type { OfficeThread, QueueCount, TicketStatus } from '@society/protocol';
+import type {
+  OfficeRole,
+  OfficeThread,
+  QueueCount,
+  StaffAccount,
+  TicketStatus,
+} from '@society/protocol';
 import { describe, expect, it, vi } from 'vitest';
 import type { OfficeContext } from '../src/context';
 import type { OfficeRequest } from '../src/service/request';
@@ -88,12 +94,29 @@ function thread(status: TicketStatus): OfficeThread {
   };
 }
 
-function threadCtrl(status: TicketStatus) {
-  const request = vi.fn(async () => thread(status));
+const member = (id: number, departmentId: number | null, role: OfficeRole, active = true) => ({
+  id,
+  name: `Member ${id}`,
+  email: `m${id}@office.test`,
+  role,
+  departmentId,
+  departmentName: null,
+  active,
+});
+const STAFF: StaffAccount[] = [
+  member(1, null, 'admin'),
+  member(2, 1, 'manager'),
+  member(3, 1, 'staff'),
+  member(4, 1, 'staff', false),
+  member(5, 2, 'staff'),
+];
+
+function threadCtrl(status: TicketStatus, role: OfficeRole = 'staff') {
+  const request = vi.fn(async (route: string) => (route === 'GET /staff' ? STAFF : thread(status)));
   const notices = { done: vi.fn(), error: vi.fn() };
   const office: OfficeContext = {
     request: request as unknown as OfficeRequest,
-    session: {} as OfficeSession,
+    session: { role } as OfficeSession,
     go: vi.fn(),
     notices,
   };
@@ -116,6 +139,22 @@ describe('ThreadCtrl', () => {
     expect(ctrl.actions.map((a) => a.label)).toEqual(labels);
     expect(ctrl.canReply).toBe(canReply);
   });
+
+  it.each([
+    ['admin', true, [2, 3]],
+    ['manager', true, [2, 3]],
+    ['staff', false, []],
+  ] as const)(
+    'lets %s assign (%s) to the active managers and staff of the department: %j',
+    async (role, canAssign, ids) => {
+      const { ctrl, request } = threadCtrl('open', role);
+      await ctrl.load();
+      expect(ctrl.canAssign).toBe(canAssign);
+      expect(ctrl.assignees.map((m) => m.id)).toEqual(ids);
+      // Staff are never sent to the staff list, which the service refuses them.
+      expect(request.mock.calls.some(([route]) => route === 'GET /staff')).toBe(canAssign);
+    },
+  );
 
   it('takes up to two photos and says so when more are chosen', async () => {
     const { ctrl, notices } = threadCtrl('open');

@@ -1,7 +1,7 @@
 // A ticket's thread as the office sees it: the messages with their photos, a reply with up to two
 // photos, the status changes the ticket's status allows, and (for admins and managers) who works
 // on it.
-import type { OfficeThread, StaffReplyBody, TicketStatus } from '@society/protocol';
+import type { OfficeThread, StaffAccount, StaffReplyBody, TicketStatus } from '@society/protocol';
 import type { OfficeContext } from '../context';
 import { RequestFailed } from '../service/request';
 import { dateTimeText } from '../format';
@@ -30,6 +30,11 @@ export class ThreadCtrl {
   photos: ReplyPhoto[] = [];
   sending = false;
   changing: TicketStatus | null = null;
+  /** The staff list of the viewer (an admin's whole office, a manager's department). */
+  staff: StaffAccount[] = [];
+  /** The id chosen in the assign picker, as the select holds it. */
+  assignTo = '';
+  assigning = false;
 
   constructor(
     private readonly office: OfficeContext,
@@ -55,18 +60,54 @@ export class ThreadCtrl {
     return this.photos.length < MAX_REPLY_PHOTOS;
   }
 
-  get age(): string {
-    return this.thread ? ageText(this.thread.ticket.createdAt, this.now()) : '';
+  /** The line under the subject; the assign picker says whose it is where there is one. */
+  get meta(): string {
+    if (!this.thread) return '';
+    const t = this.thread.ticket;
+    const age = ageText(t.createdAt, this.now());
+    const parts = [`No. ${t.id}`, t.departmentName, `Flat ${t.flatName}`, t.residentName];
+    parts.push(`opened ${dateTimeText(t.createdAt)} (${age} ago)`);
+    if (!this.canAssign) parts.push(`assigned to ${t.assignedStaffName ?? 'nobody'}`);
+    return parts.join(' · ');
   }
 
   readonly when = dateTimeText;
 
+  /** Admins and managers give tickets to staff; staff see only their own. */
+  get canAssign(): boolean {
+    const role = this.office.session.role;
+    return role === 'admin' || role === 'manager';
+  }
+
+  /** Who may take the ticket: active managers and staff of its department. */
+  get assignees(): StaffAccount[] {
+    const departmentId = this.thread?.ticket.departmentId;
+    return this.staff.filter(
+      (member) => member.active && member.role !== 'admin' && member.departmentId === departmentId,
+    );
+  }
+
+  get canSubmitAssignment(): boolean {
+    return (
+      !this.assigning &&
+      this.assignTo !== '' &&
+      Number(this.assignTo) !== this.thread?.ticket.assignedStaff
+    );
+  }
+
   async load(): Promise<void> {
     this.loading = true;
     try {
-      this.thread = await this.office.request('GET /tickets/:id', {
-        params: { id: this.ticketId },
-      });
+      const [thread, staff] = await Promise.all([
+        this.office.request('GET /tickets/:id', { params: { id: this.ticketId } }),
+        this.canAssign && this.staff.length === 0
+          ? this.office.request('GET /staff')
+          : Promise.resolve(this.staff),
+      ]);
+      this.thread = thread;
+      this.staff = staff;
+      this.assignTo =
+        thread.ticket.assignedStaff === null ? '' : String(thread.ticket.assignedStaff);
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error;
     } finally {
@@ -111,6 +152,23 @@ export class ThreadCtrl {
       if (!(error instanceof RequestFailed)) throw error;
     } finally {
       this.sending = false;
+    }
+  }
+
+  async assign(): Promise<void> {
+    if (!this.canSubmitAssignment) return;
+    this.assigning = true;
+    try {
+      const ticket = await this.office.request('POST /tickets/:id/assign', {
+        params: { id: this.ticketId },
+        body: { staffId: Number(this.assignTo) },
+      });
+      this.office.notices.done(`The ticket is assigned to ${ticket.assignedStaffName}.`);
+      await this.load();
+    } catch (error) {
+      if (!(error instanceof RequestFailed)) throw error;
+    } finally {
+      this.assigning = false;
     }
   }
 
