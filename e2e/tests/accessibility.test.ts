@@ -226,6 +226,31 @@ describe('accessibility', () => {
     expect(found).toEqual([]);
   });
 
+  it('a busy day of the calendar shows all its events, none folded behind a link', async () => {
+    const page = await e2e.newPage('/');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page);
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-10`;
+    const titles = ['Morning yoga', 'Book club', 'Chess meet', 'Movie night'];
+    await page.route('**/api/Event/getEventList', (route) =>
+      route.fulfill({
+        json: titles.map((title, i) => ({
+          ID: i + 1,
+          title,
+          startTime: `${day} 0${6 + i}:00`,
+          endTime: `${day} 0${7 + i}:00`,
+        })),
+      }),
+    );
+    await fromMenu(page, 'events');
+    const cell = screen(page, 'app.events').locator(`td[data-date="${day}"]`);
+    await cell.locator('.fc-event').first().waitFor();
+    expect(await cell.locator('.fc-event').allTextContents()).toEqual(titles);
+    expect(await problems(page, 'Events, a busy day')).toEqual([]);
+    await screenshot(page, 'accessibility-events-busy-day');
+  });
+
   it("a visitor's offers and an offer's detail", async () => {
     const page = await e2e.newPage('/');
     await page.emulateMedia({ reducedMotion: 'reduce' });
