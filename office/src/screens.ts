@@ -23,6 +23,9 @@ const EVERY_ROLE: OfficeRole[] = ['admin', 'manager', 'staff'];
 /** Managers read the register of residents and flats; admins keep it. */
 const REGISTER_READERS: OfficeRole[] = ['admin', 'manager'];
 
+/** Admins and department managers publish to the residents; staff do not. */
+const PUBLISHERS: OfficeRole[] = ['admin', 'manager'];
+
 export const SCREENS: ScreenRow[] = [
   {
     name: 'queues',
@@ -135,6 +138,52 @@ export const SCREENS: ScreenRow[] = [
     title: 'Import CSV',
     roles: ['admin'],
     view: () => import('./people/ImportView.vue'),
+  },
+  {
+    name: 'notices',
+    path: '/notices',
+    title: 'Notices',
+    roles: PUBLISHERS,
+    view: () => import('./publishing/NoticesView.vue'),
+  },
+  {
+    name: 'noticeNew',
+    path: '/notices/new',
+    title: 'New notice',
+    roles: PUBLISHERS,
+    view: () => import('./publishing/NoticeFormView.vue'),
+    under: 'notices',
+  },
+  {
+    name: 'noticeEdit',
+    path: '/notices/:id(\\d+)',
+    title: 'Edit notice',
+    roles: PUBLISHERS,
+    view: () => import('./publishing/NoticeFormView.vue'),
+    under: 'notices',
+  },
+  {
+    name: 'events',
+    path: '/events',
+    title: 'Events',
+    roles: PUBLISHERS,
+    view: () => import('./publishing/EventsView.vue'),
+  },
+  {
+    name: 'eventNew',
+    path: '/events/new',
+    title: 'New event',
+    roles: PUBLISHERS,
+    view: () => import('./publishing/EventFormView.vue'),
+    under: 'events',
+  },
+  {
+    name: 'eventEdit',
+    path: '/events/:id(\\d+)',
+    title: 'Edit event',
+    roles: PUBLISHERS,
+    view: () => import('./publishing/EventFormView.vue'),
+    under: 'events',
   },
 ];
 

@@ -127,7 +127,11 @@ export async function officeNotices(
 ): Promise<OfficeNotice[]> {
   let query = publications(db, societyId);
   if (kind) query = query.where('p.kind', '=', kind);
-  const rows = await query.orderBy('p.id', 'desc').limit(LIST_LIMIT).execute();
+  const rows = await query
+    .orderBy('n.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(LIST_LIMIT)
+    .execute();
   return rows.map(toOfficeNotice);
 }
 

@@ -1,0 +1,17 @@
+// Asks the staff member before a step that cannot be undone.
+import { showConfirmDialog } from 'vant';
+import 'vant/es/dialog/style';
+
+export type Confirm = (title: string, message: string, confirmText: string) => Promise<boolean>;
+
+export const confirmStep: Confirm = (title, message, confirmButtonText) =>
+  showConfirmDialog({
+    title,
+    message,
+    confirmButtonText,
+    confirmButtonColor: '#ee0a24',
+    cancelButtonText: 'Cancel',
+  }).then(
+    () => true,
+    () => false,
+  );
