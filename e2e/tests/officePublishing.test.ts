@@ -12,6 +12,7 @@ import {
   openOffice,
   screen,
   screenshot,
+  seriousAxeViolations,
   signIn,
   useE2E,
 } from '../support';
@@ -65,6 +66,7 @@ describe('publishing from the office console', () => {
     await page.getByRole('heading', { name: 'Notices' }).waitFor();
     await apiIdle(page);
     await screenshot(page, 'office-notices');
+    expect(await seriousAxeViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'New notice' }).click();
     await page.getByRole('heading', { name: 'New notice' }).waitFor();
@@ -78,6 +80,7 @@ describe('publishing from the office console', () => {
     await page.getByLabel('Attachment').setInputFiles(CIRCULAR);
     await page.getByRole('img', { name: 'Picture chosen' }).waitFor();
     await screenshot(page, 'office-notice-new');
+    expect(await seriousAxeViolations(page)).toEqual([]);
     const sent = page.waitForResponse((r) => r.url().endsWith('/office/api/notices'));
     await page.getByRole('button', { name: 'Publish' }).click();
     expect((await sent).status()).toBe(200);
@@ -131,6 +134,7 @@ describe('publishing from the office console', () => {
     await page.getByLabel('Picture').setInputFiles(POSTER);
     await page.getByRole('img', { name: 'Picture chosen' }).waitFor();
     await screenshot(page, 'office-event-new');
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Publish' }).click();
     const row = page.getByRole('row', { name: /garden party/ });
     await row.waitFor();
@@ -149,6 +153,7 @@ describe('publishing from the office console', () => {
     await expect.poll(() => row.textContent()).toContain('2027-01-16 to 2027-01-17, all day');
     await apiIdle(page);
     await screenshot(page, 'office-events');
+    expect(await seriousAxeViolations(page)).toEqual([]);
 
     const tablet = await openOffice(e2e, 'manager', { tablet: true, name: 'Ravi Menon' });
     for (const [link, name] of [
