@@ -4,21 +4,26 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Bindings, ChildLoggerOptions, Level, LogFn, Logger } from 'pino';
 
+const LEVELS: readonly Level[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+
 class LazyChildLogger implements FastifyBaseLogger {
   private made: FastifyBaseLogger | null = null;
+
+  // The level methods live on the prototype (below): built per request, they cost as much as
+  // the child they save.
+  declare fatal: LogFn;
+  declare error: LogFn;
+  declare warn: LogFn;
+  declare info: LogFn;
+  declare debug: LogFn;
+  declare trace: LogFn;
 
   constructor(
     private readonly parent: Logger,
     private readonly bindings: Bindings,
   ) {}
 
-  fatal = this.method('fatal');
-  error = this.method('error');
-  warn = this.method('warn');
-  info = this.method('info');
-  debug = this.method('debug');
-  trace = this.method('trace');
-  silent: LogFn = () => {};
+  silent(): void {}
 
   get level(): string {
     return this.made?.level ?? this.parent.level;
@@ -32,17 +37,21 @@ class LazyChildLogger implements FastifyBaseLogger {
     return this.real().child(bindings, options);
   }
 
+  write(level: Level, line: unknown[]): void {
+    if (this.made ? !isEnabled(this.made, level) : !this.parent.isLevelEnabled(level)) return;
+    (this.real()[level] as (...line: unknown[]) => void)(...line);
+  }
+
   private real(): FastifyBaseLogger {
     this.made ??= this.parent.child(this.bindings);
     return this.made;
   }
+}
 
-  private method(level: Level): LogFn {
-    return ((...args: unknown[]) => {
-      if (this.made ? !isEnabled(this.made, level) : !this.parent.isLevelEnabled(level)) return;
-      (this.real()[level] as (...line: unknown[]) => void)(...args);
-    }) as LogFn;
-  }
+for (const level of LEVELS) {
+  LazyChildLogger.prototype[level] = function (this: LazyChildLogger, ...line: unknown[]) {
+    this.write(level, line);
+  } as LogFn;
 }
 
 function isEnabled(logger: FastifyBaseLogger, level: Level): boolean {
