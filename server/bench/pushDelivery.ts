@@ -1,6 +1,7 @@
 // One discussion reply delivered to 1,000 open web push streams: on one service process, and on
 // three processes that share one PostgreSQL (the streams spread over them, the reply sent to one).
 // Latency is from sending the reply to each stream's receipt of its notification.
+import { get, type IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createSession } from '../src/auth/sessions.js';
@@ -100,35 +101,38 @@ async function seedWorld(db: Db): Promise<PushWorld> {
   };
 }
 
-/** An open stream that reports each notification's message text with the time it arrived. */
+/**
+ * An open stream that reports each notification's message text with the time it arrived. Read
+ * with node:http rather than fetch: a web stream costs far more per chunk, and with a thousand
+ * streams in one process the reader's own work would be most of the measured latency.
+ */
 export async function openStream(
   base: string,
   registrationId: string,
   onMessage: (message: string, at: number) => void,
 ): Promise<AbortController> {
   const controller = new AbortController();
-  const res = await fetch(`${base}/push/stream?registrationId=${registrationId}`, {
-    signal: controller.signal,
-  });
-  if (!res.ok || !res.body) throw new Error(`stream refused: HTTP ${res.status}`);
-  const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+  const res = await new Promise<IncomingMessage>((resolve, reject) =>
+    get(`${base}/push/stream?registrationId=${registrationId}`, { signal: controller.signal })
+      .once('response', resolve)
+      .once('error', reject),
+  );
+  if (res.statusCode !== 200) throw new Error(`stream refused: HTTP ${res.statusCode}`);
+  res.setEncoding('utf8');
   let buffer = '';
-  void (async () => {
-    for (;;) {
-      const { value, done } = await reader.read().catch(() => ({ value: '', done: true }));
-      if (done) return;
-      buffer += value;
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = block.split('\n').find((line) => line.startsWith('data: '));
-        if (block.startsWith('event: notification') && data) {
-          onMessage((JSON.parse(data.slice(6)) as { message: string }).message, performance.now());
-        }
+  res.on('error', () => {});
+  res.on('data', (chunk: string) => {
+    buffer += chunk;
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      const data = block.split('\n').find((line) => line.startsWith('data: '));
+      if (block.startsWith('event: notification') && data) {
+        onMessage((JSON.parse(data.slice(6)) as { message: string }).message, performance.now());
       }
     }
-  })();
+  });
   return controller;
 }
 
