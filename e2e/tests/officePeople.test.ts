@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { OfficeResident } from '@society/protocol';
-import { apiIdle, officeApi, openOffice, screenshot, useE2E } from '../support';
+import {
+  apiIdle,
+  officeApi,
+  openOffice,
+  screenshot,
+  seriousAxeViolations,
+  useE2E,
+} from '../support';
 
 const e2e = useE2E();
 const dir = mkdtempSync(path.join(tmpdir(), 'office-import-'));
@@ -41,6 +48,7 @@ describe('residents and flats in the office console', () => {
     const importButton = page.getByRole('button', { name: 'Import 2 rows' });
     await expect(importButton.isDisabled()).resolves.toBe(true);
     await screenshot(page, 'office-import-bad-row');
+    expect(await seriousAxeViolations(page)).toEqual([]);
     // The file went to the service for checking only: neither row was written.
     const before = await officeApi<OfficeResident[]>(
       e2e,
@@ -89,20 +97,24 @@ describe('residents and flats in the office console', () => {
       await nav.getByRole('link', { name: 'Residents' }).click();
       await page.getByRole('row', { name: /Kavya Iyer/ }).waitFor();
       await screenshot(page, `office-residents${suffix}`);
+      if (!tablet) expect(await seriousAxeViolations(page)).toEqual([]);
 
       await page.getByRole('row', { name: /Arjun Mehta/ }).click();
       await page.getByRole('heading', { name: 'Arjun Mehta' }).waitFor();
       await page.getByRole('button', { name: 'Deactivate' }).click();
       await page.getByRole('alertdialog').getByText('They are signed out at once').waitFor();
       await screenshot(page, `office-resident-deactivate${suffix}`);
+      if (!tablet) expect(await seriousAxeViolations(page)).toEqual([]);
       await page.getByRole('button', { name: 'Cancel' }).click();
 
       await nav.getByRole('link', { name: 'Flats' }).click();
       await page.getByRole('row', { name: /B-202/ }).waitFor();
       await screenshot(page, `office-flats${suffix}`);
+      if (!tablet) expect(await seriousAxeViolations(page)).toEqual([]);
       await page.getByRole('row', { name: /B-202/ }).click();
       await page.getByRole('heading', { name: 'Flat B-202' }).waitFor();
       await screenshot(page, `office-flat${suffix}`);
+      if (!tablet) expect(await seriousAxeViolations(page)).toEqual([]);
 
       await nav.getByRole('link', { name: 'Import CSV' }).click();
       await page.getByRole('heading', { name: 'Import from CSV' }).waitFor();

@@ -19,4 +19,4 @@ export * from './officeReports.js';
 export * from './officePublishing.js';
 export * from './officePeople.js';
 export * from './officeStaff.js';
-export * from './importColumns.js';
+export * from './officePeopleRules.js';

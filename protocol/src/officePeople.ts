@@ -3,7 +3,7 @@
 // tenants' ties between them, and the import of residents or flats from a CSV file.
 import { Type, type Static } from 'typebox';
 import { BodyId, Line, Text, opt } from './common.js';
-import { MAX_IMPORT_CHARS } from './importColumns.js';
+import { MAX_IMPORT_CHARS } from './officePeopleRules.js';
 import type { OfficeEndpoint } from './officeApi.js';
 
 export const FlatRelationSchema = Type.Union([Type.Literal('owner'), Type.Literal('tenant')]);

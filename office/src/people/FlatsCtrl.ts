@@ -1,6 +1,6 @@
 // The flats list: the society's flats by block and name, narrowed by part of the name and by
 // block, with who lives in each; and the society's blocks, to which admins add.
-import type { Block, OfficeFlat } from '@society/protocol';
+import { FLAT_LIST_LIMIT, type Block, type OfficeFlat } from '@society/protocol';
 import type { OfficeContext } from '../context';
 import { showDone } from '../notices';
 import { attempt } from './attempt';
@@ -16,6 +16,11 @@ export class FlatsCtrl {
   loaded = false;
 
   constructor(private readonly office: OfficeContext) {}
+
+  /** The list holds as many as an answer can: there may be more, which a search finds. */
+  get cut(): boolean {
+    return this.flats.length >= FLAT_LIST_LIMIT;
+  }
 
   get mayEdit(): boolean {
     return this.office.session.role === 'admin';

@@ -1,6 +1,6 @@
 // The residents list: the society's residents by name, narrowed by a search of name, number or
 // e-mail address, the deactivated ones on request. Admins open a new resident's form from here.
-import type { OfficeResident } from '@society/protocol';
+import { RESIDENT_LIST_LIMIT, type OfficeResident } from '@society/protocol';
 import type { OfficeContext } from '../context';
 import { attempt } from './attempt';
 import { flatNames, fullName } from './people';
@@ -13,6 +13,11 @@ export class ResidentsCtrl {
   loaded = false;
 
   constructor(private readonly office: OfficeContext) {}
+
+  /** The list holds as many as an answer can: there may be more, which a search finds. */
+  get cut(): boolean {
+    return this.residents.length >= RESIDENT_LIST_LIMIT;
+  }
 
   get mayEdit(): boolean {
     return this.office.session.role === 'admin';

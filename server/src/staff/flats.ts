@@ -1,6 +1,13 @@
 // The office's register of flats and blocks, within the staff member's own society. A flat's name
 // (its address within the society, "A-101") is unique there; its block is one of the society's.
-import type { Block, FlatFields, FlatQuery, FlatResident, OfficeFlat } from '@society/protocol';
+import {
+  FLAT_LIST_LIMIT,
+  type Block,
+  type FlatFields,
+  type FlatQuery,
+  type FlatResident,
+  type OfficeFlat,
+} from '@society/protocol';
 import { sql } from 'kysely';
 import type { Db, Engine } from '../db/database.js';
 import type { NewFlat } from '../db/tables/accounts.js';
@@ -9,9 +16,6 @@ import { foldPrefix } from '../residents/queries.js';
 import { blocksByName, flatsNamed } from './peopleFields.js';
 import { registerWrite, type Actor, type PeopleServices } from './registerWrite.js';
 import { containing } from './residents.js';
-
-/** The most flats one list answer holds. */
-export const FLAT_LIST_LIMIT = 1000;
 
 const FLAT_COLUMNS = [
   'id',

@@ -1,13 +1,14 @@
 // The office's register of residents: everything within the staff member's own society, a
 // resident of another society answered as unknown. A deactivated resident keeps every row (tickets,
 // discussions, flats) but cannot sign in, and the sessions open at that moment end at once.
-import type {
-  FlatLinkBody,
-  NewResidentBody,
-  OfficeResident,
-  ResidentFields,
-  ResidentFlat,
-  ResidentQuery,
+import {
+  RESIDENT_LIST_LIMIT,
+  type FlatLinkBody,
+  type NewResidentBody,
+  type OfficeResident,
+  type ResidentFields,
+  type ResidentFlat,
+  type ResidentQuery,
 } from '@society/protocol';
 import { sql } from 'kysely';
 import { unbindClient } from '../accounts/devices.js';
@@ -17,9 +18,6 @@ import type { Db } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { registerWrite, type Actor, type PeopleServices } from './registerWrite.js';
 import { cleanMobile, isEmail, mobileHolders, mobileTaken, MOBILE_RULE } from './peopleFields.js';
-
-/** The most residents one list answer holds. */
-export const RESIDENT_LIST_LIMIT = 500;
 
 const RESIDENT_COLUMNS = [
   'id',

@@ -1,5 +1,10 @@
-// The files the office imports residents or flats from: their columns, and how large they may be.
-// Kept apart from the schemas, so the console's build takes these without the schema library.
+// The bounds of the office's register of residents and flats, and the files it imports them from:
+// their columns, and how large they may be. Kept apart from the schemas, so the console's build
+// takes these without the schema library.
+
+/** The most residents, and flats, one list answer holds; a search narrows a longer list. */
+export const RESIDENT_LIST_LIMIT = 500;
+export const FLAT_LIST_LIMIT = 1000;
 
 export type ImportKind = 'residents' | 'flats';
 
