@@ -174,6 +174,7 @@ describe('TodaysReportCtrl', () => {
           { actionType: 'Repair work', count: '1', message: 'Completed' },
           { actionType: 'Meter reading', count: '1', message: 'Completed' },
         ],
+        day: '2026-12-23',
       },
     });
     expect(notices.done).toHaveBeenLastCalledWith("Today's report is submitted.");

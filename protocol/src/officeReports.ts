@@ -30,12 +30,17 @@ export const StaffReportSchema = Type.Object({
 });
 export type StaffReport = Static<typeof StaffReportSchema>;
 
+export const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+
 export const TodaysReportBodySchema = Type.Object({
   actions: Type.Array(ReportedActionSchema, { minItems: 1, maxItems: MAX_REPORTED_ACTIONS }),
+  /**
+   * The day the form was filled in for: refused once that day is over, so a form left open
+   * overnight never writes into the next day's report.
+   */
+  day: opt(Type.String({ pattern: DAY_PATTERN })),
 });
 export type TodaysReportBody = Static<typeof TodaysReportBodySchema>;
-
-export const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 
 export const ReportsQuerySchema = Type.Object({
   day: Type.String({ pattern: DAY_PATTERN }),

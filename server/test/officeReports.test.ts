@@ -102,6 +102,18 @@ describe("the day's report", () => {
     expect(kept.report.actions).toHaveLength(1);
   });
 
+  it('is refused from a form of a day that is over, leaving today as it was', async () => {
+    const yesterday = localDay(Date.now() - 24 * 60 * 60 * 1000);
+    const res = await office(server, 'PUT', 'reports/today', o.plumber.token, {
+      actions: [action('Other')],
+      day: yesterday,
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toMatch(`The report of ${yesterday} can no longer be changed`);
+    const kept = (await office(server, 'GET', 'reports/today', o.plumber.token)).json();
+    expect(kept.report.actions).toEqual([action('Ticket attended', 'More than 10')]);
+  });
+
   it('is not written by an admin, who has no department', async () => {
     expect((await submit(o.admin.token, [action('Repair work')])).statusCode).toBe(403);
   });
@@ -115,7 +127,7 @@ describe("the day's report", () => {
       departmentId: o.w.security.id,
     };
     const yesterday = Date.now() - 24 * 60 * 60 * 1000;
-    await submitTodaysReport(db, staff, [action('Security round', '3')], yesterday);
+    await submitTodaysReport(db, staff, [action('Security round', '3')], undefined, yesterday);
     await submit(guard.token, [action('Visitor assistance')]);
     expect((await todaysReport(db, staff, yesterday)).report?.actions).toEqual([
       action('Security round', '3'),

@@ -48,7 +48,7 @@ export class TodaysReportCtrl {
     await quietly(async () => {
       const first = this.report === null;
       this.report = await this.office.request('PUT /reports/today', {
-        body: { actions: this.actions },
+        body: { actions: this.actions, day: this.day },
       });
       this.office.notices.done(
         first ? "Today's report is submitted." : "Today's report is updated.",

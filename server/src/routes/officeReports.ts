@@ -33,7 +33,8 @@ export async function officeReportRoutes(app: FastifyInstance): Promise<void> {
   api.put(
     '/reports/today',
     { schema: { body: TodaysReportBodySchema }, config: ANY_STAFF },
-    async (request) => submitTodaysReport(db, request.staff, request.body.actions),
+    async (request) =>
+      submitTodaysReport(db, request.staff, request.body.actions, request.body.day),
   );
 
   api.get(

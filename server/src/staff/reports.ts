@@ -5,7 +5,7 @@ import type { ReportedAction, StaffReport, TodaysReport } from '@society/protoco
 import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { localDay } from '../http/dates.js';
-import { badRequest, forbidden } from '../http/errors.js';
+import { badRequest, conflict, forbidden } from '../http/errors.js';
 import { recordAction } from './audit.js';
 import { REPORT_CHOICES } from './reportChoices.js';
 
@@ -97,11 +97,15 @@ export async function submitTodaysReport(
   db: Db,
   staff: Writer,
   actions: ReportedAction[],
+  /** The day the form was for, when it says. */
+  formDay?: string,
   now = Date.now(),
 ): Promise<StaffReport> {
   const departmentId = departmentOf(staff);
   checkActions(actions);
   const day = localDay(now);
+  if (formDay !== undefined && formDay !== day)
+    throw conflict(`The report of ${formDay} can no longer be changed; today is ${day}.`);
   await db.transaction().execute(async (trx) => {
     // One row per staff member and day, also when two submissions meet.
     const { id, submitted_at } = await trx
