@@ -20,3 +20,4 @@ export * from './officePublishing.js';
 export * from './officePeople.js';
 export * from './officeStaff.js';
 export * from './officePeopleRules.js';
+export * from './officeDepartments.js';

@@ -26,6 +26,7 @@ import { officeEnquiryRoutes } from './routes/officeEnquiries.js';
 import { officeReportRoutes } from './routes/officeReports.js';
 import { officePublishingRoutes } from './routes/officePublishing.js';
 import { officePeopleRoutes } from './routes/officePeople.js';
+import { officeDepartmentRoutes } from './routes/officeDepartments.js';
 import { pushRoutes } from './routes/push.js';
 import { resetRoutes } from './routes/reset.js';
 import type { Services } from './services.js';
@@ -148,6 +149,7 @@ export async function buildServer(
   await app.register(officeReportRoutes, { prefix: '/office/api' });
   await app.register(officePublishingRoutes, { prefix: '/office/api' });
   await app.register(officePeopleRoutes, { prefix: '/office/api' });
+  await app.register(officeDepartmentRoutes, { prefix: '/office/api' });
   await app.register(pushRoutes);
   await app.register(resetRoutes);
   await app.register(mediaRoutes);

@@ -6,6 +6,7 @@ import { prepareDemoSignIn, type DemoSignIn } from './db/seed/accounts.js';
 import { seedDemo } from './db/seed/index.js';
 import { loadSettings } from './settings.js';
 import { openServices } from './startup.js';
+import { startEscalation } from './staff/escalationJob.js';
 import { startUpkeep } from './upkeep.js';
 
 async function main(): Promise<void> {
@@ -19,6 +20,9 @@ async function main(): Promise<void> {
     demo = await prepareDemoSignIn(services.db, settings);
   }
   const upkeep = await startUpkeep(services, log);
+  const escalation = startEscalation(services, log, {
+    intervalMs: settings.escalationIntervalMs,
+  });
   const app = await buildServer(services, log);
   await app.listen({ port: settings.port, host: settings.host });
 
@@ -33,6 +37,7 @@ async function main(): Promise<void> {
     closing = true;
     log.info({ signal }, 'closing');
     upkeep.stop();
+    await escalation.stop();
     await app.close();
     await services.close();
     process.exit(0);

@@ -45,6 +45,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** Origins of the phone shells, which call the service cross-origin. */
   appOrigins: string[];
+  /** How often the service escalates tickets that waited too long for a staff reply. */
+  escalationIntervalMs: number;
 }
 
 /**
@@ -125,6 +127,14 @@ function mediaStore(value: string | undefined, databaseUrl: string): Settings['m
   throw new Error(`Setting MEDIA_STORE must be "database" or "folder", got "${value}"`);
 }
 
+/** ESCALATION_INTERVAL_SECONDS: five minutes unless set; at most a day. */
+function escalationInterval(value: string | undefined): number {
+  const seconds = integer('ESCALATION_INTERVAL_SECONDS', value, 300, 1);
+  if (seconds > 86400)
+    throw new Error(`Setting ESCALATION_INTERVAL_SECONDS must be at most 86400, got ${seconds}`);
+  return seconds;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env.PORT, 8080);
   if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
@@ -157,5 +167,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: proxies(env.TRUST_PROXY),
     appOrigins: origins(env.APP_ORIGINS),
+    escalationIntervalMs: escalationInterval(env.ESCALATION_INTERVAL_SECONDS) * 1000,
   };
 }

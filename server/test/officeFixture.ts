@@ -3,7 +3,8 @@
 import type { AuditEntry, AuditPage, OfficeRole } from '@society/protocol';
 import type { Db } from '../src/db/database.js';
 import { createStaff } from '../src/staff/accounts.js';
-import type { TestServer } from './support.js';
+import { afterAll, beforeAll } from 'vitest';
+import { startTestServer, type TestServer } from './support.js';
 import { buildTicketWorld, insertTicket, type TicketWorld } from './ticketsFixture.js';
 
 export const PASSWORD = 'office-secret-1';
@@ -92,4 +93,15 @@ export async function buildOfficeWorld(server: Inject, db: Db): Promise<OfficeWo
 export async function auditLines(server: Inject, adminToken: string): Promise<AuditEntry[]> {
   const res = await office(server, 'GET', 'audit?limit=1000', adminToken);
   return res.json<AuditPage>().entries;
+}
+
+/** A test server with the office world for the tests of a `describe`, closed after them. */
+export function officeServer(...options: Parameters<typeof startTestServer>) {
+  const context = {} as { server: TestServer; o: OfficeWorld };
+  beforeAll(async () => {
+    context.server = await startTestServer(...options);
+    context.o = await buildOfficeWorld(context.server, context.server.services.db);
+  });
+  afterAll(() => context.server.close());
+  return context;
 }

@@ -25,7 +25,13 @@ describe('settings', () => {
         fcmCredentialsFile: '',
         demoMobile: '9876543210',
         appOrigins: ['capacitor://localhost', 'https://localhost'],
+        escalationIntervalMs: 300_000,
       },
+    ],
+    [
+      'the escalation interval',
+      { ESCALATION_INTERVAL_SECONDS: '60' },
+      { escalationIntervalMs: 60_000 },
     ],
     [
       'the origins of the phone shells, or none',
@@ -76,6 +82,9 @@ describe('settings', () => {
     [{ DEMO_MOBILE: '98765 43210' }, 'Setting DEMO_MOBILE must be a phone number'],
     [{ PORT: '70000' }, 'Setting PORT must be at most 65535'],
     [{ APP_ORIGINS: 'https://localhost/app' }, 'Setting APP_ORIGINS must list origins'],
+    [{ ESCALATION_INTERVAL_SECONDS: '0' }, 'Setting ESCALATION_INTERVAL_SECONDS must be a whole'],
+    [{ ESCALATION_INTERVAL_SECONDS: '5m' }, 'Setting ESCALATION_INTERVAL_SECONDS must be a whole'],
+    [{ ESCALATION_INTERVAL_SECONDS: '90000' }, 'ESCALATION_INTERVAL_SECONDS must be at most 86400'],
   ])('refuse %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

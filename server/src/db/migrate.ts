@@ -18,7 +18,14 @@ export async function migrateToLatest({ db, engine }: DbHandle): Promise<void> {
     engine === 'postgres'
       ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0].name
       : undefined;
-  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  // Migration numbers are handed out ahead of time, so a database may have run later ones before
+  // an earlier number lands; it then runs that one too instead of refusing to start.
+  const migrator = new Migrator({
+    db,
+    provider,
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -44,13 +44,23 @@ export const AUDIT_ACTIONS = [
   'publish',
   'edit',
   'withdraw',
+  'create-department',
+  'edit-department',
+  'escalate',
   ...PEOPLE_ACTIONS,
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
-/** Who acted: the staff member the line names. */
-export type Actor = Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name'>;
+/** Who acted: a staff member, or the service itself (no employee). */
+export type Actor = Pick<StaffIdentity, 'societyId' | 'name'> & { employeeId: number | null };
+
+/** The service's own actions, such as escalating a ticket that waited too long. */
+export const systemActor = (societyId: number): Actor => ({
+  societyId,
+  employeeId: null,
+  name: 'System',
+});
 
 /** `trx` is the action's own transaction. */
 export async function recordAction(

@@ -1,7 +1,8 @@
-// The office's view of tickets: an admin sees all of the society's, a manager the own
-// department's, staff those assigned to them. A ticket outside that view is answered as unknown,
-// so its existence is not given away. Replies and status changes go through the same writes as
-// the residents' (which drop the kept ticket lists) and notify the resident as the office tool does.
+// The office's view of tickets: an admin sees all of the society's, a manager those of the
+// departments managed (and their sub-departments), staff those assigned to them. A ticket outside
+// that view is answered as unknown, so its existence is not given away. Replies and status
+// changes go through the same writes as the residents' (which drop the kept ticket lists) and
+// notify the resident as the office tool does.
 import type {
   OfficeMessage,
   OfficeThread,
@@ -17,6 +18,7 @@ import { notifyResident, notifyStatus, type OfficeServices } from '../office/act
 import { addTicketMessage, setTicketStatus, type Photos } from '../tickets/commands.js';
 import { ticketSummary } from '../tickets/queries.js';
 import { recordAction } from './audit.js';
+import { inManagedDepartments } from './departments.js';
 
 type Viewer = Pick<StaffIdentity, 'societyId' | 'role' | 'departmentId' | 'employeeId'>;
 
@@ -29,8 +31,7 @@ function visibleTickets(db: Db, staff: Viewer) {
     .selectFrom('tickets as t')
     .innerJoin('departments as d', 'd.id', 't.department_id')
     .where('t.society_id', '=', staff.societyId);
-  if (staff.role === 'manager')
-    query = query.where('t.department_id', '=', staff.departmentId ?? -1);
+  if (staff.role === 'manager') query = query.where(inManagedDepartments('t.department_id', staff));
   if (staff.role === 'staff') query = query.where('t.assigned_staff', '=', staff.employeeId);
   return query;
 }

@@ -15,6 +15,7 @@ import { publishingMigration } from './014_publishing.js';
 import { officePeopleMigration } from './015_office_people.js';
 import { officeModerationMigration } from './016_office_moderation.js';
 import { officeStaffAccountsMigration } from './017_office_staff_accounts.js';
+import { departmentEscalationMigration } from './013_department_escalation.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, EngineMigration> = {
   '015_office_people': officePeopleMigration,
   '016_office_moderation': officeModerationMigration,
   '017_office_staff_accounts': officeStaffAccountsMigration,
+  '013_department_escalation': departmentEscalationMigration,
 };

@@ -8,6 +8,10 @@ export interface DepartmentsTable {
   name: string;
   /** The employee who answers the department's tickets. */
   manager_id: number;
+  /** The department this one is a sub-department of; null at the top. */
+  parent_id: Optional<number | null>;
+  /** Open tickets without a staff reply for this many days are escalated. */
+  escalate_after_days: ColumnType<number, number | undefined, number>;
 }
 
 export interface SubDepartmentsTable {

@@ -1,0 +1,230 @@
+// The office's departments: who reads and changes them, the checks on a manager, a parent and
+// the escalation days, the audit lines, what managers then see, and that the residents' app
+// reads its departments as before.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStaff } from '../src/staff/accounts.js';
+import { buildOfficeWorld, office, PASSWORD, signIn, type OfficeWorld } from './officeFixture.js';
+import { startTestServer, type TestServer } from './support.js';
+import { insertResidentTicket, post } from './ticketsFixture.js';
+
+interface Department {
+  id: number;
+  name: string;
+  parentId: number | null;
+  managerId: number;
+  managers: { id: number; name: string; email: string }[];
+  escalateAfterDays: number;
+}
+
+describe('office departments', () => {
+  let server: TestServer;
+  let o: OfficeWorld;
+  /** An office manager who works in no department yet but Security. */
+  let liftsLead: { id: number; token: string };
+  let lifts: Department;
+
+  const list = async (token: string) =>
+    (await office(server, 'GET', 'departments', token)).json() as Department[];
+  const save = (body: object, id?: number) =>
+    office(server, 'POST', id ? `departments/${id}` : 'departments', o.admin.token, body);
+  const bodyOf = (d: Department) => ({
+    name: d.name,
+    managerId: d.managerId,
+    parentId: d.parentId,
+    escalateAfterDays: d.escalateAfterDays,
+  });
+  const audit = async () =>
+    (
+      (await office(server, 'GET', 'audit', o.admin.token)).json() as {
+        action: string;
+        detail: string;
+        staffId: number;
+      }[]
+    ).filter((a) => a.action.endsWith('-department'));
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    o = await buildOfficeWorld(server, server.services.db);
+    const { id } = await createStaff(server.services.db, {
+      societyId: o.w.societyA,
+      email: 'lifts.lead@office.test',
+      name: 'Lata Lifts',
+      role: 'manager',
+      departmentId: o.w.security.id,
+      password: PASSWORD,
+    });
+    liftsLead = { id, token: (await signIn(server, 'lifts.lead@office.test')).token };
+  });
+  afterAll(() => server.close());
+
+  it("lists the society's departments for an admin, each with its managers and a week's escalation", async () => {
+    const departments = await list(o.admin.token);
+    expect(departments.map((d) => d.name)).toEqual(['Maintenance', 'Security']);
+    expect(departments[0]).toEqual({
+      id: o.w.maintenance.id,
+      name: 'Maintenance',
+      parentId: null,
+      managerId: o.w.maintenance.managerId,
+      managers: [
+        { id: o.w.maintenance.managerId, name: 'Mohan Das', email: 'mohan@office.test' },
+        { id: o.maintManager.id, name: 'maint.lead', email: 'maint.lead@office.test' },
+      ],
+      escalateAfterDays: 7,
+    });
+    const choices = await office(server, 'GET', 'departments/managers', o.admin.token);
+    expect((choices.json() as { name: string }[]).map((m) => m.name)).toEqual([
+      'Lata Lifts',
+      'maint.lead',
+      'security.lead',
+    ]);
+  });
+
+  it('creates a sub-department with an office manager, and writes the audit line', async () => {
+    const res = await save({
+      name: '  Lifts ',
+      managerId: liftsLead.id,
+      parentId: o.w.maintenance.id,
+      escalateAfterDays: 2,
+    });
+    expect(res.statusCode).toBe(200);
+    lifts = res.json();
+    expect(lifts).toMatchObject({
+      name: 'Lifts',
+      parentId: o.w.maintenance.id,
+      managerId: liftsLead.id,
+      managers: [{ id: liftsLead.id, name: 'Lata Lifts' }],
+      escalateAfterDays: 2,
+    });
+    expect((await audit())[0]).toEqual(
+      expect.objectContaining({
+        staffId: o.admin.id,
+        action: 'create-department',
+        detail: `Lifts (${lifts.id}): manager ${liftsLead.id}, parent ${o.w.maintenance.id}, escalate after 2 days`,
+      }),
+    );
+  });
+
+  it('shows a manager the managed departments and their tickets: the own, the named, their sub-departments', async () => {
+    const ticket = await insertResidentTicket(server.services.db, o.w, {
+      at: Date.now(),
+      departmentId: lifts.id,
+    });
+    const names = async (token: string) => (await list(token)).map((d) => d.name);
+    expect(await names(o.maintManager.token)).toEqual(['Maintenance', 'Lifts']);
+    expect(await names(liftsLead.token)).toEqual(['Security', 'Lifts']);
+    expect(await names(o.securityManager.token)).toEqual(['Security']);
+    for (const who of [o.maintManager, liftsLead]) {
+      const res = await office(server, 'GET', `tickets/${ticket}`, who.token);
+      expect(res.statusCode).toBe(200);
+    }
+    expect(
+      (await office(server, 'GET', `tickets/${ticket}`, o.securityManager.token)).statusCode,
+    ).toBe(404);
+  });
+
+  it('edits the escalation days, and says what changed in the audit', async () => {
+    const res = await save({ ...bodyOf(lifts), escalateAfterDays: 30 }, lifts.id);
+    expect(res.json()).toMatchObject({ escalateAfterDays: 30 });
+    expect((await audit())[0].detail).toBe(`Lifts (${lifts.id}): escalate after 2 -> 30 days`);
+  });
+
+  it.each([
+    ['no days', { escalateAfterDays: 0 }, 400, /escalateAfterDays/],
+    ['more than a year', { escalateAfterDays: 366 }, 400, /escalateAfterDays/],
+    ['part of a day', { escalateAfterDays: 1.5 }, 400, /escalateAfterDays/],
+    ['a blank name', { name: '   ' }, 400, /needs a name/],
+    ['the name of another department', { name: 'security' }, 409, /already a department named/],
+    ['staff who are no manager', { managerId: 'PLUMBER' }, 400, /not one of your managers/],
+    ['a manager of another society', { managerId: 'FOREIGN' }, 400, /not one of your managers/],
+    ['itself as parent', { parentId: 'SELF' }, 400, /its own parent/],
+    [
+      'a department of another society as parent',
+      { parentId: 'FOREIGN_DEPT' },
+      400,
+      /no department/,
+    ],
+  ])('refuses %s and changes nothing', async (_what, change, status, message) => {
+    const ids: Record<string, number> = {
+      PLUMBER: o.plumber.id,
+      FOREIGN: o.foreignAdmin.id,
+      SELF: o.w.maintenance.id,
+      FOREIGN_DEPT: o.w.foreign.id,
+    };
+    const body = Object.fromEntries(
+      Object.entries({ ...bodyOf((await list(o.admin.token))[0]), ...change }).map(([k, v]) => [
+        k,
+        typeof v === 'string' && v in ids ? ids[v] : v,
+      ]),
+    );
+    const before = await list(o.admin.token);
+    const res = await save(body, o.w.maintenance.id);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toMatch(message);
+    expect(await list(o.admin.token)).toEqual(before);
+  });
+
+  it('refuses a parent that is one of its own sub-departments, at any depth', async () => {
+    const deep = await save({
+      name: 'Lift Doors',
+      managerId: liftsLead.id,
+      parentId: lifts.id,
+      escalateAfterDays: 7,
+    });
+    expect(deep.statusCode).toBe(200);
+    const maintenance = (await list(o.admin.token))[0];
+    for (const parentId of [lifts.id, deep.json().id]) {
+      const res = await save({ ...bodyOf(maintenance), parentId }, maintenance.id);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe('That parent is one of its own sub-departments.');
+    }
+  });
+
+  it.each([
+    ['another society’s department', () => o.w.foreign.id],
+    ['an unknown department', () => 999999],
+  ])('answers an edit of %s with 404', async (_what, id) => {
+    const res = await save(bodyOf(lifts), id());
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('is changed by admins only, and read by admins and managers', async () => {
+    const attempt = (token: string) =>
+      office(server, 'POST', `departments/${lifts.id}`, token, bodyOf(lifts));
+    for (const who of [o.maintManager, liftsLead, o.plumber])
+      expect((await attempt(who.token)).statusCode).toBe(403);
+    expect((await office(server, 'GET', 'departments', o.plumber.token)).statusCode).toBe(403);
+    expect((await office(server, 'GET', 'departments', o.w.asha.token)).statusCode).toBe(401);
+  });
+
+  it("keeps the residents' department answers as they were, and their lists show a new name", async () => {
+    const departments = await post(server, o.w.asha.token, 'department/getDepartmentList', {
+      society_id: o.w.societyA,
+    });
+    expect(departments.json()[0]).toEqual({
+      ID: o.w.maintenance.id,
+      Department_Name: 'Maintenance',
+      Manager_id: o.w.maintenance.managerId,
+    });
+    const subs = await post(server, o.w.asha.token, 'department/getSubDepartmentList', {
+      ID: o.w.maintenance.id,
+    });
+    expect(subs.json()).toEqual([
+      { ID: o.w.maintenance.plumbing, subDepartmentName: 'Plumbing' },
+      { ID: o.w.maintenance.electrical, subDepartmentName: 'Electrical' },
+    ]);
+    const listed = async () =>
+      (
+        (
+          await post(server, o.w.asha.token, 'ticket/getTicketByClientAndSocietyId', {
+            departmentId: lifts.id,
+            clientId: o.w.asha.id,
+            societyId: o.w.societyA,
+            inventoryId: o.w.asha.flats[0],
+          })
+        ).json() as { departmentName: string }[]
+      ).map((t) => t.departmentName);
+    expect(await listed()).toEqual(['Lifts']);
+    await save({ ...bodyOf(lifts), name: 'Lifts and Escalators' }, lifts.id);
+    expect(await listed()).toEqual(['Lifts and Escalators']);
+  });
+});
