@@ -8,8 +8,13 @@ import { createLogger } from '../src/app.js';
 import { DAY_MS, runEscalation } from '../src/staff/escalation.js';
 import { startEscalation } from '../src/staff/escalationJob.js';
 import type { MailMessage, Mailer } from '../src/services.js';
-import { addTicketMessage, openTicket, setTicketStatus } from '../src/tickets/commands.js';
-import { buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
+import {
+  addTicketMessage,
+  openTicket,
+  setTicketStatus,
+  type Writer,
+} from '../src/tickets/commands.js';
+import { buildOfficeWorld, office, officeServer, type OfficeWorld } from './officeFixture.js';
 import { capturingLogger, engineName, startTestServer, type TestServer } from './support.js';
 import { post } from './ticketsFixture.js';
 
@@ -20,6 +25,8 @@ const quiet = createLogger({ logLevel: 'silent' });
 function timeline(server: TestServer, o: OfficeWorld) {
   const { services } = server;
   const { w } = o;
+  const writes = (ticketId: number, writer: Writer, message: string, at: number) =>
+    addTicketMessage(services, { ticketId, writer, message, photos: [null, null] }, at);
   return {
     opens: (at: number, departmentId = w.maintenance.id) =>
       openTicket(
@@ -38,25 +45,12 @@ function timeline(server: TestServer, o: OfficeWorld) {
         at,
       ),
     residentWrites: (ticketId: number, at: number) =>
-      addTicketMessage(
-        services,
-        {
-          ticketId,
-          writer: { isClient: true, clientId: w.asha.id, name: 'Asha' },
-          message: 'Still leaking.',
-          photos: [null, null],
-        },
-        at,
-      ),
+      writes(ticketId, { isClient: true, clientId: w.asha.id, name: 'Asha' }, 'Still leaking.', at),
     staffReplies: (ticketId: number, at: number) =>
-      addTicketMessage(
-        services,
-        {
-          ticketId,
-          writer: { isClient: false, employeeId: w.maintenance.managerId, name: 'Mohan' },
-          message: 'Coming tomorrow.',
-          photos: [null, null],
-        },
+      writes(
+        ticketId,
+        { isClient: false, employeeId: w.maintenance.managerId, name: 'Mohan' },
+        'Coming tomorrow.',
         at,
       ),
     officeSets: (ticketId: number, status: TicketStatus, at: number) =>
@@ -95,14 +89,14 @@ const residentList = async (server: TestServer, o: OfficeWorld, status: TicketSt
   )?.map((t) => t.ID) ?? [];
 
 describe('escalation by time', () => {
+  const context = officeServer();
   let server: TestServer;
   let o: OfficeWorld;
   const T0 = Date.UTC(2026, 0, 5, 9);
   const t: Record<string, number> = {};
 
   beforeAll(async () => {
-    server = await startTestServer();
-    o = await buildOfficeWorld(server, server.services.db);
+    ({ server, o } = context);
     await setDays(server, o, o.w.maintenance.id, 3);
     await setDays(server, o, o.w.security.id, 1);
     const at = timeline(server, o);
@@ -119,7 +113,6 @@ describe('escalation by time', () => {
     await at.officeSets(t.reopened, 'open', T0 + 2 * DAY_MS);
     t.security = await at.opens(T0, o.w.security.id);
   });
-  afterAll(() => server.close());
 
   const name = (id: number) => Object.keys(t).find((key) => t[key] === id);
 
@@ -206,15 +199,10 @@ class FailingFor implements Mailer {
 
 describe('escalation when a manager’s mail fails', () => {
   const mailer = new FailingFor('mohan@office.test');
-  let server: TestServer;
-  let o: OfficeWorld;
-  beforeAll(async () => {
-    server = await startTestServer({}, { mailer: () => mailer });
-    o = await buildOfficeWorld(server, server.services.db);
-  });
-  afterAll(() => server.close());
+  const context = officeServer({}, { mailer: () => mailer });
 
   it('keeps the escalation, mails the others and pushes, logs the failure and never repeats it', async () => {
+    const { server, o } = context;
     const T0 = Date.UTC(2026, 1, 1);
     const id = await timeline(server, o).opens(T0);
     const { log, lines } = capturingLogger();
@@ -236,15 +224,10 @@ describe('escalation when a manager’s mail fails', () => {
 });
 
 describe('the escalation job', () => {
-  let server: TestServer;
-  let o: OfficeWorld;
-  beforeAll(async () => {
-    server = await startTestServer();
-    o = await buildOfficeWorld(server, server.services.db);
-  });
-  afterAll(() => server.close());
+  const context = officeServer();
 
   it('runs at its interval on its clock, and stops cleanly', async () => {
+    const { server, o } = context;
     const T0 = Date.UTC(2026, 2, 1);
     const clock = { now: T0 };
     const at = timeline(server, o);

@@ -1,10 +1,10 @@
 // The office's departments: who reads and changes them, the checks on a manager, a parent and
 // the escalation days, the audit lines, what managers then see, and that the residents' app
 // reads its departments as before.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createStaff } from '../src/staff/accounts.js';
-import { buildOfficeWorld, office, PASSWORD, signIn, type OfficeWorld } from './officeFixture.js';
-import { startTestServer, type TestServer } from './support.js';
+import { office, officeServer, PASSWORD, signIn, type OfficeWorld } from './officeFixture.js';
+import type { TestServer } from './support.js';
 import { insertResidentTicket, post } from './ticketsFixture.js';
 
 interface Department {
@@ -17,6 +17,7 @@ interface Department {
 }
 
 describe('office departments', () => {
+  const context = officeServer();
   let server: TestServer;
   let o: OfficeWorld;
   /** An office manager who works in no department yet but Security. */
@@ -43,8 +44,7 @@ describe('office departments', () => {
     ).filter((a) => a.action.endsWith('-department'));
 
   beforeAll(async () => {
-    server = await startTestServer();
-    o = await buildOfficeWorld(server, server.services.db);
+    ({ server, o } = context);
     const { id } = await createStaff(server.services.db, {
       societyId: o.w.societyA,
       email: 'lifts.lead@office.test',
@@ -55,7 +55,6 @@ describe('office departments', () => {
     });
     liftsLead = { id, token: (await signIn(server, 'lifts.lead@office.test')).token };
   });
-  afterAll(() => server.close());
 
   it("lists the society's departments for an admin, each with its managers and a week's escalation", async () => {
     const departments = await list(o.admin.token);
