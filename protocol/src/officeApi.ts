@@ -10,6 +10,7 @@ import { officeReportEndpoints } from './officeReports.js';
 import { officePublishingEndpoints } from './officePublishing.js';
 import { officePeopleEndpoints } from './officePeople.js';
 import { officeStaffEndpoints } from './officeStaff.js';
+import { officeDepartmentEndpoints } from './officeDepartments.js';
 
 export interface OfficeEndpoint {
   params?: TObject;
@@ -26,6 +27,7 @@ export const OFFICE_API = {
   ...officePublishingEndpoints,
   ...officePeopleEndpoints,
   ...officeStaffEndpoints,
+  ...officeDepartmentEndpoints,
 } satisfies Record<string, OfficeEndpoint>;
 
 export type OfficeRoute = keyof typeof OFFICE_API;

@@ -3,6 +3,7 @@
 // without a staff reply after which its open tickets are escalated.
 import { Type, type Static } from 'typebox';
 import { BodyId, Text } from './common.js';
+import type { OfficeEndpoint } from './officeApi.js';
 
 /** Bounds of "escalate after N days without a staff reply". */
 export const MIN_ESCALATE_AFTER_DAYS = 1;
@@ -46,5 +47,14 @@ export type DepartmentBody = Static<typeof DepartmentBodySchema>;
 
 export const DepartmentParamsSchema = Type.Object({ id: BodyId });
 
-/** Who may be chosen as a department's manager: the society's office managers. */
-export const ManagerChoicesSchema = Type.Array(DepartmentManagerSchema);
+export const officeDepartmentEndpoints = {
+  'GET /departments': { answer: Type.Array(OfficeDepartmentSchema) },
+  /** Who may be chosen as a department's manager: the society's office managers. */
+  'GET /departments/managers': { answer: Type.Array(DepartmentManagerSchema) },
+  'POST /departments': { body: DepartmentBodySchema, answer: OfficeDepartmentSchema },
+  'POST /departments/:id': {
+    params: DepartmentParamsSchema,
+    body: DepartmentBodySchema,
+    answer: OfficeDepartmentSchema,
+  },
+} satisfies Record<string, OfficeEndpoint>;

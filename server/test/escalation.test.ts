@@ -54,7 +54,7 @@ function timeline(server: TestServer, o: OfficeWorld) {
         at,
       ),
     officeSets: (ticketId: number, status: TicketStatus, at: number) =>
-      setTicketStatus(services, ticketId, status, at),
+      setTicketStatus(services, ticketId, status, undefined, at),
   };
 }
 
