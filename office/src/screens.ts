@@ -185,6 +185,21 @@ export const SCREENS: ScreenRow[] = [
     view: () => import('./publishing/EventFormView.vue'),
     under: 'events',
   },
+  {
+    name: 'departments',
+    path: '/departments',
+    title: 'Departments',
+    roles: ['admin', 'manager'],
+    view: () => import('./departments/DepartmentsView.vue'),
+  },
+  {
+    name: 'department',
+    path: '/departments/:id(new|\\d+)',
+    title: 'Department',
+    roles: ['admin'],
+    view: () => import('./departments/DepartmentEditView.vue'),
+    under: 'departments',
+  },
 ];
 
 export const mayOpen = (screen: ScreenRow, role: OfficeRole | null): boolean =>
