@@ -14,7 +14,13 @@ import {
   setTicketStatus,
   type Writer,
 } from '../src/tickets/commands.js';
-import { buildOfficeWorld, office, officeServer, type OfficeWorld } from './officeFixture.js';
+import {
+  auditLines,
+  buildOfficeWorld,
+  office,
+  officeServer,
+  type OfficeWorld,
+} from './officeFixture.js';
 import { capturingLogger, engineName, startTestServer, type TestServer } from './support.js';
 import { post } from './ticketsFixture.js';
 
@@ -167,15 +173,7 @@ describe('escalation by time', () => {
   });
 
   it('writes an audit line by the system for each escalation', async () => {
-    const audit = (await office(server, 'GET', 'audit', o.admin.token)).json() as {
-      staffId: number | null;
-      staffName: string;
-      action: string;
-      ticketId: number;
-      detail: string;
-      at: number;
-    }[];
-    const lines = audit.filter((a) => a.action === 'escalate');
+    const lines = (await auditLines(server, o.admin.token)).filter((a) => a.action === 'escalate');
     expect(lines.map((a) => a.ticketId).sort()).toEqual(
       [t.untouched, t.writesAgain, t.reopened, t.security].sort(),
     );

@@ -3,7 +3,14 @@
 // reads its departments as before.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createStaff } from '../src/staff/accounts.js';
-import { office, officeServer, PASSWORD, signIn, type OfficeWorld } from './officeFixture.js';
+import {
+  auditLines,
+  office,
+  officeServer,
+  PASSWORD,
+  signIn,
+  type OfficeWorld,
+} from './officeFixture.js';
 import type { TestServer } from './support.js';
 import { insertResidentTicket, post } from './ticketsFixture.js';
 
@@ -23,6 +30,8 @@ describe('office departments', () => {
   /** An office manager who works in no department yet but Security. */
   let liftsLead: { id: number; token: string };
   let lifts: Department;
+  /** A manager of Maintenance whose account was deactivated. */
+  let goneLead: number;
 
   const list = async (token: string) =>
     (await office(server, 'GET', 'departments', token)).json() as Department[];
@@ -35,13 +44,7 @@ describe('office departments', () => {
     escalateAfterDays: d.escalateAfterDays,
   });
   const audit = async () =>
-    (
-      (await office(server, 'GET', 'audit', o.admin.token)).json() as {
-        action: string;
-        detail: string;
-        staffId: number;
-      }[]
-    ).filter((a) => a.action.endsWith('-department'));
+    (await auditLines(server, o.admin.token)).filter((a) => a.action.endsWith('-department'));
 
   beforeAll(async () => {
     ({ server, o } = context);
@@ -54,6 +57,20 @@ describe('office departments', () => {
       password: PASSWORD,
     });
     liftsLead = { id, token: (await signIn(server, 'lifts.lead@office.test')).token };
+    const gone = await createStaff(server.services.db, {
+      societyId: o.w.societyA,
+      email: 'gone.lead@office.test',
+      name: 'Gone Lead',
+      role: 'manager',
+      departmentId: o.w.maintenance.id,
+      password: PASSWORD,
+    });
+    goneLead = gone.id;
+    await server.services.db
+      .updateTable('employees')
+      .set({ office_deactivated_at: Date.now() })
+      .where('id', '=', gone.id)
+      .execute();
   });
 
   it("lists the society's departments for an admin, each with its managers and a week's escalation", async () => {
@@ -135,6 +152,7 @@ describe('office departments', () => {
     ['the name of another department', { name: 'security' }, 409, /already a department named/],
     ['staff who are no manager', { managerId: 'PLUMBER' }, 400, /not one of your managers/],
     ['a manager of another society', { managerId: 'FOREIGN' }, 400, /not one of your managers/],
+    ['a deactivated manager', { managerId: 'GONE' }, 400, /not one of your managers/],
     ['itself as parent', { parentId: 'SELF' }, 400, /its own parent/],
     [
       'a department of another society as parent',
@@ -148,6 +166,7 @@ describe('office departments', () => {
       FOREIGN: o.foreignAdmin.id,
       SELF: o.w.maintenance.id,
       FOREIGN_DEPT: o.w.foreign.id,
+      GONE: goneLead,
     };
     const body = Object.fromEntries(
       Object.entries({ ...bodyOf((await list(o.admin.token))[0]), ...change }).map(([k, v]) => [

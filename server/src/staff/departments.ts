@@ -76,6 +76,8 @@ export async function managersOf(
       sql<number>`case when e.id = d.manager_id then 0 else 1 end`.as('rank'),
     ])
     .where('d.id', 'in', departmentIds)
+    // A deactivated account has left the office: neither listed nor mailed.
+    .where('e.office_deactivated_at', 'is', null)
     .orderBy('d.id')
     .orderBy('rank')
     .orderBy('e.name')
@@ -89,13 +91,14 @@ export async function managersOf(
   return result;
 }
 
-/** Who may be made a department's manager: the society's office accounts of role manager. */
+/** Who may be made a department's manager: the society's active office accounts of role manager. */
 export function managerChoices(db: Db, societyId: number): Promise<DepartmentManager[]> {
   return db
     .selectFrom('employees')
     .select(['id', 'name', 'email'])
     .where('society_id', '=', societyId)
     .where('office_role', '=', 'manager')
+    .where('office_deactivated_at', 'is', null)
     .orderBy('name')
     .orderBy('id')
     .execute();
@@ -135,6 +138,7 @@ async function checked(
       .where('id', '=', body.managerId)
       .where('society_id', '=', societyId)
       .where('office_role', '=', 'manager')
+      .where('office_deactivated_at', 'is', null)
       .executeTakeFirst();
     if (!manager) throw badRequest(`Staff member ${body.managerId} is not one of your managers.`);
   }
