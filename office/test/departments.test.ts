@@ -96,7 +96,16 @@ describe('DepartmentEditCtrl', () => {
       route === 'GET /departments' ? DEPARTMENTS : [{ id: 7, name: 'Office Lead', email: 'l@x' }],
     );
     const go = vi.fn(async () => undefined);
-    return { request, go, ctx: { request, go, session: {} } as unknown as OfficeContext };
+    return {
+      request,
+      go,
+      ctx: {
+        request,
+        go,
+        session: {},
+        notices: { done: vi.fn(), error: vi.fn() },
+      } as unknown as OfficeContext,
+    };
   }
 
   it('sends nothing while a value is wrong, and the corrected form once', async () => {

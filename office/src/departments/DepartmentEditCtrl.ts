@@ -3,7 +3,6 @@
 // what only the service can know (a name already taken) comes back as its message.
 import type { DepartmentManager, OfficeDepartment } from '@society/protocol';
 import type { OfficeContext } from '../context';
-import { showDone } from '../notices';
 import { RequestFailed } from '../service/request';
 import {
   checkForm,
@@ -87,7 +86,7 @@ export class DepartmentEditCtrl {
               params: { id: this.id },
               body: checked.body,
             });
-      showDone(`${saved.name} saved.`);
+      this.office.notices.done(`${saved.name} saved.`);
       await this.office.go({ name: 'departments' });
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error;
