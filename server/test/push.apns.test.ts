@@ -40,6 +40,15 @@ afterAll(async () => {
   await fresh.drop();
 });
 
+const settings = (pem: string) => ({
+  key: pem,
+  keyId: KEY_ID,
+  teamId: TEAM_ID,
+  topic: TOPIC,
+  production: true,
+});
+const endpoint = () => ({ address: 'localhost', port: apns.port, ca: [apns.ca] });
+
 class RecordingFcm implements PhoneDelivery {
   readonly sent: string[] = [];
   async send(tokens: string[]): Promise<string[]> {
@@ -89,11 +98,7 @@ describe('push to iPhones', () => {
       })
       .execute();
     const fcm = new RecordingFcm();
-    const delivery = new ApnsDelivery(
-      { key: key.pem, keyId: KEY_ID, teamId: TEAM_ID, topic: TOPIC, production: true },
-      log,
-      { address: 'localhost', port: apns.port, ca: [apns.ca] },
-    );
+    const delivery = new ApnsDelivery(settings(key.pem), log, endpoint());
     const gateway = new DevicePushGateway(
       fresh.handle.db,
       new LocalWebDelivery(new WebPushChannel()),
@@ -167,12 +172,40 @@ describe('push to iPhones', () => {
     expect(row).toBeDefined();
   });
 
+  it('an FCM failure stops neither the notifications to iPhones nor their clean-up', async () => {
+    const log = createLogger({ logLevel: 'silent' });
+    await phone('iphone-7', 'ios', 'ios-gone', world.ravi.id);
+    await phone('pixel-7', 'android', 'fcm-ravi', world.ravi.id);
+    const failing: PhoneDelivery = {
+      send: async () => Promise.reject(new Error('FCM down')),
+      close: async () => {},
+    };
+    const gateway = new DevicePushGateway(
+      fresh.handle.db,
+      new LocalWebDelivery(new WebPushChannel()),
+      { fcm: failing, apns: new ApnsDelivery(settings(key.pem), log, endpoint()) },
+      log,
+    );
+    try {
+      await gateway.notifyClients([world.ravi.id], { title: 't', message: 'm' });
+    } finally {
+      await gateway.close();
+    }
+    const left = await fresh.handle.db
+      .selectFrom('push_bindings')
+      .select('registration_id')
+      .where('client_id', '=', world.ravi.id)
+      .orderBy('registration_id')
+      .execute();
+    expect(left.map((r) => r.registration_id)).toEqual(['fcm-ravi', 'ios-unsent']);
+  });
+
   it('refuses a provider token signed by another key', async () => {
     const other = apnsKey();
     const delivery = new ApnsDelivery(
-      { key: other.pem, keyId: KEY_ID, teamId: TEAM_ID, topic: TOPIC, production: true },
+      settings(other.pem),
       createLogger({ logLevel: 'silent' }),
-      { address: 'localhost', port: apns.port, ca: [apns.ca] },
+      endpoint(),
     );
     const taken = apns.requests.length;
     try {

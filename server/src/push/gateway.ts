@@ -44,11 +44,15 @@ export class DevicePushGateway implements PushGateway {
         if (isWebRegistrationId(row.registration_id)) web.push(row.registration_id);
         else phones[serviceOf(row.device_type)].push(row.registration_id);
       }
-      await Promise.all([
+      // Each way on its own: one service failing stops neither the others nor their clean-up.
+      const results = await Promise.allSettled([
         web.length > 0 ? this.web.deliver(web, notification) : undefined,
         this.sendToPhones('fcm', phones.fcm, notification),
         this.sendToPhones('apns', phones.apns, notification),
       ]);
+      for (const result of results)
+        if (result.status === 'rejected')
+          this.log.error({ err: result.reason }, 'push delivery failed');
     } catch (err) {
       this.log.error({ err }, 'push delivery failed');
     }
