@@ -1,0 +1,39 @@
+// A database that ran a later migration before an earlier one landed still comes up to date.
+import { Migrator } from 'kysely';
+import { afterAll, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { migrations } from '../src/db/migrations/index.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'society-migrate-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+it('runs a migration that landed after a higher one had run', async () => {
+  const handle = openDatabase(`sqlite:${path.join(dir, 'early.db')}`);
+  const names = Object.keys(migrations);
+  const late = names.at(-2)!;
+  const provider = {
+    async getMigrations() {
+      return Object.fromEntries(
+        names
+          .filter((name) => name !== late)
+          .map((name) => [name, { up: (db: never) => migrations[name].up(db, handle.engine) }]),
+      );
+    },
+  };
+  try {
+    const early = await new Migrator({ db: handle.db, provider }).migrateToLatest();
+    expect(early.error).toBeUndefined();
+    await migrateToLatest(handle);
+    const ran = await handle.db
+      .selectFrom('kysely_migration' as never)
+      .select('name' as never)
+      .execute();
+    expect(ran.map((r) => (r as { name: string }).name).sort()).toEqual([...names].sort());
+  } finally {
+    await handle.db.destroy();
+  }
+});
