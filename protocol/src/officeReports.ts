@@ -1,6 +1,6 @@
 // The staff daily status report in the office console: the choice lists (as EmpDSR/getDetails
 // answers them), each staff member's report of the day, and the reports of a day as managers
-// (their department's) and admins (all) read them.
+// (of the departments they manage) and admins (all) read them.
 import { Type, type Static } from 'typebox';
 import type { OfficeEndpoint } from './officeApi.js';
 import { BodyId, Line, opt } from './common.js';
@@ -44,7 +44,7 @@ export type TodaysReportBody = Static<typeof TodaysReportBodySchema>;
 
 export const ReportsQuerySchema = Type.Object({
   day: Type.String({ pattern: DAY_PATTERN }),
-  /** An admin's narrowing; a manager may name the own department only. */
+  /** One department only; a manager may name only one of those managed. */
   departmentId: opt(BodyId),
 });
 export type ReportsQuery = Static<typeof ReportsQuerySchema>;

@@ -177,6 +177,37 @@ describe('who reads the reports of a day', () => {
     expect(res).toEqual({ status, staff: expected() });
   });
 
+  it("gives a manager the sub-departments' reports too, and no other manager", async () => {
+    const db = server.services.db;
+    const { id: electrical } = await db
+      .insertInto('departments')
+      .values({
+        society_id: o.w.societyA,
+        name: 'Electrical works',
+        manager_id: o.w.maintenance.managerId,
+        parent_id: o.w.maintenance.id,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id } = await createStaff(db, {
+      societyId: o.w.societyA,
+      email: 'sparky@office.test',
+      name: 'sparky',
+      role: 'staff',
+      departmentId: electrical,
+      password: 'office-secret-1',
+    });
+    await submit((await signIn(server, 'sparky@office.test')).token, [action('Repair work')]);
+    const sub = `day=${today}&departmentId=${electrical}`;
+    expect(await reportsOf(o.maintManager.token)).toEqual({
+      status: 200,
+      staff: [id, o.plumber.id],
+    });
+    expect(await reportsOf(o.maintManager.token, sub)).toEqual({ status: 200, staff: [id] });
+    expect(await reportsOf(o.securityManager.token)).toEqual({ status: 200, staff: [guard.id] });
+    expect(await reportsOf(o.securityManager.token, sub)).toEqual({ status: 403, staff: [] });
+  });
+
   it('audits each submission', async () => {
     const audit = await auditLines(server, o.admin.token);
     const lines = audit.filter((l) => l.action === 'daily-report');

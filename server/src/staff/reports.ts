@@ -1,16 +1,17 @@
 // Staff daily status reports: one per staff member and day, written (and rewritten) only on the
-// day itself, its actions taken from the choice lists. A manager reads the own department's
-// reports of a day, an admin every department's; staff read only their own.
+// day itself, its actions taken from the choice lists. A manager reads the reports of a day of
+// the departments managed, an admin every department's; staff read only their own.
 import type { ReportedAction, StaffReport, TodaysReport } from '@society/protocol';
 import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { localDay } from '../http/dates.js';
 import { badRequest, conflict, forbidden } from '../http/errors.js';
 import { recordAction } from './audit.js';
+import { inManagedDepartments } from './departments.js';
 import { REPORT_CHOICES } from './reportChoices.js';
 
 type Writer = Pick<StaffIdentity, 'employeeId' | 'societyId' | 'name' | 'departmentId'>;
-type Reader = Pick<StaffIdentity, 'societyId' | 'role' | 'departmentId'>;
+type Reader = Pick<StaffIdentity, 'societyId' | 'role' | 'departmentId' | 'employeeId'>;
 
 const FIELDS = [
   ['actionType', 'actionTypes', 'action types'],
@@ -152,24 +153,32 @@ export async function submitTodaysReport(
   return report!;
 }
 
-/** The reports of a day the reader may see: a manager's department, or all (or one) for an admin. */
+/**
+ * The reports of a day the reader may see: a manager's of the departments managed (and their
+ * sub-departments), an admin's of every department; either narrowed to one department.
+ */
 export async function reportsOfDay(
   db: Db,
   reader: Reader,
   day: string,
   departmentId?: number,
 ): Promise<StaffReport[]> {
-  let department = departmentId;
-  if (reader.role === 'manager') {
-    const own = departmentOf(reader);
-    if (department !== undefined && department !== own)
-      throw forbidden("You read your own department's reports only.");
-    department = own;
-  } else if (reader.role !== 'admin') {
+  if (reader.role !== 'admin' && reader.role !== 'manager')
     throw forbidden("Only managers and admins read others' reports.");
-  }
   let query = reportsOf(db, reader.societyId).where('r.day', '=', day);
-  if (department !== undefined) query = query.where('r.department_id', '=', department);
+  if (reader.role === 'manager') {
+    if (departmentId !== undefined) {
+      const managed = await db
+        .selectFrom('departments')
+        .select('id')
+        .where('id', '=', departmentId)
+        .where(inManagedDepartments('id', reader))
+        .executeTakeFirst();
+      if (!managed) throw forbidden('You read the reports of the departments you manage only.');
+    }
+    query = query.where(inManagedDepartments('r.department_id', reader));
+  }
+  if (departmentId !== undefined) query = query.where('r.department_id', '=', departmentId);
   const rows = await query.orderBy('d.name').orderBy('e.name').orderBy('r.id').execute();
   return withActions(db, rows);
 }
