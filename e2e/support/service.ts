@@ -115,6 +115,8 @@ export async function startService(): Promise<RunningService> {
       OFFICE_DIST: officeDist,
       DEMO: '1',
       DEMO_PASSWORD: DEMO_RESIDENT.password,
+      // The demo's tickets stay as seeded while the tests run: no escalation run comes in between.
+      ESCALATION_INTERVAL_SECONDS: '86400',
       LOG_LEVEL: 'warn',
     },
   });
