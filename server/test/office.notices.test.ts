@@ -35,6 +35,21 @@ describe('office notices, offers and events', () => {
       .values({ client_id: o.w.ravi.id, flat_id: o.w.asha.flats[0], position: 1 })
       .execute();
     await db.updateTable('flats').set({ block: 'B' }).where('id', '=', o.w.ravi.flats[0]).execute();
+    // A resident who moved out hears nothing more.
+    await db
+      .insertInto('clients')
+      .values({
+        society_id: o.w.societyA,
+        first_name: 'Gone',
+        last_name: 'Away',
+        email: 'gone@example.test',
+        mobile_no: '9000000099',
+        image: '',
+        permanent_address: '',
+        password_hash: 'unused',
+        deactivated_at: Date.now(),
+      })
+      .execute();
   });
   afterAll(() => server.close());
 

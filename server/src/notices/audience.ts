@@ -35,12 +35,13 @@ export async function addresseesOf(
   return { recipients, name: 'flatId' in to ? rows[0].name : to.block };
 }
 
-/** Every resident of the society. */
+/** Every resident of the society who may sign in. */
 export async function societyResidents(db: Db, societyId: number): Promise<number[]> {
   const rows = await db
     .selectFrom('clients')
     .select('id')
     .where('society_id', '=', societyId)
+    .where('deactivated_at', 'is', null)
     .execute();
   return rows.map((r) => r.id);
 }
