@@ -1,9 +1,9 @@
 // One flat: a new one's form, or an existing one's details as the residents' app shows them, and
 // who is tied to it. Managers see it; admins change it.
 import type { Block, FlatFields, OfficeFlat } from '@society/protocol';
-import type { OfficeContext } from '../context';
 import { showDone } from '../notices';
 import { attempt } from './attempt';
+import { RecordCtrl } from './RegisterCtrl';
 
 /** The form's fields; numbers as typed, so an empty one stays empty rather than 0. */
 interface FlatForm {
@@ -40,26 +40,10 @@ const emptyForm = (): FlatForm => ({
 
 const shown = (n: number) => (n === 0 ? '' : String(n));
 
-export class FlatCtrl {
+export class FlatCtrl extends RecordCtrl {
   form = emptyForm();
   flat: OfficeFlat | null = null;
   blocks: Block[] = [];
-  busy = false;
-  loaded = false;
-
-  constructor(
-    private readonly office: OfficeContext,
-    /** null for a new flat. */
-    readonly id: number | null,
-  ) {}
-
-  get isNew(): boolean {
-    return this.id === null;
-  }
-
-  get mayEdit(): boolean {
-    return this.office.session.role === 'admin';
-  }
 
   get title(): string {
     return this.flat ? `Flat ${this.flat.name}` : 'New flat';

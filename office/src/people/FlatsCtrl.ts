@@ -1,12 +1,12 @@
 // The flats list: the society's flats by block and name, narrowed by part of the name and by
 // block, with who lives in each; and the society's blocks, to which admins add.
 import { FLAT_LIST_LIMIT, type Block, type OfficeFlat } from '@society/protocol';
-import type { OfficeContext } from '../context';
 import { showDone } from '../notices';
 import { attempt } from './attempt';
+import { RegisterCtrl } from './RegisterCtrl';
 import { relationTitle } from './people';
 
-export class FlatsCtrl {
+export class FlatsCtrl extends RegisterCtrl {
   search = '';
   block = '';
   flats: OfficeFlat[] = [];
@@ -15,15 +15,10 @@ export class FlatsCtrl {
   loading = false;
   loaded = false;
 
-  constructor(private readonly office: OfficeContext) {}
-
-  /** The list holds as many as an answer can: there may be more, which a search finds. */
-  get cut(): boolean {
-    return this.flats.length >= FLAT_LIST_LIMIT;
-  }
-
-  get mayEdit(): boolean {
-    return this.office.session.role === 'admin';
+  /** Said when the list holds as many as an answer can: there may be more, which a search finds. */
+  get cutText(): string | null {
+    const n = this.flats.length;
+    return n >= FLAT_LIST_LIMIT ? `Showing the first ${n} flats; search to find the others.` : null;
   }
 
   async load(): Promise<void> {
@@ -40,6 +35,10 @@ export class FlatsCtrl {
       this.loaded = true;
     }
     this.loading = false;
+  }
+
+  get blockNames(): string {
+    return this.blocks.map((b) => b.name).join(', ') || 'none yet';
   }
 
   /** "Asha Tester (owner)", one for each resident of the flat. */

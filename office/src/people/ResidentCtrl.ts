@@ -1,10 +1,10 @@
 // One resident: a new one's form, or an existing one's details, its flats as owner or tenant,
 // deactivation and the mailed link to set the password. Managers see it; admins change it.
 import type { FlatRelation, OfficeFlat, OfficeResident, ResidentFields } from '@society/protocol';
-import type { OfficeContext } from '../context';
 import { showDone } from '../notices';
 import { attempt } from './attempt';
 import { fullName } from './people';
+import { RecordCtrl } from './RegisterCtrl';
 
 const emptyForm = (): Required<ResidentFields> => ({
   firstName: '',
@@ -14,7 +14,7 @@ const emptyForm = (): Required<ResidentFields> => ({
   permanentAddress: '',
 });
 
-export class ResidentCtrl {
+export class ResidentCtrl extends RecordCtrl {
   form = emptyForm();
   resident: OfficeResident | null = null;
   /** The society's flats, to tie the resident to one. */
@@ -23,22 +23,6 @@ export class ResidentCtrl {
   linkRelation: FlatRelation = 'owner';
   /** Deactivation waits for a second click on the bar that asks. */
   confirmingDeactivation = false;
-  busy = false;
-  loaded = false;
-
-  constructor(
-    private readonly office: OfficeContext,
-    /** null for a new resident. */
-    readonly id: number | null,
-  ) {}
-
-  get isNew(): boolean {
-    return this.id === null;
-  }
-
-  get mayEdit(): boolean {
-    return this.office.session.role === 'admin';
-  }
 
   get title(): string {
     return this.resident ? fullName(this.resident) : 'New resident';

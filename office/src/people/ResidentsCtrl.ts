@@ -1,26 +1,23 @@
 // The residents list: the society's residents by name, narrowed by a search of name, number or
 // e-mail address, the deactivated ones on request. Admins open a new resident's form from here.
 import { RESIDENT_LIST_LIMIT, type OfficeResident } from '@society/protocol';
-import type { OfficeContext } from '../context';
 import { attempt } from './attempt';
+import { RegisterCtrl } from './RegisterCtrl';
 import { flatNames, fullName } from './people';
 
-export class ResidentsCtrl {
+export class ResidentsCtrl extends RegisterCtrl {
   search = '';
   showDeactivated = false;
   residents: OfficeResident[] = [];
   loading = false;
   loaded = false;
 
-  constructor(private readonly office: OfficeContext) {}
-
-  /** The list holds as many as an answer can: there may be more, which a search finds. */
-  get cut(): boolean {
-    return this.residents.length >= RESIDENT_LIST_LIMIT;
-  }
-
-  get mayEdit(): boolean {
-    return this.office.session.role === 'admin';
+  /** Said when the list holds as many as an answer can: there may be more, which a search finds. */
+  get cutText(): string | null {
+    const n = this.residents.length;
+    return n >= RESIDENT_LIST_LIMIT
+      ? `Showing the first ${n} residents; search to find the others.`
+      : null;
   }
 
   async load(): Promise<void> {
