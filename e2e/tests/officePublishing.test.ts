@@ -101,6 +101,20 @@ describe('publishing from the office console', () => {
     await phone.waitForTimeout(1200); // the detail's card slides in 700 ms after entry
     await screenshot(phone, 'office-notice-on-phone');
 
+    // An edit keeps the files and whom it is for; the phone shows the new text when it asks again.
+    await row.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('heading', { name: 'Edit notice' }).waitFor();
+    await page.getByText(`Private notice · Flat ${flat.flatName}`).waitFor();
+    await page.getByRole('link', { name: 'View the stored file' }).waitFor();
+    await page.getByLabel('Message').fill('The reading is due on Monday. The bill is attached.');
+    await page.getByRole('img', { name: 'Picture chosen' }).waitFor();
+    await screenshot(page, 'office-notice-edit');
+    const saved = page.waitForResponse((r) => /\/office\/api\/notices\/\d+$/.test(r.url()));
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect((await saved).status()).toBe(200);
+    await row.waitFor();
+    expect(await row.textContent()).toContain('PDF');
+
     await row.getByRole('button', { name: 'Withdraw' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Withdraw this notice?').waitFor();
