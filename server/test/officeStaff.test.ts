@@ -83,6 +83,19 @@ describe('office staff accounts', () => {
     });
   });
 
+  it('creates one account when two admins add the same address at once; the other gets 409', async () => {
+    const body = { email: 'twice@office.test', name: 'Twice', role: 'admin', password: PASSWORD };
+    const answers = await Promise.all([post('admin', 'staff', body), post('admin', 'staff', body)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    const id = answers.find((a) => a.statusCode === 200)?.json().id;
+    await post('admin', `staff/${id}`, {
+      name: 'Twice',
+      role: 'staff',
+      departmentId: o.w.maintenance.id,
+    });
+    await post('admin', `staff/${id}/deactivate`);
+  });
+
   describe('edits', () => {
     it('changes name, role and department, which count from the next request on', async () => {
       expect((await get('plumber', 'tickets')).json()).toEqual([]);

@@ -6,6 +6,7 @@ import { createStaffSession } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { recordAction } from './audit.js';
+import { isUniqueViolation } from './peopleFields.js';
 import { departmentFor } from './roster.js';
 import { sql } from 'kysely';
 
@@ -64,10 +65,10 @@ export async function createStaff(
   if (name === '') throw badRequest('A staff member needs a name.');
   // Hashed before the transaction, which would otherwise hold the database for its whole time.
   const passwordHash = await hashPassword(staff.password);
-  return db.transaction().execute(async (trx) => {
+  const taken = () => conflict(`There is already an office account for ${email}.`);
+  const write = db.transaction().execute(async (trx) => {
     const departmentId = await departmentFor(trx, staff.societyId, staff.role, staff.departmentId);
-    if (await byEmail(trx, email).executeTakeFirst())
-      throw conflict(`There is already an office account for ${email}.`);
+    if (await byEmail(trx, email).executeTakeFirst()) throw taken();
     const row = await trx
       .insertInto('employees')
       .values({
@@ -84,9 +85,13 @@ export async function createStaff(
       })
       .returning(['id', 'name', 'email', 'office_role', 'department_id'])
       .executeTakeFirstOrThrow();
-    const created = toStaffMember(row);
-    await alongside?.(trx, created);
-    return created;
+    const member = toStaffMember(row);
+    await alongside?.(trx, member);
+    return member;
+  });
+  // Two admins adding the same address at once: the index refuses the second.
+  return write.catch((error: unknown) => {
+    throw isUniqueViolation(error) ? taken() : error;
   });
 }
 
