@@ -27,6 +27,7 @@ export {
   officeApi,
   officeStaff,
   openOffice,
+  openOfficeScreen,
   signInToOffice,
   STAFF_DEPARTMENT,
   STAFF_PASSWORD,

@@ -137,3 +137,10 @@ export async function openOffice(
   await signInToOffice(page, staff);
   return { page, staff };
 }
+
+/** Opens a screen from the console's side navigation and waits until it has loaded. */
+export async function openOfficeScreen(page: Page, title: string, heading = title): Promise<void> {
+  await page.getByRole('navigation', { name: 'Office' }).getByRole('link', { name: title }).click();
+  await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+  await apiIdle(page);
+}

@@ -200,6 +200,27 @@ export const SCREENS: ScreenRow[] = [
     view: () => import('./departments/DepartmentEditView.vue'),
     under: 'departments',
   },
+  {
+    name: 'staff',
+    path: '/staff',
+    title: 'Staff accounts',
+    roles: ['admin'],
+    view: () => import('./staff/StaffView.vue'),
+  },
+  {
+    name: 'audit',
+    path: '/audit',
+    title: 'Audit log',
+    roles: ['admin'],
+    view: () => import('./audit/AuditView.vue'),
+  },
+  {
+    name: 'myPassword',
+    path: '/password',
+    title: 'My password',
+    roles: EVERY_ROLE,
+    view: () => import('./staff/MyPasswordView.vue'),
+  },
 ];
 
 export const mayOpen = (screen: ScreenRow, role: OfficeRole | null): boolean =>
