@@ -50,6 +50,32 @@ describe('office staff accounts', () => {
       });
     });
 
+    it("gives a manager the staff of the own department's sub-departments too", async () => {
+      const db = server.services.db;
+      const { id: pumps } = await db
+        .insertInto('departments')
+        .values({
+          society_id: o.w.societyA,
+          name: 'Pumps',
+          manager_id: o.w.maintenance.managerId,
+          parent_id: o.w.maintenance.id,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const hand = await post('admin', 'staff', {
+        email: 'pump.hand@office.test',
+        name: 'pump.hand',
+        role: 'staff',
+        departmentId: pumps,
+        password: PASSWORD,
+      });
+      expect(hand.statusCode, hand.body).toBe(200);
+      const names = (await get('maintManager', 'staff')).json<StaffAccount[]>().map((a) => a.name);
+      expect(names).toEqual(['maint.lead', 'plumber', 'pump.hand']);
+      expect((await get('securityManager', 'staff')).json<StaffAccount[]>()).toHaveLength(1);
+      await post('admin', `staff/${hand.json().id}/deactivate`);
+    });
+
     it('is closed to staff (403)', async () => {
       expect((await get('plumber', 'staff')).statusCode).toBe(403);
     });

@@ -7,9 +7,10 @@ import type { Db, Engine } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { Services } from '../services.js';
 import { recordAction } from './audit.js';
+import { inManagedDepartments } from './departments.js';
 
 export type RosterServices = Pick<Services, 'db' | 'engine'>;
-type Viewer = Pick<StaffIdentity, 'societyId' | 'role' | 'departmentId'>;
+type Viewer = Pick<StaffIdentity, 'societyId' | 'role' | 'departmentId' | 'employeeId'>;
 
 const accounts = (db: Db, societyId: number) =>
   db
@@ -39,11 +40,13 @@ const toAccount = (r: AccountRow): StaffAccount => ({
   active: r.office_deactivated_at === null,
 });
 
-/** An admin's list is the whole society's; a manager's the own department's (to assign tickets). */
+/**
+ * An admin's list is the whole society's; a manager's that of the departments the manager answers
+ * for (to assign their tickets).
+ */
 export async function listStaff(db: Db, viewer: Viewer): Promise<StaffAccount[]> {
   let query = accounts(db, viewer.societyId);
-  if (viewer.role !== 'admin')
-    query = query.where('e.department_id', '=', viewer.departmentId ?? -1);
+  if (viewer.role !== 'admin') query = query.where(inManagedDepartments('e.department_id', viewer));
   const rows = await query.orderBy('e.name').orderBy('e.id').execute();
   return rows.map(toAccount);
 }
