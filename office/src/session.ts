@@ -1,7 +1,8 @@
 // The signed-in staff member, if any. The token is in the token store; the record is asked for
 // again after a reload (GET /me), so it always says what the service says.
 import type { OfficeRole, StaffMember } from '@society/protocol';
-import { RequestFailed, type OfficeRequest } from './service/request';
+import { quietly } from './service/quietly';
+import type { OfficeRequest } from './service/request';
 import type { TokenStore } from './service/tokenStore';
 
 export const ROLE_NAMES: Record<OfficeRole, string> = {
@@ -26,11 +27,9 @@ export class OfficeSession {
   async restore(): Promise<boolean> {
     if (this.staff) return true;
     if (!this.tokens.get()) return false;
-    try {
+    await quietly(async () => {
       this.staff = await this.request('GET /me');
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    }
+    });
     return this.staff !== null;
   }
 

@@ -1,7 +1,7 @@
 // Staff sign-in with e-mail and password; afterwards the screen that sent here, or the first
 // screen of the role. A refusal shows the service's message (the request function does that).
 import type { OfficeContext } from '../context';
-import { RequestFailed } from '../service/request';
+import { quietly } from '../service/quietly';
 
 export class SignInCtrl {
   email = '';
@@ -21,16 +21,14 @@ export class SignInCtrl {
   async signIn(): Promise<void> {
     if (!this.canSubmit) return;
     this.busy = true;
-    try {
+    await quietly(async () => {
       await this.office.session.signIn(this.email.trim(), this.password);
       this.password = '';
       // Only an address of this console: the query is the address bar's, anyone can write it.
       const next = this.next?.startsWith('/') && !this.next.startsWith('//') ? this.next : '/';
       await this.office.go(next);
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
+    }).finally(() => {
       this.busy = false;
-    }
+    });
   }
 }

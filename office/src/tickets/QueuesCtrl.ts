@@ -1,6 +1,6 @@
 // The queues screen: counts per department and status.
 import type { OfficeContext } from '../context';
-import { RequestFailed } from '../service/request';
+import { quietly } from '../service/quietly';
 import { queueRows, type QueueRow } from './queues';
 
 export class QueuesCtrl {
@@ -12,13 +12,11 @@ export class QueuesCtrl {
 
   async load(): Promise<void> {
     this.loading = true;
-    try {
+    await quietly(async () => {
       this.rows = queueRows(await this.office.request('GET /queues'));
       this.loaded = true;
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
+    }).finally(() => {
       this.loading = false;
-    }
+    });
   }
 }

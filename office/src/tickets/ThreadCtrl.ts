@@ -3,7 +3,7 @@
 // on it.
 import type { OfficeThread, StaffAccount, StaffReplyBody, TicketStatus } from '@society/protocol';
 import type { OfficeContext } from '../context';
-import { RequestFailed } from '../service/request';
+import { quietly } from '../service/quietly';
 import { dateTimeText } from '../format';
 import { ageText } from './age';
 import type { PhotoEncoder, ReplyPhoto } from './photos';
@@ -97,7 +97,7 @@ export class ThreadCtrl {
 
   async load(): Promise<void> {
     this.loading = true;
-    try {
+    await quietly(async () => {
       const [thread, staff] = await Promise.all([
         this.office.request('GET /tickets/:id', { params: { id: this.ticketId } }),
         this.canAssign && this.staff.length === 0
@@ -108,11 +108,9 @@ export class ThreadCtrl {
       this.staff = staff;
       this.assignTo =
         thread.ticket.assignedStaff === null ? '' : String(thread.ticket.assignedStaff);
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
+    }).finally(() => {
       this.loading = false;
-    }
+    });
   }
 
   /** Adds chosen files up to the limit, each prepared as the service takes it. */
@@ -136,7 +134,7 @@ export class ThreadCtrl {
   async sendReply(): Promise<void> {
     if (!this.canSend) return;
     this.sending = true;
-    try {
+    await quietly(async () => {
       const [first, second] = this.photos;
       const body: StaffReplyBody = {
         message: this.reply.trim(),
@@ -148,44 +146,38 @@ export class ThreadCtrl {
       this.photos = [];
       this.office.notices.done('The reply is sent; the resident is notified.');
       await this.load();
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
+    }).finally(() => {
       this.sending = false;
-    }
+    });
   }
 
   async assign(): Promise<void> {
     if (!this.canSubmitAssignment) return;
     this.assigning = true;
-    try {
+    await quietly(async () => {
       const ticket = await this.office.request('POST /tickets/:id/assign', {
         params: { id: this.ticketId },
         body: { staffId: Number(this.assignTo) },
       });
       this.office.notices.done(`The ticket is assigned to ${ticket.assignedStaffName}.`);
       await this.load();
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
+    }).finally(() => {
       this.assigning = false;
-    }
+    });
   }
 
   async changeStatus(action: StatusAction): Promise<void> {
     if (this.changing) return;
     this.changing = action.status;
-    try {
+    await quietly(async () => {
       await this.office.request('POST /tickets/:id/status', {
         params: { id: this.ticketId },
         body: { status: action.status },
       });
       this.office.notices.done(action.done);
       await this.load();
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
+    }).finally(() => {
       this.changing = null;
-    }
+    });
   }
 }

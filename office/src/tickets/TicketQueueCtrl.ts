@@ -2,7 +2,7 @@
 // service answers them, each with its age.
 import type { OfficeTicket, TicketStatus } from '@society/protocol';
 import type { OfficeContext } from '../context';
-import { RequestFailed } from '../service/request';
+import { quietly } from '../service/quietly';
 import { ageText } from './age';
 import { STATUSES } from './queues';
 
@@ -32,7 +32,7 @@ export class TicketQueueCtrl {
 
   async load(): Promise<void> {
     this.loading = true;
-    try {
+    await quietly(async () => {
       const query = { departmentId: this.departmentId ?? undefined, status: this.status };
       const [tickets, queues] = await Promise.all([
         this.office.request('GET /tickets', { query }),
@@ -43,11 +43,9 @@ export class TicketQueueCtrl {
       this.departmentName =
         queues.find((q) => q.departmentId === this.departmentId)?.departmentName ?? '';
       this.loaded = true;
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
+    }).finally(() => {
       this.loading = false;
-    }
+    });
   }
 
   open(entry: QueueEntry): Promise<unknown> {
