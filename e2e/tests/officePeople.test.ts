@@ -14,11 +14,13 @@ import {
   seriousAxeViolations,
   useE2E,
 } from '../support';
+import { repoRoot } from '../support/paths';
 
 const e2e = useE2E();
 const dir = mkdtempSync(path.join(tmpdir(), 'office-import-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const SITE_PHOTO = path.join(repoRoot, 'server', 'src', 'db', 'seed', 'photos', 'site.jpg');
 const HEADER = 'first_name,last_name,mobile,email,address,flats,relation';
 
 function csvFile(rows: string[]): string {
@@ -113,6 +115,15 @@ describe('residents and flats in the office console', () => {
       if (!tablet) expect(await seriousAxeViolations(page)).toEqual([]);
       await page.getByRole('row', { name: /B-202/ }).click();
       await page.getByRole('heading', { name: 'Flat B-202' }).waitFor();
+      if (!tablet) {
+        await page.getByLabel('New picture (JPEG)').setInputFiles(SITE_PHOTO);
+        await page.getByText('Picture saved.').waitFor();
+        const picture = page.getByRole('img', { name: 'Picture of flat B-202' });
+        await expect(picture.getAttribute('src')).resolves.toMatch(/^\/media\/\w+\.jpg$/);
+        await expect(
+          picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        ).resolves.toBe(true);
+      }
       await screenshot(page, `office-flat${suffix}`);
       if (!tablet) expect(await seriousAxeViolations(page)).toEqual([]);
 

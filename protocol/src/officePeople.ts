@@ -2,7 +2,7 @@
 // deactivate, a mailed link to set the password), flats and their blocks, the owners' and
 // tenants' ties between them, and the import of residents or flats from a CSV file.
 import { Type, type Static } from 'typebox';
-import { BodyId, Line, Text, opt } from './common.js';
+import { BodyId, Line, Photo, Text, opt } from './common.js';
 import { MAX_IMPORT_CHARS } from './officePeopleRules.js';
 import type { OfficeEndpoint } from './officeApi.js';
 
@@ -122,9 +122,15 @@ export const OfficeFlatSchema = Type.Object({
   maintenanceCharge: Type.Number(),
   powerLoad: Type.Number(),
   dgPowerLoad: Type.Number(),
+  /** The picture's address, '' for none. */
+  image: Type.String(),
   residents: Type.Array(FlatResidentSchema),
 });
 export type OfficeFlat = Static<typeof OfficeFlatSchema>;
+
+/** A JPEG as Base64 text without a prefix, or '' to remove the picture. */
+export const FlatPictureBodySchema = Type.Object({ picture: Photo });
+export type FlatPictureBody = Static<typeof FlatPictureBodySchema>;
 
 export const FlatQuerySchema = Type.Object({
   /** Part of the flat's name, in any case. */
@@ -207,6 +213,11 @@ export const officePeopleEndpoints = {
   'GET /flats/:id': { params: IdParamsSchema, answer: OfficeFlatSchema },
   'POST /flats': { body: FlatFieldsSchema, answer: OfficeFlatSchema },
   'POST /flats/:id': { params: IdParamsSchema, body: FlatFieldsSchema, answer: OfficeFlatSchema },
+  'POST /flats/:id/picture': {
+    params: IdParamsSchema,
+    body: FlatPictureBodySchema,
+    answer: OfficeFlatSchema,
+  },
   'GET /blocks': { answer: Type.Array(BlockSchema) },
   'POST /blocks': { body: NewBlockBodySchema, answer: BlockSchema },
   'POST /import/preview': { body: ImportBodySchema, answer: ImportPreviewSchema },

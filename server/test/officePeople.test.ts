@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { auditLines, buildOfficeWorld, office, type OfficeWorld } from './officeFixture.js';
 import { startTestServer, type TestServer } from './support.js';
-import { post } from './ticketsFixture.js';
+import { JPEG_TEXT, post } from './ticketsFixture.js';
 
 const RESIDENT_PASSWORD = 'resident-pass-1';
 
@@ -336,6 +336,36 @@ describe('flats and blocks', () => {
   });
 });
 
+describe("a flat's picture", () => {
+  it('is stored as every picture is, shown to the app, replaced and removed with its file', async () => {
+    const flat = o.w.ravi.flats[0];
+    const picture = (body: object, token = o.admin.token) =>
+      office(server, 'POST', `flats/${flat}/picture`, token, body);
+    const media = (url: string) => server.app.inject({ method: 'GET', url });
+    const first = await picture({ picture: JPEG_TEXT });
+    expect(first.statusCode).toBe(200);
+    const firstUrl = first.json().image as string;
+    expect(firstUrl).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+    expect((await media(firstUrl)).headers['content-type']).toBe('image/jpeg');
+    const inApp = await post(server, o.w.ravi.token, 'Inventory/getInventoryByClientAndSocietyId', {
+      clientId: o.w.ravi.id,
+      society_id: o.w.societyA,
+    });
+    expect(inApp.json()[0].image).toBe(firstUrl);
+
+    const second = (await picture({ picture: JPEG_TEXT })).json().image as string;
+    expect(second).not.toBe(firstUrl);
+    expect((await media(firstUrl)).statusCode).toBe(404);
+    expect((await picture({ picture: '' })).json().image).toBe('');
+    expect((await media(second)).statusCode).toBe(404);
+
+    const notJpeg = await picture({ picture: Buffer.from('not a picture').toString('base64') });
+    expect(notJpeg.statusCode).toBe(400);
+    expect((await picture({ picture: JPEG_TEXT }, o.foreignAdmin.token)).statusCode).toBe(404);
+    expect((await picture({ picture: JPEG_TEXT }, o.maintManager.token)).statusCode).toBe(403);
+  });
+});
+
 describe('CSV import', () => {
   const RESIDENTS_HEADER = 'first_name,last_name,mobile,email,address,flats,relation';
   const preview = (kind: string, csv: string) => admin('POST', 'import/preview', { kind, csv });
@@ -490,6 +520,7 @@ describe('CSV import', () => {
       'create-block',
       'create-flat',
       'edit-flat',
+      'flat-picture',
       'import-residents',
       'import-flats',
     ]) {

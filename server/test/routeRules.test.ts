@@ -144,6 +144,7 @@ describe('route rules', () => {
       ['GET', '/office/api/flats/:id', { office: READERS }],
       ['POST', '/office/api/flats', { office: ADMIN }],
       ['POST', '/office/api/flats/:id', { office: ADMIN }],
+      ['POST', '/office/api/flats/:id/picture', { office: ADMIN }],
       ['GET', '/office/api/blocks', { office: READERS }],
       ['POST', '/office/api/blocks', { office: ADMIN }],
       ['POST', '/office/api/import/preview', { office: ADMIN }],

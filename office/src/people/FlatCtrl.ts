@@ -40,6 +40,15 @@ const emptyForm = (): FlatForm => ({
 
 const shown = (n: number) => (n === 0 ? '' : String(n));
 
+/** The file's bytes as Base64 text, in slices a call's arguments can hold. */
+async function base64Of(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 export class FlatCtrl extends RecordCtrl {
   form = emptyForm();
   flat: OfficeFlat | null = null;
@@ -118,5 +127,28 @@ export class FlatCtrl extends RecordCtrl {
     showDone('Saved.');
     if (id === null) await this.office.go({ name: 'flat', params: { id: flat.id } });
     else this.show(flat);
+  }
+
+  /** A JPEG for the flat's page in the app; '' removes the picture. */
+  async setPicture(file: Blob | undefined): Promise<void> {
+    const id = this.id;
+    if (id === null || !file) return;
+    const picture = await base64Of(file);
+    await this.sendPicture(id, picture, 'Picture saved.');
+  }
+
+  async removePicture(): Promise<void> {
+    if (this.id !== null) await this.sendPicture(this.id, '', 'Picture removed.');
+  }
+
+  private async sendPicture(id: number, picture: string, done: string): Promise<void> {
+    this.busy = true;
+    const flat = await attempt(() =>
+      this.office.request('POST /flats/:id/picture', { params: { id }, body: { picture } }),
+    );
+    this.busy = false;
+    if (!flat) return;
+    this.flat = flat;
+    showDone(done);
   }
 }

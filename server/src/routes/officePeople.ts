@@ -6,6 +6,7 @@ import {
   FlatFieldsSchema,
   FlatLinkBodySchema,
   FlatLinkParamsSchema,
+  FlatPictureBodySchema,
   FlatQuerySchema,
   IdParamsSchema,
   ImportBodySchema,
@@ -20,7 +21,17 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { Invitations } from '../accounts/invitations.js';
 import type { OfficeRule } from '../auth/access.js';
-import { blocksOf, createBlock, createFlat, editFlat, flatOf, listFlats } from '../staff/flats.js';
+import {
+  blocksOf,
+  createBlock,
+  createFlat,
+  editFlat,
+  flatOf,
+  listFlats,
+  setFlatPicture,
+} from '../staff/flats.js';
+import { EncodedPicture } from '../media/picture.js';
+import { decodePhoto } from '../media/photo.js';
 import { importFile, previewImport } from '../staff/importWrite.js';
 import {
   createResident,
@@ -127,6 +138,16 @@ export async function officePeopleRoutes(app: FastifyInstance): Promise<void> {
     '/flats/:id',
     { schema: { params: IdParamsSchema, body: FlatFieldsSchema }, config: ADMIN },
     async (request) => editFlat(services, request.staff, request.params.id, request.body),
+  );
+
+  api.post(
+    '/flats/:id/picture',
+    { schema: { params: IdParamsSchema, body: FlatPictureBodySchema }, config: ADMIN },
+    async (request) => {
+      const upload = decodePhoto('picture', request.body.picture, services.settings.maxPhotoBytes);
+      const picture = upload ? await EncodedPicture.from('picture', upload) : null;
+      return setFlatPicture(services, request.staff, request.params.id, picture);
+    },
   );
 
   api.get('/blocks', { config: READERS }, async (request) => blocksOf(db, request.staff.societyId));

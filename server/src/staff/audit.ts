@@ -15,6 +15,7 @@ const PEOPLE_ACTIONS = [
   'unlink-flat',
   'create-flat',
   'edit-flat',
+  'flat-picture',
   'create-block',
   'import-residents',
   'import-flats',

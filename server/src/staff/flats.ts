@@ -15,6 +15,9 @@ import { badRequest, conflict, notFound } from '../http/errors.js';
 import { foldPrefix } from '../residents/queries.js';
 import { blocksByName, flatsNamed } from './peopleFields.js';
 import { registerWrite, type Actor, type PeopleServices } from './registerWrite.js';
+import type { EncodedPicture } from '../media/picture.js';
+import type { MediaStore } from '../media/store.js';
+import { swapPicture } from '../media/swapPicture.js';
 import { containing } from './residents.js';
 
 const FLAT_COLUMNS = [
@@ -31,6 +34,7 @@ const FLAT_COLUMNS = [
   'maintenance_charge',
   'power_load',
   'dg_power_load',
+  'image',
 ] as const;
 
 type FlatRow = Pick<Required<NewFlat>, Exclude<(typeof FLAT_COLUMNS)[number], 'id'>> & {
@@ -87,6 +91,7 @@ async function toFlats(db: Db, rows: FlatRow[]): Promise<OfficeFlat[]> {
     maintenanceCharge: r.maintenance_charge,
     powerLoad: r.power_load,
     dgPowerLoad: r.dg_power_load,
+    image: r.image,
     residents: residents.get(r.id) ?? [],
   }));
 }
@@ -227,4 +232,23 @@ export async function createBlock(
       .executeTakeFirstOrThrow();
     return { result: block, action: 'create-block', detail: `block ${block.id}: ${trimmed}` };
   });
+}
+
+/** Gives the flat a picture (null: none); the replaced one's file goes once the change is in. */
+export async function setFlatPicture(
+  services: PeopleServices & { media: MediaStore },
+  staff: Actor,
+  id: number,
+  picture: EncodedPicture | null,
+): Promise<OfficeFlat> {
+  const flat = await flatOf(services.db, staff.societyId, id);
+  const previous = await registerWrite(services, staff, (outer) =>
+    services.media.store(outer, [picture], async (trx, [name]) => ({
+      result: await swapPicture(trx, services, { table: 'flats', id }, name),
+      action: 'flat-picture',
+      detail: `flat ${id}: ${flat.name}, ${picture ? 'new picture' : 'picture removed'}`,
+    })),
+  );
+  if (previous) await services.media.removeFiles([previous]);
+  return flatOf(services.db, staff.societyId, id);
 }
