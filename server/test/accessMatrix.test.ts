@@ -3,8 +3,8 @@
 // owner's body, and the owner naming someone else's ticket, flat or discussion. Each such cell is
 // 401 or 403 and the answer carries nothing of the other's. What a resident may read of a
 // neighbour's within the society is written down below as the rule, not left to chance. The
-// office's routes take staff sessions only: every resident token is 401 there, and each role the
-// route does not name is 403.
+// office's routes take staff sessions only: every resident token is 401 there (and every staff
+// token on the residents' routes), and each role the route does not name is 403.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { OfficeRole } from '@society/protocol';
 import { isOfficeRule, type SignedInRule } from '../src/auth/access.js';
@@ -246,6 +246,8 @@ describe.each(signedIn)('$method $url', ({ url, access, body }) => {
     ['an expired token', () => expiredToken(w.asha)],
     ['a signed-out token', () => signedOutToken(w.asha)],
     ['a token that was never issued', async () => newToken()],
+    // Staff sessions are of their own kind: even an admin's opens no resident route.
+    ['an office admin’s token', () => createStaffSession(db, staffOf.admin)],
   ])('answers %s with 401', async (label, token) => {
     expectRefused(await call(url, await token(), owners()), [401], PRIVATE.asha, label);
   });
