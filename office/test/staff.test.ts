@@ -102,6 +102,30 @@ describe('StaffCtrl', () => {
       body: { name: 'Ravi K', role: 'manager', departmentId: 3 },
     });
   });
+
+  it('follows an edit of the own account in the session, so the shell shows the new name', async () => {
+    const me = { ...account(1, 'Meera'), role: 'admin' as const, departmentId: null };
+    const { office } = officeWith((route) =>
+      route === 'GET /staff'
+        ? [me]
+        : route === 'GET /departments'
+          ? []
+          : { ...me, name: 'Meera K' },
+    );
+    office.session.staff = {
+      id: 1,
+      name: 'Meera',
+      email: me.email,
+      role: 'admin',
+      departmentId: null,
+    };
+    const ctrl = new StaffCtrl(office);
+    await ctrl.load();
+    ctrl.startEdit(ctrl.accounts[0]);
+    Object.assign(ctrl.form ?? {}, { name: 'Meera K' });
+    await ctrl.submit();
+    expect(office.session.staff).toMatchObject({ id: 1, name: 'Meera K', role: 'admin' });
+  });
 });
 
 describe('MyPasswordCtrl', () => {

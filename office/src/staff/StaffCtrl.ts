@@ -141,7 +141,14 @@ export class StaffCtrl {
       }
       case 'edit': {
         const body = { name: form.name.trim(), role: form.role, ...this.department(form) };
-        this.replace(await request('POST /staff/:id', { params: { id: form.account.id }, body }));
+        const saved = await request('POST /staff/:id', { params: { id: form.account.id }, body });
+        this.replace(saved);
+        // The own account: the shell's name and the screens the role opens follow at once.
+        const session = this.office.session;
+        if (session.staff && this.isSelf(saved)) {
+          const { name, role, departmentId } = saved;
+          session.staff = { ...session.staff, name, role, departmentId };
+        }
         return `${body.name} is saved.`;
       }
       case 'reset':
