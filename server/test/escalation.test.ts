@@ -153,6 +153,7 @@ describe('escalation by time', () => {
       'mohan@office.test',
     ]);
     expect(untouched[0].text).toContain('has waited 3 days for a staff reply');
+    expect(untouched[0].text).toContain(`http://localhost:8080/office/tickets/${t.untouched}`);
     const security = server.mail.sent.filter((m) => m.subject.startsWith(`Ticket ${t.security} `));
     expect(security.map((m) => m.to).sort()).toEqual([
       'security.lead@office.test',

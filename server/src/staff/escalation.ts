@@ -173,7 +173,7 @@ function escalationMail(services: EscalationServices, ticket: Escalated, to: str
       `Ticket ${ticket.id} of ${ticket.departmentName}, "${ticket.subject}", has waited ${days} ` +
         `for a staff reply since the resident last wrote, and is now escalated.`,
       '',
-      `Open it in the office console: ${services.settings.publicUrl}/office/`,
+      `Open it in the office console: ${services.settings.publicUrl}/office/tickets/${ticket.id}`,
     ].join('\n'),
   };
 }
