@@ -7,10 +7,9 @@
 // a 4x slower CPU.
 import type { Browser, Page } from 'playwright-core';
 import { watchServiceRequests } from '../support/apiIdle';
-import { launchBrowser, PHONE } from '../support/browser';
-import { ensureClientBuild } from '../support/clientBuild';
+import { PHONE } from '../support/browser';
 import { menuRow, openMenu, screen, signIn } from '../support/journeys';
-import { startService } from '../support/service';
+import { inBrowser, median } from './harness';
 
 const OPENINGS = 5;
 const GOAL_MS = 200;
@@ -149,37 +148,22 @@ async function measure(browser: Browser, baseURL: string, condition: Condition) 
   }
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function main() {
-  ensureClientBuild();
-  const service = await startService();
-  const browser = await launchBrowser();
-  try {
-    const rows = [];
-    for (const condition of CONDITIONS) {
-      const openings = await measure(browser, service.baseUrl, condition);
-      const ms = (pick: (o: Opening) => number) => Math.round(median(openings.map(pick)));
-      const render = ms((o) => o.renderMs);
-      rows.push({
-        condition: condition.name,
-        'answer to shown, median ms': render,
-        'runs ms': openings.map((o) => Math.round(o.renderMs)).join(' '),
-        'tap to shown, median ms': ms((o) => o.tapMs),
-        'scroll to end shown, median ms': ms((o) => o.endMs),
-        goal:
-          condition.cpuSlowdown === 1
-            ? `${GOAL_MS} ms: ${render <= GOAL_MS ? 'met' : 'MISSED'}`
-            : '',
-      });
-    }
-    console.log(`\nThe thread of 10,000 messages, ${OPENINGS} openings in Chromium (390x844)`);
-    console.table(rows);
-  } finally {
-    await browser.close();
-    await service.stop();
+await inBrowser(async (browser, baseUrl) => {
+  const rows = [];
+  for (const condition of CONDITIONS) {
+    const openings = await measure(browser, baseUrl, condition);
+    const ms = (pick: (o: Opening) => number) => Math.round(median(openings.map(pick)));
+    const render = ms((o) => o.renderMs);
+    rows.push({
+      condition: condition.name,
+      'answer to shown, median ms': render,
+      'runs ms': openings.map((o) => Math.round(o.renderMs)).join(' '),
+      'tap to shown, median ms': ms((o) => o.tapMs),
+      'scroll to end shown, median ms': ms((o) => o.endMs),
+      goal:
+        condition.cpuSlowdown === 1 ? `${GOAL_MS} ms: ${render <= GOAL_MS ? 'met' : 'MISSED'}` : '',
+    });
   }
-}
-
-await main();
+  console.log(`\nThe thread of 10,000 messages, ${OPENINGS} openings in Chromium (390x844)`);
+  console.table(rows);
+});

@@ -2,9 +2,8 @@
 // the median of five cold starts in Chromium on a phone-sized screen, once with a 4x slower CPU
 // and once on a slow network (9 Mbit/s, 60 ms), against the real service and the built app.
 import type { Browser } from 'playwright-core';
-import { launchBrowser, PHONE } from '../support/browser';
-import { ensureClientBuild } from '../support/clientBuild';
-import { startService } from '../support/service';
+import { PHONE } from '../support/browser';
+import { inBrowser, median } from './harness';
 
 const COLD_STARTS = 5;
 
@@ -71,37 +70,23 @@ async function coldStart(browser: Browser, baseURL: string, condition: Condition
   }
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function main() {
-  ensureClientBuild();
-  const service = await startService();
-  const browser = await launchBrowser();
-  try {
-    // One unmeasured start, so the service's own first-request work stays out of the figures.
-    await coldStart(browser, service.baseUrl, CONDITIONS[0]);
-    const rows = [];
-    for (const condition of CONDITIONS) {
-      const starts: Start[] = [];
-      for (let i = 0; i < COLD_STARTS; i++)
-        starts.push(await coldStart(browser, service.baseUrl, condition));
-      const lcp = median(starts.map((s) => s.lcpMs));
-      rows.push({
-        condition: condition.name,
-        'LCP median ms': Math.round(lcp),
-        'runs ms': starts.map((s) => Math.round(s.lcpMs)).join(' '),
-        'goal ms': condition.goalMs,
-        met: lcp <= condition.goalMs ? 'yes' : 'NO',
-        element: [...new Set(starts.map((s) => s.element))].join(', '),
-      });
-    }
-    console.log(`\nSign-in screen start-up, largest contentful paint, ${COLD_STARTS} cold starts`);
-    console.table(rows);
-  } finally {
-    await browser.close();
-    await service.stop();
+await inBrowser(async (browser, baseUrl) => {
+  // One unmeasured start, so the service's own first-request work stays out of the figures.
+  await coldStart(browser, baseUrl, CONDITIONS[0]);
+  const rows = [];
+  for (const condition of CONDITIONS) {
+    const starts: Start[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) starts.push(await coldStart(browser, baseUrl, condition));
+    const lcp = median(starts.map((s) => s.lcpMs));
+    rows.push({
+      condition: condition.name,
+      'LCP median ms': Math.round(lcp),
+      'runs ms': starts.map((s) => Math.round(s.lcpMs)).join(' '),
+      'goal ms': condition.goalMs,
+      met: lcp <= condition.goalMs ? 'yes' : 'NO',
+      element: [...new Set(starts.map((s) => s.element))].join(', '),
+    });
   }
-}
-
-await main();
+  console.log(`\nSign-in screen start-up, largest contentful paint, ${COLD_STARTS} cold starts`);
+  console.table(rows);
+});
