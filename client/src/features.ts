@@ -1,8 +1,7 @@
 // The composition point: every feature folder's screen rows and shell actions, joined into the
 // app core at start-up (and by the test harness). A new feature exports a `Feature` from its
-// folder's `feature.ts` and is listed here; a feature that is being built replaces its own
-// placeholder rows. Each row loads its layout and screen object on demand, so keep these
-// imports free of screen code.
+// folder's `feature.ts` and is listed here. Each row loads its layout and screen object on
+// demand, so keep these imports free of screen code.
 import { accountFeature } from './account/feature';
 import type { Feature } from './app/feature';
 import { discussionsFeature } from './discussions/feature';

@@ -41,21 +41,6 @@ export async function screen<M>(
   return { layout: view, create: (ctx) => create(module, ctx) };
 }
 
-/** The row of a screen whose feature is not built yet: it shows its title and nothing else. */
-export function placeholderRow(
-  row: Omit<ScreenRow, 'load' | 'title'> & { title: string },
-): ScreenRow {
-  return {
-    ...row,
-    load: () =>
-      screen(
-        import('../templates/Placeholder.vue'),
-        import('./PlaceholderCtrl'),
-        (m, ctx) => new m.PlaceholderCtrl(ctx, row.title),
-      ),
-  };
-}
-
 /** The abstract shell "app": URL "/app", layout `menu`, screen object `AppCtrl`; never shown alone. */
 export const SHELL = { name: 'app', url: '/app', layout: 'menu', screenObject: 'AppCtrl' } as const;
 

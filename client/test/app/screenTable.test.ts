@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { composeFeatures } from '../../src/app/feature';
-import { placeholderRow } from '../../src/app/screenTable';
+import type { ScreenRow } from '../../src/app/screenTable';
 import { FEATURES } from '../../src/features';
 
 const { screens } = composeFeatures(FEATURES);
@@ -36,14 +36,15 @@ describe('screen table', () => {
 });
 
 describe('composing the features', () => {
-  const row = placeholderRow({
+  const row: ScreenRow = {
     name: 'app.extra',
     url: '/extra',
     layout: 'extra',
     screenObject: 'ExtraCtrl',
     takesObj: false,
     title: 'Extra',
-  });
+    load: () => Promise.reject(new Error('Not loaded by these tests')),
+  };
 
   it('adds the rows of a new feature to the table', () => {
     const composed = composeFeatures([...FEATURES, { screens: [row] }]);
