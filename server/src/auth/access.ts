@@ -34,6 +34,15 @@ export interface OfficeRule {
 
 export type AccessRule = 'public' | SignedInRule | OfficeRule;
 
+/** The config of an office route open to these roles. */
+export const officeOnly = (...roles: OfficeRole[]): { access: OfficeRule } => ({
+  access: { office: roles },
+});
+export const OFFICE_ADMINS = officeOnly('admin');
+/** Admins and department managers. */
+export const OFFICE_MANAGERS = officeOnly('admin', 'manager');
+export const ANY_STAFF = officeOnly('admin', 'manager', 'staff');
+
 export const isOfficeRule = (rule: AccessRule | undefined): rule is OfficeRule =>
   typeof rule === 'object' && 'office' in rule;
 

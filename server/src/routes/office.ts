@@ -9,10 +9,9 @@ import {
   StatusChangeBodySchema,
   TicketParamsSchema,
   TicketQueueQuerySchema,
-  type OfficeRole,
 } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { OfficeRule } from '../auth/access.js';
+import { ANY_STAFF, officeOnly } from '../auth/access.js';
 import { FailureLimits } from '../auth/failureLimits.js';
 import { prepareDummyHash } from '../auth/passwords.js';
 import { clientAddress } from '../auth/requestLimits.js';
@@ -30,9 +29,6 @@ import {
   ticketQueue,
   ticketThread,
 } from '../staff/tickets.js';
-
-const only = (...roles: OfficeRole[]): { access: OfficeRule } => ({ access: { office: roles } });
-const ANY_STAFF = only('admin', 'manager', 'staff');
 
 export async function officeRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -110,7 +106,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     '/tickets/:id/assign',
     {
       schema: { params: TicketParamsSchema, body: AssignBodySchema },
-      config: only('admin', 'manager'),
+      config: officeOnly('admin', 'manager'),
     },
     async (request) => assignTicket(db, request.staff, request.params.id, request.body.staffId),
   );

@@ -3,6 +3,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DepartmentBodySchema, DepartmentParamsSchema } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
+import { OFFICE_ADMINS, OFFICE_MANAGERS } from '../auth/access.js';
 import {
   createDepartment,
   departmentsFor,
@@ -10,27 +11,30 @@ import {
   updateDepartment,
 } from '../staff/departments.js';
 
-const ADMIN = { access: { office: ['admin' as const] } };
-
 export async function officeDepartmentRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { services } = app;
 
-  api.get('/departments', { config: { access: { office: ['admin', 'manager'] } } }, (request) =>
+  api.get('/departments', { config: OFFICE_MANAGERS }, (request) =>
     departmentsFor(services.db, request.staff),
   );
 
-  api.get('/departments/managers', { config: ADMIN }, (request) =>
+  api.get('/departments/managers', { config: OFFICE_ADMINS }, (request) =>
     managerChoices(services.db, request.staff.societyId),
   );
 
-  api.post('/departments', { schema: { body: DepartmentBodySchema }, config: ADMIN }, (request) =>
-    createDepartment(services, request.staff, request.body),
+  api.post(
+    '/departments',
+    { schema: { body: DepartmentBodySchema }, config: OFFICE_ADMINS },
+    (request) => createDepartment(services, request.staff, request.body),
   );
 
   api.post(
     '/departments/:id',
-    { schema: { params: DepartmentParamsSchema, body: DepartmentBodySchema }, config: ADMIN },
+    {
+      schema: { params: DepartmentParamsSchema, body: DepartmentBodySchema },
+      config: OFFICE_ADMINS,
+    },
     (request) => updateDepartment(services, request.staff, request.params.id, request.body),
   );
 }

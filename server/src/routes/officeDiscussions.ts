@@ -7,7 +7,7 @@ import {
   HideBodySchema,
 } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { OfficeRule } from '../auth/access.js';
+import { OFFICE_MANAGERS } from '../auth/access.js';
 import {
   officeDiscussions,
   officeDiscussionThread,
@@ -15,41 +15,41 @@ import {
   setMessageHidden,
 } from '../discussions/moderation.js';
 
-const MODERATORS: { access: OfficeRule } = { access: { office: ['admin', 'manager'] } };
-
 export async function officeDiscussionRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.services;
   const params = DiscussionParamsSchema;
   const messageParams = DiscussionMessageParamsSchema;
 
-  api.get('/discussions', { config: MODERATORS }, async (request) =>
+  api.get('/discussions', { config: OFFICE_MANAGERS }, async (request) =>
     officeDiscussions(db, request.staff.societyId),
   );
 
   api.get(
     '/discussions/:id',
-    { schema: { params, querystring: DiscussionThreadQuerySchema }, config: MODERATORS },
+    { schema: { params, querystring: DiscussionThreadQuerySchema }, config: OFFICE_MANAGERS },
     async (request) =>
       officeDiscussionThread(db, request.staff.societyId, request.params.id, request.query.before),
   );
 
   api.post(
     '/discussions/:id/hide',
-    { schema: { params, body: HideBodySchema }, config: MODERATORS },
+    { schema: { params, body: HideBodySchema }, config: OFFICE_MANAGERS },
     async (request) =>
       setDiscussionHidden(db, request.staff, request.params.id, {
         reason: request.body.reason ?? '',
       }),
   );
 
-  api.post('/discussions/:id/unhide', { schema: { params }, config: MODERATORS }, async (request) =>
-    setDiscussionHidden(db, request.staff, request.params.id, null),
+  api.post(
+    '/discussions/:id/unhide',
+    { schema: { params }, config: OFFICE_MANAGERS },
+    async (request) => setDiscussionHidden(db, request.staff, request.params.id, null),
   );
 
   api.post(
     '/discussions/:id/messages/:messageId/hide',
-    { schema: { params: messageParams, body: HideBodySchema }, config: MODERATORS },
+    { schema: { params: messageParams, body: HideBodySchema }, config: OFFICE_MANAGERS },
     async (request) =>
       setMessageHidden(db, request.staff, request.params.id, request.params.messageId, {
         reason: request.body.reason ?? '',
@@ -58,7 +58,7 @@ export async function officeDiscussionRoutes(app: FastifyInstance): Promise<void
 
   api.post(
     '/discussions/:id/messages/:messageId/unhide',
-    { schema: { params: messageParams }, config: MODERATORS },
+    { schema: { params: messageParams }, config: OFFICE_MANAGERS },
     async (request) =>
       setMessageHidden(db, request.staff, request.params.id, request.params.messageId, null),
   );

@@ -2,10 +2,8 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { EnquiryParamsSchema, EnquiryQuerySchema, EnquiryStateBodySchema } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { OfficeRule } from '../auth/access.js';
+import { ANY_STAFF } from '../auth/access.js';
 import { officeEnquiries, setEnquiryState } from '../enquiries/officeEnquiries.js';
-
-const ANY_STAFF: { access: OfficeRule } = { access: { office: ['admin', 'manager', 'staff'] } };
 
 export async function officeEnquiryRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

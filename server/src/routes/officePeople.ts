@@ -20,7 +20,7 @@ import {
 } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { Invitations } from '../accounts/invitations.js';
-import type { OfficeRule } from '../auth/access.js';
+import { OFFICE_ADMINS, OFFICE_MANAGERS } from '../auth/access.js';
 import {
   blocksOf,
   createBlock,
@@ -45,9 +45,6 @@ import {
   unlinkFlat,
 } from '../staff/residents.js';
 
-const ADMIN: { access: OfficeRule } = { access: { office: ['admin'] } };
-const READERS: { access: OfficeRule } = { access: { office: ['admin', 'manager'] } };
-
 /** An import's body is the file's text in JSON, so a little above the file's own bound. */
 const IMPORT_BODY_LIMIT = 2 * MAX_IMPORT_CHARS + 1024;
 
@@ -66,83 +63,87 @@ export async function officePeopleRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/residents',
-    { schema: { querystring: ResidentQuerySchema }, config: READERS },
+    { schema: { querystring: ResidentQuerySchema }, config: OFFICE_MANAGERS },
     async (request) => listResidents(db, request.staff.societyId, request.query),
   );
 
   api.get(
     '/residents/:id',
-    { schema: { params: IdParamsSchema }, config: READERS },
+    { schema: { params: IdParamsSchema }, config: OFFICE_MANAGERS },
     async (request) => residentOf(db, request.staff.societyId, request.params.id),
   );
 
   api.post(
     '/residents',
-    { schema: { body: NewResidentBodySchema }, config: ADMIN },
+    { schema: { body: NewResidentBodySchema }, config: OFFICE_ADMINS },
     async (request) => saved(await createResident(services, request.staff, request.body), true),
   );
 
   api.post(
     '/residents/:id',
-    { schema: { params: IdParamsSchema, body: ResidentFieldsSchema }, config: ADMIN },
+    { schema: { params: IdParamsSchema, body: ResidentFieldsSchema }, config: OFFICE_ADMINS },
     async (request) => editResident(services, request.staff, request.params.id, request.body),
   );
 
   api.post(
     '/residents/:id/deactivate',
-    { schema: { params: IdParamsSchema }, config: ADMIN },
+    { schema: { params: IdParamsSchema }, config: OFFICE_ADMINS },
     async (request) => deactivateResident(services, request.staff, request.params.id),
   );
 
   api.post(
     '/residents/:id/reactivate',
-    { schema: { params: IdParamsSchema }, config: ADMIN },
+    { schema: { params: IdParamsSchema }, config: OFFICE_ADMINS },
     async (request) => reactivateResident(services, request.staff, request.params.id),
   );
 
   api.post(
     '/residents/:id/invite',
-    { schema: { params: IdParamsSchema }, config: ADMIN },
+    { schema: { params: IdParamsSchema }, config: OFFICE_ADMINS },
     async (request) =>
       saved(await recordInvitation(services, request.staff, request.params.id), true),
   );
 
   api.post(
     '/residents/:id/flats',
-    { schema: { params: IdParamsSchema, body: FlatLinkBodySchema }, config: ADMIN },
+    { schema: { params: IdParamsSchema, body: FlatLinkBodySchema }, config: OFFICE_ADMINS },
     async (request) => linkFlat(services, request.staff, request.params.id, request.body),
   );
 
   api.post(
     '/residents/:id/flats/:flatId/remove',
-    { schema: { params: FlatLinkParamsSchema }, config: ADMIN },
+    { schema: { params: FlatLinkParamsSchema }, config: OFFICE_ADMINS },
     async (request) =>
       unlinkFlat(services, request.staff, request.params.id, request.params.flatId),
   );
 
   api.get(
     '/flats',
-    { schema: { querystring: FlatQuerySchema }, config: READERS },
+    { schema: { querystring: FlatQuerySchema }, config: OFFICE_MANAGERS },
     async (request) => listFlats(db, request.staff.societyId, request.query),
   );
 
-  api.get('/flats/:id', { schema: { params: IdParamsSchema }, config: READERS }, async (request) =>
-    flatOf(db, request.staff.societyId, request.params.id),
+  api.get(
+    '/flats/:id',
+    { schema: { params: IdParamsSchema }, config: OFFICE_MANAGERS },
+    async (request) => flatOf(db, request.staff.societyId, request.params.id),
   );
 
-  api.post('/flats', { schema: { body: FlatFieldsSchema }, config: ADMIN }, async (request) =>
-    createFlat(services, request.staff, request.body),
+  api.post(
+    '/flats',
+    { schema: { body: FlatFieldsSchema }, config: OFFICE_ADMINS },
+    async (request) => createFlat(services, request.staff, request.body),
   );
 
   api.post(
     '/flats/:id',
-    { schema: { params: IdParamsSchema, body: FlatFieldsSchema }, config: ADMIN },
+    { schema: { params: IdParamsSchema, body: FlatFieldsSchema }, config: OFFICE_ADMINS },
     async (request) => editFlat(services, request.staff, request.params.id, request.body),
   );
 
   api.post(
     '/flats/:id/picture',
-    { schema: { params: IdParamsSchema, body: FlatPictureBodySchema }, config: ADMIN },
+    { schema: { params: IdParamsSchema, body: FlatPictureBodySchema }, config: OFFICE_ADMINS },
     async (request) => {
       const upload = decodePhoto('picture', request.body.picture, services.settings.maxPhotoBytes);
       const picture = upload ? await EncodedPicture.from('picture', upload) : null;
@@ -150,22 +151,26 @@ export async function officePeopleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/blocks', { config: READERS }, async (request) => blocksOf(db, request.staff.societyId));
+  api.get('/blocks', { config: OFFICE_MANAGERS }, async (request) =>
+    blocksOf(db, request.staff.societyId),
+  );
 
-  api.post('/blocks', { schema: { body: NewBlockBodySchema }, config: ADMIN }, async (request) =>
-    createBlock(services, request.staff, request.body.name),
+  api.post(
+    '/blocks',
+    { schema: { body: NewBlockBodySchema }, config: OFFICE_ADMINS },
+    async (request) => createBlock(services, request.staff, request.body.name),
   );
 
   api.post(
     '/import/preview',
-    { schema: { body: ImportBodySchema }, config: ADMIN, bodyLimit: IMPORT_BODY_LIMIT },
+    { schema: { body: ImportBodySchema }, config: OFFICE_ADMINS, bodyLimit: IMPORT_BODY_LIMIT },
     async (request) =>
       previewImport(services, request.staff.societyId, request.body.kind, request.body.csv),
   );
 
   api.post(
     '/import',
-    { schema: { body: ImportBodySchema }, config: ADMIN, bodyLimit: IMPORT_BODY_LIMIT },
+    { schema: { body: ImportBodySchema }, config: OFFICE_ADMINS, bodyLimit: IMPORT_BODY_LIMIT },
     async (request) => {
       const { kind, csv } = request.body;
       const { imported, residentIds } = await importFile(services, request.staff, kind, csv);

@@ -9,6 +9,7 @@ import {
   PublicationParamsSchema,
 } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
+import { OFFICE_MANAGERS } from '../auth/access.js';
 import { MAX_ATTACHMENT_BYTES } from '../media/documents.js';
 import { createEvent, editEvent, officeEvents, withdrawEventOf } from '../staff/eventPublishing.js';
 import {
@@ -18,8 +19,6 @@ import {
   officeNotices,
   withdrawNoticeOf,
 } from '../staff/noticePublishing.js';
-
-const PUBLISHERS = { access: { office: ['admin' as const, 'manager' as const] } };
 
 export async function officePublishingRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -31,13 +30,13 @@ export async function officePublishingRoutes(app: FastifyInstance): Promise<void
 
   api.get(
     '/notices',
-    { schema: { querystring: NoticeListQuerySchema }, config: PUBLISHERS },
+    { schema: { querystring: NoticeListQuerySchema }, config: OFFICE_MANAGERS },
     async (request) => officeNotices(db, request.staff.societyId, request.query.kind),
   );
 
   api.post(
     '/notices',
-    { schema: { body: NewNoticeBodySchema }, config: PUBLISHERS, bodyLimit: noticeBodyLimit },
+    { schema: { body: NewNoticeBodySchema }, config: OFFICE_MANAGERS, bodyLimit: noticeBodyLimit },
     async (request) => createNotice(services, request.staff, request.body),
   );
 
@@ -45,7 +44,7 @@ export async function officePublishingRoutes(app: FastifyInstance): Promise<void
     '/notices/:id',
     {
       schema: { params: PublicationParamsSchema, body: NoticeEditBodySchema },
-      config: PUBLISHERS,
+      config: OFFICE_MANAGERS,
       bodyLimit: noticeBodyLimit,
     },
     async (request) => editNotice(services, request.staff, request.params.id, request.body),
@@ -53,31 +52,33 @@ export async function officePublishingRoutes(app: FastifyInstance): Promise<void
 
   api.post(
     '/notices/:id/withdraw',
-    { schema: { params: PublicationParamsSchema }, config: PUBLISHERS },
+    { schema: { params: PublicationParamsSchema }, config: OFFICE_MANAGERS },
     async (request) => withdrawNoticeOf(services, request.staff, request.params.id),
   );
 
-  api.get('/audiences', { config: PUBLISHERS }, async (request) =>
+  api.get('/audiences', { config: OFFICE_MANAGERS }, async (request) =>
     audiences(db, request.staff.societyId),
   );
 
-  api.get('/events', { config: PUBLISHERS }, async (request) =>
+  api.get('/events', { config: OFFICE_MANAGERS }, async (request) =>
     officeEvents(db, request.staff.societyId),
   );
 
-  api.post('/events', { schema: { body: EventBodySchema }, config: PUBLISHERS }, async (request) =>
-    createEvent(services, request.staff, request.body),
+  api.post(
+    '/events',
+    { schema: { body: EventBodySchema }, config: OFFICE_MANAGERS },
+    async (request) => createEvent(services, request.staff, request.body),
   );
 
   api.post(
     '/events/:id',
-    { schema: { params: PublicationParamsSchema, body: EventBodySchema }, config: PUBLISHERS },
+    { schema: { params: PublicationParamsSchema, body: EventBodySchema }, config: OFFICE_MANAGERS },
     async (request) => editEvent(services, request.staff, request.params.id, request.body),
   );
 
   api.post(
     '/events/:id/withdraw',
-    { schema: { params: PublicationParamsSchema }, config: PUBLISHERS },
+    { schema: { params: PublicationParamsSchema }, config: OFFICE_MANAGERS },
     async (request) => withdrawEventOf(services, request.staff, request.params.id),
   );
 }

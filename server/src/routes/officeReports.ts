@@ -6,15 +6,11 @@ import {
   ReportsQuerySchema,
   StaffReportBodySchema,
   TodaysReportBodySchema,
-  type OfficeRole,
 } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { OfficeRule } from '../auth/access.js';
+import { ANY_STAFF, officeOnly } from '../auth/access.js';
 import { REPORT_CHOICES } from '../staff/reportChoices.js';
 import { reportsOfDay, submitTodaysReport, todaysReport } from '../staff/reports.js';
-
-const only = (...roles: OfficeRole[]): { access: OfficeRule } => ({ access: { office: roles } });
-const ANY_STAFF = only('admin', 'manager', 'staff');
 
 export async function officeReportRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -39,7 +35,7 @@ export async function officeReportRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/reports',
-    { schema: { querystring: ReportsQuerySchema }, config: only('admin', 'manager') },
+    { schema: { querystring: ReportsQuerySchema }, config: officeOnly('admin', 'manager') },
     async (request) =>
       reportsOfDay(db, request.staff, request.query.day, request.query.departmentId),
   );

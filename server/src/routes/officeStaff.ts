@@ -1,9 +1,9 @@
 // /office/api: the society's staff accounts and the audit log. Admins keep the accounts (managers
 // read their department's list, to assign tickets); every staff member changes the own password.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { AUDIT_PAGE_SIZE, officeStaffEndpoints as E, type OfficeRole } from '@society/protocol';
+import { AUDIT_PAGE_SIZE, officeStaffEndpoints as E } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { OfficeRule } from '../auth/access.js';
+import { OFFICE_ADMINS, officeOnly } from '../auth/access.js';
 import { FailureLimits } from '../auth/failureLimits.js';
 import { officePasswordChangeRules } from '../auth/signInLimits.js';
 import { forbidden } from '../http/errors.js';
@@ -12,9 +12,6 @@ import { AUDIT_ACTIONS, auditPage, recordAction } from '../staff/audit.js';
 import { changeOwnPassword, resetStaffPassword } from '../staff/passwords.js';
 import { editStaff, listStaff, setStaffActive, staffAccount } from '../staff/roster.js';
 
-const only = (...roles: OfficeRole[]): { access: OfficeRule } => ({ access: { office: roles } });
-const ADMIN = only('admin');
-
 export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.services;
@@ -22,14 +19,17 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/staff',
-    { schema: { response: { 200: E['GET /staff'].answer } }, config: only('admin', 'manager') },
+    {
+      schema: { response: { 200: E['GET /staff'].answer } },
+      config: officeOnly('admin', 'manager'),
+    },
     async (request) => listStaff(db, request.staff),
   );
 
   const created = E['POST /staff'];
   api.post(
     '/staff',
-    { schema: { body: created.body, response: { 200: created.answer } }, config: ADMIN },
+    { schema: { body: created.body, response: { 200: created.answer } }, config: OFFICE_ADMINS },
     async (request) => {
       const { email, name, role, departmentId, password } = request.body;
       const staff = { email, name, role, departmentId: departmentId ?? null, password };
@@ -44,7 +44,7 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
     '/staff/:id',
     {
       schema: { params: edit.params, body: edit.body, response: { 200: edit.answer } },
-      config: ADMIN,
+      config: OFFICE_ADMINS,
     },
     async (request) => {
       const { name, role, departmentId } = request.body;
@@ -60,7 +60,7 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
     const { params, answer } = E[route];
     api.post(
       route.slice('POST '.length),
-      { schema: { params, response: { 200: answer } }, config: ADMIN },
+      { schema: { params, response: { 200: answer } }, config: OFFICE_ADMINS },
       async (request) => setStaffActive(app.services, request.staff, request.params.id, active),
     );
   }
@@ -70,7 +70,7 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
     '/staff/:id/password',
     {
       schema: { params: reset.params, body: reset.body, response: { 200: reset.answer } },
-      config: ADMIN,
+      config: OFFICE_ADMINS,
     },
     async (request) => {
       const { staff, params, body } = request;
@@ -84,7 +84,7 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
     '/password',
     {
       schema: { body: own.body, response: { 200: own.answer } },
-      config: only('admin', 'manager', 'staff'),
+      config: officeOnly('admin', 'manager', 'staff'),
     },
     async (request) => {
       const { currentPassword, newPassword } = request.body;
@@ -102,7 +102,10 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
   const audit = E['GET /audit'];
   api.get(
     '/audit',
-    { schema: { querystring: audit.query, response: { 200: audit.answer } }, config: ADMIN },
+    {
+      schema: { querystring: audit.query, response: { 200: audit.answer } },
+      config: OFFICE_ADMINS,
+    },
     async (request) => {
       const { limit, ...filter } = request.query;
       return auditPage(db, request.staff.societyId, filter, limit ?? AUDIT_PAGE_SIZE);
@@ -111,7 +114,7 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/audit/actions',
-    { schema: { response: { 200: E['GET /audit/actions'].answer } }, config: ADMIN },
+    { schema: { response: { 200: E['GET /audit/actions'].answer } }, config: OFFICE_ADMINS },
     async () => [...AUDIT_ACTIONS],
   );
 }
