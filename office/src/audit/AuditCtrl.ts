@@ -1,8 +1,8 @@
 // The audit log as an admin reads it: newest first, narrowed by staff member, action and a range
 // of days (in the office computer's own time zone), a page at a time.
 import type { AuditEntry, AuditQuery, StaffAccount } from '@society/protocol';
-import type { OfficeContext } from '../context';
 import { quietly } from '../service/quietly';
+import { ScreenCtrl } from '../parts/ScreenCtrl';
 
 export interface AuditFilter {
   /** '' for every staff member. */
@@ -31,17 +31,13 @@ export function auditQuery(filter: AuditFilter): Omit<AuditQuery, 'after' | 'lim
 export const actionText = (action: string): string =>
   action.charAt(0).toUpperCase() + action.slice(1).replaceAll('-', ' ');
 
-export class AuditCtrl {
+export class AuditCtrl extends ScreenCtrl {
   filter: AuditFilter = { staffId: '', action: '', fromDay: '', toDay: '' };
   entries: AuditEntry[] = [];
   /** Where the next page starts; null when the last one is shown. */
   next: string | null = null;
   staff: StaffAccount[] = [];
   actions: string[] = [];
-  loading = false;
-  loaded = false;
-
-  constructor(private readonly office: OfficeContext) {}
 
   async load(): Promise<void> {
     await quietly(async () => {
@@ -70,14 +66,11 @@ export class AuditCtrl {
 
   private async page(after: string | null): Promise<void> {
     if (this.loading) return;
-    this.loading = true;
-    await quietly(async () => {
+    await this.reading(async () => {
       const query = { ...auditQuery(this.filter), after: after ?? undefined };
       const page = await this.office.request('GET /audit', { query });
       this.entries = after ? [...this.entries, ...page.entries] : page.entries;
       this.next = page.next;
-      this.loaded = true;
     });
-    this.loading = false;
   }
 }

@@ -1,14 +1,9 @@
 // The departments screen: every department the staff member may read, each under its parent.
-import type { OfficeContext } from '../context';
-import { RequestFailed } from '../service/request';
 import { departmentTree, type DepartmentRow } from './departments';
+import { ScreenCtrl } from '../parts/ScreenCtrl';
 
-export class DepartmentsCtrl {
+export class DepartmentsCtrl extends ScreenCtrl {
   rows: DepartmentRow[] = [];
-  loading = false;
-  loaded = false;
-
-  constructor(private readonly office: OfficeContext) {}
 
   /** Only admins change departments; managers read their own. */
   get canEdit(): boolean {
@@ -16,15 +11,9 @@ export class DepartmentsCtrl {
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    try {
+    await this.reading(async () => {
       this.rows = departmentTree(await this.office.request('GET /departments'));
-      this.loaded = true;
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
-      this.loading = false;
-    }
+    });
   }
 
   edit(id: number | 'new'): Promise<unknown> {

@@ -1,23 +1,15 @@
 // The discussion board as the office moderates it: every discussion of the society, newest
 // first, hidden ones marked.
 import type { OfficeDiscussion } from '@society/protocol';
-import type { OfficeContext } from '../context';
-import { quietly } from '../service/quietly';
+import { ScreenCtrl } from '../parts/ScreenCtrl';
 
-export class DiscussionsCtrl {
+export class DiscussionsCtrl extends ScreenCtrl {
   discussions: OfficeDiscussion[] = [];
-  loading = false;
-  loaded = false;
-
-  constructor(private readonly office: OfficeContext) {}
 
   async load(): Promise<void> {
-    this.loading = true;
-    await quietly(async () => {
+    await this.reading(async () => {
       this.discussions = await this.office.request('GET /discussions');
-      this.loaded = true;
     });
-    this.loading = false;
   }
 
   open(discussion: OfficeDiscussion): Promise<unknown> {

@@ -1,8 +1,8 @@
 // The showcase's contact messages and callback requests, newest first, and where the office
 // stands with each: staff pick the new state and may add a note, then save it.
 import type { EnquiryState, OfficeEnquiry } from '@society/protocol';
-import type { OfficeContext } from '../context';
 import { quietly } from '../service/quietly';
+import { ScreenCtrl } from '../parts/ScreenCtrl';
 
 export const ENQUIRY_STATE_NAMES: Record<EnquiryState, string> = {
   new: 'New',
@@ -18,27 +18,20 @@ export interface EnquiryDraft {
   note: string;
 }
 
-export class EnquiriesCtrl {
+export class EnquiriesCtrl extends ScreenCtrl {
   enquiries: OfficeEnquiry[] = [];
   /** '' for every state. */
   filter: EnquiryState | '' = '';
   drafts: Record<number, EnquiryDraft> = {};
-  loading = false;
-  loaded = false;
   saving: number | null = null;
 
-  constructor(private readonly office: OfficeContext) {}
-
   async load(): Promise<void> {
-    this.loading = true;
-    await quietly(async () => {
+    await this.reading(async () => {
       this.enquiries = await this.office.request('GET /enquiries', {
         query: { state: this.filter || undefined },
       });
       this.drafts = Object.fromEntries(this.enquiries.map((e) => [e.id, this.draftOf(e)]));
-      this.loaded = true;
     });
-    this.loading = false;
   }
 
   /** Whether the draft differs from what the service holds. */

@@ -3,38 +3,28 @@
 import { FLAT_LIST_LIMIT, type Block, type OfficeFlat } from '@society/protocol';
 import { showDone } from '../notices';
 import { attempt } from './attempt';
-import { RegisterCtrl } from './RegisterCtrl';
+import { RegisterListCtrl } from './RegisterCtrl';
 import { relationTitle } from './people';
 
-export class FlatsCtrl extends RegisterCtrl {
-  search = '';
+export class FlatsCtrl extends RegisterListCtrl {
   block = '';
   flats: OfficeFlat[] = [];
   blocks: Block[] = [];
   newBlock = '';
-  loading = false;
-  loaded = false;
 
-  /** Said when the list holds as many as an answer can: there may be more, which a search finds. */
   get cutText(): string | null {
-    const n = this.flats.length;
-    return n >= FLAT_LIST_LIMIT ? `Showing the first ${n} flats; search to find the others.` : null;
+    return this.cutAt(this.flats.length, FLAT_LIST_LIMIT, 'flats');
   }
 
   async load(): Promise<void> {
-    this.loading = true;
     const search = this.search.trim() || undefined;
     const block = this.block || undefined;
-    const [flats, blocks] = await Promise.all([
-      attempt(() => this.office.request('GET /flats', { query: { search, block } })),
-      attempt(() => this.office.request('GET /blocks')),
-    ]);
-    if (flats && blocks) {
-      this.flats = flats;
-      this.blocks = blocks;
-      this.loaded = true;
-    }
-    this.loading = false;
+    await this.reading(async () => {
+      [this.flats, this.blocks] = await Promise.all([
+        this.office.request('GET /flats', { query: { search, block } }),
+        this.office.request('GET /blocks'),
+      ]);
+    });
   }
 
   get blockNames(): string {

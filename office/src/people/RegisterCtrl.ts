@@ -1,18 +1,31 @@
 // What the register's screen objects share: admins change the register, managers only read it;
 // and a record's page is either a new record's form or an existing record's.
 import type { OfficeContext } from '../context';
+import { ScreenCtrl } from '../parts/ScreenCtrl';
 
-export class RegisterCtrl {
-  constructor(protected readonly office: OfficeContext) {}
-
+export class RegisterCtrl extends ScreenCtrl {
   get mayEdit(): boolean {
     return this.office.session.role === 'admin';
   }
 }
 
+/** A searched list of the register, whose answer the service cuts at a bound. */
+export abstract class RegisterListCtrl extends RegisterCtrl {
+  search = '';
+
+  abstract load(): Promise<void>;
+  abstract create(): Promise<unknown>;
+  /** Said under a list cut at the service's bound. */
+  abstract get cutText(): string | null;
+
+  /** Said when the list holds as many as an answer can: there may be more, which a search finds. */
+  protected cutAt(shown: number, limit: number, what: string): string | null {
+    return shown >= limit ? `Showing the first ${shown} ${what}; search to find the others.` : null;
+  }
+}
+
 export class RecordCtrl extends RegisterCtrl {
   busy = false;
-  loaded = false;
 
   constructor(
     office: OfficeContext,

@@ -2,6 +2,7 @@
 // that is asked first and then marks its row.
 import type { Confirm } from '../confirm';
 import type { OfficeContext } from '../context';
+import { ScreenCtrl } from '../parts/ScreenCtrl';
 import { RequestFailed } from '../service/request';
 
 export interface Published {
@@ -9,15 +10,15 @@ export interface Published {
   withdrawnAt: number | null;
 }
 
-export abstract class PublishedList<T extends Published> {
+export abstract class PublishedList<T extends Published> extends ScreenCtrl {
   rows: T[] = [];
-  loading = false;
-  loaded = false;
 
   constructor(
-    protected readonly office: OfficeContext,
+    office: OfficeContext,
     private readonly confirm: Confirm,
-  ) {}
+  ) {
+    super(office);
+  }
 
   protected abstract read(): Promise<T[]>;
   protected abstract withdrawOne(id: number): Promise<T>;
@@ -27,15 +28,9 @@ export abstract class PublishedList<T extends Published> {
   protected abstract goneWith(row: T): string;
 
   async load(): Promise<void> {
-    this.loading = true;
-    try {
+    await this.reading(async () => {
       this.rows = await this.read();
-      this.loaded = true;
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
-      this.loading = false;
-    }
+    });
   }
 
   async withdraw(row: T): Promise<void> {

@@ -2,7 +2,7 @@
 // department's, an admin every department's, grouped by department.
 import type { StaffReport } from '@society/protocol';
 import type { OfficeContext } from '../context';
-import { quietly } from '../service/quietly';
+import { ScreenCtrl } from '../parts/ScreenCtrl';
 
 /** "YYYY-MM-DD" of a date, in the office computer's time zone. */
 export function dayOf(date: Date): string {
@@ -22,16 +22,12 @@ export interface DepartmentReports {
   reports: StaffReport[];
 }
 
-export class DayReportsCtrl {
+export class DayReportsCtrl extends ScreenCtrl {
   day: string;
   reports: StaffReport[] = [];
-  loading = false;
-  loaded = false;
 
-  constructor(
-    private readonly office: OfficeContext,
-    today = new Date(),
-  ) {
+  constructor(office: OfficeContext, today = new Date()) {
+    super(office);
     this.day = dayOf(today);
   }
 
@@ -55,12 +51,9 @@ export class DayReportsCtrl {
 
   async load(): Promise<void> {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(this.day)) return;
-    this.loading = true;
-    await quietly(async () => {
+    await this.reading(async () => {
       this.reports = await this.office.request('GET /reports', { query: { day: this.day } });
-      this.loaded = true;
     });
-    this.loading = false;
   }
 
   async step(by: number): Promise<void> {

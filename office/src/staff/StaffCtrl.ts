@@ -2,8 +2,8 @@
 // (a new account, an edit, a password reset, or the question before a deactivation). What the
 // service would refuse is named before sending, so the admin mends it in place.
 import { MIN_STAFF_PASSWORD_LENGTH, type OfficeRole, type StaffAccount } from '@society/protocol';
-import type { OfficeContext } from '../context';
 import { quietly } from '../service/quietly';
+import { ScreenCtrl } from '../parts/ScreenCtrl';
 
 export interface DepartmentChoice {
   id: number;
@@ -30,19 +30,14 @@ export const passwordProblem = (password: string): string | null =>
     ? `A password needs at least ${MIN_STAFF_PASSWORD_LENGTH} characters.`
     : null;
 
-export class StaffCtrl {
+export class StaffCtrl extends ScreenCtrl {
   accounts: StaffAccount[] = [];
   departments: DepartmentChoice[] = [];
   form: StaffForm | null = null;
-  loading = false;
-  loaded = false;
   busy = false;
 
-  constructor(private readonly office: OfficeContext) {}
-
   async load(): Promise<void> {
-    this.loading = true;
-    await quietly(async () => {
+    await this.reading(async () => {
       const [accounts, departments] = await Promise.all([
         this.office.request('GET /staff'),
         this.office.request('GET /departments'),
@@ -51,9 +46,7 @@ export class StaffCtrl {
       this.departments = departments
         .map(({ id, name }) => ({ id, name }))
         .sort((a, b) => a.name.localeCompare(b.name));
-      this.loaded = true;
     });
-    this.loading = false;
   }
 
   /** The signed-in admin's own account, which offers neither deactivation nor a reset here. */

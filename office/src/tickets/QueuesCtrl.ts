@@ -1,22 +1,13 @@
 // The queues screen: counts per department and status.
-import type { OfficeContext } from '../context';
-import { quietly } from '../service/quietly';
 import { queueRows, type QueueRow } from './queues';
+import { ScreenCtrl } from '../parts/ScreenCtrl';
 
-export class QueuesCtrl {
+export class QueuesCtrl extends ScreenCtrl {
   rows: QueueRow[] = [];
-  loading = false;
-  loaded = false;
-
-  constructor(private readonly office: OfficeContext) {}
 
   async load(): Promise<void> {
-    this.loading = true;
-    await quietly(async () => {
+    await this.reading(async () => {
       this.rows = queueRows(await this.office.request('GET /queues'));
-      this.loaded = true;
-    }).finally(() => {
-      this.loading = false;
     });
   }
 }

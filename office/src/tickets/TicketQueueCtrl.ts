@@ -2,28 +2,28 @@
 // service answers them, each with its age.
 import type { OfficeTicket, TicketStatus } from '@society/protocol';
 import type { OfficeContext } from '../context';
-import { quietly } from '../service/quietly';
 import { ageText } from './age';
 import { STATUSES } from './queues';
+import { ScreenCtrl } from '../parts/ScreenCtrl';
 
 export interface QueueEntry {
   ticket: OfficeTicket;
   age: string;
 }
 
-export class TicketQueueCtrl {
+export class TicketQueueCtrl extends ScreenCtrl {
   entries: QueueEntry[] = [];
   departmentName = '';
-  loading = false;
-  loaded = false;
 
   constructor(
-    private readonly office: OfficeContext,
+    office: OfficeContext,
     /** null: every department of the view. */
     readonly departmentId: number | null,
     readonly status: TicketStatus,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    super(office);
+  }
 
   get title(): string {
     const status = STATUSES.find((s) => s.status === this.status)?.title ?? this.status;
@@ -31,8 +31,7 @@ export class TicketQueueCtrl {
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    await quietly(async () => {
+    await this.reading(async () => {
       const query = { departmentId: this.departmentId ?? undefined, status: this.status };
       const [tickets, queues] = await Promise.all([
         this.office.request('GET /tickets', { query }),
@@ -42,9 +41,6 @@ export class TicketQueueCtrl {
       this.entries = tickets.map((ticket) => ({ ticket, age: ageText(ticket.createdAt, now) }));
       this.departmentName =
         queues.find((q) => q.departmentId === this.departmentId)?.departmentName ?? '';
-      this.loaded = true;
-    }).finally(() => {
-      this.loading = false;
     });
   }
 
