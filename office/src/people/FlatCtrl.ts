@@ -2,7 +2,7 @@
 // who is tied to it. Managers see it; admins change it.
 import type { Block, FlatFields, OfficeFlat } from '@society/protocol';
 import { showDone } from '../notices';
-import { attempt } from './attempt';
+import { attempt } from '../service/quietly';
 import { RecordCtrl } from './RegisterCtrl';
 
 /** The form's fields; numbers as typed, so an empty one stays empty rather than 0. */

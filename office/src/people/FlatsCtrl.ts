@@ -2,7 +2,7 @@
 // block, with who lives in each; and the society's blocks, to which admins add.
 import { FLAT_LIST_LIMIT, type Block, type OfficeFlat } from '@society/protocol';
 import { showDone } from '../notices';
-import { attempt } from './attempt';
+import { attempt } from '../service/quietly';
 import { RegisterListCtrl } from './RegisterCtrl';
 import { relationTitle } from './people';
 

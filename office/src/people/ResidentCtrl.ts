@@ -2,7 +2,7 @@
 // deactivation and the mailed link to set the password. Managers see it; admins change it.
 import type { FlatRelation, OfficeFlat, OfficeResident, ResidentFields } from '@society/protocol';
 import { showDone } from '../notices';
-import { attempt } from './attempt';
+import { attempt } from '../service/quietly';
 import { fullName } from './people';
 import { RecordCtrl } from './RegisterCtrl';
 

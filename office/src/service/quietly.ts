@@ -2,12 +2,21 @@
 // the request function, so here it only ends the step; anything else is a fault and goes on.
 import { RequestFailed } from './request';
 
-export async function quietly(step: () => Promise<void>): Promise<boolean> {
+/** The work's result, or undefined when a request of it failed. */
+export async function attempt<T>(work: () => Promise<T>): Promise<T | undefined> {
   try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof RequestFailed)) throw error;
+    return undefined;
+  }
+}
+
+/** Whether the step ended well. */
+export async function quietly(step: () => Promise<void>): Promise<boolean> {
+  const done = await attempt(async () => {
     await step();
     return true;
-  } catch (error) {
-    if (error instanceof RequestFailed) return false;
-    throw error;
-  }
+  });
+  return done ?? false;
 }
