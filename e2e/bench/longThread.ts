@@ -3,8 +3,8 @@
 // card) to the first frame with its messages in view; and, after a reply's notification, from the
 // scroll to the end starting to the first frame with the new last message in view. The median of
 // five openings; with the app as it is (its debug log writes every answer as JSON text to the
-// console, the whole thread included), with the console silenced to show that log's share, and on
-// a 4x slower CPU.
+// console, the whole thread included, once the page is idle), with the console silenced to show
+// what that log still costs, and on a 4x slower CPU.
 import type { Browser, Page } from 'playwright-core';
 import { watchServiceRequests } from '../support/apiIdle';
 import { PHONE } from '../support/browser';
