@@ -9,10 +9,16 @@ export interface Ports {
   bare: number;
 }
 
+/** BENCH_PROFILE_DIR=dir: the service process writes its CPU profile there when it stops. */
+const profiling = () => {
+  const dir = process.env.BENCH_PROFILE_DIR;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+};
+
 export async function startServer(databaseUrl: string, mediaDir: string) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')],
+    [...profiling(), '--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')],
     {
       env: {
         ...process.env,

@@ -1,14 +1,17 @@
 // The read cache never answers what an acknowledged write has made stale: in the process that
 // wrote, in another service process on the same PostgreSQL, and after the office's command line
-// (its own OS process) wrote to the database.
+// (its own OS process) or any other connection wrote to the database.
 import type { TicketStatus } from '@society/protocol';
+import SQLite from 'better-sqlite3';
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { createSession } from '../src/auth/sessions.js';
-import type { Change, Coherence } from '../src/cache/coherence.js';
+import { SqliteCoherence, type Change, type Coherence } from '../src/cache/coherence.js';
 import { ReadCache } from '../src/cache/readCache.js';
 import { openDatabase } from '../src/db/database.js';
 import { changeTicketStatus, replyToTicket } from '../src/office/actions.js';
@@ -427,5 +430,57 @@ describe("after the office's command line wrote, in a process of its own", () =>
       },
     );
     expect((await list())?.find((t) => t.ID === ticketId)).toMatchObject(expected);
+  });
+});
+
+describe.runIf(engineName === 'sqlite')('the SQLite file version', () => {
+  let dir: string;
+  let service: SQLite.Database;
+  let other: SQLite.Database;
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'coherence-'));
+    const file = path.join(dir, 'society.db');
+    service = new SQLite(file);
+    service.pragma('journal_mode = WAL');
+    service.exec('create table notes (text text)');
+    other = new SQLite(file);
+  });
+  afterAll(() => {
+    service.close();
+    other.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("is read once per turn, after every request of the turn arrived, and sees others' writes", async () => {
+    const coherence = new SqliteCoherence(service);
+    let missed = 0;
+    coherence.listen(
+      () => {},
+      () => missed++,
+    );
+    const first = coherence.caughtUp();
+    // A write committed (and acknowledged) after the first request of the turn came in, before
+    // the last one did: the shared read comes after both, so neither is answered from before it.
+    other.prepare("insert into notes values ('from the office')").run();
+    const last = coherence.caughtUp();
+    expect(last).toBe(first);
+    expect(await Promise.all([first, last])).toEqual([true, true]);
+    expect(missed).toBe(1);
+
+    // The service's own writes are not another process's.
+    service.prepare("insert into notes values ('own')").run();
+    expect(await coherence.caughtUp()).toBe(true);
+    expect(missed).toBe(1);
+  });
+
+  it('is not trusted inside an open transaction of the service', async () => {
+    const coherence = new SqliteCoherence(service);
+    service.exec('begin');
+    try {
+      expect(await coherence.caughtUp()).toBe(false);
+    } finally {
+      service.exec('rollback');
+    }
   });
 });

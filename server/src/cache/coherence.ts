@@ -30,18 +30,34 @@ export interface Coherence {
   listen(onChanges: (changes: Change[]) => void, onMissed: () => void): void;
 }
 
-/** SQLite: one service process per database file, with other processes writing now and then. */
+/**
+ * SQLite: one service process per database file, with other processes writing now and then. The
+ * file's version is read once for all the requests that arrive in one turn of the event loop,
+ * after the last of them arrived (as PostgreSQL's round trip is shared): a write committed before
+ * any of them was sent is seen, and the read, which costs a file lock, is not paid per request.
+ */
 export class SqliteCoherence implements Coherence {
   private readonly dataVersion: SQLite.Statement<[], number>;
   private seenVersion: number;
   private onMissed = () => {};
+  private check: Promise<boolean> | null = null;
 
   constructor(private readonly sqlite: SQLite.Database) {
     this.dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
     this.seenVersion = this.dataVersion.get()!;
   }
 
-  caughtUp(): boolean {
+  caughtUp(): Promise<boolean> {
+    this.check ??= new Promise((resolve) =>
+      setImmediate(() => {
+        this.check = null;
+        resolve(this.readVersion());
+      }),
+    );
+    return this.check;
+  }
+
+  private readVersion(): boolean {
     // Inside a transaction of this connection the file's version may not show others' commits.
     if (this.sqlite.inTransaction) return false;
     const version = this.dataVersion.get()!;
