@@ -44,13 +44,22 @@ function browserSink(): DebugLogSink {
       else console.debug(label, value);
     },
     whenIdle(flush) {
-      // WebKit has no idle callback: a timer after the next frame comes closest.
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(flush, { timeout: IDLE_DEADLINE_MS });
-      else requestAnimationFrame(() => setTimeout(flush, 0));
+      // Two frames first: a screen that shows an answer may take a second frame to lay out what
+      // it measured in the first, and the page can look idle in between. WebKit has no idle
+      // callback: a timer after those frames comes closest.
+      afterFrames(2, () => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(flush, { timeout: IDLE_DEADLINE_MS });
+        else setTimeout(flush, 0);
+      });
     },
     onLeave(flush) {
       addEventListener('pagehide', flush);
     },
   };
+}
+
+function afterFrames(count: number, then: () => void): void {
+  if (count === 0) then();
+  else requestAnimationFrame(() => afterFrames(count - 1, then));
 }
