@@ -17,6 +17,7 @@ import { installApiDocs } from './http/apiDocs.js';
 import { installAppOrigins } from './http/appOrigins.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { RequestLog } from './http/requestLog.js';
+import { dropUnusedConnectionsOnClose } from './http/unusedConnections.js';
 import { mediaRoutes } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
 import { officeRoutes } from './routes/office.js';
@@ -105,6 +106,7 @@ export async function buildServer(
       reply.status(400).send(errorAnswer(400, error.message)),
   });
   app.decorate('services', services);
+  dropUnusedConnectionsOnClose(app);
 
   installSecurityHeaders(app);
 

@@ -1,3 +1,5 @@
+import { once } from 'node:events';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support.js';
 
@@ -55,4 +57,20 @@ describe('service basics', () => {
       }
     },
   );
+});
+
+describe('closing', () => {
+  it('does not wait for a connection that never sent a request', async () => {
+    const server = await startTestServer();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const unused = connect(port, '127.0.0.1');
+    await once(unused, 'connect');
+    try {
+      const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000));
+      expect(await Promise.race([server.close().then(() => 'closed'), waited])).toBe('closed');
+    } finally {
+      unused.destroy();
+    }
+  });
 });
