@@ -5,9 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from '../src/app.js';
 import { createSession } from '../src/auth/sessions.js';
 import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import type { PgListener } from '../src/db/pgListener.js';
 import { LocalWebDelivery, type PhoneDelivery } from '../src/push/delivery.js';
 import { FcmDelivery } from '../src/push/fcm.js';
 import { DevicePushGateway } from '../src/push/gateway.js';
+import { PgWebRelay } from '../src/push/pgRelay.js';
+import { storeRelayed } from '../src/push/relayStore.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import { buildAccountWorld, type AccountWorld } from './accountsFixture.js';
 import { openStream, startPushServer, type OpenStream, type PushServer } from './pushSupport.js';
@@ -177,6 +181,42 @@ describe('a caller who knows a resident’s device id', () => {
     expect(await ashaStream.next()).toEqual({ event: 'notification', data: note('still hers') });
     expect((await openStream(server.base, ashaId)).status).toBe(200);
     ashaStream.close();
+  });
+});
+
+describe('a relayed notification read while a stream opens', () => {
+  it('reaches the streams that were open when its notice came, not one opened meanwhile', async () => {
+    const handle = openDatabase('sqlite::memory:');
+    await migrateToLatest(handle);
+    let notice: (payload: string) => void = () => {};
+    const listener = { on: (_topic: string, handler: typeof notice) => (notice = handler) };
+    const channel = new WebPushChannel();
+    const relay = new PgWebRelay(
+      handle.db,
+      channel,
+      listener as unknown as PgListener,
+      'push',
+      createLogger({ logLevel: 'silent' }),
+    );
+    const got = { before: [] as unknown[], meanwhile: [] as unknown[] };
+    const streamOf = (into: unknown[]) => ({
+      send: (_e: string, data: unknown) => into.push(data),
+      end() {},
+    });
+    const registrationIds = ['web:phone'];
+    try {
+      channel.subscribe('web:phone', streamOf(got.before));
+      const id = await storeRelayed(handle.db, { registrationIds, notification: note('older') });
+      notice(String(id));
+      // Opens while the row of the notice is still being read.
+      channel.subscribe('web:phone', streamOf(got.meanwhile));
+      const next = await storeRelayed(handle.db, { registrationIds, notification: note('newer') });
+      notice(String(next));
+      await relay.close();
+      expect(got).toEqual({ before: [note('older'), note('newer')], meanwhile: [note('newer')] });
+    } finally {
+      await handle.db.destroy();
+    }
   });
 });
 

@@ -52,6 +52,8 @@ export class PgWebRelay implements WebDelivery {
   private async receive(payload: string): Promise<void> {
     const id = Number(payload);
     if (this.closed || !Number.isSafeInteger(id) || this.own.delete(id)) return;
+    // The row was committed before its NOTIFY came: a stream opened while it is read is past it.
+    const openedBy = this.channel.openedSoFar();
     try {
       const row = await this.db
         .selectFrom('push_relay')
@@ -61,7 +63,7 @@ export class PgWebRelay implements WebDelivery {
       if (!row) return;
       const { registrationIds, notification } = parseRelayed(row.payload);
       for (const registrationId of registrationIds)
-        this.channel.deliver(registrationId, notification, id);
+        this.channel.deliver(registrationId, notification, id, openedBy);
     } catch (err) {
       this.log.error({ err }, 'relayed push could not be read');
     }

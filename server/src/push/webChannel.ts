@@ -20,30 +20,52 @@ export interface PushStream {
   end(): void;
 }
 
+interface Subscribed {
+  stream: PushStream;
+  /** The count of streams opened in this process, this one included, when it opened. */
+  opened: number;
+}
+
 export class WebPushChannel {
-  private readonly streams = new Map<string, Set<PushStream>>();
+  private readonly streams = new Map<string, Set<Subscribed>>();
+  private opened = 0;
 
   /** Adds a stream; the returned function removes it again. */
   subscribe(registrationId: string, stream: PushStream): () => void {
     const set = this.streams.get(registrationId) ?? new Set();
-    set.add(stream);
+    const entry = { stream, opened: ++this.opened };
+    set.add(entry);
     this.streams.set(registrationId, set);
     return () => {
-      set.delete(stream);
+      set.delete(entry);
       if (set.size === 0 && this.streams.get(registrationId) === set)
         this.streams.delete(registrationId);
     };
   }
 
-  /** Sends the notification to every stream of the id open in this process. */
-  deliver(registrationId: string, notification: PushNotification, eventId?: number): void {
-    for (const stream of this.streams.get(registrationId) ?? [])
-      stream.send('notification', notification, eventId);
+  /**
+   * Where the streams stand now: a notification noticed at this moment but delivered later (once
+   * its row is read) is for the streams open now. One opened in between had it stored already,
+   * so it starts after it, or replays it if it resumes.
+   */
+  openedSoFar(): number {
+    return this.opened;
+  }
+
+  /** Sends the notification to every stream of the id open in this process (by `openedBy`). */
+  deliver(
+    registrationId: string,
+    notification: PushNotification,
+    eventId?: number,
+    openedBy = this.opened,
+  ): void {
+    for (const { stream, opened } of this.streams.get(registrationId) ?? [])
+      if (opened <= openedBy) stream.send('notification', notification, eventId);
   }
 
   /** Ends every stream, so the server can close. */
   endAll(): void {
-    for (const set of this.streams.values()) for (const stream of set) stream.end();
+    for (const set of this.streams.values()) for (const { stream } of set) stream.end();
     this.streams.clear();
   }
 }
