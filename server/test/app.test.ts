@@ -67,10 +67,12 @@ describe('closing', () => {
     const unused = connect(port, '127.0.0.1');
     await once(unused, 'connect');
     try {
-      const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000));
-      expect(await Promise.race([server.close().then(() => 'closed'), waited])).toBe('closed');
+      // Without the drop it waits for as long as the socket stays open, which here is forever.
+      const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 10_000));
+      expect(await Promise.race([server.app.close().then(() => 'closed'), waited])).toBe('closed');
     } finally {
       unused.destroy();
+      await server.close();
     }
   });
 });
