@@ -10,6 +10,9 @@ export type Id = number | string;
  */
 export const BodyId = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
+/** The path parameters of an address that names one record by its id. */
+export const IdParamsSchema = Type.Object({ id: BodyId });
+
 /** An id in an answer: the service sends numbers; the app holds it as the opaque `Id`. */
 export const AnswerId = Type.Unsafe<Id>(Type.Integer());
 

@@ -3,7 +3,7 @@
 // their own kind: a resident's token opens none of these, a staff token none of the app's.
 import { Type, type Static } from 'typebox';
 import type { OfficeEndpoint } from './officeApi.js';
-import { BodyId, Line, Photo, Text, opt } from './common.js';
+import { BodyId, IdParamsSchema, Line, Photo, Text, opt } from './common.js';
 import { TicketStatusSchema } from './tickets.js';
 
 export const OfficeRoleSchema = Type.Union([
@@ -105,8 +105,6 @@ export const OfficeThreadSchema = Type.Object({
 });
 export type OfficeThread = Static<typeof OfficeThreadSchema>;
 
-export const TicketParamsSchema = Type.Object({ id: BodyId });
-
 export const StaffReplyBodySchema = Type.Object({
   message: Text({ minLength: 1, maxLength: 5000 }),
   /** Base64 JPEGs as the app sends them; empty or absent for none. */
@@ -131,19 +129,19 @@ export const officeEndpoints = {
   'GET /me': { answer: StaffMemberSchema },
   'GET /queues': { answer: Type.Array(QueueCountSchema) },
   'GET /tickets': { query: TicketQueueQuerySchema, answer: Type.Array(OfficeTicketSchema) },
-  'GET /tickets/:id': { params: TicketParamsSchema, answer: OfficeThreadSchema },
+  'GET /tickets/:id': { params: IdParamsSchema, answer: OfficeThreadSchema },
   'POST /tickets/:id/reply': {
-    params: TicketParamsSchema,
+    params: IdParamsSchema,
     body: StaffReplyBodySchema,
     answer: OfficeTicketSchema,
   },
   'POST /tickets/:id/status': {
-    params: TicketParamsSchema,
+    params: IdParamsSchema,
     body: StatusChangeBodySchema,
     answer: OfficeTicketSchema,
   },
   'POST /tickets/:id/assign': {
-    params: TicketParamsSchema,
+    params: IdParamsSchema,
     body: AssignBodySchema,
     answer: OfficeTicketSchema,
   },

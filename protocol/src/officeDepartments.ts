@@ -2,7 +2,7 @@
 // office managers working in it, a parent department (sub-departments) and the number of days
 // without a staff reply after which its open tickets are escalated.
 import { Type, type Static } from 'typebox';
-import { BodyId, Text } from './common.js';
+import { BodyId, IdParamsSchema, Text } from './common.js';
 import type { OfficeEndpoint } from './officeApi.js';
 
 /** Bounds of "escalate after N days without a staff reply". */
@@ -45,15 +45,13 @@ export const DepartmentBodySchema = Type.Object({
 });
 export type DepartmentBody = Static<typeof DepartmentBodySchema>;
 
-export const DepartmentParamsSchema = Type.Object({ id: BodyId });
-
 export const officeDepartmentEndpoints = {
   'GET /departments': { answer: Type.Array(OfficeDepartmentSchema) },
   /** Who may be chosen as a department's manager: the society's office managers. */
   'GET /departments/managers': { answer: Type.Array(DepartmentManagerSchema) },
   'POST /departments': { body: DepartmentBodySchema, answer: OfficeDepartmentSchema },
   'POST /departments/:id': {
-    params: DepartmentParamsSchema,
+    params: IdParamsSchema,
     body: DepartmentBodySchema,
     answer: OfficeDepartmentSchema,
   },

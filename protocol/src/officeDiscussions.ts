@@ -3,7 +3,7 @@
 // hidden item is gone from the residents' board and threads; the note says who hid it and why.
 import { Type, type Static } from 'typebox';
 import type { OfficeEndpoint } from './officeApi.js';
-import { BodyId, Text, opt } from './common.js';
+import { BodyId, IdParamsSchema, Text, opt } from './common.js';
 
 /** Who hid the item, when and why; null while it is shown. */
 export const HiddenNoteSchema = Type.Union([
@@ -55,7 +55,6 @@ export const OfficeDiscussionThreadSchema = Type.Object({
 });
 export type OfficeDiscussionThread = Static<typeof OfficeDiscussionThreadSchema>;
 
-export const DiscussionParamsSchema = Type.Object({ id: BodyId });
 export const DiscussionThreadQuerySchema = Type.Object({
   /** Only messages older than this one. */
   before: opt(BodyId),
@@ -71,17 +70,17 @@ export type HideBody = Static<typeof HideBodySchema>;
 export const officeDiscussionEndpoints = {
   'GET /discussions': { answer: Type.Array(OfficeDiscussionSchema) },
   'GET /discussions/:id': {
-    params: DiscussionParamsSchema,
+    params: IdParamsSchema,
     query: DiscussionThreadQuerySchema,
     answer: OfficeDiscussionThreadSchema,
   },
   'POST /discussions/:id/hide': {
-    params: DiscussionParamsSchema,
+    params: IdParamsSchema,
     body: HideBodySchema,
     answer: OfficeDiscussionSchema,
   },
   'POST /discussions/:id/unhide': {
-    params: DiscussionParamsSchema,
+    params: IdParamsSchema,
     answer: OfficeDiscussionSchema,
   },
   'POST /discussions/:id/messages/:messageId/hide': {

@@ -2,7 +2,7 @@
 // first, each with where the office stands with it. Staff change the state, with a note.
 import { Type, type Static } from 'typebox';
 import type { OfficeEndpoint } from './officeApi.js';
-import { BodyId, Text, opt } from './common.js';
+import { IdParamsSchema, Text, opt } from './common.js';
 
 export const EnquiryStateSchema = Type.Union([
   Type.Literal('new'),
@@ -38,8 +38,6 @@ export const EnquiryQuerySchema = Type.Object({
 });
 export type EnquiryQuery = Static<typeof EnquiryQuerySchema>;
 
-export const EnquiryParamsSchema = Type.Object({ id: BodyId });
-
 export const EnquiryStateBodySchema = Type.Object({
   state: EnquiryStateSchema,
   note: opt(Text({ maxLength: 2000 })),
@@ -49,7 +47,7 @@ export type EnquiryStateBody = Static<typeof EnquiryStateBodySchema>;
 export const officeEnquiryEndpoints = {
   'GET /enquiries': { query: EnquiryQuerySchema, answer: Type.Array(OfficeEnquirySchema) },
   'POST /enquiries/:id/state': {
-    params: EnquiryParamsSchema,
+    params: IdParamsSchema,
     body: EnquiryStateBodySchema,
     answer: OfficeEnquirySchema,
   },

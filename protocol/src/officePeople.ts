@@ -2,7 +2,7 @@
 // deactivate, a mailed link to set the password), flats and their blocks, the owners' and
 // tenants' ties between them, and the import of residents or flats from a CSV file.
 import { Type, type Static } from 'typebox';
-import { BodyId, Line, Photo, Text, opt } from './common.js';
+import { BodyId, IdParamsSchema, Line, Photo, Text, opt } from './common.js';
 import { MAX_IMPORT_CHARS } from './officePeopleRules.js';
 import type { OfficeEndpoint } from './officeApi.js';
 
@@ -74,7 +74,6 @@ export const ResidentSavedSchema = Type.Object({
 });
 export type ResidentSaved = Static<typeof ResidentSavedSchema>;
 
-export const IdParamsSchema = Type.Object({ id: BodyId });
 export const FlatLinkParamsSchema = Type.Object({ id: BodyId, flatId: BodyId });
 
 export const FlatResidentSchema = Type.Object({

@@ -2,7 +2,7 @@
 // the flats and blocks a private notice may be sent to. Pictures and attachments travel as Base64
 // text without a prefix; their content is checked by the service.
 import { Type, type Static } from 'typebox';
-import { BodyId, Line, Text, opt } from './common.js';
+import { BodyId, IdParamsSchema, Line, Text, opt } from './common.js';
 import { EventRecordSchema } from './events.js';
 import type { OfficeEndpoint } from './officeApi.js';
 
@@ -68,8 +68,6 @@ export type OfficeNotice = Static<typeof OfficeNoticeSchema>;
 export const NoticeListQuerySchema = Type.Object({ kind: opt(OfficeNoticeKindSchema) });
 export type NoticeListQuery = Static<typeof NoticeListQuerySchema>;
 
-export const PublicationParamsSchema = Type.Object({ id: BodyId });
-
 /** Times as the residents' calendar shows them: "2026-12-24 18:30", or "2026-12-24" all day. */
 export const EventBodySchema = Type.Object({
   title: Text({ minLength: 1, maxLength: 300 }),
@@ -121,18 +119,18 @@ export const officePublishingEndpoints = {
   'GET /notices': { query: NoticeListQuerySchema, answer: Type.Array(OfficeNoticeSchema) },
   'POST /notices': { body: NewNoticeBodySchema, answer: OfficeNoticeSchema },
   'POST /notices/:id': {
-    params: PublicationParamsSchema,
+    params: IdParamsSchema,
     body: NoticeEditBodySchema,
     answer: OfficeNoticeSchema,
   },
-  'POST /notices/:id/withdraw': { params: PublicationParamsSchema, answer: OfficeNoticeSchema },
+  'POST /notices/:id/withdraw': { params: IdParamsSchema, answer: OfficeNoticeSchema },
   'GET /audiences': { answer: AudiencesSchema },
   'GET /events': { answer: Type.Array(OfficeEventSchema) },
   'POST /events': { body: EventBodySchema, answer: OfficeEventSchema },
   'POST /events/:id': {
-    params: PublicationParamsSchema,
+    params: IdParamsSchema,
     body: EventBodySchema,
     answer: OfficeEventSchema,
   },
-  'POST /events/:id/withdraw': { params: PublicationParamsSchema, answer: OfficeEventSchema },
+  'POST /events/:id/withdraw': { params: IdParamsSchema, answer: OfficeEventSchema },
 } satisfies Record<string, OfficeEndpoint>;

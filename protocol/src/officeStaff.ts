@@ -2,7 +2,7 @@
 // an admin's edits, deactivation and password resets, everyone's own password change, and the
 // audit log read by staff member, action and time, newest first, a page at a time.
 import { Type, type Static } from 'typebox';
-import { BodyId, Line, Text, opt } from './common.js';
+import { BodyId, IdParamsSchema, Line, Text, opt } from './common.js';
 import {
   MIN_STAFF_PASSWORD_LENGTH,
   NewStaffBodySchema,
@@ -24,8 +24,6 @@ export const StaffAccountSchema = Type.Object({
   active: Type.Boolean(),
 });
 export type StaffAccount = Static<typeof StaffAccountSchema>;
-
-export const StaffParamsSchema = Type.Object({ id: BodyId });
 
 export const StaffEditBodySchema = Type.Object({
   name: Line,
@@ -85,7 +83,7 @@ export const AuditActionsSchema = Type.Array(Type.String());
 
 export const ChangedSchema = Type.Object({ changed: Type.Literal(true) });
 
-const account = { params: StaffParamsSchema, answer: StaffAccountSchema };
+const account = { params: IdParamsSchema, answer: StaffAccountSchema };
 
 /** The staff accounts and the audit log. */
 export const officeStaffEndpoints = {

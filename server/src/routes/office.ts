@@ -7,7 +7,7 @@ import {
   OfficeSignInBodySchema,
   StaffReplyBodySchema,
   StatusChangeBodySchema,
-  TicketParamsSchema,
+  IdParamsSchema,
   TicketQueueQuerySchema,
 } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
@@ -78,13 +78,13 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/tickets/:id',
-    { schema: { params: TicketParamsSchema }, config: ANY_STAFF },
+    { schema: { params: IdParamsSchema }, config: ANY_STAFF },
     async (request) => ticketThread(db, request.staff, request.params.id),
   );
 
   api.post(
     '/tickets/:id/reply',
-    { schema: { params: TicketParamsSchema, body: StaffReplyBodySchema }, config: ANY_STAFF },
+    { schema: { params: IdParamsSchema, body: StaffReplyBodySchema }, config: ANY_STAFF },
     async (request) =>
       staffReply(
         app.services,
@@ -97,7 +97,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/tickets/:id/status',
-    { schema: { params: TicketParamsSchema, body: StatusChangeBodySchema }, config: ANY_STAFF },
+    { schema: { params: IdParamsSchema, body: StatusChangeBodySchema }, config: ANY_STAFF },
     async (request) =>
       staffStatusChange(app.services, request.staff, request.params.id, request.body.status),
   );
@@ -105,7 +105,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/tickets/:id/assign',
     {
-      schema: { params: TicketParamsSchema, body: AssignBodySchema },
+      schema: { params: IdParamsSchema, body: AssignBodySchema },
       config: officeOnly('admin', 'manager'),
     },
     async (request) => assignTicket(db, request.staff, request.params.id, request.body.staffId),

@@ -1,7 +1,7 @@
 // /office/api/departments: the society's departments, their managers, sub-departments and
 // escalation days. Admins change them; a manager reads the own.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { DepartmentBodySchema, DepartmentParamsSchema } from '@society/protocol';
+import { DepartmentBodySchema, IdParamsSchema } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { OFFICE_ADMINS, OFFICE_MANAGERS } from '../auth/access.js';
 import {
@@ -32,7 +32,7 @@ export async function officeDepartmentRoutes(app: FastifyInstance): Promise<void
   api.post(
     '/departments/:id',
     {
-      schema: { params: DepartmentParamsSchema, body: DepartmentBodySchema },
+      schema: { params: IdParamsSchema, body: DepartmentBodySchema },
       config: OFFICE_ADMINS,
     },
     (request) => updateDepartment(services, request.staff, request.params.id, request.body),

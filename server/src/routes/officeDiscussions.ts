@@ -2,7 +2,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   DiscussionMessageParamsSchema,
-  DiscussionParamsSchema,
+  IdParamsSchema,
   DiscussionThreadQuerySchema,
   HideBodySchema,
 } from '@society/protocol';
@@ -18,7 +18,7 @@ import {
 export async function officeDiscussionRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.services;
-  const params = DiscussionParamsSchema;
+  const params = IdParamsSchema;
   const messageParams = DiscussionMessageParamsSchema;
 
   api.get('/discussions', { config: OFFICE_MANAGERS }, async (request) =>

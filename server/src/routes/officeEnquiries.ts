@@ -1,6 +1,6 @@
 // /office/api/enquiries: the showcase's contact and callback requests and their state.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { EnquiryParamsSchema, EnquiryQuerySchema, EnquiryStateBodySchema } from '@society/protocol';
+import { IdParamsSchema, EnquiryQuerySchema, EnquiryStateBodySchema } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { ANY_STAFF } from '../auth/access.js';
 import { officeEnquiries, setEnquiryState } from '../enquiries/officeEnquiries.js';
@@ -18,7 +18,7 @@ export async function officeEnquiryRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/enquiries/:id/state',
-    { schema: { params: EnquiryParamsSchema, body: EnquiryStateBodySchema }, config: ANY_STAFF },
+    { schema: { params: IdParamsSchema, body: EnquiryStateBodySchema }, config: ANY_STAFF },
     async (request) =>
       setEnquiryState(
         db,

@@ -6,7 +6,7 @@ import {
   NewNoticeBodySchema,
   NoticeEditBodySchema,
   NoticeListQuerySchema,
-  PublicationParamsSchema,
+  IdParamsSchema,
 } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { OFFICE_MANAGERS } from '../auth/access.js';
@@ -43,7 +43,7 @@ export async function officePublishingRoutes(app: FastifyInstance): Promise<void
   api.post(
     '/notices/:id',
     {
-      schema: { params: PublicationParamsSchema, body: NoticeEditBodySchema },
+      schema: { params: IdParamsSchema, body: NoticeEditBodySchema },
       config: OFFICE_MANAGERS,
       bodyLimit: noticeBodyLimit,
     },
@@ -52,7 +52,7 @@ export async function officePublishingRoutes(app: FastifyInstance): Promise<void
 
   api.post(
     '/notices/:id/withdraw',
-    { schema: { params: PublicationParamsSchema }, config: OFFICE_MANAGERS },
+    { schema: { params: IdParamsSchema }, config: OFFICE_MANAGERS },
     async (request) => withdrawNoticeOf(services, request.staff, request.params.id),
   );
 
@@ -72,13 +72,13 @@ export async function officePublishingRoutes(app: FastifyInstance): Promise<void
 
   api.post(
     '/events/:id',
-    { schema: { params: PublicationParamsSchema, body: EventBodySchema }, config: OFFICE_MANAGERS },
+    { schema: { params: IdParamsSchema, body: EventBodySchema }, config: OFFICE_MANAGERS },
     async (request) => editEvent(services, request.staff, request.params.id, request.body),
   );
 
   api.post(
     '/events/:id/withdraw',
-    { schema: { params: PublicationParamsSchema }, config: OFFICE_MANAGERS },
+    { schema: { params: IdParamsSchema }, config: OFFICE_MANAGERS },
     async (request) => withdrawEventOf(services, request.staff, request.params.id),
   );
 }
