@@ -34,6 +34,10 @@ function readReport(file) {
 }
 
 await ensureDeps();
+// Style and types first: they take under a minute, and a type error the tests cannot see (the
+// `@ts-expect-error` request checks) must still fail the run.
+await runOrExit('npm', ['run', '--silent', 'lint']);
+await runOrExit('npm', ['run', '--silent', 'typecheck']);
 const chromium = await chromiumOrInstall();
 await runOrExit('npm', ['run', 'build']);
 
