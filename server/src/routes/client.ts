@@ -31,7 +31,10 @@ interface DeviceBody {
   osVersion?: string;
 }
 
-/** Records the device and, under a session, binds its registration id (an empty one is none). */
+/**
+ * Binds the device's registration id under a session (an empty one is none), then records its
+ * facts, which change for a bound device only under the session of a resident it is bound to.
+ */
 async function announceDevice(
   db: Db,
   body: DeviceBody & { deviceId: string },
@@ -39,10 +42,16 @@ async function announceDevice(
   session: SessionIdentity | null,
 ): Promise<void> {
   const { deviceId, deviceType, osVersion } = body;
-  await recordDevice(db, { deviceId, deviceType, osVersion, societyId });
-  if (!session) return;
-  const { clientId, sessionId } = session;
-  await bindDevice(db, { clientId, sessionId, deviceId, registrationId: body.fcmId || undefined });
+  if (session) {
+    const { clientId, sessionId } = session;
+    await bindDevice(db, {
+      clientId,
+      sessionId,
+      deviceId,
+      registrationId: body.fcmId || undefined,
+    });
+  }
+  await recordDevice(db, { deviceId, deviceType, osVersion, societyId }, session?.clientId);
 }
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
