@@ -1,7 +1,8 @@
 // Client/* and client/*: sign-in, devices, sign-out, the password services, the directory's
 // resident search and the profile picture.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import { DEVICE_PROOF_HEADER } from '@society/protocol';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { changePassword } from '../accounts/changePassword.js';
 import { bindDevice, recordDevice, societyExists, unbindSession } from '../accounts/devices.js';
@@ -10,6 +11,7 @@ import { signIn } from '../accounts/signIn.js';
 import { isAcceptableNewPassword, prepareDummyHash } from '../auth/passwords.js';
 import { sessionOf } from '../auth/access.js';
 import { endSession, type SessionIdentity } from '../auth/sessions.js';
+import { DeviceProofs } from '../auth/deviceProofs.js';
 import { FailureLimits } from '../auth/failureLimits.js';
 import { clientAddress, perAddress } from '../auth/requestLimits.js';
 import { passwordChangeRules, signInRules } from '../auth/signInLimits.js';
@@ -23,6 +25,12 @@ import { residentsByFirstName } from '../residents/queries.js';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
+
+/** The device proof the app sent with its sign-in; a repeated header counts as none. */
+function proofHeader(request: FastifyRequest): string | undefined {
+  const value = request.headers[DEVICE_PROOF_HEADER.toLowerCase()];
+  return typeof value === 'string' ? value : undefined;
+}
 
 interface DeviceBody {
   fcmId?: string;
@@ -58,6 +66,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, engine, settings, cache } = app.services;
   const limits = new FailureLimits(db, engine);
+  const proofs = new DeviceProofs(db);
   const resets = new ResetRequests(app.services, app.log);
   app.addHook('onClose', () => resets.settled());
   await prepareDummyHash();
@@ -69,12 +78,14 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       const mobileNo = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
       const { password } = request.body;
       if (!mobileNo || password === undefined) return null;
-      return limits.attempt(
-        signInRules(mobileNo, clientAddress(request)),
+      const device = await proofs.deviceOf(mobileNo, proofHeader(request));
+      const answer = await limits.attempt(
+        signInRules(mobileNo, clientAddress(request), device),
         'Too many failed sign-ins; try again later.',
         () => signIn(db, mobileNo, password),
         (answer) => answer === null,
       );
+      return answer && { ...answer, deviceProof: await proofs.issue(mobileNo) };
     },
   );
 
