@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { pino, type DestinationStream, type LoggerOptions } from 'pino';
 import { installAccessRules } from './auth/access.js';
+import { installWriteLimits } from './auth/writeLimits.js';
 import { databaseRateStore } from './auth/requestLimits.js';
 import { clientAppRoutes } from './clientApp.js';
 import { officeAppRoutes } from './officeApp.js';
@@ -127,6 +128,7 @@ export async function buildServer(
 
   await installAppOrigins(app, settings.appOrigins);
   installAccessRules(app);
+  installWriteLimits(app, settings.writeLimits);
 
   app.get('/healthz', { config: { access: 'public' } }, async () => {
     await services.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();

@@ -16,6 +16,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { PgListener } from '../src/db/pgListener.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import type { MailMessage, Mailer, PushGateway, Services } from '../src/services.js';
+import { UNLIMITED_WRITES_ENV } from '../src/auth/writeLimits.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { MediaStore } from '../src/media/store.js';
 
@@ -213,6 +214,8 @@ async function serverOn(
     MEDIA_DIR: mediaDir,
     CLIENT_DIST: path.join(mediaDir, 'no-client'),
     OFFICE_DIST: path.join(mediaDir, 'no-office'),
+    // Fixtures write faster than people; the limits' own tests set them.
+    ...UNLIMITED_WRITES_ENV,
     ...env,
   });
   const mail = new RecordingMailer();

@@ -183,7 +183,10 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/Client/updateImage',
-    { schema: contract('Client/updateImage'), config: { access: { client: ['ID'] } } },
+    {
+      schema: contract('Client/updateImage'),
+      config: { access: { client: ['ID'] }, writes: 'pictures' },
+    },
     async (request) => {
       const jpeg = decodePhoto('clientimage', request.body.clientimage, settings.maxPhotoBytes);
       if (!jpeg) throw badRequest('clientimage holds no picture');
