@@ -191,7 +191,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       const jpeg = decodePhoto('clientimage', request.body.clientimage, settings.maxPhotoBytes);
       if (!jpeg) throw badRequest('clientimage holds no picture');
       const picture = await EncodedPicture.from('clientimage', jpeg);
-      return replaceClientPicture(app.services, request.session.clientId, picture);
+      return replaceClientPicture(app.services, request.session, picture);
     },
   );
 }

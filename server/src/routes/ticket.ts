@@ -146,6 +146,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         message: body.Message,
         photos: await photos(body),
         openOnly: true,
+        uploader: { clientId, societyId: request.session.societyId },
       });
       return ticketSummary(db, body.ticketId);
     },
