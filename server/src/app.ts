@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { pino, type DestinationStream, type LoggerOptions } from 'pino';
 import { installAccessRules } from './auth/access.js';
+import { boundPictureWork } from './media/picture.js';
 import { installWriteLimits } from './auth/writeLimits.js';
 import { databaseRateStore } from './auth/requestLimits.js';
 import { clientAppRoutes } from './clientApp.js';
@@ -95,6 +96,7 @@ export async function buildServer(
   log: FastifyBaseLogger = createLogger(services.settings),
 ): Promise<FastifyInstance> {
   const { settings } = services;
+  boundPictureWork(settings.pictureConcurrency);
   const app = Fastify({
     loggerInstance: log,
     trustProxy: trustedProxies(settings.trustProxy),
