@@ -25,6 +25,7 @@ export function isAcceptableNewPassword(password: string): boolean {
   return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
 }
 
+// Its threads do not keep the process alive, and end after a while without work.
 let pool: Piscina | undefined;
 
 function passwordPool(): Piscina {
@@ -36,13 +37,6 @@ function passwordPool(): Piscina {
     idleTimeout: 30_000,
   });
   return pool;
-}
-
-/** Ends the hashing threads, e.g. when the service stops; a later hash starts them again. */
-export async function closePasswordPool(): Promise<void> {
-  const ending = pool;
-  pool = undefined;
-  await ending?.destroy();
 }
 
 export function hashPassword(password: string): Promise<string> {
