@@ -34,3 +34,8 @@ await build({
 cpSync(new URL('src/db/seed/photos', import.meta.url), new URL('dist/photos', import.meta.url), {
   recursive: true,
 });
+// The password-hashing threads load their module by file name, beside main.js once bundled.
+cpSync(
+  new URL('src/auth/passwordWorker.mjs', import.meta.url),
+  new URL('dist/passwordWorker.mjs', import.meta.url),
+);

@@ -117,6 +117,17 @@ export async function startService(): Promise<RunningService> {
       DEMO_PASSWORD: DEMO_RESIDENT.password,
       // The demo's tickets stay as seeded while the tests run: no escalation run comes in between.
       ESCALATION_INTERVAL_SECONDS: '86400',
+      // One demo resident writes for every journey of the run, faster than a person would.
+      ...Object.fromEntries(
+        [
+          'TICKETS',
+          'TICKET_REPLIES',
+          'DISCUSSIONS',
+          'DISCUSSION_REPLIES',
+          'PRESENCE',
+          'PICTURES',
+        ].map((kind) => [`WRITE_LIMIT_${kind}`, '1000000/1000000']),
+      ),
       LOG_LEVEL: 'warn',
     },
   });

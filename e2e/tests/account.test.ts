@@ -3,7 +3,16 @@
 // password services, signing out, and the image viewer.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_RESIDENT, openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
+import {
+  DEMO_RESIDENT,
+  openMenu,
+  readDeviceDatabase,
+  screen,
+  screenshot,
+  signIn,
+  toast,
+  useE2E,
+} from '../support';
 
 const e2e = useE2E();
 
@@ -54,6 +63,38 @@ describe('signing in', () => {
     await page.reload();
     await screen(page, 'app.ticketListOpen').waitFor();
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+  });
+
+  it('keeps the device proof of a sign-in, encrypted, and sends it with the next sign-ins, by hand and by itself', async () => {
+    const page = await e2e.newPage('/');
+    const signInSent = () =>
+      page.waitForRequest((r) => r.url().endsWith('/api/Client/QzclientLogin'));
+    const first = signInSent();
+    const { deviceProof } = (await signIn(page)) as { deviceProof?: string };
+    expect((await first).headers()['x-device-proof']).toBeUndefined();
+    expect(deviceProof).toBeTruthy();
+    const kept = async () => (await readDeviceDatabase(page))?.get('deviceProof')?.rows ?? [];
+    await expect.poll(async () => (await kept()).length, { timeout: 10_000 }).toBe(1);
+    const [row] = await kept();
+    expect(row.MobileNo).toBe(DEMO_RESIDENT.mobileNo);
+    expect(String(row.proof)).not.toContain(deviceProof);
+
+    // Sign-out forgets the credential, not the proof.
+    await signOut(page);
+    const byHand = signInSent();
+    const { deviceProof: next } = (await signIn(page)) as { deviceProof?: string };
+    const sent = await byHand;
+    expect(sent.headers()['x-device-proof']).toBe(deviceProof);
+    expect(Object.keys(sent.postDataJSON() as object)).toEqual([
+      'ID',
+      'clientmobileno',
+      'password',
+    ]);
+
+    const byItself = signInSent();
+    await page.reload();
+    await screen(page, 'app.ticketListOpen').waitFor();
+    expect((await byItself).headers()['x-device-proof']).toBe(next);
   });
 
   it("shows the logo about two thirds of the screen's width", async () => {

@@ -4,7 +4,8 @@
 // BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a database, in a schema of its own that is
 // dropped afterwards. Also times the directory's searches in a society of 10,000 residents, and
 // the delivery of a discussion reply to 1,000 web push streams on one and on three processes, and
-// mixed traffic at a fixed rate with 1,000 streams open (load.ts).
+// mixed traffic at a fixed rate with 1,000 streams open (load.ts), and sign-in beside parallel
+// picture uploads (uploads.ts).
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import { loadBench } from './load.js';
 import { pushDeliveryBench } from './pushDelivery.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
 import { startServer } from './server.js';
+import { uploadsBench } from './uploads.js';
 
 const SCALE = { flats: 20_000, tickets: 1_000_000, departments: 5, sessions: 500 };
 const DURATION_S = 10;
@@ -191,8 +193,11 @@ async function measure(database: BenchDatabase, mediaDir: string): Promise<boole
   return met;
 }
 
-/** The parts of the bench; `npm run bench -w server -- load reads` runs only those named. */
-const PARTS = ['directory', 'push', 'reads', 'load'] as const;
+/**
+ * The parts of the bench; `npm run bench -w server -- load reads` runs only those named. `load`
+ * includes `uploads` (sign-in beside picture uploads), which can also be asked for alone.
+ */
+const PARTS = ['directory', 'push', 'reads', 'uploads', 'load'] as const;
 
 async function main() {
   const asked = process.argv.slice(2);
@@ -235,6 +240,7 @@ async function main() {
       }
     }
 
+    if (wanted('uploads') || wanted('load')) met = (await uploadsBench(dir)) && met;
     if (wanted('load')) met = (await loadBench(dir, postgresUrl)) && met;
   } finally {
     rmSync(dir, { recursive: true, force: true });

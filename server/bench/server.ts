@@ -15,7 +15,11 @@ const profiling = () => {
   return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
 };
 
-export async function startServer(databaseUrl: string, mediaDir: string) {
+export async function startServer(
+  databaseUrl: string,
+  mediaDir: string,
+  env: Record<string, string> = {},
+) {
   const child = spawn(
     process.execPath,
     [...profiling(), '--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')],
@@ -26,6 +30,7 @@ export async function startServer(databaseUrl: string, mediaDir: string) {
         MEDIA_DIR: mediaDir,
         LOG_LEVEL: 'warn',
         DEMO: 'false',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

@@ -8,6 +8,8 @@ import Fastify, {
 } from 'fastify';
 import { pino, type DestinationStream, type LoggerOptions } from 'pino';
 import { installAccessRules } from './auth/access.js';
+import { boundPictureWork } from './media/picture.js';
+import { installWriteLimits } from './auth/writeLimits.js';
 import { databaseRateStore } from './auth/requestLimits.js';
 import { clientAppRoutes } from './clientApp.js';
 import { officeAppRoutes } from './officeApp.js';
@@ -94,6 +96,7 @@ export async function buildServer(
   log: FastifyBaseLogger = createLogger(services.settings),
 ): Promise<FastifyInstance> {
   const { settings } = services;
+  boundPictureWork(settings.pictureConcurrency);
   const app = Fastify({
     loggerInstance: log,
     trustProxy: trustedProxies(settings.trustProxy),
@@ -127,6 +130,7 @@ export async function buildServer(
 
   await installAppOrigins(app, settings.appOrigins);
   installAccessRules(app);
+  installWriteLimits(app, settings.writeLimits);
 
   app.get('/healthz', { config: { access: 'public' } }, async () => {
     await services.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();

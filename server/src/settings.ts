@@ -4,6 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  DEFAULT_WRITE_LIMITS,
+  WRITE_KINDS,
+  writeLimitSetting,
+  type WriteLimits,
+} from './auth/writeLimits.js';
 import { apnsSettings, type ApnsSettings } from './push/apnsSettings.js';
 
 export interface Settings {
@@ -47,6 +53,13 @@ export interface Settings {
   appOrigins: string[];
   /** How often the service escalates tickets that waited too long for a staff reply. */
   escalationIntervalMs: number;
+  /** What one resident may write per minute and per hour, by kind. */
+  writeLimits: WriteLimits;
+  /** Bytes of pictures and files a resident, and all residents of a society, may keep stored. */
+  residentQuotaBytes: number;
+  societyQuotaBytes: number;
+  /** Pictures decoded and encoded at once; the rest wait, so sign-in keeps its threads. */
+  pictureConcurrency: number;
 }
 
 /**
@@ -135,6 +148,25 @@ function escalationInterval(value: string | undefined): number {
   return seconds;
 }
 
+const MIB = 1024 * 1024;
+
+/** WRITE_LIMIT_<KIND>: "<per minute>/<per hour>", e.g. "30/600". */
+function writeLimits(env: NodeJS.ProcessEnv): WriteLimits {
+  const limits = { ...DEFAULT_WRITE_LIMITS };
+  for (const kind of WRITE_KINDS) {
+    const name = writeLimitSetting(kind);
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    const match = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(value);
+    if (!match || Number(match[1]) < 1 || Number(match[2]) < Number(match[1]))
+      throw new Error(
+        `Setting ${name} must be "<per minute>/<per hour>", both at least 1, the hour's at least the minute's, got "${value}"`,
+      );
+    limits[kind] = { perMinute: Number(match[1]), perHour: Number(match[2]) };
+  }
+  return limits;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env.PORT, 8080);
   if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
@@ -168,5 +200,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: proxies(env.TRUST_PROXY),
     appOrigins: origins(env.APP_ORIGINS),
     escalationIntervalMs: escalationInterval(env.ESCALATION_INTERVAL_SECONDS) * 1000,
+    writeLimits: writeLimits(env),
+    residentQuotaBytes:
+      integer('STORAGE_QUOTA_RESIDENT_MB', env.STORAGE_QUOTA_RESIDENT_MB, 200, 1) * MIB,
+    societyQuotaBytes:
+      integer('STORAGE_QUOTA_SOCIETY_MB', env.STORAGE_QUOTA_SOCIETY_MB, 20480, 1) * MIB,
+    pictureConcurrency: integer('PICTURE_CONCURRENCY', env.PICTURE_CONCURRENCY, 2, 1),
   };
 }

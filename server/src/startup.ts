@@ -6,7 +6,7 @@ import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { PgListener } from './db/pgListener.js';
 import { createMailer } from './mail/index.js';
-import { MediaStore } from './media/store.js';
+import { MediaStore, storageQuotas } from './media/store.js';
 import { createPushGateway } from './push/index.js';
 import { WebPushChannel } from './push/webChannel.js';
 import type { Services } from './services.js';
@@ -46,7 +46,7 @@ export async function openServices(
       mail,
       push,
       webPush,
-      media: new MediaStore(settings.mediaStore, settings.mediaDir),
+      media: new MediaStore(settings.mediaStore, settings.mediaDir, storageQuotas(settings)),
       async close() {
         await push.close();
         await listener?.close();

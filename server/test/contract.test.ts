@@ -177,7 +177,7 @@ const NOTICE = [
 ];
 
 describe('answers key for key', () => {
-  it('sign-in: the client, the flats in order, the token', async () => {
+  it('sign-in: the client, the flats in order, the token, the device proof', async () => {
     const res = await post(server, null, 'Client/QzclientLogin', {
       ID: '9000000001',
       clientmobileno: '9000000001',
@@ -190,6 +190,7 @@ describe('answers key for key', () => {
       'clientFlatList[].flatId',
       'clientFlatList[].flatName',
       'token',
+      'deviceProof',
     ]);
     expect(res.json().client.id).toBe(w.asha.id);
   });

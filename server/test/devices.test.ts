@@ -130,6 +130,42 @@ describe('client/addDevice', () => {
     },
   );
 
+  it.each([
+    ['no session', undefined, false],
+    ['another resident’s session', 'ravi', false],
+    ['the owner’s session', 'asha', true],
+  ] as const)(
+    'with %s (%s) the facts of a bound device change: %s',
+    async (_label, who, changes) => {
+      const deviceId = `phone-9-${who ?? 'none'}`;
+      await updateClient(
+        world.asha.id,
+        { fcmId: `${deviceId}-fcm`, deviceId },
+        await session(world.asha.id),
+      );
+      const token = who ? await session(world[who].id) : undefined;
+      const claim = {
+        deviceId,
+        deviceType: 'ios',
+        osVersion: '17',
+        societyId: String(world.zed.societyId),
+      };
+      expect((await addDevice(claim, token)).statusCode).toBe(200);
+      expect(await device(deviceId)).toMatchObject(
+        changes
+          ? { device_type: 'ios', os_version: '17', society_id: world.zed.societyId }
+          : { device_type: 'Android', os_version: '14', society_id: world.asha.societyId },
+      );
+      expect(await bindings(deviceId)).toEqual([[`${deviceId}-fcm`, world.asha.id]]);
+    },
+  );
+
+  it('without a session still refreshes the facts of a device no one is bound to', async () => {
+    await addDevice({ deviceId: 'phone-10' });
+    await addDevice({ deviceId: 'phone-10', deviceType: 'ios', osVersion: '17' });
+    expect(await device('phone-10')).toMatchObject({ device_type: 'ios', os_version: '17' });
+  });
+
   it('with a session binds the id for the session’s resident (sign-in finished before push registration)', async () => {
     const token = await session(world.asha.id);
     await addDevice({ fcmId: 'fcm-stranger', deviceId: 'phone-6' });

@@ -16,8 +16,9 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { PgListener } from '../src/db/pgListener.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import type { MailMessage, Mailer, PushGateway, Services } from '../src/services.js';
+import { UNLIMITED_WRITES_ENV } from '../src/auth/writeLimits.js';
 import { loadSettings, type Settings } from '../src/settings.js';
-import { MediaStore } from '../src/media/store.js';
+import { MediaStore, storageQuotas } from '../src/media/store.js';
 
 export class RecordingMailer implements Mailer {
   readonly sent: MailMessage[] = [];
@@ -213,6 +214,8 @@ async function serverOn(
     MEDIA_DIR: mediaDir,
     CLIENT_DIST: path.join(mediaDir, 'no-client'),
     OFFICE_DIST: path.join(mediaDir, 'no-office'),
+    // Fixtures write faster than people; the limits' own tests set them.
+    ...UNLIMITED_WRITES_ENV,
     ...env,
   });
   const mail = new RecordingMailer();
@@ -225,7 +228,7 @@ async function serverOn(
     mail: options.mailer?.(settings, handle.db) ?? mail,
     push,
     webPush: new WebPushChannel(),
-    media: new MediaStore(settings.mediaStore, mediaDir),
+    media: new MediaStore(settings.mediaStore, mediaDir, storageQuotas(settings)),
   };
   const app = await buildServer(services, options.log);
   options.beforeReady?.(app);

@@ -6,7 +6,7 @@ import { ScreenBase } from '../app/ScreenBase';
 import type { TimerHandle } from '../platform/ports';
 import { registerDevice } from './deviceRegistration';
 import { changePasswordBody, forgotPasswordBody, type PasswordForm } from './passwordRequests';
-import { acceptSignIn, isLoginAnswer, loginBody, type LoginForm } from './signIn';
+import { acceptSignIn, isLoginAnswer, loginBody, loginHeaders, type LoginForm } from './signIn';
 
 export type LoginScreen = 'login' | 'changePassword';
 
@@ -23,6 +23,9 @@ export class LoginCtrl extends ScreenBase {
   deviceInfo: DeviceInfo | null = null;
   private forgotTimer: TimerHandle | null = null;
   private live = true;
+  /** The device proofs kept for the numbers that signed in on this phone. */
+  private deviceProofs: ReadonlyMap<string, string> = new Map();
+  private proofsRead: Promise<void> = Promise.resolve();
 
   constructor(
     ctx: ScreenContext,
@@ -36,7 +39,13 @@ export class LoginCtrl extends ScreenBase {
   }
 
   enter(): void {
-    if (this.screen === 'login') this.ctx.state.societyId = this.ctx.config.defaultSocietyId;
+    if (this.screen === 'login') {
+      this.ctx.state.societyId = this.ctx.config.defaultSocietyId;
+      // Read once, so a sign-in sends its number's proof without waiting for the database.
+      this.proofsRead = this.ctx.db.readDeviceProofs().then((proofs) => {
+        this.deviceProofs = proofs;
+      });
+    }
     this.ctx.onLeave(() => {
       this.live = false;
       this.closeForgotPopup();
@@ -48,6 +57,7 @@ export class LoginCtrl extends ScreenBase {
     this.deviceInfo = await registerDevice(this.ctx, this.ctx.config.loginPushSenderId);
     void this.ctx.db.appendConfigRow();
     const credential = await this.ctx.db.readCredential();
+    await this.proofsRead;
     if (!credential || !this.live) return;
     this.loginData.username = credential.mobileNo;
     this.loginData.password = credential.password;
@@ -63,6 +73,7 @@ export class LoginCtrl extends ScreenBase {
     void this.ctx.request({
       path: 'Client/QzclientLogin',
       body: loginBody(form),
+      headers: loginHeaders(form, this.deviceProofs),
       onAnswer: (answer) => {
         if (!isLoginAnswer(answer)) {
           this.shortToast('Please Enter Valid Details');

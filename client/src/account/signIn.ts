@@ -1,6 +1,11 @@
 // The sign-in request and what a successful answer changes: the remembered credential, the
 // signed-in client with the first flat selected, the session and the device update.
-import type { DeviceInfo, LoginAnswer, SentBodyOf } from '@society/protocol';
+import {
+  DEVICE_PROOF_HEADER,
+  type DeviceInfo,
+  type LoginAnswer,
+  type SentBodyOf,
+} from '@society/protocol';
 import type { ScreenContext } from '../app/contracts';
 
 export interface LoginForm {
@@ -12,6 +17,15 @@ export interface LoginForm {
 export function loginBody(form: LoginForm): SentBodyOf<'Client/QzclientLogin'> {
   const mobileNo = form.username?.trim();
   return { ID: mobileNo, clientmobileno: mobileNo, password: form.password };
+}
+
+/** The header that shows the service this phone signed in with the number before, if it did. */
+export function loginHeaders(
+  form: LoginForm,
+  proofs: ReadonlyMap<string, string>,
+): Record<string, string> {
+  const proof = proofs.get(form.username?.trim() ?? '');
+  return proof === undefined ? {} : { [DEVICE_PROOF_HEADER]: proof };
 }
 
 /** An answer that names no client or no flat list cannot sign anyone in. */
@@ -31,8 +45,10 @@ export function acceptSignIn(
   const mobileNo = form.username?.trim() ?? '';
   void ctx.db.rememberCredential(mobileNo, form.password ?? '');
   ctx.state.signedInMobileNo = mobileNo;
-  // The session token lives in memory only and never inside the stored client record.
-  const { token, ...details } = answer;
+  // The session token lives in memory only and never inside the stored client record; the device
+  // proof lives in the device database.
+  const { token, deviceProof, ...details } = answer;
+  if (deviceProof) void ctx.db.rememberDeviceProof(mobileNo, deviceProof);
   if (token) ctx.state.sessionToken = token;
   else delete ctx.state.sessionToken;
   ctx.state.clientDetails = details;

@@ -52,6 +52,8 @@ export interface RequestOptions<P extends EndpointPath> {
   path: P;
   /** Sent in the order written; a key whose value is undefined is left out. */
   body: SentBodyOf<P>;
+  /** Request headers beside the body's, e.g. the sign-in's device proof. */
+  headers?: Record<string, string>;
   /** Runs with the answer, `null` included. */
   onAnswer?(answer: AnswerOf<P>): void;
   /** Runs when the request failed, after the endpoint's failure toast (if it has one). */

@@ -46,7 +46,7 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
     overlay: WAIT,
     failure: shortBottom('Something Went Wrong.'),
     log: 'answer',
-    redact: ['token'],
+    redact: ['token', 'deviceProof'],
   },
   'Client/updateClient': { check: false, overlay: null, failure: null, log: 'answer' },
   'client/addDevice': { check: true, overlay: null, failure: null, log: 'answer' },

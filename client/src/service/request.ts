@@ -19,7 +19,7 @@ export function createRequestRunner(client: ServiceClient, ports: RequestPorts):
     }
     if (rule.overlay !== null) ports.overlay.show(rule.overlay.text, rule.overlay.spinner);
     if (rule.log === 'body') ports.debugLog.log(spec.path, JSON.stringify(body));
-    const result = await client.post(spec.path, body, rule.contentType);
+    const result = await client.post(spec.path, body, rule.contentType, spec.headers);
     try {
       if (result.ok) {
         logAnswer(ports, spec.path, rule, result.value);

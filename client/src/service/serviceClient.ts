@@ -10,6 +10,8 @@ export interface ServiceClient {
     path: EndpointPath,
     body: Record<string, unknown>,
     contentType?: string,
+    /** Further request headers, e.g. the sign-in's device proof. */
+    extraHeaders?: Record<string, string>,
   ): Promise<ServiceResult>;
 }
 
@@ -29,8 +31,8 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
   const send = options.fetch ?? ((input, init) => fetch(input, init));
   const base = options.baseUrl.replace(/\/$/, '');
   return {
-    async post(path, body, contentType = JSON_CONTENT_TYPE) {
-      const headers: Record<string, string> = { 'Content-Type': contentType };
+    async post(path, body, contentType = JSON_CONTENT_TYPE, extraHeaders = {}) {
+      const headers: Record<string, string> = { ...extraHeaders, 'Content-Type': contentType };
       const token = options.token();
       if (token) headers.Authorization = `Bearer ${token}`;
       const abort = new AbortController();

@@ -19,4 +19,8 @@ export interface DeviceDatabase {
   updateRememberedPassword(mobileNo: string, password: string): Promise<void>;
   /** true when every row is gone, false when the deletion failed. */
   forgetCredential(): Promise<boolean>;
+  /** The service's device proofs by mobile number; those that cannot be read are left out. */
+  readDeviceProofs(): Promise<Map<string, string>>;
+  /** Keeps the newest proof of the number in place of an older one. */
+  rememberDeviceProof(mobileNo: string, proof: string): Promise<void>;
 }

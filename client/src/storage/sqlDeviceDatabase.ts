@@ -7,11 +7,14 @@ import {
   APP_ID,
   CREATE_APP_CONFIG,
   CREATE_AUTO_LOGIN,
+  CREATE_DEVICE_PROOF,
   DELETE_CREDENTIALS,
   INSERT_CONFIG_ROW,
   INSERT_CREDENTIAL,
+  SAVE_DEVICE_PROOF,
   SELECT_CREDENTIAL_NUMBERS,
   SELECT_CREDENTIALS,
+  SELECT_DEVICE_PROOFS,
   UPDATE_PASSWORD,
 } from './statements';
 
@@ -46,10 +49,12 @@ export class SqlDeviceDatabase implements DeviceDatabase {
   }
 
   async createTables(): Promise<void> {
-    // Both are issued at once: the second waits in the queue, not for the first to succeed.
-    await Promise.all([this.run(CREATE_APP_CONFIG), this.run(CREATE_AUTO_LOGIN)]).catch(
-      this.failed('creating the tables'),
-    );
+    // All are issued at once: each waits in the queue, not for the one before to succeed.
+    await Promise.all([
+      this.run(CREATE_APP_CONFIG),
+      this.run(CREATE_AUTO_LOGIN),
+      this.run(CREATE_DEVICE_PROOF),
+    ]).catch(this.failed('creating the tables'));
   }
 
   async appendConfigRow(): Promise<void> {
@@ -114,6 +119,30 @@ export class SqlDeviceDatabase implements DeviceDatabase {
     } catch (error) {
       this.failed('forgetting the credential')(error);
       return false;
+    }
+  }
+
+  async readDeviceProofs(): Promise<Map<string, string>> {
+    const proofs = new Map<string, string>();
+    try {
+      const rows = await this.run(SELECT_DEVICE_PROOFS);
+      const key = await this.ports.secureKeyStore.getKey();
+      for (const row of rows) {
+        const proof = await decryptText(key, row.proof);
+        if (proof !== null && typeof row.MobileNo === 'string') proofs.set(row.MobileNo, proof);
+      }
+    } catch (error) {
+      this.failed('reading the device proofs')(error);
+    }
+    return proofs;
+  }
+
+  async rememberDeviceProof(mobileNo: string, proof: string): Promise<void> {
+    try {
+      const sealed = await encryptText(await this.ports.secureKeyStore.getKey(), proof);
+      await this.run(SAVE_DEVICE_PROOF, [mobileNo, sealed]);
+    } catch (error) {
+      this.failed('remembering the device proof')(error);
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../support/screenHarness';
+import { LoginCtrl } from '../../src/account/LoginCtrl';
+import { createScreenHarness, settle } from '../support/screenHarness';
 import { loginAnswer, signInScreen } from './accountFixtures';
 
 describe('clientLogin', () => {
@@ -134,5 +135,58 @@ describe('clientLogin', () => {
     await ctrl.getDeviceInfo();
     await settle();
     expect(h.service.paths()).not.toContain('Client/QzclientLogin');
+  });
+});
+
+describe('the device proof', () => {
+  /** The sign-in screen of a phone that signed in with 9876543210 before. */
+  async function provenPhone() {
+    const h = createScreenHarness();
+    await h.openDatabase();
+    await h.db.rememberDeviceProof('9876543210', 'proof-0');
+    h.nav.show('login');
+    const ctrl = h.enter((ctx) => new LoginCtrl(ctx, 'login'));
+    await settle();
+    return { h, ctrl };
+  }
+
+  it.each([
+    ['the number it was issued for', '9876543210', { 'X-Device-Proof': 'proof-0' }],
+    ['that number with blanks around it', ' 9876543210 ', { 'X-Device-Proof': 'proof-0' }],
+    ['another number', '9000000000', {}],
+  ])(
+    'goes with a sign-in by hand with %s, and the body stays as it was',
+    async (_case, typed, headers) => {
+      const { h, ctrl } = await provenPhone();
+      ctrl.editLogin('username', typed);
+      ctrl.editLogin('password', 'pw');
+      ctrl.clientLogin();
+      const sent = h.service.pending('Client/QzclientLogin');
+      expect(sent.headers).toEqual(headers);
+      expect(Object.keys(sent.body)).toEqual(['ID', 'clientmobileno', 'password']);
+    },
+  );
+
+  it('goes with the automatic sign-in from the remembered credential', async () => {
+    const { h, ctrl } = await provenPhone();
+    await h.db.rememberCredential('9876543210', 'remembered');
+    await ctrl.getDeviceInfo();
+    await settle();
+    expect(h.service.pending('Client/QzclientLogin').headers).toEqual({
+      'X-Device-Proof': 'proof-0',
+    });
+  });
+
+  it('of a successful sign-in replaces the kept one, and is neither in the client record nor the log', async () => {
+    const { h, ctrl } = await provenPhone();
+    ctrl.editLogin('username', '9876543210');
+    ctrl.editLogin('password', 'pw-1');
+    ctrl.clientLogin();
+    await h.service.answer(loginAnswer({ deviceProof: 'proof-1' }), 'Client/QzclientLogin');
+    await vi.waitFor(async () =>
+      expect(await h.db.readDeviceProofs()).toEqual(new Map([['9876543210', 'proof-1']])),
+    );
+    expect(JSON.stringify(h.state.clientDetails)).not.toContain('proof-1');
+    expect(h.fakes.debugLog.text()).not.toContain('proof-1');
   });
 });

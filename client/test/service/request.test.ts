@@ -140,6 +140,47 @@ describe('request pattern', () => {
     expect(h.events.at(-1)).toBe('hide');
   });
 
+  it.each([
+    [400, 'Bad Request'],
+    [403, 'Forbidden'],
+    [413, 'Payload Too Large'],
+    [429, 'Too Many Requests'],
+  ])(
+    'shows the service refusing with %i as any failure of the endpoint: its own toast, or nothing',
+    async (status, error) => {
+      const refusal = JSON.stringify({ error, message: 'Refused.' });
+      for (const [path, shown] of [
+        ['Client/QzclientLogin', ['toast short bottom: Something Went Wrong.']],
+        ['ticket/createTicket', []],
+      ] as const) {
+        const h = harness();
+        const onFailure = vi.fn();
+        const done = h.run({ path, body: {}, onFailure });
+        h.answer(0, status, refusal);
+        await done;
+        expect(onFailure).toHaveBeenCalledOnce();
+        expect(h.events.filter((e) => e.startsWith('toast'))).toEqual(shown);
+        expect(h.events.at(-1)).toBe('hide');
+      }
+    },
+  );
+
+  it('sends the request’s own headers beside the JSON content type and the session', async () => {
+    const h = harness({ token: 'tok' });
+    const done = h.run({
+      path: 'Client/QzclientLogin',
+      body: {},
+      headers: { 'X-Device-Proof': 'proof-1' },
+    });
+    expect(h.sent[0].headers).toEqual({
+      'X-Device-Proof': 'proof-1',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+    });
+    h.answer(0, 200, 'null');
+    await done;
+  });
+
   it('ends a request that never answers after the time-out, on its failure path', async () => {
     vi.useFakeTimers();
     try {

@@ -34,12 +34,13 @@ async function query(sql: FakeSqlDriver, statement: string) {
 }
 
 describe('device database', () => {
-  it('creates both tables with the exact schema, appConfig first, and keeps them across starts', async () => {
+  it('creates the tables, the first two with the exact schema, appConfig first, and keeps them across starts', async () => {
     const { db, sql, keys } = await started();
     expect(sql.openedFiles).toEqual(['QZC.db']);
     expect(sql.executed.map((s) => s.sql)).toEqual([
       'CREATE TABLE IF NOT EXISTS appConfig (ID INTEGER PRIMARY KEY AUTOINCREMENT, appID INTEGER,societyId INTEGER,apiKey TEXT,emailContactUs TEXT,emailCallback TEXT)',
       'CREATE TABLE IF NOT EXISTS autoLogin (MobileNo,password)',
+      'CREATE TABLE IF NOT EXISTS deviceProof (MobileNo TEXT PRIMARY KEY, proof TEXT NOT NULL)',
     ]);
     await db.appendConfigRow();
     await db.rememberCredential('9876543210', 'secret');
@@ -282,5 +283,32 @@ describe('device database', () => {
     sql.failWhen = (statement) => statement.startsWith('INSERT INTO autoLogin');
     await db.rememberCredential('9876543210', 'secret');
     expect(await query(sql, 'SELECT COUNT(*) AS n FROM autoLogin')).toEqual([{ n: 0 }]);
+  });
+
+  it('keeps one device proof per number, encrypted, the newest in place of the older, through a sign-out', async () => {
+    const { db, sql } = await started();
+    await db.rememberDeviceProof('9876543210', 'proof-a');
+    await db.rememberDeviceProof('9000000000', 'proof-b');
+    await db.rememberDeviceProof('9876543210', 'proof-c');
+    await db.rememberCredential('9876543210', 'secret');
+    await expect(db.forgetCredential()).resolves.toBe(true);
+    expect(await db.readDeviceProofs()).toEqual(
+      new Map([
+        ['9876543210', 'proof-c'],
+        ['9000000000', 'proof-b'],
+      ]),
+    );
+    const stored = await query(sql, 'SELECT proof FROM deviceProof');
+    expect(stored).toHaveLength(2);
+    for (const { proof } of stored) expect(String(proof)).not.toMatch(/^proof-/);
+  });
+
+  it('reads no proof it cannot decrypt, and no proofs when the table cannot be read', async () => {
+    const { db, sql } = await started();
+    await db.rememberDeviceProof('9876543210', 'proof-a');
+    await query(sql, "INSERT INTO deviceProof VALUES ('9000000000', 'not sealed')");
+    expect(await db.readDeviceProofs()).toEqual(new Map([['9876543210', 'proof-a']]));
+    sql.failWhen = (statement) => statement.includes('deviceProof');
+    expect(await db.readDeviceProofs()).toEqual(new Map());
   });
 });

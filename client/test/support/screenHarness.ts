@@ -28,6 +28,7 @@ export interface SentRequest {
   /** The body as it went on the wire. */
   json: string;
   contentType?: string;
+  headers?: Record<string, string>;
   answered: boolean;
   resolve(result: ServiceResult): void;
 }
@@ -40,6 +41,7 @@ export class RecordingService implements ServiceClient {
     path: EndpointPath,
     body: Record<string, unknown>,
     contentType?: string,
+    headers?: Record<string, string>,
   ): Promise<ServiceResult> {
     return new Promise((resolve) => {
       const request: SentRequest = {
@@ -47,6 +49,7 @@ export class RecordingService implements ServiceClient {
         body,
         json: JSON.stringify(body),
         contentType,
+        headers,
         answered: false,
         resolve: (result) => {
           request.answered = true;

@@ -13,8 +13,18 @@ export interface DeviceFacts {
 /** A resident's devices bound at most; the least recently seen go first. */
 const MAX_BINDINGS_PER_CLIENT = 20;
 
-/** Records the device, or refreshes its facts; it binds nothing. */
-export async function recordDevice(db: Db, facts: DeviceFacts, now = Date.now()): Promise<void> {
+/**
+ * Records the device, or refreshes its facts; it binds nothing. The facts of a device that is
+ * bound (it receives someone's notifications) change only for `clientId`, a resident it is bound
+ * to: a caller without that resident's session could otherwise turn an Android phone into an
+ * iPhone, and its pushes would go to the wrong gateway, fail, and end the binding.
+ */
+export async function recordDevice(
+  db: Db,
+  facts: DeviceFacts,
+  clientId?: number,
+  now = Date.now(),
+): Promise<void> {
   const changes = {
     society_id: facts.societyId,
     updated_at: now,
@@ -24,7 +34,21 @@ export async function recordDevice(db: Db, facts: DeviceFacts, now = Date.now())
   await db
     .insertInto('devices')
     .values({ device_id: facts.deviceId, ...changes })
-    .onConflict((oc) => oc.column('device_id').doUpdateSet(changes))
+    .onConflict((oc) =>
+      oc
+        .column('device_id')
+        .doUpdateSet(changes)
+        .where((eb) => {
+          const bindings = eb
+            .selectFrom('push_bindings')
+            .select('push_bindings.registration_id')
+            .where('push_bindings.device_id', '=', facts.deviceId);
+          const unbound = eb.not(eb.exists(bindings));
+          return clientId === undefined
+            ? unbound
+            : eb.or([unbound, eb.exists(bindings.where('push_bindings.client_id', '=', clientId))]);
+        }),
+    )
     .execute();
 }
 

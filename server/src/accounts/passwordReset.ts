@@ -1,5 +1,7 @@
 // One-time password reset links: the mailed token is kept only as its hash, works once, for an hour.
+import { forgetFailures } from '../auth/failureLimits.js';
 import { hashPassword } from '../auth/passwords.js';
+import { failuresOfNumber } from '../auth/signInLimits.js';
 import { endClientSessions } from '../auth/sessions.js';
 import { newToken, TOKEN_PATTERN, tokenHash } from '../auth/tokens.js';
 import type { ReadCache } from '../cache/readCache.js';
@@ -84,7 +86,8 @@ export async function resetIsOpen(db: Db, token: string): Promise<boolean> {
 
 /**
  * Sets the new password when the token is still open, uses the token up and ends the resident's
- * sessions, so whoever knew the old password is signed out. False when the token is not open.
+ * sessions, so whoever knew the old password is signed out, and forgives the failed sign-ins of
+ * the resident's number. False when the token is not open.
  */
 export async function completeReset(
   db: Db,
@@ -107,13 +110,16 @@ export async function completeReset(
       .returning('client_id')
       .executeTakeFirst();
     if (!claimed) return false;
-    await trx
+    const { mobile_no } = await trx
       .updateTable('clients')
       .set({ password_hash: passwordHash })
       .where('id', '=', claimed.client_id)
-      .execute();
+      .returning('mobile_no')
+      .executeTakeFirstOrThrow();
     await endClientSessions(trx, changed, claimed.client_id);
     await unbindClient(trx, claimed.client_id);
+    // Whoever filled the number's limits with wrong passwords no longer keeps the resident out.
+    await forgetFailures(trx, failuresOfNumber(mobile_no));
     return true;
   });
 }

@@ -16,6 +16,8 @@ export interface FailureRule {
   windowMs: number;
   /** The key's failures are forgiven by a success (e.g. the resident's own run of typos). */
   clearedBySuccess?: boolean;
+  /** Failures are counted under the key, but it refuses nothing here: other rules read it. */
+  countsOnly?: boolean;
 }
 
 /** An attempt in flight longer than this belongs to a process that died; it no longer counts. */
@@ -90,16 +92,20 @@ export class FailureLimits {
   /** Records the attempt as pending, in one statement, if every rule leaves room for it. */
   private async tryAdmit(id: string, rules: FailureRule[]): Promise<boolean> {
     const now = this.now();
+    const refusing = rules.filter((r) => !r.countsOnly);
     const keys = sql.join(
       rules.map((r) => sql`select cast(${r.key} as text) as limit_key`),
       sql` union all `,
     );
     const room = sql.join(
-      rules.map(
-        (r) => sql`(select count(*) from limited_attempts
+      [
+        sql`1 = 1`,
+        ...refusing.map(
+          (r) => sql`(select count(*) from limited_attempts
           where limit_key = ${r.key} and at > ${now - r.windowMs}
             and (pending = 0 or at > ${now - PENDING_TTL_MS})) < ${r.max}`,
-      ),
+        ),
+      ],
       sql` and `,
     );
     const insert = sql`insert into limited_attempts (attempt_id, limit_key, at, pending)
@@ -119,7 +125,7 @@ export class FailureLimits {
   private async refusedFor(rules: FailureRule[]): Promise<number> {
     const now = this.now();
     let wait = 0;
-    for (const rule of rules) {
+    for (const rule of rules.filter((r) => !r.countsOnly)) {
       const failures = this.db
         .selectFrom('limited_attempts')
         .where('limit_key', '=', rule.key)
@@ -144,6 +150,24 @@ export class FailureLimits {
   private async drop(id: string): Promise<void> {
     await this.db.deleteFrom('limited_attempts').where('attempt_id', '=', id).execute();
   }
+}
+
+/** Forgets the failures under the keys, and under every key that begins with one of the prefixes. */
+export async function forgetFailures(
+  db: Db,
+  { keys, prefixes }: { keys: string[]; prefixes: string[] },
+): Promise<void> {
+  const escape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+  await db
+    .deleteFrom('limited_attempts')
+    .where('pending', '=', 0)
+    .where((eb) =>
+      eb.or([
+        ...(keys.length > 0 ? [eb('limit_key', 'in', keys)] : []),
+        ...prefixes.map((p) => sql<boolean>`limit_key like ${`${escape(p)}%`} escape '\\'`),
+      ]),
+    )
+    .execute();
 }
 
 /** Forgets attempts too old to count for any limit. */

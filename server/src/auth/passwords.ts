@@ -1,7 +1,11 @@
-// Resident passwords: argon2id with the OWASP minimum cost (19 MiB, two passes, one lane).
-import { hash, verify } from '@node-rs/argon2';
+// Resident passwords: argon2id with the OWASP minimum cost (19 MiB, two passes, one lane). Hashed
+// on worker threads of their own (passwordWorker.mjs): the library's asynchronous calls would run
+// on libuv's few shared threads, where picture work (sharp) queues too, and a resident's uploads
+// would then hold up every other resident's sign-in.
 import { MAX_PASSWORD_LENGTH } from '@society/protocol';
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
 
 export { MAX_PASSWORD_LENGTH };
 
@@ -21,8 +25,22 @@ export function isAcceptableNewPassword(password: string): boolean {
   return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
 }
 
+// Its threads do not keep the process alive, and end after a while without work.
+let pool: Piscina | undefined;
+
+function passwordPool(): Piscina {
+  pool ??= new Piscina({
+    // Beside this module in the sources, and beside main.js in the bundle (build.mjs copies it).
+    filename: new URL('./passwordWorker.mjs', import.meta.url).href,
+    minThreads: 1,
+    maxThreads: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2))),
+    idleTimeout: 30_000,
+  });
+  return pool;
+}
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, COST);
+  return passwordPool().run({ password, cost: COST }, { name: 'hash' }) as Promise<string>;
 }
 
 let dummyHash: Promise<string> | undefined;
@@ -44,7 +62,11 @@ export async function verifyPassword(
   const usable = storedHash?.startsWith('$argon2') ? storedHash : undefined;
   const target = usable ?? (await prepareDummyHash());
   try {
-    return (await verify(target, password)) && usable !== undefined;
+    const matches = (await passwordPool().run(
+      { hash: target, password },
+      { name: 'verify' },
+    )) as boolean;
+    return matches && usable !== undefined;
   } catch {
     // A hash that does not parse matches nothing.
     return false;

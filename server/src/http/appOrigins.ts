@@ -2,6 +2,7 @@
 // `capacitor://localhost`), so their requests to the service are cross-origin. Only the origins
 // of the setting are answered; the web build is same-origin and needs none of this.
 import cors from '@fastify/cors';
+import { DEVICE_PROOF_HEADER } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -17,7 +18,7 @@ export async function installAppOrigins(app: FastifyInstance, origins: string[])
   await app.register(cors, {
     origin: origins.length > 0 ? origins : false,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', DEVICE_PROOF_HEADER],
     maxAge: 600,
   });
 }

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/database.js';
+import { payloadTooLarge } from '../http/errors.js';
 import type { EncodedPicture } from './picture.js';
 
 export const MEDIA_PREFIX = '/media/';
@@ -40,6 +41,34 @@ export function thumbnailUrl(name: string): string {
 
 export type MediaContent = { bytes: Buffer } | { file: string };
 
+/** The resident who uploads, whose (and whose society's) storage the files count toward. */
+export interface Uploader {
+  clientId: number;
+  societyId: number;
+}
+
+/** Bytes of stored files a resident, and all residents of a society, may keep. */
+export interface StorageQuotas {
+  residentBytes: number;
+  societyBytes: number;
+}
+
+/** The quotas of the settings. */
+export function storageQuotas(settings: {
+  residentQuotaBytes: number;
+  societyQuotaBytes: number;
+}): StorageQuotas {
+  return { residentBytes: settings.residentQuotaBytes, societyBytes: settings.societyQuotaBytes };
+}
+
+const NO_QUOTAS: StorageQuotas = { residentBytes: Infinity, societyBytes: Infinity };
+const MIB = 1024 * 1024;
+
+/** The bytes a file takes in the store, its thumbnail included. */
+function storedBytes(file: MediaFile): number {
+  return file.bytes.length + (file.type === 'jpg' ? file.thumbnail.length : 0);
+}
+
 interface Staged {
   name: string;
   file: MediaFile;
@@ -50,17 +79,21 @@ export class MediaStore {
     readonly mode: MediaMode,
     /** Where the folder store writes, and where files of earlier folder use are still served from. */
     readonly dir: string,
+    private readonly quotas: StorageQuotas = NO_QUOTAS,
   ) {}
 
   /**
    * Stores the files (null: none, named '') with the rows that `work` writes, in one transaction.
    * Inside a caller's transaction the files are published when this returns, before that
    * transaction commits; should it not, they are files no row names, which the sweep removes.
+   * Files of an `uploader` count toward the resident's and the society's quotas: a 413 when they
+   * would pass either.
    */
   async store<T>(
     db: Db,
     files: (MediaFile | null)[],
     work: (trx: Db, names: string[]) => Promise<T>,
+    uploader?: Uploader,
   ): Promise<T> {
     const staged: (Staged | null)[] = files.map((file) =>
       file ? { name: `${randomBytes(16).toString('hex')}.${file.type}`, file } : null,
@@ -72,6 +105,7 @@ export class MediaStore {
       if (inFolder) await this.writeTemporaries(live);
       const result = await inTransaction(db, async (trx) => {
         if (live.length > 0) {
+          if (uploader) await this.checkQuotas(trx, uploader, live);
           await trx
             .insertInto('media')
             .values(
@@ -80,6 +114,9 @@ export class MediaStore {
                 created_at: Date.now(),
                 data: inFolder ? null : file.bytes,
                 thumbnail: inFolder || file.type !== 'jpg' ? null : file.thumbnail,
+                bytes: storedBytes(file),
+                client_id: uploader?.clientId ?? null,
+                society_id: uploader?.societyId ?? null,
               })),
             )
             .execute();
@@ -91,6 +128,29 @@ export class MediaStore {
     } catch (error) {
       if (inFolder) await removeAll(live.flatMap(filesOf).map((f) => this.temporary(f.name)));
       throw error;
+    }
+  }
+
+  private async checkQuotas(trx: Db, uploader: Uploader, live: Staged[]): Promise<void> {
+    const adding = live.reduce((sum, { file }) => sum + storedBytes(file), 0);
+    const used = (column: 'client_id' | 'society_id', id: number) =>
+      trx
+        .selectFrom('media')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('total'))
+        .where(column, '=', id)
+        .executeTakeFirstOrThrow()
+        .then(({ total }) => Number(total));
+    const { residentBytes, societyBytes } = this.quotas;
+    const mb = (bytes: number) => `${Math.round(bytes / MIB)} MB`;
+    if ((await used('client_id', uploader.clientId)) + adding > residentBytes) {
+      throw payloadTooLarge(
+        `Your pictures and files would pass the ${mb(residentBytes)} each resident may keep; please ask the society office.`,
+      );
+    }
+    if ((await used('society_id', uploader.societyId)) + adding > societyBytes) {
+      throw payloadTooLarge(
+        `The society's pictures and files would pass its ${mb(societyBytes)} of storage; please tell the society office.`,
+      );
     }
   }
 

@@ -13,25 +13,30 @@ import { CLIENT_FIELDS, toClientRecord } from '../accounts/clientRecord.js';
  */
 export async function replaceClientPicture(
   { db, engine, cache, media }: Pick<Services, 'db' | 'engine' | 'cache' | 'media'>,
-  clientId: number,
+  { clientId, societyId }: { clientId: number; societyId: number },
   picture: EncodedPicture,
 ): Promise<ClientRecord> {
   const { record, previous } = await cache.transaction(db, (outer, changed) =>
-    media.store(outer, [picture], async (trx, [name]) => {
-      const previous = await swapPicture(
-        trx,
-        { engine, media },
-        { table: 'clients', id: clientId },
-        name,
-      );
-      const row = await trx
-        .selectFrom('clients')
-        .select(CLIENT_FIELDS)
-        .where('id', '=', clientId)
-        .executeTakeFirstOrThrow();
-      changed({ kind: 'client', id: clientId });
-      return { record: toClientRecord(row), previous };
-    }),
+    media.store(
+      outer,
+      [picture],
+      async (trx, [name]) => {
+        const previous = await swapPicture(
+          trx,
+          { engine, media },
+          { table: 'clients', id: clientId },
+          name,
+        );
+        const row = await trx
+          .selectFrom('clients')
+          .select(CLIENT_FIELDS)
+          .where('id', '=', clientId)
+          .executeTakeFirstOrThrow();
+        changed({ kind: 'client', id: clientId });
+        return { record: toClientRecord(row), previous };
+      },
+      { clientId, societyId },
+    ),
   );
   if (previous) await media.removeFiles([previous]);
   return record;

@@ -1,7 +1,8 @@
 // Client/* and client/*: sign-in, devices, sign-out, the password services, the directory's
 // resident search and the profile picture.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import { DEVICE_PROOF_HEADER } from '@society/protocol';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { changePassword } from '../accounts/changePassword.js';
 import { bindDevice, recordDevice, societyExists, unbindSession } from '../accounts/devices.js';
@@ -10,6 +11,7 @@ import { signIn } from '../accounts/signIn.js';
 import { isAcceptableNewPassword, prepareDummyHash } from '../auth/passwords.js';
 import { sessionOf } from '../auth/access.js';
 import { endSession, type SessionIdentity } from '../auth/sessions.js';
+import { DeviceProofs } from '../auth/deviceProofs.js';
 import { FailureLimits } from '../auth/failureLimits.js';
 import { clientAddress, perAddress } from '../auth/requestLimits.js';
 import { passwordChangeRules, signInRules } from '../auth/signInLimits.js';
@@ -24,6 +26,12 @@ import { residentsByFirstName } from '../residents/queries.js';
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
 
+/** The device proof the app sent with its sign-in; a repeated header counts as none. */
+function proofHeader(request: FastifyRequest): string | undefined {
+  const value = request.headers[DEVICE_PROOF_HEADER.toLowerCase()];
+  return typeof value === 'string' ? value : undefined;
+}
+
 interface DeviceBody {
   fcmId?: string;
   deviceId?: string;
@@ -31,7 +39,10 @@ interface DeviceBody {
   osVersion?: string;
 }
 
-/** Records the device and, under a session, binds its registration id (an empty one is none). */
+/**
+ * Binds the device's registration id under a session (an empty one is none), then records its
+ * facts, which change for a bound device only under the session of a resident it is bound to.
+ */
 async function announceDevice(
   db: Db,
   body: DeviceBody & { deviceId: string },
@@ -39,16 +50,23 @@ async function announceDevice(
   session: SessionIdentity | null,
 ): Promise<void> {
   const { deviceId, deviceType, osVersion } = body;
-  await recordDevice(db, { deviceId, deviceType, osVersion, societyId });
-  if (!session) return;
-  const { clientId, sessionId } = session;
-  await bindDevice(db, { clientId, sessionId, deviceId, registrationId: body.fcmId || undefined });
+  if (session) {
+    const { clientId, sessionId } = session;
+    await bindDevice(db, {
+      clientId,
+      sessionId,
+      deviceId,
+      registrationId: body.fcmId || undefined,
+    });
+  }
+  await recordDevice(db, { deviceId, deviceType, osVersion, societyId }, session?.clientId);
 }
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, engine, settings, cache } = app.services;
   const limits = new FailureLimits(db, engine);
+  const proofs = new DeviceProofs(db);
   const resets = new ResetRequests(app.services, app.log);
   app.addHook('onClose', () => resets.settled());
   await prepareDummyHash();
@@ -60,12 +78,14 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       const mobileNo = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
       const { password } = request.body;
       if (!mobileNo || password === undefined) return null;
-      return limits.attempt(
-        signInRules(mobileNo, clientAddress(request)),
+      const device = await proofs.deviceOf(mobileNo, proofHeader(request));
+      const answer = await limits.attempt(
+        signInRules(mobileNo, clientAddress(request), device),
         'Too many failed sign-ins; try again later.',
         () => signIn(db, mobileNo, password),
         (answer) => answer === null,
       );
+      return answer && { ...answer, deviceProof: await proofs.issue(mobileNo) };
     },
   );
 
@@ -163,12 +183,15 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/Client/updateImage',
-    { schema: contract('Client/updateImage'), config: { access: { client: ['ID'] } } },
+    {
+      schema: contract('Client/updateImage'),
+      config: { access: { client: ['ID'] }, writes: 'pictures' },
+    },
     async (request) => {
       const jpeg = decodePhoto('clientimage', request.body.clientimage, settings.maxPhotoBytes);
       if (!jpeg) throw badRequest('clientimage holds no picture');
       const picture = await EncodedPicture.from('clientimage', jpeg);
-      return replaceClientPicture(app.services, request.session.clientId, picture);
+      return replaceClientPicture(app.services, request.session, picture);
     },
   );
 }

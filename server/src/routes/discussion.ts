@@ -30,7 +30,10 @@ export async function discussionRoutes(app: FastifyInstance): Promise<void> {
     '/createNewDiscussion',
     {
       schema: contract('Discussion/createNewDiscussion'),
-      config: { access: { client: ['createdById'], society: ['societyId'] } },
+      config: {
+        access: { client: ['createdById'], society: ['societyId'] },
+        writes: 'discussions',
+      },
     },
     async (request) => {
       const heading = request.body.heading?.trim() ?? '';
@@ -58,7 +61,7 @@ export async function discussionRoutes(app: FastifyInstance): Promise<void> {
     '/DicussionReply',
     {
       schema: contract('Discussion/DicussionReply'),
-      config: { access: { client: ['createdBy'] } },
+      config: { access: { client: ['createdBy'] }, writes: 'discussionReplies' },
     },
     async (request) => {
       const { clientId, societyId } = request.session;

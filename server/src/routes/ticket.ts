@@ -50,6 +50,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
           society: ['societyId'],
           flat: ['inventoryId'],
         },
+        writes: 'tickets',
       },
     },
     async (request) => {
@@ -99,7 +100,10 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     '/updateTicketStatus',
     {
       schema: contract('ticket/updateTicketStatus'),
-      config: { access: { client: ['lastRespondedById'], society: ['societyId'] } },
+      config: {
+        access: { client: ['lastRespondedById'], society: ['societyId'] },
+        writes: 'tickets',
+      },
     },
     async (request) => {
       const { ID, Message, status } = request.body;
@@ -127,7 +131,10 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     '/updateTicket',
     {
       schema: contract('ticket/updateTicket'),
-      config: { access: { client: ['respondedPersonId'], society: ['societyId'] } },
+      config: {
+        access: { client: ['respondedPersonId'], society: ['societyId'] },
+        writes: 'ticketReplies',
+      },
     },
     async (request) => {
       const body = request.body;
@@ -139,6 +146,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         message: body.Message,
         photos: await photos(body),
         openOnly: true,
+        uploader: { clientId, societyId: request.session.societyId },
       });
       return ticketSummary(db, body.ticketId);
     },

@@ -15,7 +15,7 @@ export async function userChatRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: contract('UserChat/updateUserStatus'),
       // Only the session's own resident: nobody can mark another resident as present.
-      config: { access: { client: ['clientId'] } },
+      config: { access: { client: ['clientId'] }, writes: 'presence' },
     },
     async (request) => {
       const { dId, userStatus } = request.body;

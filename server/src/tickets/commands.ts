@@ -4,6 +4,7 @@
 import type { TicketStatus } from '@society/protocol';
 import { conflict } from '../http/errors.js';
 import type { EncodedPicture } from '../media/picture.js';
+import type { Uploader } from '../media/store.js';
 import type { Db } from '../db/database.js';
 import type { Services } from '../services.js';
 
@@ -53,38 +54,43 @@ export function openTicket(
 ): Promise<number> {
   const writer: Writer = { isClient: true, clientId: ticket.clientId, name: ticket.clientName };
   return cache.transaction(db, (outer, changed) =>
-    media.store(outer, ticket.photos, async (trx, [image1, image2]) => {
-      const { id } = await trx
-        .insertInto('tickets')
-        .values({
-          society_id: ticket.societyId,
-          client_id: ticket.clientId,
-          flat_id: ticket.flatId,
-          department_id: ticket.departmentId,
-          sub_department_id: ticket.subDepartmentId,
-          subject: ticket.subject,
-          status: 'open',
-          created_at: now,
-          updated_at: now,
-          ...lastResponder(writer),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('ticket_messages')
-        .values({
-          ticket_id: id,
-          is_client: 1,
-          ...writerColumns(writer),
-          message: ticket.message,
-          image1,
-          image2,
-          created_at: now,
-        })
-        .execute();
-      changed({ kind: 'flat', id: ticket.flatId });
-      return id;
-    }),
+    media.store(
+      outer,
+      ticket.photos,
+      async (trx, [image1, image2]) => {
+        const { id } = await trx
+          .insertInto('tickets')
+          .values({
+            society_id: ticket.societyId,
+            client_id: ticket.clientId,
+            flat_id: ticket.flatId,
+            department_id: ticket.departmentId,
+            sub_department_id: ticket.subDepartmentId,
+            subject: ticket.subject,
+            status: 'open',
+            created_at: now,
+            updated_at: now,
+            ...lastResponder(writer),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('ticket_messages')
+          .values({
+            ticket_id: id,
+            is_client: 1,
+            ...writerColumns(writer),
+            message: ticket.message,
+            image1,
+            image2,
+            created_at: now,
+          })
+          .execute();
+        changed({ kind: 'flat', id: ticket.flatId });
+        return id;
+      },
+      { clientId: ticket.clientId, societyId: ticket.societyId },
+    ),
   );
 }
 
@@ -97,6 +103,8 @@ export interface TicketMessageInput {
   status?: TicketStatus;
   /** A resident's write: refused while the ticket is closed, also when the office closes it meanwhile. */
   openOnly?: boolean;
+  /** A resident's photos count toward the resident's and the society's storage. */
+  uploader?: Uploader;
   alongside?: Alongside;
 }
 
@@ -111,34 +119,39 @@ export function addTicketMessage(
 ): Promise<void> {
   const { writer } = input;
   return cache.transaction(db, (outer, changed) =>
-    media.store(outer, input.photos, async (trx, [image1, image2]) => {
-      // The ticket row first: its lock orders this write after a concurrent close.
-      let update = trx
-        .updateTable('tickets')
-        .set({
-          updated_at: now,
-          ...lastResponder(writer),
-          ...(input.status ? { status: input.status } : {}),
-        })
-        .where('id', '=', input.ticketId);
-      if (input.openOnly) update = update.where('status', '<>', 'Closed');
-      const ticket = await update.returning('flat_id').executeTakeFirst();
-      if (!ticket) throw closedTicket(input.ticketId);
-      changed({ kind: 'flat', id: ticket.flat_id });
-      await trx
-        .insertInto('ticket_messages')
-        .values({
-          ticket_id: input.ticketId,
-          is_client: writer.isClient ? 1 : 0,
-          ...writerColumns(writer),
-          message: input.message,
-          image1,
-          image2,
-          created_at: now,
-        })
-        .execute();
-      await input.alongside?.(trx);
-    }),
+    media.store(
+      outer,
+      input.photos,
+      async (trx, [image1, image2]) => {
+        // The ticket row first: its lock orders this write after a concurrent close.
+        let update = trx
+          .updateTable('tickets')
+          .set({
+            updated_at: now,
+            ...lastResponder(writer),
+            ...(input.status ? { status: input.status } : {}),
+          })
+          .where('id', '=', input.ticketId);
+        if (input.openOnly) update = update.where('status', '<>', 'Closed');
+        const ticket = await update.returning('flat_id').executeTakeFirst();
+        if (!ticket) throw closedTicket(input.ticketId);
+        changed({ kind: 'flat', id: ticket.flat_id });
+        await trx
+          .insertInto('ticket_messages')
+          .values({
+            ticket_id: input.ticketId,
+            is_client: writer.isClient ? 1 : 0,
+            ...writerColumns(writer),
+            message: input.message,
+            image1,
+            image2,
+            created_at: now,
+          })
+          .execute();
+        await input.alongside?.(trx);
+      },
+      input.uploader,
+    ),
   );
 }
 

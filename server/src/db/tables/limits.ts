@@ -17,7 +17,15 @@ export interface RateCountersTable {
   hits: number;
 }
 
+/** A secret the service signs with, one per purpose, made once and shared by every process. */
+export interface ServiceKeysTable {
+  purpose: string;
+  secret: string;
+  created_at: number;
+}
+
 export interface LimitTables {
+  service_keys: ServiceKeysTable;
   limited_attempts: LimitedAttemptsTable;
   rate_counters: RateCountersTable;
 }

@@ -1,4 +1,5 @@
 // The stored photos and documents.
+import type { ColumnType } from 'kysely';
 
 export interface MediaTable {
   /** The served name, e.g. `<32 hex>.jpg`; a picture's thumbnail is served as `<hex>.thumb.jpg`. */
@@ -7,6 +8,11 @@ export interface MediaTable {
   /** The bytes, when kept in the database; null when they are a file in the media folder. */
   data: Buffer | null;
   thumbnail: Buffer | null;
+  /** The stored bytes, thumbnail included, counted toward the uploader's quotas. */
+  bytes: ColumnType<number, number | undefined, number>;
+  /** The resident who uploaded it, and their society; null for the office's files. */
+  client_id: ColumnType<number | null, number | null | undefined, number | null>;
+  society_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface MediaTables {
