@@ -4,7 +4,13 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
 import { changePassword } from '../accounts/changePassword.js';
-import { bindDevice, recordDevice, societyExists, unbindSession } from '../accounts/devices.js';
+import {
+  bindDevice,
+  recordDevice,
+  recordGuestRegistration,
+  societyExists,
+  unbindSession,
+} from '../accounts/devices.js';
 import { ResetRequests } from '../accounts/resetRequests.js';
 import { signIn } from '../accounts/signIn.js';
 import { isAcceptableNewPassword, prepareDummyHash } from '../auth/passwords.js';
@@ -31,7 +37,10 @@ interface DeviceBody {
   osVersion?: string;
 }
 
-/** Records the device and, under a session, binds its registration id (an empty one is none). */
+/**
+ * Records the device and, under a session, binds its registration id (an empty one is none);
+ * without one, the id is a visitor's, which the society's offers reach.
+ */
 async function announceDevice(
   db: Db,
   body: DeviceBody & { deviceId: string },
@@ -40,7 +49,11 @@ async function announceDevice(
 ): Promise<void> {
   const { deviceId, deviceType, osVersion } = body;
   await recordDevice(db, { deviceId, deviceType, osVersion, societyId });
-  if (!session) return;
+  if (!session) {
+    if (body.fcmId)
+      await recordGuestRegistration(db, { registrationId: body.fcmId, deviceId, societyId });
+    return;
+  }
   const { clientId, sessionId } = session;
   await bindDevice(db, { clientId, sessionId, deviceId, registrationId: body.fcmId || undefined });
 }
