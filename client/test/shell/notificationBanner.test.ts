@@ -66,6 +66,24 @@ describe('a notification that arrives', () => {
     expect(shell.banner.shown).toBeNull();
   });
 
+  it.each([
+    ['open', 'app.ticketDetails'],
+    ['Escalated', 'app.ticketDetails'],
+    ['Closed', 'app.ticketDetailsClosed'],
+  ] as const)('a ticket now %s opens in %s, with its summary line', (status, screen) => {
+    const { h, shell } = shellWithThread(false);
+    const ticket = {
+      departmentName: 'Maintenance',
+      subject: 'Leaking tap',
+      date: '02 Jan 2027 09:30',
+      lastRespondedBy: 'Mohan Das',
+      status,
+    };
+    h.fakes.push.emitNotification({ ...reply, additionalData: { ticketId: 7, ...ticket } });
+    shell.banner.open();
+    expect(h.nav.current).toMatchObject({ screen, obj: { ID: 7, ...ticket } });
+  });
+
   it('a notification without a ticket shows, and its tap only dismisses it', () => {
     const { h, shell } = shellWithThread(false);
     h.fakes.push.emitNotification({ title: 'Notice', message: 'Water off at noon.' });
