@@ -79,6 +79,8 @@ export class ApnsDelivery implements PhoneDelivery {
       // A change the app only follows: delivered to the app, shown by nobody.
       note.pushType = 'background';
       note.contentAvailable = true;
+      // Apple takes background pushes only at the low priority.
+      note.priority = 5;
     } else {
       note.pushType = 'alert';
       note.alert = { title: notification.title ?? '', body: notification.message ?? '' };
