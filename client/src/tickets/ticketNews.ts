@@ -2,6 +2,7 @@
 // which decides the screen it opens in (a closed ticket's thread has no footer).
 import type { PushNotification, TicketStatus, TicketSummary } from '@society/protocol';
 import type { ScreenContext } from '../app/contracts';
+import { sameId } from '../app/ids';
 
 export const OPEN_THREAD = 'app.ticketDetails';
 export const CLOSED_THREAD = 'app.ticketDetailsClosed';
@@ -32,10 +33,19 @@ export function ticketNews(notification: PushNotification): TicketSummary | null
   };
 }
 
-/** The banner's tap on a ticket's notification: the thread, in the screen of its status. */
+/**
+ * The banner's tap on a ticket's notification: the thread, in the screen of its status. Tapped
+ * while that ticket's thread is shown (opened from its list meanwhile), the thread is shown afresh
+ * in its place rather than stacked on itself.
+ */
 export function openTicketNews(ctx: ScreenContext, notification: PushNotification): boolean {
   const ticket = ticketNews(notification);
   if (!ticket) return false;
-  ctx.nav.show(threadScreenOf(ticket.status), ticket);
+  const shown = ctx.nav.currentScreen();
+  const sameThread =
+    (shown === OPEN_THREAD || shown === CLOSED_THREAD) &&
+    sameId(ctx.state.ticketMaster?.ID, ticket.ID);
+  if (sameThread) ctx.nav.replace(threadScreenOf(ticket.status), ticket);
+  else ctx.nav.show(threadScreenOf(ticket.status), ticket);
   return true;
 }
