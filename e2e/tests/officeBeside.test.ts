@@ -13,7 +13,12 @@ describe('the office beside the app', () => {
   it('closes a ticket whose thread the resident has open: reply and escalate are refused, the typed reply stays', async () => {
     // The refusals are the service's 409 answers.
     e2e.allowConsoleErrors(/status of 409/);
-    const page = await e2e.newPage('/');
+    const device = await e2e.newDevice();
+    // No push channel (notifications off on this phone): the app learns of the close only from
+    // the service's refusals. With the channel, the thread moves to the closed screen at once.
+    await device.route('**/push/stream**', (route) => route.abort());
+    e2e.allowConsoleErrors(/ERR_FAILED \(\S+\/push\/stream/);
+    const page = await e2e.newPage('/', device);
     await signIn(page);
     const opened = page.waitForRequest(api('ticket/getTicketDetail'));
     await screen(page, 'app.ticketListOpen').locator('.ticket-row').first().click();

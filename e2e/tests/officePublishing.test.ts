@@ -14,6 +14,7 @@ import {
   screenshot,
   seriousAxeViolations,
   signIn,
+  toast,
   useE2E,
 } from '../support';
 import { serverDir } from '../support/paths';
@@ -126,9 +127,11 @@ describe('publishing from the office console', () => {
     await row.getByText(/Withdrawn/).waitFor();
     expect(await row.getByRole('button', { name: 'Edit' }).count()).toBe(0);
 
-    // Shown again, the list no longer has it.
-    await phone.getByRole('button', { name: 'Back' }).click();
+    // The phone reading it is told, and taken back to the list, which no longer has it.
+    await toast(phone, 'This notice is no longer available.');
     await screen(phone, PRIVATE).waitFor();
+    await apiIdle(phone);
+    await expect(screen(phone, PRIVATE).getByText(heading).count()).resolves.toBe(0);
     await noticeList(phone, 'Public Notifications', 'app.announcementListPublic');
     expect(await privateHeadings(phone)).not.toContain(heading);
   });

@@ -3,6 +3,8 @@
 import { Type, type Static } from 'typebox';
 import { AnswerId, Text, opt } from './common.js';
 import { ClientRecordSchema } from './records.js';
+import { OfficeNoticeKindSchema } from './officePublishing.js';
+import { TicketStatusSchema } from './tickets.js';
 
 export const PushRegisterBodySchema = Type.Object({
   deviceId: Text({ minLength: 1, maxLength: 200 }),
@@ -28,10 +30,28 @@ export const PushNotificationSchema = Type.Object({
         dId: opt(AnswerId),
         /** Its first entry is the author of a new message. */
         clientObj: opt(Type.Array(ClientRecordSchema)),
-        /** The ticket of a reply from the office. */
+        /** The ticket of a reply or a status change from the office. */
         ticketId: opt(AnswerId),
-        /** A notice or an offer the office published (the id the office console shows). */
+        /**
+         * The ticket as it stands after that change, as its list row shows it: what the app
+         * needs to open the ticket's screen (a closed one without the footer) with its header.
+         */
+        status: opt(TicketStatusSchema),
+        departmentName: opt(Type.String()),
+        subject: opt(Type.String()),
+        date: opt(Type.String()),
+        lastRespondedBy: opt(Type.String()),
+        /**
+         * A notice or an offer the office published or withdrew (the id the office console
+         * shows, and the `ID` of its record on the app's lists).
+         */
         noticeId: opt(AnswerId),
+        /** The list it is on. */
+        noticeKind: opt(OfficeNoticeKindSchema),
+        /** A private notice: the resident's flats whose list holds it. */
+        flatIds: opt(Type.Array(AnswerId)),
+        /** The notice was withdrawn: the notification has no text, and opens nothing. */
+        withdrawn: opt(Type.Boolean()),
         /** An event the office added. */
         eventId: opt(AnswerId),
       },

@@ -4,6 +4,7 @@
 // types and empty bodies. No answer is a 5xx; a refusal is a JSON error and writes no row.
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
+import { isOfficeRule } from '../src/auth/access.js';
 import { createSession } from '../src/auth/sessions.js';
 import { createStaffSession } from '../src/auth/staffSessions.js';
 import { createStaff } from '../src/staff/accounts.js';
@@ -137,7 +138,12 @@ function nextAddress(): string {
 
 type Payload = string | Buffer;
 
-/** The office's routes take a staff session, the others a resident's. */
+/** The office's routes (and the staff report's lists at the app's address) take a staff session. */
+const staffUrls = new Set(
+  server.app.routeRules.filter((rule) => isOfficeRule(rule.access)).map((rule) => rule.url),
+);
+const takesStaff = (url: string) => url.startsWith('/office/') || staffUrls.has(url.split('?')[0]);
+
 const admin = await createStaff(db, {
   societyId: w.societyA,
   email: 'admin@office.test',
@@ -157,7 +163,7 @@ async function send(method: string, url: string, payload?: Payload, contentType?
     url,
     ...(payload === undefined ? {} : { payload }),
     headers: {
-      authorization: `Bearer ${url.startsWith('/office/') ? staffToken : token}`,
+      authorization: `Bearer ${takesStaff(url) ? staffToken : token}`,
       ...(contentType ? { 'content-type': contentType } : {}),
     },
     remoteAddress: nextAddress(),

@@ -167,7 +167,10 @@ describe('escalation by time', () => {
         notification: {
           title: `Maintenance (${t.untouched})`,
           message: `Your ticket ${t.untouched} is now Escalated.`,
-          additionalData: { ticketId: t.untouched },
+          additionalData: expect.objectContaining({
+            ticketId: t.untouched,
+            status: 'Escalated',
+          }),
         },
       },
     ]);

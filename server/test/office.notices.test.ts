@@ -132,14 +132,31 @@ describe('office notices, offers and events', () => {
       expect(await privateList('ravi', o.w.asha.flats[0])).toContain('Flat water test');
       expect(await privateList('asha', o.w.asha.flats[1])).not.toContain('Flat water test');
       expect(await privateList('ravi', o.w.ravi.flats[0])).not.toContain('Flat water test');
-      expect(lastPush()).toEqual({
-        clientIds: [o.w.asha.id, o.w.ravi.id],
-        notification: {
-          title: 'My Notification',
-          message: 'Flat water test',
-          additionalData: { noticeId: res.json().id },
+      // Each owner is told of the flats whose list holds it, so a tap opens it on the right one.
+      const id = res.json().id;
+      expect(server.push.delivered.slice(-2)).toEqual(
+        [o.w.asha, o.w.ravi].map((r) => ({
+          clientIds: [r.id],
+          notification: {
+            title: 'My Notification',
+            message: 'Flat water test',
+            additionalData: { noticeId: id, noticeKind: 'private', flatIds: [o.w.asha.flats[0]] },
+          },
+        })),
+      );
+      const listed = await post(
+        server,
+        o.w.ravi.token,
+        'announcement/getPrivateAnnouncementsByClientID',
+        {
+          societyId: o.w.societyA,
+          clientId: o.w.ravi.id,
+          flatId: o.w.asha.flats[0],
         },
-      });
+      );
+      expect(listed.json()).toContainEqual(
+        expect.objectContaining({ ID: id, heading: 'Flat water test' }),
+      );
     });
 
     it("reach the owners of every flat of a block, each on that flat's list", async () => {
@@ -154,8 +171,15 @@ describe('office notices, offers and events', () => {
         expect(await privateList('asha', flat)).toContain('Block A painting');
       expect(await privateList('ravi', o.w.asha.flats[0])).toContain('Block A painting');
       expect(await privateList('ravi', o.w.ravi.flats[0])).not.toContain('Block A painting');
-      // Society B's flats are in a block A too; its residents hear nothing.
-      expect(lastPush()?.clientIds).toEqual([o.w.asha.id, o.w.ravi.id]);
+      // Society B's flats are in a block A too; its residents hear nothing. Asha owns two flats
+      // of the block and hears of both.
+      const told = server.push.delivered
+        .slice(-2)
+        .map((d) => [d.clientIds, d.notification.additionalData?.flatIds]);
+      expect(told).toEqual([
+        [[o.w.asha.id], o.w.asha.flats],
+        [[o.w.ravi.id], [o.w.asha.flats[0]]],
+      ]);
     });
 
     it.each([
@@ -189,11 +213,23 @@ describe('office notices, offers and events', () => {
     });
   });
 
-  it("notifies the society's residents of a public notice, an offer and an event", async () => {
+  it("notifies the society's residents of a public notice and an event, its visitors of an offer", async () => {
     const everyone = [o.w.asha.id, o.w.ravi.id].sort();
     await publish(o.admin.token, { ...notice, kind: 'public', heading: 'Garden closed' });
     expect(lastPush()?.clientIds.sort()).toEqual(everyone);
     expect(lastPush()?.notification.title).toBe('Public Notification');
+    // Offers are for the showcase's visitors: no resident is told, the society's guests are.
+    const residentPushes = server.push.delivered.length;
+    const offer = await publish(o.admin.token, { ...notice, kind: 'offer', heading: 'Open house' });
+    expect(server.push.delivered).toHaveLength(residentPushes);
+    expect(server.push.toGuests.at(-1)).toEqual({
+      societyId: o.w.societyA,
+      notification: {
+        title: 'Offers',
+        message: 'Open house',
+        additionalData: { noticeId: offer.json().id, noticeKind: 'offer' },
+      },
+    });
     const res = await office(server, 'POST', 'events', o.admin.token, event);
     expect(res.json()).toMatchObject({ title: 'Diwali fair', terms: ['Entry free'] });
     expect(lastPush()).toEqual({
@@ -260,7 +296,13 @@ describe('office notices, offers and events', () => {
       expect(res.json()).toMatchObject({ id, withdrawnAt: expect.any(Number), attachment: '' });
       expect(await headings()).not.toContain('Wrong date');
       expect((await server.app.inject({ method: 'GET', url: attachment })).statusCode).toBe(404);
-      expect(server.push.delivered.length).toBe(pushes);
+      // Those it reached are told without a text, so an open list lets it go and nothing rings.
+      expect(server.push.delivered.slice(pushes)).toEqual([
+        {
+          clientIds: expect.arrayContaining([o.w.asha.id, o.w.ravi.id]),
+          notification: { additionalData: { noticeId: id, noticeKind: 'public', withdrawn: true } },
+        },
+      ]);
       // The office keeps it on its list, marked; it cannot be withdrawn or edited again.
       const list = await office(server, 'GET', 'notices?kind=public', o.admin.token);
       expect(list.json()).toContainEqual(expect.objectContaining({ id, heading: 'Wrong date' }));

@@ -220,7 +220,11 @@ describe('office console service', () => {
         notification: {
           title: `Maintenance (${o.maintTicket})`,
           message: 'On my way with a wrench.',
-          additionalData: { ticketId: o.maintTicket },
+          additionalData: expect.objectContaining({
+            ticketId: o.maintTicket,
+            status: 'open',
+            lastRespondedBy: 'plumber',
+          }),
         },
       });
     });
@@ -347,7 +351,7 @@ describe("a staff reply at the resident's open web push stream", () => {
       data: {
         title: `Maintenance (${o.maintTicket})`,
         message: 'The lift is fixed.',
-        additionalData: { ticketId: o.maintTicket },
+        additionalData: expect.objectContaining({ ticketId: o.maintTicket, status: 'open' }),
       },
     });
     stream.close();

@@ -48,15 +48,31 @@ const reportsOf = async (token: string, query = `day=${today}`) => {
   };
 };
 
-describe('the choice lists', () => {
+/** The lists at the console's address and at the one the app's endpoint index names. */
+const ADDRESSES = ['/office/api/EmpDSR/getDetails', '/api/EmpDSR/getDetails'];
+
+const choiceLists = (url: string, token?: string) =>
+  server.app.inject({
+    method: 'POST',
+    url,
+    payload: {},
+    headers: token ? { authorization: `Bearer ${token}` } : undefined,
+  });
+
+describe.each(ADDRESSES)('the choice lists at %s', (url) => {
   it.each(['admin', 'maintManager', 'plumber'] as const)('are answered to %s', async (who) => {
-    const res = await office(server, 'POST', 'EmpDSR/getDetails', o[who].token, {});
+    const res = await choiceLists(url, o[who].token);
+    expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(REPORT_CHOICES);
   });
 
-  it('are not answered without a staff session', async () => {
-    const res = await office(server, 'POST', 'EmpDSR/getDetails', o.w.asha.token, {});
+  it.each([
+    ['a resident session', () => o.w.asha.token],
+    ['no session', () => undefined],
+  ])('are not answered with %s', async (_, token) => {
+    const res = await choiceLists(url, token());
     expect(res.statusCode).toBe(401);
+    expect(res.json()).not.toHaveProperty('actionTypes');
   });
 });
 

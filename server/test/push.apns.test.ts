@@ -153,6 +153,33 @@ describe('push to iPhones', () => {
     ]);
   });
 
+  it('sends a notification without text (a withdrawal) as a background push: nothing shows', async () => {
+    const log = createLogger({ logLevel: 'silent' });
+    await phone('iphone-quiet', 'ios', 'ios-quiet', world.asha.id);
+    const gateway = new DevicePushGateway(
+      fresh.handle.db,
+      new LocalWebDelivery(new WebPushChannel()),
+      { fcm: null, apns: new ApnsDelivery(settings(key.pem), log, endpoint()) },
+      log,
+    );
+    const withdrawal = {
+      additionalData: { noticeId: 4, noticeKind: 'public' as const, withdrawn: true },
+    };
+    try {
+      await gateway.notifyClients([world.asha.id], withdrawal);
+    } finally {
+      await gateway.close();
+    }
+    const sent = apns.requests.find((r) => r.token === 'ios-quiet')!;
+    expect(sent.headers).toMatchObject({ 'apns-push-type': 'background', 'apns-priority': '5' });
+    expect(sent.payload).toEqual({
+      aps: { 'content-available': 1 },
+      title: '',
+      message: '',
+      additionalData: withdrawal.additionalData,
+    });
+  });
+
   it('sends nothing to FCM for an iPhone when APNs is not set up, and keeps its binding', async () => {
     await phone('iphone-9', 'iOS', 'ios-unsent', world.ravi.id);
     const fcm = new RecordingFcm();

@@ -184,6 +184,36 @@ describe('a caller who knows a resident’s device id', () => {
   });
 });
 
+describe("a visitor's registration", () => {
+  it("receives the society's offers until a resident signs in on the device", async () => {
+    const visitor = await register('visitor-browser');
+    await addDevice('visitor-browser', visitor);
+    const resident = await browserOf(world.zed.id, 'zed-offers-browser');
+    const streams = [
+      await openStream(server.base, visitor),
+      await openStream(server.base, resident),
+    ];
+    const offer: PushNotification = {
+      title: 'Offers',
+      message: 'Open house',
+      additionalData: { noticeId: 3 },
+    };
+    await server.services.push.notifyGuests(1, offer);
+    await server.services.push.notifyClients([world.zed.id], note('for Zed'));
+    expect((await streams[0].next())?.data).toEqual(offer);
+    // The resident's browser got no offer: its first event is its own notification.
+    expect((await streams[1].next())?.data).toMatchObject({ message: 'for Zed' });
+
+    // Signed in on the visitor's browser: the id is the resident's now, and no offer reaches it.
+    const token = await createSession(fresh.handle.db, world.zed.id);
+    await updateClient(world.zed.id, 'visitor-browser', visitor, token);
+    await server.services.push.notifyGuests(1, offer);
+    await server.services.push.notifyClients([world.zed.id], note('signed in'));
+    expect((await streams[0].next())?.data).toMatchObject({ message: 'signed in' });
+    for (const stream of streams) stream.close();
+  });
+});
+
 describe('a relayed notification read while a stream opens', () => {
   it('reaches the streams that were open when its notice came, not one opened meanwhile', async () => {
     const handle = openDatabase('sqlite::memory:');

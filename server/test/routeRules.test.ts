@@ -84,6 +84,7 @@ describe('route rules', () => {
       ['POST', '/api/Discussion/DicussionReply', { client: ['createdBy'] }],
       ['POST', '/api/Discussion/getOnlineUsers', {}],
       ['POST', '/api/UserChat/updateUserStatus', { client: ['clientId'] }],
+      ['POST', '/api/EmpDSR/getDetails', { office: ['admin', 'manager', 'staff'] }],
       ['POST', '/office/api/signIn', 'public'],
       ['POST', '/office/api/signOut', { office: ['admin', 'manager', 'staff'] }],
       ['GET', '/office/api/me', { office: ['admin', 'manager', 'staff'] }],

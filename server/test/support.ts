@@ -32,6 +32,10 @@ export class RecordingPush implements PushGateway {
   async notifyClients(clientIds: number[], notification: PushNotification): Promise<void> {
     this.delivered.push({ clientIds, notification });
   }
+  readonly toGuests: { societyId: number; notification: PushNotification }[] = [];
+  async notifyGuests(societyId: number, notification: PushNotification): Promise<void> {
+    this.toGuests.push({ societyId, notification });
+  }
   async close(): Promise<void> {}
 }
 

@@ -30,6 +30,18 @@ describe('office actions', () => {
   });
   afterAll(() => server.close());
 
+  /** The ticket as the resident's list of its status shows it. */
+  const listed = async (status: string) => {
+    const res = await post(server, w.asha.token, 'ticket/getTicketByClientAndSocietyId', {
+      clientId: w.asha.id,
+      societyId: w.societyA,
+      inventoryId: w.asha.flats[0],
+      status,
+    });
+    const { ID, ...row } = (res.json() as { ID: number }[]).find((t) => t.ID === ticketId)!;
+    return { ticketId: ID, ...row };
+  };
+
   it("replies as the department's manager and notifies the ticket's resident", async () => {
     const summary = await replyToTicket(server.services, ticketId, 'We fixed it this morning.');
     expect(summary).toMatchObject({ ID: ticketId, lastRespondedBy: 'Mohan Das', status: 'open' });
@@ -48,8 +60,13 @@ describe('office actions', () => {
       notification: {
         title: `Maintenance (${ticketId})`,
         message: 'We fixed it this morning.',
-        additionalData: { ticketId },
+        additionalData: await listed('open'),
       },
+    });
+    expect(server.push.delivered.at(-1)?.notification.additionalData).toMatchObject({
+      status: 'open',
+      departmentName: 'Maintenance',
+      lastRespondedBy: 'Mohan Das',
     });
   });
 
@@ -58,9 +75,11 @@ describe('office actions', () => {
     async (status) => {
       const summary = await changeTicketStatus(server.services, ticketId, status);
       expect(summary.status).toBe(status);
-      expect(server.push.delivered.at(-1)?.notification.message).toBe(
-        `Your ticket ${ticketId} is now ${status}.`,
-      );
+      const { notification } = server.push.delivered.at(-1)!;
+      expect(notification.message).toBe(`Your ticket ${ticketId} is now ${status}.`);
+      // What opens the ticket's screen of its new status, with the list row's header.
+      expect(notification.additionalData).toEqual(await listed(status));
+      expect(notification.additionalData?.status).toBe(status);
     },
   );
 
@@ -109,7 +128,7 @@ describe('npm run office', () => {
       data: {
         title: `Security (${ticketId})`,
         message: 'Guard informed.',
-        additionalData: { ticketId },
+        additionalData: expect.objectContaining({ ticketId, status: 'open' }),
       },
     });
     stream.close();

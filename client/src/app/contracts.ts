@@ -36,6 +36,12 @@ export interface Navigator {
   show(screen: string, obj?: unknown): void;
   showAsRoot(screen: string): void;
   startHistoryWithNext(): void;
+  /**
+   * Puts another screen in place of the entry `below` steps under the current one (0: the
+   * current one, shown afresh), with no step forward or back: a ticket whose status changed
+   * while shown moves to the screen of its new status, and its back step stays as it was.
+   */
+  replace(screen: string, obj: unknown, below?: number): void;
   stepBack(count: number): void;
   currentScreen(): string | undefined;
   previousTitle(): string | undefined;
@@ -104,6 +110,11 @@ export interface Chrome {
 export interface ShellActions {
   /** The sign-out sheet behind the side menu's "Log Out". */
   showLogOutMenu(ctx: ScreenContext): void;
+  /** Opens what a notification is about; false when no feature knows it (the tap only dismisses). */
+  openNotification(
+    ctx: ScreenContext,
+    notification: import('@society/protocol').PushNotification,
+  ): boolean;
 }
 
 export interface ScreenContext {

@@ -1,11 +1,17 @@
 // What a feature folder hands the app core: its screen rows and the shell operations it provides.
 // The core never imports a feature; the composition point (`src/features.ts`) lists them.
-import type { ShellActions } from './contracts';
+import type { PushNotification } from '@society/protocol';
+import type { ScreenContext, ShellActions } from './contracts';
 import { ScreenTable, SHELL_SCREENS, type ScreenRow } from './screenTable';
+
+/** Opens what a notification of the feature's is about; false when it is not the feature's. */
+export type NotificationOpener = (ctx: ScreenContext, notification: PushNotification) => boolean;
 
 export interface Feature {
   screens: readonly ScreenRow[];
   shellActions?: Partial<ShellActions>;
+  /** The taps on the shell's banner (or the system's notification) that this feature answers. */
+  notificationOpeners?: readonly NotificationOpener[];
 }
 
 export interface ComposedFeatures {
@@ -13,7 +19,8 @@ export interface ComposedFeatures {
   shellActions: ShellActions;
 }
 
-const SHELL_ACTION_NAMES: readonly (keyof ShellActions)[] = ['showLogOutMenu'];
+type ProvidedAction = Exclude<keyof ShellActions, 'openNotification'>;
+const SHELL_ACTION_NAMES: readonly ProvidedAction[] = ['showLogOutMenu'];
 
 /** Joins the shell's own screens with every feature's; a shell action nobody provides stops start-up. */
 export function composeFeatures(features: readonly Feature[]): ComposedFeatures {
@@ -21,5 +28,8 @@ export function composeFeatures(features: readonly Feature[]): ComposedFeatures 
   const actions: Partial<ShellActions> = Object.assign({}, ...features.map((f) => f.shellActions));
   const missing = SHELL_ACTION_NAMES.filter((name) => !actions[name]);
   if (missing.length) throw new Error(`No feature provides the shell action ${missing.join(', ')}`);
-  return { screens, shellActions: actions as ShellActions };
+  const openers = features.flatMap((f) => f.notificationOpeners ?? []);
+  const openNotification: ShellActions['openNotification'] = (ctx, notification) =>
+    openers.some((open) => open(ctx, notification));
+  return { screens, shellActions: { ...(actions as ShellActions), openNotification } };
 }

@@ -63,6 +63,20 @@ export class AppNavigator implements Navigator {
     this.nextStartsHistory = true;
   }
 
+  replace(screen: string, obj: unknown, below = 0): void {
+    const history = this.state.history;
+    const at = history.length - 1 - below;
+    if (at < 0) return;
+    const name = this.isKnown(screen) ? screen : 'login';
+    const entry = this.entry(name, this.takesObj(name) ? (obj ?? null) : null);
+    if (below > 0) {
+      // Not shown: only what a later back step finds changes.
+      history[at] = entry;
+      return;
+    }
+    this.replaceHistory([...history.slice(0, at), entry], 'none');
+  }
+
   stepBack(count: number): void {
     const history = this.state.history;
     if (history.length < 2) return;

@@ -2,17 +2,13 @@
 // arrive as push notifications while the thread is shown, and the presence step of its entry.
 import type { Discussion, DiscussionMessage, Id, PushNotification } from '@society/protocol';
 import { expandAfter } from '../app/chrome';
+import { sameId } from '../app/ids';
 import { ScreenBase } from '../app/ScreenBase';
 import { presenceOnThreadEntry } from './presence';
 
 export const EXPAND_DELAY_MS = 300;
 export const LIST_FADE_DELAY_MS = 700;
 export const SCROLL_AFTER_NOTIFICATION_MS = 1000;
-
-/** 12 and "12" name the same discussion; no id names none. */
-function sameId(a: Id | undefined, b: Id | undefined): boolean {
-  return a !== undefined && b !== undefined && String(a) === String(b);
-}
 
 export class DiscussionReply extends ScreenBase {
   messages: DiscussionMessage[] = [];

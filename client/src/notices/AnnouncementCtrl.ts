@@ -1,10 +1,12 @@
 // The screen object of the three notice lists: "My Notification" (the selected flat's private
 // notices), "Public Notification" and "Offers". Every list reloads when the resident picks
 // another flat, so "My Notification" never shows one flat's notices under another's name.
-import type { Announcement, SentBodyOf } from '@society/protocol';
+import type { Announcement, PushNotification, SentBodyOf } from '@society/protocol';
 import type { Completable, ScreenContext } from '../app/contracts';
+import { sameId } from '../app/ids';
 import { ScreenBase } from '../app/ScreenBase';
 import { ANNOUNCEMENT_SCREENS, type AnnouncementScreenKind } from './announcementScreens';
+import { isNewsFor, noticeNews } from './noticeNews';
 
 export const LIST_FADE_DELAY_MS = 700;
 
@@ -31,7 +33,26 @@ export class AnnouncementCtrl extends ScreenBase {
   enter(): void {
     this.ctx.chrome.standardEntry();
     this.ctx.onLeave(this.ctx.bus.on('resetAll', () => this.load()));
+    this.ctx.onLeave(this.ctx.bus.on('pushNotification', (n) => this.takeNews(n)));
     this.load();
+  }
+
+  /**
+   * News of this list, taken here instead of the shell's banner: a new notice loads the list
+   * again (it shows at the top), a withdrawn one leaves it at once.
+   */
+  private takeNews(notification: PushNotification): boolean {
+    const news = noticeNews(notification);
+    const flatId = this.ctx.state.clientDetails?.selectedFlat?.flatId;
+    if (!news || !isNewsFor(news, this.kind, flatId)) return false;
+    if (news.withdrawn) {
+      const kept = (list: Announcement[]) => list.filter((a) => !sameId(a.ID, news.id));
+      this.privateAnnouncements = kept(this.privateAnnouncements);
+      this.publicAnnouncements = kept(this.publicAnnouncements);
+    } else {
+      this.load();
+    }
+    return true;
   }
 
   /** Pull-to-refresh. */

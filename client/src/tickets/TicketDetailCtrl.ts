@@ -1,8 +1,10 @@
 // The screen object of both ticket-thread screens: loads the thread and changes the ticket's status.
-import type { Id, TicketMessage, TicketSummary } from '@society/protocol';
+import type { Id, PushNotification, TicketMessage, TicketSummary } from '@society/protocol';
 import type { Completable } from '../app/contracts';
 import { expandAfter } from '../app/chrome';
+import { sameId } from '../app/ids';
 import { ScreenBase } from '../app/ScreenBase';
+import { threadScreenOf, ticketNews } from './ticketNews';
 import { messageWriter } from './threadMessage';
 import { ticketTitle } from './ticketTitle';
 
@@ -34,9 +36,34 @@ export class TicketDetailCtrl extends ScreenBase {
     chrome.ripple();
 
     this.ctx.state.ticketMaster = (this.ctx.obj as TicketSummary | null) ?? undefined;
+    this.ctx.onLeave(this.ctx.bus.on('pushNotification', (n) => this.takeNews(n)));
     this.getTicketDetail(this.ticketMaster?.ID);
     // The view-entry refresh: online, the start operation has just stored the same id.
     this.getTicketDetail(this.ticketId);
+  }
+
+  /**
+   * The shown ticket's own news, taken here instead of the shell's banner: a new message reloads
+   * the thread; a new status that has another screen moves the ticket there, in this one's
+   * place. Another ticket's news is left to the banner.
+   */
+  private takeNews(notification: PushNotification): boolean {
+    const news = ticketNews(notification);
+    const shown = this.ticketMaster;
+    if (!news || !shown || !sameId(news.ID, shown.ID)) return false;
+    // A service that sends only the ticket's id leaves its status and header as they were.
+    if (notification.additionalData?.status === undefined) {
+      this.getTicketDetail(shown.ID);
+      return true;
+    }
+    const screen = threadScreenOf(news.status);
+    if (screen !== this.ctx.nav.currentScreen()) {
+      this.ctx.nav.replace(screen, news);
+      return true;
+    }
+    this.ctx.state.ticketMaster = news;
+    this.getTicketDetail(news.ID);
+    return true;
   }
 
   getTicketDetail(ticketId?: Id, refresher?: Completable): void {

@@ -1,6 +1,7 @@
 // The ticket screens: the three lists, New Ticket, the two thread screens and the reply.
 import type { Feature } from '../app/feature';
 import { screen, type LayoutImport, type ScreenNames, type ScreenRow } from '../app/screenTable';
+import { openTicketNews } from './ticketNews';
 import type { TicketScreenKind } from './TicketListCtrl';
 
 const ticketList = (names: ScreenNames, view: LayoutImport, kind: TicketScreenKind): ScreenRow => ({
@@ -70,4 +71,5 @@ export const ticketsFeature: Feature = {
         ),
     },
   ],
+  notificationOpeners: [openTicketNews],
 };

@@ -17,6 +17,26 @@ function navigator() {
 }
 
 describe('Navigator', () => {
+  it('replace puts a screen in place of the current entry, or of one under it unseen', () => {
+    const { nav, entered, names, keys } = navigator();
+    nav.showAsRoot('app.ticketListOpen');
+    nav.show('app.ticketDetails', { ID: 7 });
+    nav.show('app.updateTicket', { ID: 7 });
+    const before = keys();
+    nav.replace('app.ticketDetailsClosed', { ID: 7, status: 'Closed' }, 1);
+    // Nothing shown changed: the reply stays, and only a back step finds the other thread.
+    expect(entered).toHaveLength(3);
+    expect(keys()[2]).toBe(before[2]);
+    nav.stepBack(1);
+    expect(names()).toEqual(['app.ticketListOpen', 'app.ticketDetailsClosed']);
+    expect(nav.current?.obj).toEqual({ ID: 7, status: 'Closed' });
+
+    nav.replace('app.ticketDetails', { ID: 7, status: 'open' });
+    expect(names()).toEqual(['app.ticketListOpen', 'app.ticketDetails']);
+    expect(entered.at(-1)).toBe('app.ticketDetails');
+    expect(nav.state.transition).toBe('none');
+  });
+
   it('does nothing when the shown screen is shown again with an equal obj', () => {
     const { nav, entered } = navigator();
     nav.show('app.ticketDetails', { ID: 7, subject: 'Leak' });

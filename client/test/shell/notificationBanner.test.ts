@@ -66,6 +66,46 @@ describe('a notification that arrives', () => {
     expect(shell.banner.shown).toBeNull();
   });
 
+  it.each([
+    ['open', 'app.ticketDetails'],
+    ['Escalated', 'app.ticketDetails'],
+    ['Closed', 'app.ticketDetailsClosed'],
+  ] as const)('a ticket now %s opens in %s, with its summary line', (status, screen) => {
+    const { h, shell } = shellWithThread(false);
+    const ticket = {
+      departmentName: 'Maintenance',
+      subject: 'Leaking tap',
+      date: '02 Jan 2027 09:30',
+      lastRespondedBy: 'Mohan Das',
+      status,
+    };
+    h.fakes.push.emitNotification({ ...reply, additionalData: { ticketId: 7, ...ticket } });
+    shell.banner.open();
+    expect(h.nav.current).toMatchObject({ screen, obj: { ID: 7, ...ticket } });
+  });
+
+  it('tapped once its ticket is shown (opened from the list meanwhile), shows it afresh, unstacked', () => {
+    const { h, shell } = shellWithThread(false);
+    h.fakes.push.emitNotification(reply);
+    const fromList = {
+      ID: '7',
+      departmentName: 'Maintenance',
+      date: '01 Jan 2027 10:00',
+      subject: 'Leaking tap',
+      lastRespondedBy: 'Asha',
+      status: 'open' as const,
+    };
+    // What the thread does on entry: the list's summary is the ticket shown.
+    h.nav.show('app.ticketDetails', fromList);
+    h.state.ticketMaster = fromList;
+    shell.banner.open();
+    expect(h.nav.state.history.map((e) => e.screen)).toEqual([
+      'app.ticketListOpen',
+      'app.ticketDetails',
+    ]);
+    expect(h.nav.current?.obj).toMatchObject({ ID: 7 });
+  });
+
   it('a notification without a ticket shows, and its tap only dismisses it', () => {
     const { h, shell } = shellWithThread(false);
     h.fakes.push.emitNotification({ title: 'Notice', message: 'Water off at noon.' });

@@ -1,5 +1,6 @@
 // Keeps the device registry bounded: web registrations that no resident's session bound and that
-// no stream used for a week, and devices and bindings silent for half a year, are pruned.
+// no stream used for a week, and devices, bindings and visitors' registrations silent for half a
+// year, are pruned.
 import type { Db } from '../db/database.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -43,6 +44,11 @@ export async function pruneDeviceRegistry(db: Db, now = Date.now()): Promise<Pru
     .deleteFrom('push_bindings')
     .where('seen_at', '<', now - SILENT_DEVICE_MS)
     .executeTakeFirst();
+  // Not counted apart: a visitor's registration is the offers' way to a device already counted.
+  await db
+    .deleteFrom('guest_registrations')
+    .where('seen_at', '<', now - SILENT_DEVICE_MS)
+    .execute();
   return {
     registrations: Number(registrations.numDeletedRows),
     devices: Number(devices.numDeletedRows),

@@ -52,6 +52,29 @@ export async function recordDevice(
     .execute();
 }
 
+export interface GuestRegistration {
+  registrationId: string;
+  deviceId: string;
+  societyId: number;
+}
+
+/**
+ * Keeps a registration id announced without a session, for the society's offers to visitors.
+ * It binds nothing: a resident's notifications go only where their own session bound them.
+ */
+export async function recordGuestRegistration(
+  db: Db,
+  guest: GuestRegistration,
+  now = Date.now(),
+): Promise<void> {
+  const row = { society_id: guest.societyId, device_id: guest.deviceId, seen_at: now };
+  await db
+    .insertInto('guest_registrations')
+    .values({ registration_id: guest.registrationId, ...row })
+    .onConflict((oc) => oc.column('registration_id').doUpdateSet(row))
+    .execute();
+}
+
 export interface Binding {
   clientId: number;
   sessionId: number;

@@ -8,7 +8,16 @@ import { formatDateTime } from '../http/dates.js';
 function notices(db: Db) {
   return db
     .selectFrom('notices')
-    .select(['id', 'heading', 'department_name', 'message', 'picture', 'attachment', 'created_at'])
+    .select([
+      'id',
+      'publication_id',
+      'heading',
+      'department_name',
+      'message',
+      'picture',
+      'attachment',
+      'created_at',
+    ])
     .where('withdrawn_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc');
@@ -18,7 +27,8 @@ type NoticeRow = Awaited<ReturnType<ReturnType<typeof notices>['executeTakeFirst
 
 function toAnnouncement(row: NoticeRow): Announcement {
   return {
-    ID: row.id,
+    // The publication's id, which its notifications carry: the same on every addressee's list.
+    ID: row.publication_id ?? row.id,
     heading: row.heading,
     departmentName: row.department_name,
     message: row.message,

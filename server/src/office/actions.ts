@@ -28,10 +28,12 @@ export async function notifyResident(
   summary: TicketSummary,
   message: string,
 ) {
+  const { ID, status, departmentName, subject, date, lastRespondedBy } = summary;
   const notification: PushNotification = {
-    title: `${summary.departmentName} (${summary.ID})`,
+    title: `${departmentName} (${ID})`,
     message,
-    additionalData: { ticketId: summary.ID },
+    // The ticket as it now stands, so a tap opens the screen of its status with its header.
+    additionalData: { ticketId: ID, status, departmentName, subject, date, lastRespondedBy },
   };
   await services.push.notifyClients([clientId], notification);
 }

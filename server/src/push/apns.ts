@@ -5,7 +5,7 @@ import type { Notification, Provider, ResponseFailure } from '@parse/node-apn';
 import type { PushNotification } from '@society/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ApnsSettings } from './apnsSettings.js';
-import type { PhoneDelivery } from './delivery.js';
+import { isSilent, type PhoneDelivery } from './delivery.js';
 
 /** Answers after which a device token never works again (410 is "Unregistered"). */
 const STALE_REASONS = new Set(['BadDeviceToken', 'Unregistered']);
@@ -74,10 +74,18 @@ export class ApnsDelivery implements PhoneDelivery {
    */
   private note(note: Notification, notification: PushNotification): Notification {
     note.topic = this.settings.topic;
-    note.pushType = 'alert';
     note.expiry = Math.floor(Date.now() / 1000) + KEEP_SECONDS;
-    note.alert = { title: notification.title ?? '', body: notification.message ?? '' };
-    note.sound = 'default';
+    if (isSilent(notification)) {
+      // A change the app only follows: delivered to the app, shown by nobody.
+      note.pushType = 'background';
+      note.contentAvailable = true;
+      // Apple takes background pushes only at the low priority.
+      note.priority = 5;
+    } else {
+      note.pushType = 'alert';
+      note.alert = { title: notification.title ?? '', body: notification.message ?? '' };
+      note.sound = 'default';
+    }
     note.payload = {
       message: notification.message ?? '',
       title: notification.title ?? '',

@@ -2,6 +2,11 @@
 import type { PushNotification } from '@society/protocol';
 import type { WebPushChannel } from './webChannel.js';
 
+/** A notification with neither title nor message: a change the app follows, shown to nobody. */
+export function isSilent(notification: PushNotification): boolean {
+  return !notification.title && !notification.message;
+}
+
 /** Carries web notifications to the open streams. */
 export interface WebDelivery {
   deliver(registrationIds: string[], notification: PushNotification): Promise<void>;

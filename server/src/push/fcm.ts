@@ -5,7 +5,7 @@ import type { App } from 'firebase-admin/app';
 import type { Messaging } from 'firebase-admin/messaging';
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import type { PhoneDelivery } from './delivery.js';
+import { isSilent, type PhoneDelivery } from './delivery.js';
 
 /** FCM takes at most this many tokens per multicast. */
 const BATCH = 500;
@@ -26,7 +26,13 @@ export class FcmDelivery implements PhoneDelivery {
       const batch = tokens.slice(start, start + BATCH);
       const { responses } = await messaging.sendEachForMulticast({
         tokens: batch,
-        notification: { title: notification.title ?? '', body: notification.message ?? '' },
+        // One with neither title nor message is a change the app only follows: data alone,
+        // so the phone shows nothing.
+        ...(isSilent(notification)
+          ? {}
+          : {
+              notification: { title: notification.title ?? '', body: notification.message ?? '' },
+            }),
         data: fcmData(notification),
       });
       responses.forEach((r, i) => {

@@ -31,13 +31,48 @@ export class DevicePushGateway implements PushGateway {
 
   async notifyClients(clientIds: number[], notification: PushNotification): Promise<void> {
     if (clientIds.length === 0) return;
+    await this.deliver(
+      () =>
+        this.db
+          .selectFrom('push_bindings')
+          .leftJoin('devices', 'devices.device_id', 'push_bindings.device_id')
+          .select(['push_bindings.registration_id', 'devices.device_type'])
+          .where('push_bindings.client_id', 'in', [...new Set(clientIds)])
+          .execute(),
+      notification,
+    );
+  }
+
+  async notifyGuests(societyId: number, notification: PushNotification): Promise<void> {
+    await this.deliver(
+      () =>
+        this.db
+          .selectFrom('guest_registrations as g')
+          .leftJoin('devices', 'devices.device_id', 'g.device_id')
+          .select(['g.registration_id', 'devices.device_type'])
+          .where('g.society_id', '=', societyId)
+          // Signed in on the device since: the id is the resident's now.
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('push_bindings as b')
+                  .select('b.registration_id')
+                  .whereRef('b.registration_id', '=', 'g.registration_id'),
+              ),
+            ),
+          )
+          .execute(),
+      notification,
+    );
+  }
+
+  private async deliver(
+    recipients: () => Promise<{ registration_id: string; device_type: string | null }[]>,
+    notification: PushNotification,
+  ): Promise<void> {
     try {
-      const rows = await this.db
-        .selectFrom('push_bindings')
-        .leftJoin('devices', 'devices.device_id', 'push_bindings.device_id')
-        .select(['push_bindings.registration_id', 'devices.device_type'])
-        .where('push_bindings.client_id', 'in', [...new Set(clientIds)])
-        .execute();
+      const rows = await recipients();
       const web: string[] = [];
       const phones: Record<PhoneService, string[]> = { fcm: [], apns: [] };
       for (const row of rows) {
@@ -77,6 +112,10 @@ export class DevicePushGateway implements PushGateway {
     // A token the phone service has dropped will never work again: stop sending to it.
     if (stale.length > 0) {
       await this.db.deleteFrom('push_bindings').where('registration_id', 'in', stale).execute();
+      await this.db
+        .deleteFrom('guest_registrations')
+        .where('registration_id', 'in', stale)
+        .execute();
     }
   }
 }

@@ -5,7 +5,13 @@ import { DEVICE_PROOF_HEADER } from '@society/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { changePassword } from '../accounts/changePassword.js';
-import { bindDevice, recordDevice, societyExists, unbindSession } from '../accounts/devices.js';
+import {
+  bindDevice,
+  recordDevice,
+  recordGuestRegistration,
+  societyExists,
+  unbindSession,
+} from '../accounts/devices.js';
 import { ResetRequests } from '../accounts/resetRequests.js';
 import { signIn } from '../accounts/signIn.js';
 import { isAcceptableNewPassword, prepareDummyHash } from '../auth/passwords.js';
@@ -42,6 +48,7 @@ interface DeviceBody {
 /**
  * Binds the device's registration id under a session (an empty one is none), then records its
  * facts, which change for a bound device only under the session of a resident it is bound to.
+ * Without a session the id is a visitor's, which the society's offers reach.
  */
 async function announceDevice(
   db: Db,
@@ -58,6 +65,8 @@ async function announceDevice(
       deviceId,
       registrationId: body.fcmId || undefined,
     });
+  } else if (body.fcmId) {
+    await recordGuestRegistration(db, { registrationId: body.fcmId, deviceId, societyId });
   }
   await recordDevice(db, { deviceId, deviceType, osVersion, societyId }, session?.clientId);
 }

@@ -5,6 +5,7 @@ import { clientRoutes } from './client.js';
 import { departmentRoutes } from './department.js';
 import { discussionRoutes } from './discussion.js';
 import { enquiryRoutes } from './enquiry.js';
+import { staffReportRoutes } from './staffReport.js';
 import { eventRoutes } from './event.js';
 import { inventoryRoutes } from './inventory.js';
 import { ticketRoutes } from './ticket.js';
@@ -20,4 +21,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(enquiryRoutes);
   await app.register(discussionRoutes, { prefix: '/Discussion' });
   await app.register(userChatRoutes, { prefix: '/UserChat' });
+  await app.register(staffReportRoutes, { prefix: '/EmpDSR' });
 }

@@ -1,8 +1,8 @@
 // The office console's notices and offers, of the staff member's own society only: one of another
 // society is answered as unknown. Every change writes its audit line in the change's own
-// transaction. Publishing notifies the residents it reaches; an edit notifies nobody (the lists
-// always show the current text, and a corrected typo should not ring every phone again), nor does
-// a withdrawal.
+// transaction. Publishing notifies those it reaches; an edit notifies nobody (the lists always show
+// the current text, and a corrected typo should not ring every phone again); a withdrawal tells
+// them silently, so an open list lets it go.
 import type {
   Audiences,
   NewNoticeBody,
@@ -20,7 +20,7 @@ import {
   uploadedFile,
 } from '../media/documents.js';
 import { mediaUrl } from '../media/store.js';
-import { announceNotice, type NoticeOrder } from '../notices/announce.js';
+import { announceNotice, announceWithdrawal, type NoticeOrder } from '../notices/announce.js';
 import { reviseNotice, withdrawNotice, type NoticeText } from '../notices/commands.js';
 import type { Services } from '../services.js';
 import { recordAction } from './audit.js';
@@ -221,6 +221,7 @@ export async function withdrawNoticeOf(
       `notice ${id} (${describe(notice)}): ${notice.heading}`,
     ),
   );
+  await announceWithdrawal(services, id);
   return officeNotice(db, staff.societyId, id);
 }
 

@@ -17,6 +17,7 @@ import { officeModerationMigration } from './016_office_moderation.js';
 import { officeStaffAccountsMigration } from './017_office_staff_accounts.js';
 import { departmentEscalationMigration } from './013_department_escalation.js';
 import { trustAndQuotasMigration } from './019_trust_and_quotas.js';
+import { guestRegistrationsMigration } from './023_guest_registrations.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, EngineMigration> = {
   '017_office_staff_accounts': officeStaffAccountsMigration,
   '013_department_escalation': departmentEscalationMigration,
   '019_trust_and_quotas': trustAndQuotasMigration,
+  '023_guest_registrations': guestRegistrationsMigration,
 };

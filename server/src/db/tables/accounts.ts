@@ -90,6 +90,17 @@ export interface DevicesTable {
 }
 
 /**
+ * A registration id announced while nobody was signed in on the device: it receives the society's
+ * offers, unless a resident's binding holds the same id.
+ */
+export interface GuestRegistrationsTable {
+  registration_id: string;
+  society_id: number;
+  device_id: string;
+  seen_at: number;
+}
+
+/**
  * A registration id that receives a resident's notifications: FCM token, or a web channel id.
  * Only the resident's own session makes one, so knowing a device id redirects nothing.
  */
@@ -145,6 +156,7 @@ export interface AccountTables {
   sessions: SessionsTable;
   devices: DevicesTable;
   push_bindings: PushBindingsTable;
+  guest_registrations: GuestRegistrationsTable;
   push_registrations: PushRegistrationsTable;
   push_relay: PushRelayTable;
   password_resets: PasswordResetsTable;
