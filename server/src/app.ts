@@ -16,6 +16,7 @@ import { lazyChildLogger } from './http/lazyChildLogger.js';
 import { installApiDocs } from './http/apiDocs.js';
 import { installAppOrigins } from './http/appOrigins.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
+import { strictValidator } from './http/strictInput.js';
 import { RequestLog } from './http/requestLog.js';
 import { dropUnusedConnectionsOnClose } from './http/unusedConnections.js';
 import { mediaRoutes } from './media/routes.js';
@@ -98,6 +99,7 @@ export async function buildServer(
     loggerInstance: log,
     trustProxy: trustedProxies(settings.trustProxy),
     childLoggerFactory: lazyChildLogger,
+    schemaController: { compilersFactory: { buildValidator: strictValidator() } },
     logController: new RequestLog(settings.demo ? 'debug' : 'info'),
     // Two photos as Base64 text plus the rest of a ticket body.
     bodyLimit: Math.ceil(settings.maxPhotoBytes * 2 * 1.4) + 64 * 1024,
