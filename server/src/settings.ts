@@ -47,6 +47,14 @@ export interface Settings {
   appOrigins: string[];
   /** How often the service escalates tickets that waited too long for a staff reply. */
   escalationIntervalMs: number;
+  /** The key that signs media addresses; empty: one the service keeps in its database. */
+  mediaUrlKey: string;
+  /** How long a media address handed out in an answer works at least. */
+  mediaUrlLifetimeMs: number;
+  /** An office session ends after this long without a request, */
+  officeSessionIdleMs: number;
+  /** and at the latest this long after its sign-in: about a working day. */
+  officeSessionLifetimeMs: number;
 }
 
 /**
@@ -135,6 +143,25 @@ function escalationInterval(value: string | undefined): number {
   return seconds;
 }
 
+/** A whole number of `unit` in [min, max], as milliseconds. */
+function duration(
+  name: string,
+  value: string | undefined,
+  { fallback, min, max, unitMs }: { fallback: number; min: number; max: number; unitMs: number },
+): number {
+  const n = integer(name, value, fallback, min);
+  if (n > max) throw new Error(`Setting ${name} must be at most ${max}, got ${n}`);
+  return n * unitMs;
+}
+
+/** MEDIA_URL_KEY: empty, or a secret long enough to sign with. */
+function signingKey(value: string | undefined): string {
+  if (value === undefined || value === '') return '';
+  if (value.length < 32)
+    throw new Error('Setting MEDIA_URL_KEY must be at least 32 characters (or empty)');
+  return value;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env.PORT, 8080);
   if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
@@ -168,5 +195,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: proxies(env.TRUST_PROXY),
     appOrigins: origins(env.APP_ORIGINS),
     escalationIntervalMs: escalationInterval(env.ESCALATION_INTERVAL_SECONDS) * 1000,
+    mediaUrlKey: signingKey(env.MEDIA_URL_KEY),
+    mediaUrlLifetimeMs: duration('MEDIA_URL_LIFETIME_SECONDS', env.MEDIA_URL_LIFETIME_SECONDS, {
+      fallback: 86400,
+      min: 60,
+      max: 7 * 86400,
+      unitMs: 1000,
+    }),
+    officeSessionIdleMs: duration('OFFICE_SESSION_IDLE_MINUTES', env.OFFICE_SESSION_IDLE_MINUTES, {
+      fallback: 120,
+      min: 5,
+      max: 24 * 60,
+      unitMs: 60 * 1000,
+    }),
+    officeSessionLifetimeMs: duration('OFFICE_SESSION_HOURS', env.OFFICE_SESSION_HOURS, {
+      fallback: 12,
+      min: 1,
+      max: 24,
+      unitMs: 60 * 60 * 1000,
+    }),
   };
 }

@@ -16,6 +16,7 @@ import { officePeopleMigration } from './015_office_people.js';
 import { officeModerationMigration } from './016_office_moderation.js';
 import { officeStaffAccountsMigration } from './017_office_staff_accounts.js';
 import { departmentEscalationMigration } from './013_department_escalation.js';
+import { serviceKeysMigration } from './020_service_keys.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, EngineMigration> = {
   '016_office_moderation': officeModerationMigration,
   '017_office_staff_accounts': officeStaffAccountsMigration,
   '013_department_escalation': departmentEscalationMigration,
+  '020_service_keys': serviceKeysMigration,
 };

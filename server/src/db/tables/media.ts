@@ -9,6 +9,15 @@ export interface MediaTable {
   thumbnail: Buffer | null;
 }
 
+/** A secret of the service's own, e.g. `media-url` for the key that signs media addresses. */
+export interface ServiceKeysTable {
+  name: string;
+  /** Base64url text. */
+  secret: string;
+  created_at: number;
+}
+
 export interface MediaTables {
   media: MediaTable;
+  service_keys: ServiceKeysTable;
 }
