@@ -92,11 +92,32 @@ describe('body types', () => {
     ['a number as a term', { ...event, terms: [5] }, 'terms/0'],
     ['a lone surrogate in the synopsis', { ...event, synopsis: 'Lights \ud83c!' }, 'synopsis'],
     ['a lone low surrogate in the title', { ...event, title: '\udf89 fair' }, 'title'],
+    // The console sends JSON numbers: its bodies take no numbers as text.
+    ['digits text as a term list', { ...event, terms: '5' }, 'terms'],
   ])('an event with %s is refused and not stored', async (_label, body, field) => {
     const before = await rowCount(db, 'events');
     expectRefusal(await office(server, 'POST', 'events', o.admin.token, body), field);
     expect(await rowCount(db, 'events')).toBe(before);
   });
+
+  it.each([
+    ['days as text', { escalateAfterDays: '7' }, 'escalateAfterDays'],
+    ['the manager as text', { managerId: String(o.w.maintenance.managerId) }, 'managerId'],
+  ])(
+    'a department with %s is refused: the console sends JSON numbers',
+    async (_label, change, field) => {
+      const body = {
+        name: 'Lifts',
+        managerId: o.w.maintenance.managerId,
+        parentId: null,
+        escalateAfterDays: 7,
+        ...change,
+      };
+      const before = await rowCount(db, 'departments');
+      expectRefusal(await office(server, 'POST', 'departments', o.admin.token, body), field);
+      expect(await rowCount(db, 'departments')).toBe(before);
+    },
+  );
 
   it.each([
     ['a number as subject', { ...ticket, subject: 42 }, 'subject'],

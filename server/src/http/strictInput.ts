@@ -1,8 +1,9 @@
 // What a request may send, checked before the schema's own validation: Ajv, as Fastify sets it
 // up, coerces types (the text "1e400" becomes Infinity, the number 123 becomes the title "123",
 // null becomes 0 or ''), which this service must refuse rather than store. The one coercion the
-// wire contract allows is a number sent as its decimal text, since the app sends ids and other
-// numbers back as it received them, and query strings and path parameters are texts anyway.
+// wire contract allows is a number sent as its decimal text: the residents' app sends ids and
+// other numbers back as it received them, and query strings and path parameters are texts anyway.
+// The office console sends JSON numbers, so its bodies get no coercion at all.
 // Texts must also be well-formed: a lone surrogate would be stored as bytes that are no UTF-8.
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyServerOptions } from 'fastify';
@@ -30,10 +31,11 @@ const NUMBER_TEXT = /^-?\d{1,15}(\.\d{1,15})?$/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**
- * Query strings and path parameters: every value is text, so flags come as "true" and "false",
- * and a list given once comes as its one item.
+ * `text`: query strings and path parameters, where every value is text, flags come as "true" and
+ * "false", and a list given once comes as its one item. `sent`: the residents' app's bodies, whose
+ * numbers may come as their text. `json`: every other body, exactly typed.
  */
-type Part = 'json' | 'text';
+type Part = 'json' | 'sent' | 'text';
 
 function typesOf(schema: Schema): string[] | null {
   if (schema.type === undefined) return null;
@@ -83,8 +85,8 @@ function shapeProblem(schema: Schema, value: unknown, at: string, part: Part): R
   switch (typeof value) {
     case 'string':
       if (ok('string')) return null;
-      if (ok('integer') && INTEGER_TEXT.test(value)) return null;
-      if (ok('number') && !ok('integer') && NUMBER_TEXT.test(value)) return null;
+      if (part !== 'json' && ok('integer') && INTEGER_TEXT.test(value)) return null;
+      if (part !== 'json' && ok('number') && !ok('integer') && NUMBER_TEXT.test(value)) return null;
       if (part === 'text' && ok('boolean') && (value === 'true' || value === 'false')) return null;
       return wrong();
     case 'number':
@@ -146,7 +148,12 @@ export function strictValidator(): BuildValidator {
       const inner = compile(route) as unknown as Validate;
       if (route.httpPart === 'headers') return inner;
       const schema = route.schema as Schema;
-      const part: Part = route.httpPart === 'body' ? 'json' : 'text';
+      const part: Part =
+        route.httpPart !== 'body'
+          ? 'text'
+          : (route.url ?? '').startsWith('/api/')
+            ? 'sent'
+            : 'json';
       const validate: Validate = (data, context) => {
         // An absent body comes as null: whether one is required is the schema's own question.
         const problem = data === null ? null : shapeProblem(schema, data, '', part);
