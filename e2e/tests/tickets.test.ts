@@ -164,6 +164,24 @@ describe('tickets', () => {
     await thread.waitFor();
     await apiIdle(page);
 
+    // Offline, the thread's photos still show in the viewer: the browser kept them until their
+    // addresses expire. (The browser's own fetch of the page icon fails offline.)
+    e2e.allowConsoleErrors(/favicon\.ico/);
+    await page.context().setOffline(true);
+    await photos.last().click();
+    await viewer.waitFor();
+    await expect
+      .poll(() =>
+        viewer
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await thread.waitFor();
+    await page.context().setOffline(false);
+
     await thread.getByRole('button', { name: 'reply', exact: true }).click();
     const replyForm = screen(page, 'app.updateTicket');
     await replyForm.waitFor();
