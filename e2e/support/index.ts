@@ -35,3 +35,4 @@ export {
   type OfficeStaff,
 } from './office';
 export { BOARD, bubbles, discussionCard, openFromMenu, openThread, THREAD } from './discussions';
+export { expectPrivatePicture } from './privatePicture';

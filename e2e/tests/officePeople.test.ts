@@ -119,7 +119,9 @@ describe('residents and flats in the office console', () => {
         await page.getByLabel('New picture (JPEG)').setInputFiles(SITE_PHOTO);
         await page.getByText('Picture saved.').waitFor();
         const picture = page.getByRole('img', { name: 'Picture of flat B-202' });
-        await expect(picture.getAttribute('src')).resolves.toMatch(/^\/media\/\w+\.jpg$/);
+        await expect(picture.getAttribute('src')).resolves.toMatch(
+          /^\/media\/\w+\.jpg\?expires=\d+&signature=[\w-]+$/,
+        );
         await expect(
           picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
         ).resolves.toBe(true);

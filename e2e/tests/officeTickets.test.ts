@@ -6,6 +6,7 @@ import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   apiIdle,
+  expectPrivatePicture,
   officeStaff,
   openOffice,
   screen,
@@ -71,22 +72,13 @@ describe('the office ticket screens', () => {
     await apiIdle(page);
     await expect(thread.locator('.message.from-resident').count()).resolves.toBeGreaterThan(0);
     const thumb = thread.getByRole('button', { name: /^Photo 1 from / }).first();
-    await expect
-      .poll(() => thumb.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await expectPrivatePicture(thumb.locator('img'));
     await screenshot(page, 'office-ticket-thread');
     expect(await seriousAxeViolations(page)).toEqual([]);
     await thumb.click();
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
-    await expect
-      .poll(() =>
-        preview
-          .locator('img')
-          .first()
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    await expectPrivatePicture(preview.locator('img').first());
     await page.waitForTimeout(500); // the picture's zoom-in
     await screenshot(page, 'office-ticket-photo');
   });

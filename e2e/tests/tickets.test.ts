@@ -3,7 +3,17 @@
 // closing and escalating, and the lists following the flat chosen in the side menu.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { apiIdle, menuRow, openMenu, screen, screenshot, signIn, toast, useE2E } from '../support';
+import {
+  apiIdle,
+  expectPrivatePicture,
+  menuRow,
+  openMenu,
+  screen,
+  screenshot,
+  signIn,
+  toast,
+  useE2E,
+} from '../support';
 
 const e2e = useE2E();
 
@@ -142,14 +152,35 @@ describe('tickets', () => {
     expect(threadRequests).toHaveLength(2);
     expect(threadRequests[0]).toBe(threadRequests[1]);
     expect(await photos.count()).toBe(2);
+    for (const photo of await photos.all()) await expectPrivatePicture(photo.locator('img'));
     await page.waitForTimeout(500);
     await screenshot(page, 'tickets-thread');
 
     await photos.first().click();
-    await screen(page, 'app.imageModel').waitFor();
+    const viewer = screen(page, 'app.imageModel');
+    await viewer.waitFor();
+    await expectPrivatePicture(viewer.locator('img').first());
     await page.getByRole('button', { name: 'Back' }).click();
     await thread.waitFor();
     await apiIdle(page);
+
+    // Offline, the thread's photos still show in the viewer: the browser kept them until their
+    // addresses expire. (The browser's own fetch of the page icon fails offline.)
+    e2e.allowConsoleErrors(/favicon\.ico/);
+    await page.context().setOffline(true);
+    await photos.last().click();
+    await viewer.waitFor();
+    await expect
+      .poll(() =>
+        viewer
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await thread.waitFor();
+    await page.context().setOffline(false);
 
     await thread.getByRole('button', { name: 'reply', exact: true }).click();
     const replyForm = screen(page, 'app.updateTicket');

@@ -5,6 +5,7 @@ import type { OfficeEvent, OfficeNotice } from '@society/protocol';
 import { describe, expect, it, vi } from 'vitest';
 import type { OfficeContext } from '../src/context';
 import { EventFormCtrl } from '../src/publishing/EventFormCtrl';
+import { attachmentLabel } from '../src/publishing/files';
 import { eventWhen } from '../src/publishing/EventsCtrl';
 import { NoticeFormCtrl } from '../src/publishing/NoticeFormCtrl';
 import { NoticesCtrl } from '../src/publishing/NoticesCtrl';
@@ -168,5 +169,15 @@ describe('NoticesCtrl', () => {
     await list.withdraw(NOTICE);
     expect(sent(request, 'POST /notices/:id/withdraw')).toEqual({ params: { id: 12 } });
     expect(list.rows).toEqual([withdrawn]);
+  });
+});
+
+describe('attachmentLabel', () => {
+  it.each([
+    ['/media/0123456789abcdef0123456789abcdef.pdf?expires=1798963200&signature=abc', 'PDF'],
+    ['/media/0123456789abcdef0123456789abcdef.pdf', 'PDF'],
+    ['/media/0123456789abcdef0123456789abcdef.jpg?expires=1798963200&signature=pdf', 'Attachment'],
+  ])('names %s by its path: %s', (url, label) => {
+    expect(attachmentLabel(url)).toBe(label);
   });
 });

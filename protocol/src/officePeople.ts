@@ -3,7 +3,7 @@
 // tenants' ties between them, and the import of residents or flats from a CSV file.
 import { Type, type Static } from 'typebox';
 import { BodyId, IdParamsSchema, Line, Photo, Text, opt } from './common.js';
-import { MAX_IMPORT_CHARS } from './officePeopleRules.js';
+import { MAX_IMPORT_BYTES } from './officePeopleRules.js';
 import type { OfficeEndpoint } from './officeApi.js';
 
 export const FlatRelationSchema = Type.Union([Type.Literal('owner'), Type.Literal('tenant')]);
@@ -149,7 +149,7 @@ export const ImportKindSchema = Type.Union([Type.Literal('residents'), Type.Lite
 export const ImportBodySchema = Type.Object({
   kind: ImportKindSchema,
   /** The file's text. NULs are let through the schema so the service can say it is no CSV text. */
-  csv: Type.String({ maxLength: MAX_IMPORT_CHARS }),
+  csv: Type.String({ maxLength: MAX_IMPORT_BYTES }),
 });
 export type ImportBody = Static<typeof ImportBodySchema>;
 

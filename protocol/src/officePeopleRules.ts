@@ -8,8 +8,8 @@ export const FLAT_LIST_LIMIT = 1000;
 
 export type ImportKind = 'residents' | 'flats';
 
-/** The largest file an import takes, in characters, and the most rows. */
-export const MAX_IMPORT_CHARS = 1024 * 1024;
+/** The largest file an import takes, in bytes of its UTF-8 text, and the most rows. */
+export const MAX_IMPORT_BYTES = 1024 * 1024;
 export const MAX_IMPORT_ROWS = 2000;
 
 export interface ImportColumn {

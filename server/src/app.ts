@@ -18,9 +18,11 @@ import { lazyChildLogger } from './http/lazyChildLogger.js';
 import { installApiDocs } from './http/apiDocs.js';
 import { installAppOrigins } from './http/appOrigins.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
+import { strictValidator } from './http/strictInput.js';
 import { RequestLog } from './http/requestLog.js';
 import { dropUnusedConnectionsOnClose } from './http/unusedConnections.js';
-import { mediaRoutes } from './media/routes.js';
+import { MediaAddresses } from './media/addresses.js';
+import { mediaRoutes, signMediaAddresses } from './media/routes.js';
 import { apiRoutes } from './routes/index.js';
 import { officeRoutes } from './routes/office.js';
 import { officeStaffRoutes } from './routes/officeStaff.js';
@@ -38,6 +40,8 @@ import type { Settings } from './settings.js';
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    /** Signs the addresses of stored files, and checks them when they are asked for. */
+    mediaAddresses: MediaAddresses;
   }
 }
 
@@ -101,6 +105,7 @@ export async function buildServer(
     loggerInstance: log,
     trustProxy: trustedProxies(settings.trustProxy),
     childLoggerFactory: lazyChildLogger,
+    schemaController: { compilersFactory: { buildValidator: strictValidator() } },
     logController: new RequestLog(settings.demo ? 'debug' : 'info'),
     // Two photos as Base64 text plus the rest of a ticket body.
     bodyLimit: Math.ceil(settings.maxPhotoBytes * 2 * 1.4) + 64 * 1024,
@@ -112,6 +117,9 @@ export async function buildServer(
   dropUnusedConnectionsOnClose(app);
 
   installSecurityHeaders(app);
+  const mediaAddresses = await MediaAddresses.open(services.db, settings);
+  app.decorate('mediaAddresses', mediaAddresses);
+  signMediaAddresses(app, mediaAddresses);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -158,7 +166,7 @@ export async function buildServer(
   await app.register(officeDepartmentRoutes, { prefix: '/office/api' });
   await app.register(pushRoutes);
   await app.register(resetRoutes);
-  await app.register(mediaRoutes);
+  await app.register(mediaRoutes, { addresses: mediaAddresses });
 
   await app.register(officeAppRoutes, { prefix: '/office' });
   await app.register(clientAppRoutes);

@@ -60,6 +60,14 @@ export interface Settings {
   societyQuotaBytes: number;
   /** Pictures decoded and encoded at once; the rest wait, so sign-in keeps its threads. */
   pictureConcurrency: number;
+  /** The key that signs media addresses; empty: one the service keeps in its database. */
+  mediaUrlKey: string;
+  /** How long a media address handed out in an answer works at least. */
+  mediaUrlLifetimeMs: number;
+  /** An office session ends after this long without a request, */
+  officeSessionIdleMs: number;
+  /** and at the latest this long after its sign-in: about a working day. */
+  officeSessionLifetimeMs: number;
 }
 
 /**
@@ -167,6 +175,25 @@ function writeLimits(env: NodeJS.ProcessEnv): WriteLimits {
   return limits;
 }
 
+/** A whole number of `unit` in [min, max], as milliseconds. */
+function duration(
+  name: string,
+  value: string | undefined,
+  { fallback, min, max, unitMs }: { fallback: number; min: number; max: number; unitMs: number },
+): number {
+  const n = integer(name, value, fallback, min);
+  if (n > max) throw new Error(`Setting ${name} must be at most ${max}, got ${n}`);
+  return n * unitMs;
+}
+
+/** MEDIA_URL_KEY: empty, or a secret long enough to sign with. */
+function signingKey(value: string | undefined): string {
+  if (value === undefined || value === '') return '';
+  if (value.length < 32)
+    throw new Error('Setting MEDIA_URL_KEY must be at least 32 characters (or empty)');
+  return value;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env.PORT, 8080);
   if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
@@ -206,5 +233,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     societyQuotaBytes:
       integer('STORAGE_QUOTA_SOCIETY_MB', env.STORAGE_QUOTA_SOCIETY_MB, 20480, 1) * MIB,
     pictureConcurrency: integer('PICTURE_CONCURRENCY', env.PICTURE_CONCURRENCY, 2, 1),
+    mediaUrlKey: signingKey(env.MEDIA_URL_KEY),
+    mediaUrlLifetimeMs: duration('MEDIA_URL_LIFETIME_SECONDS', env.MEDIA_URL_LIFETIME_SECONDS, {
+      fallback: 86400,
+      min: 60,
+      max: 7 * 86400,
+      unitMs: 1000,
+    }),
+    officeSessionIdleMs: duration('OFFICE_SESSION_IDLE_MINUTES', env.OFFICE_SESSION_IDLE_MINUTES, {
+      fallback: 120,
+      min: 5,
+      max: 24 * 60,
+      unitMs: 60 * 1000,
+    }),
+    officeSessionLifetimeMs: duration('OFFICE_SESSION_HOURS', env.OFFICE_SESSION_HOURS, {
+      fallback: 12,
+      min: 1,
+      max: 24,
+      unitMs: 60 * 60 * 1000,
+    }),
   };
 }

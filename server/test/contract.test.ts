@@ -9,7 +9,7 @@ import { createSession } from '../src/auth/sessions.js';
 import { addEvent } from '../src/events/commands.js';
 import { addTicketMessage } from '../src/tickets/commands.js';
 import { buildNoticeWorld } from './noticesFixture.js';
-import { startTestServer, type TestServer } from './support.js';
+import { startTestServer, unsignedJson, withoutSignatures, type TestServer } from './support.js';
 import {
   buildTicketWorld,
   encodedJpeg,
@@ -118,7 +118,7 @@ type Answer = Awaited<ReturnType<typeof post>>;
 /** The answer as sent is exactly what the handler returned: nothing dropped, added or blanked. */
 function sentAsReturned(res: Answer): unknown {
   expect(res.statusCode).toBe(200);
-  expect(res.body).toBe(JSON.stringify(returned));
+  expect(withoutSignatures(res.body)).toBe(JSON.stringify(returned));
   // The route took its schemas from the contract, not ones of its own.
   const path = routeSchema.url.replace(/^\/api\//, '');
   if (path in API) {
@@ -126,7 +126,7 @@ function sentAsReturned(res: Answer): unknown {
     expect(routeSchema.body).toBe(endpoint.body);
     expect(routeSchema.answer).toBe(endpoint.answer);
   }
-  return res.json();
+  return unsignedJson(res);
 }
 
 const CLIENT = [

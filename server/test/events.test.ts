@@ -124,7 +124,7 @@ describe('Event/getEventList', () => {
       allDay: false,
       location: 'Garden',
       synopsis: 'A film.',
-      imageUrl: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg$/),
+      imageUrl: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/),
       tC: [
         { TermsandConditions: 'Bring a <b>blanket</b>.' },
         { TermsandConditions: 'No glass & no pets.' },

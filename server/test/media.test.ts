@@ -120,8 +120,9 @@ describe.each(['folder', 'database'] as const)('the %s store', (mode) => {
 
   const files = () =>
     existsSync(server.settings.mediaDir) ? readdirSync(server.settings.mediaDir) : [];
-  const get = (url: string, headers: Record<string, string> = {}) =>
-    server.app.inject({ method: 'GET', url, headers });
+  /** A stored name's address, as an answer hands it out. */
+  const get = (name: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url: server.app.mediaAddresses.address(name), headers });
 
   it('keeps nothing of a write whose transaction fails', async () => {
     const { db, media } = server.services;
@@ -137,7 +138,7 @@ describe.each(['folder', 'database'] as const)('the %s store', (mode) => {
     expect({ files: files().length, rows: await rowCount(db, 'media') }).toEqual(before);
   });
 
-  it('serves a stored picture, its thumbnail and a PDF with long cache headers and an ETag', async () => {
+  it('serves a stored picture, its thumbnail and a PDF, cached privately until the address expires, with an ETag', async () => {
     const { db, media } = server.services;
     const picture = await encodedJpeg();
     const [photo, pdf] = await media.store(
@@ -146,19 +147,19 @@ describe.each(['folder', 'database'] as const)('the %s store', (mode) => {
       async (_trx, names) => names,
     );
     expect(files().length > 0).toBe(mode === 'folder');
-    const res = await get(`/media/${photo}`);
+    const res = await get(photo);
     expect(res.statusCode).toBe(200);
     expect(res.headers).toMatchObject({
       'content-type': 'image/jpeg',
-      'cache-control': 'public, max-age=31536000, immutable',
+      'cache-control': expect.stringMatching(/^private, max-age=\d+$/),
       etag: `"${photo}"`,
       'x-content-type-options': 'nosniff',
     });
     expect(res.rawPayload.equals(picture.bytes)).toBe(true);
-    const thumb = await get(`/media/${photo.replace('.jpg', '.thumb.jpg')}`);
+    const thumb = await get(photo.replace('.jpg', '.thumb.jpg'));
     expect(thumb.rawPayload.equals(picture.thumbnail)).toBe(true);
-    expect((await get(`/media/${pdf}`)).headers['content-type']).toBe('application/pdf');
-    const again = await get(`/media/${photo}`, { 'if-none-match': `"${photo}"` });
+    expect((await get(pdf)).headers['content-type']).toBe('application/pdf');
+    const again = await get(photo, { 'if-none-match': `"${photo}"` });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload).toHaveLength(0);
   });
@@ -269,11 +270,13 @@ describe('photos through the ticket endpoints', () => {
 describe('GET /media/...', () => {
   let server: TestServer;
   let url: string;
+  /** An address signed for any name, so that only the store decides what is served. */
+  const signed = (name: string) => server.app.mediaAddresses.address(name);
   beforeAll(async () => {
     server = await startTestServer();
     const { db, media } = server.services;
     const [name] = await media.store(db, [await encodedJpeg()], async (_trx, names) => names);
-    url = `/media/${name}`;
+    url = signed(name);
     // Files the store did not hand out are never served, even inside the media folder.
     mkdirSync(server.settings.mediaDir, { recursive: true });
     writeFileSync(path.join(server.settings.mediaDir, 'notes.txt'), 'private');
@@ -289,14 +292,18 @@ describe('GET /media/...', () => {
     expect(res.rawPayload.equals((await encodedJpeg()).bytes)).toBe(true);
   });
 
-  it.each([
-    '/media/',
-    '/media/notes.txt',
-    '/media/.hidden.jpg',
-    '/media/0123456789abcdef0123456789abcdef.jpg',
-  ])('answers 404 for %s, which the store did not hand out', async (address) => {
+  it.each(['notes.txt', '.hidden.jpg', '0123456789abcdef0123456789abcdef.jpg'])(
+    'answers 404 for %s, which the store did not hand out, even at a signed address',
+    async (name) => {
+      const res = await server.app.inject({ method: 'GET', url: signed(name) });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/application\/json/);
+    },
+  );
+
+  it.each(['/media/', '/media/notes.txt'])('answers 404 or 403 for %s', async (address) => {
     const res = await server.app.inject({ method: 'GET', url: address });
-    expect(res.statusCode).toBe(404);
+    expect([403, 404]).toContain(res.statusCode);
     expect(res.headers['content-type']).toMatch(/application\/json/);
   });
 

@@ -6,6 +6,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MediaAddresses } from '../src/media/addresses.js';
 import { MediaStore, ORPHAN_AGE_MS } from '../src/media/store.js';
 import { freshDatabase, withSchemaLock, type FreshDatabase } from './support.js';
 import {
@@ -201,10 +202,15 @@ describe('a service process killed while residents write', () => {
         });
         const [first] = (await res.json()) as { image1: string; image2: string }[];
         for (const url of [first.image1, first.image2]) {
-          expect(url).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+          expect(url).toMatch(/^\/media\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/);
           expect((await fetch(`${service.base}${url}`)).status).toBe(200);
         }
       }
+      // The service's processes keep the key that signs addresses in the database.
+      const addresses = await MediaAddresses.open(db, {
+        mediaUrlKey: '',
+        mediaUrlLifetimeMs: 60_000,
+      });
       // Every acknowledged reply is in its thread with its photo; no ticket lacks its first message.
       const messages = await db
         .selectFrom('ticket_messages')
@@ -214,7 +220,8 @@ describe('a service process killed while residents write', () => {
       for (const { ticketId, text } of ack.replies) {
         const photo = replies.get(`${ticketId}|${text}`);
         expect(photo, text).toMatch(/\.jpg$/);
-        expect((await fetch(`${service.base}/media/${photo}`)).status).toBe(200);
+        const signed = addresses.address(photo ?? '');
+        expect((await fetch(`${service.base}${signed}`)).status).toBe(200);
       }
       const tickets = await db.selectFrom('tickets').select('id').execute();
       const threaded = new Set(messages.map((m) => m.ticket_id));
@@ -227,7 +234,8 @@ describe('a service process killed while residents write', () => {
         .where('id', '=', w.asha.id)
         .executeTakeFirstOrThrow();
       expect(ack.pictures.length).toBeGreaterThan(0);
-      expect((await fetch(`${service.base}${image}`)).status).toBe(200);
+      const picture = addresses.address(image.slice('/media/'.length));
+      expect((await fetch(`${service.base}${picture}`)).status).toBe(200);
       // Every acknowledged discussion reply is there.
       const said = await db
         .selectFrom('discussion_messages')

@@ -94,8 +94,12 @@ describe('announcement/getpublicannouncements', () => {
     const water = res.json()[1];
     expect(water).toMatchObject({
       departmentName: 'Maintenance',
-      notificationImage: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg$/),
-      attachment: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.pdf$/),
+      notificationImage: expect.stringMatching(
+        /^\/media\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/,
+      ),
+      attachment: expect.stringMatching(
+        /^\/media\/[0-9a-f]{32}\.pdf\?expires=\d+&signature=[\w-]+$/,
+      ),
     });
 
     const picture = await server.app.inject({ method: 'GET', url: water.notificationImage });

@@ -267,7 +267,9 @@ describe('office notices, offers and events', () => {
       });
       expect(edited.statusCode).toBe(200);
       expect(edited.json()).toMatchObject({ heading: 'Meter reading moved', attachment: '' });
-      expect(edited.json().picture).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+      expect(edited.json().picture).toMatch(
+        /^\/media\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/,
+      );
       expect(server.push.delivered.length).toBe(pushes);
       for (const who of ['asha', 'ravi'] as const)
         expect(await privateList(who, o.w.asha.flats[0])).toContain('Meter reading moved');

@@ -80,8 +80,8 @@ describe('office publishing', () => {
         expect.objectContaining({
           heading: 'Lift check',
           departmentName: 'Maintenance',
-          notificationImage: expect.stringMatching(/\.jpg$/),
-          attachment: expect.stringMatching(/\.pdf$/),
+          notificationImage: expect.stringMatching(/\.jpg\?expires=/),
+          attachment: expect.stringMatching(/\.pdf\?expires=/),
         }),
       ]);
     }

@@ -1,6 +1,6 @@
 // The office console's service: staff sign-in and its own session kind, each role's view of the
 // tickets, staff replies and status changes that reach the resident, and the audit log.
-import type { AuditPage } from '@society/protocol';
+import type { AuditPage, OfficeThread } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords.js';
 import { openDatabase } from '../src/db/database.js';
@@ -14,7 +14,14 @@ import {
   type OfficeWorld,
 } from './officeFixture.js';
 import { residentStream, startPushServer, type PushServer } from './pushSupport.js';
-import { freshDatabase, startTestServer, type FreshDatabase, type TestServer } from './support.js';
+import {
+  freshDatabase,
+  startTestServer,
+  unsignedJson,
+  withoutSignatures,
+  type FreshDatabase,
+  type TestServer,
+} from './support.js';
 import { JPEG_TEXT, post, type TicketWorld } from './ticketsFixture.js';
 
 const reply = (server: Inject, ticketId: number, token: string, message: string) =>
@@ -255,8 +262,10 @@ describe('office console service', () => {
       expect(res.statusCode).toBe(200);
       const thread = await office(server, 'GET', `tickets/${o.maintTicket}`, o.admin.token);
       const [photo] = thread.json().messages.at(-1).photos as { url: string; thumbnail: string }[];
-      expect(photo.url).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
-      expect(photo.thumbnail).toBe(photo.url.replace('.jpg', '.thumb.jpg'));
+      expect(photo.url).toMatch(/^\/media\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/);
+      expect(withoutSignatures(photo.thumbnail)).toBe(
+        withoutSignatures(photo.url).replace('.jpg', '.thumb.jpg'),
+      );
       const thumbnail = await server.app.inject({ method: 'GET', url: photo.thumbnail });
       expect([thumbnail.statusCode, thumbnail.headers['content-type']]).toEqual([
         200,
@@ -284,7 +293,7 @@ describe('office console service', () => {
         })
         .execute();
       const thread = await office(server, 'GET', `tickets/${o.maintTicket}`, o.admin.token);
-      expect(thread.json().messages.at(-1)).toMatchObject({
+      expect(unsignedJson<OfficeThread>(thread).messages.at(-1)).toMatchObject({
         fromResident: true,
         writer: 'Asha Tester',
         photos: [

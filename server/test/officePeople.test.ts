@@ -345,7 +345,7 @@ describe("a flat's picture", () => {
     const first = await picture({ picture: JPEG_TEXT });
     expect(first.statusCode).toBe(200);
     const firstUrl = first.json().image as string;
-    expect(firstUrl).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+    expect(firstUrl).toMatch(/^\/media\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/);
     expect((await media(firstUrl)).headers['content-type']).toBe('image/jpeg');
     const inApp = await post(server, o.w.ravi.token, 'Inventory/getInventoryByClientAndSocietyId', {
       clientId: o.w.ravi.id,

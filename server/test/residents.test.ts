@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { SEARCH_LIMIT } from '../src/residents/queries.js';
 import { insertOwnedFlat } from './fixtureRows.js';
-import { startTestServer, type TestServer } from './support.js';
+import { startTestServer, withoutSignatures, type TestServer } from './support.js';
 import { buildTicketWorld, JPEG, JPEG_TEXT, post, type TicketWorld } from './ticketsFixture.js';
 
 let server: TestServer;
@@ -224,7 +224,7 @@ describe('Client/updateImage', () => {
     const first = await upload(JPEG_TEXT);
     expect(first.statusCode).toBe(200);
     const firstUrl = first.json().clientimage as string;
-    expect(firstUrl).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+    expect(firstUrl).toMatch(/^\/media\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/);
     expect(first.json()).toMatchObject({ id: w.asha.id, clientfirstname: 'Asha' });
     const served = await fetchMedia(firstUrl);
     expect(served.headers['content-type']).toBe('image/jpeg');
@@ -241,7 +241,7 @@ describe('Client/updateImage', () => {
     const second = await upload(JPEG_TEXT, String(w.asha.id));
     const secondUrl = second.json().clientimage as string;
     expect(secondUrl).not.toBe(firstUrl);
-    expect(await storedImage(w.asha.id)).toBe(secondUrl);
+    expect(await storedImage(w.asha.id)).toBe(withoutSignatures(secondUrl));
     expect((await fetchMedia(firstUrl)).statusCode).toBe(404);
     expect((await fetchMedia(secondUrl)).statusCode).toBe(200);
   });

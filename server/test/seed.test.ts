@@ -82,7 +82,7 @@ describe('demo society', () => {
     const notices = (await ask('announcement/getpublicannouncements', society)).json();
     const withBoth = notices.find(
       (n: { notificationImage: string; attachment: string }) =>
-        n.notificationImage !== '' && n.attachment.endsWith('.pdf'),
+        n.notificationImage !== '' && n.attachment.includes('.pdf?'),
     );
     const pdf = await server.app.inject({ method: 'GET', url: withBoth.attachment });
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');

@@ -34,6 +34,31 @@ describe('settings', () => {
       { escalationIntervalMs: 60_000 },
     ],
     [
+      'media addresses that work a day, signed with the key in the database, and a working day for the office',
+      {},
+      {
+        mediaUrlKey: '',
+        mediaUrlLifetimeMs: 86_400_000,
+        officeSessionIdleMs: 7_200_000,
+        officeSessionLifetimeMs: 43_200_000,
+      },
+    ],
+    [
+      'their own key and limits',
+      {
+        MEDIA_URL_KEY: 'k'.repeat(32),
+        MEDIA_URL_LIFETIME_SECONDS: '3600',
+        OFFICE_SESSION_IDLE_MINUTES: '30',
+        OFFICE_SESSION_HOURS: '9',
+      },
+      {
+        mediaUrlKey: 'k'.repeat(32),
+        mediaUrlLifetimeMs: 3_600_000,
+        officeSessionIdleMs: 1_800_000,
+        officeSessionLifetimeMs: 32_400_000,
+      },
+    ],
+    [
       'the origins of the phone shells, or none',
       { APP_ORIGINS: ' capacitor://localhost , http://localhost:8100,' },
       { appOrigins: ['capacitor://localhost', 'http://localhost:8100'] },
@@ -85,6 +110,11 @@ describe('settings', () => {
     [{ ESCALATION_INTERVAL_SECONDS: '0' }, 'Setting ESCALATION_INTERVAL_SECONDS must be a whole'],
     [{ ESCALATION_INTERVAL_SECONDS: '5m' }, 'Setting ESCALATION_INTERVAL_SECONDS must be a whole'],
     [{ ESCALATION_INTERVAL_SECONDS: '90000' }, 'ESCALATION_INTERVAL_SECONDS must be at most 86400'],
+    [{ MEDIA_URL_KEY: 'short' }, 'Setting MEDIA_URL_KEY must be at least 32 characters'],
+    [{ MEDIA_URL_LIFETIME_SECONDS: '10' }, 'Setting MEDIA_URL_LIFETIME_SECONDS must be a whole'],
+    [{ MEDIA_URL_LIFETIME_SECONDS: '31536000' }, 'MEDIA_URL_LIFETIME_SECONDS must be at most'],
+    [{ OFFICE_SESSION_HOURS: '336' }, 'Setting OFFICE_SESSION_HOURS must be at most 24'],
+    [{ OFFICE_SESSION_IDLE_MINUTES: 'lunch' }, 'OFFICE_SESSION_IDLE_MINUTES must be a whole'],
   ])('refuse %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

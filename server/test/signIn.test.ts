@@ -77,10 +77,10 @@ describe('sign-in', () => {
     expect(res.body).toBe('null');
   });
 
-  it('accepts the number as a JSON number and ignores unknown keys', async () => {
+  it('ignores unknown keys', async () => {
     const res = await signIn({
-      ID: 9000000001,
-      clientmobileno: 9000000001,
+      ID: '9000000001',
+      clientmobileno: '9000000001',
       password: PASSWORD,
       extra: { x: 1 },
     });

@@ -282,3 +282,13 @@ export function capturingLogger(): { log: FastifyBaseLogger; lines: string[] } {
   });
   return { log: createLogger({ logLevel: 'info' }, sink), lines };
 }
+
+/** An answer's text with its media addresses as the records hold them, without their signatures. */
+export function withoutSignatures(text: string): string {
+  return text.replace(/(\/media\/[^"?]+)\?expires=\d+&signature=[\w-]+/g, '$1');
+}
+
+/** An answer's JSON with its media addresses as the records hold them. */
+export function unsignedJson<T = unknown>(res: { body: string }): T {
+  return JSON.parse(withoutSignatures(res.body)) as T;
+}

@@ -129,7 +129,7 @@ describe('ticket/createTicket', () => {
       isClient: '1',
       respondedBy: 'Asha',
       Message: 'The lift stops between floors.',
-      image1: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg$/),
+      image1: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/),
       image2: '',
       clientObj: {
         id: w.asha.id,
@@ -205,7 +205,7 @@ describe('ticket/getTicketDetail', () => {
       respondedBy: 'Mohan Das',
       Message: 'A technician is on the way.',
       image1: '',
-      image2: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg$/),
+      image2: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/),
       date: expect.stringMatching(/^\d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}$/),
     });
     const summary = (
@@ -304,7 +304,7 @@ describe('ticket/updateTicket', () => {
       respondedBy: 'Asha',
       Message: 'Still broken.',
       image1: '',
-      image2: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg$/),
+      image2: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/),
     });
     expect(await rowCount(server.services.db, 'media')).toBe(stored + 1);
   });

@@ -3,7 +3,7 @@
 // the office chooses it again.
 import {
   IMPORT_COLUMNS,
-  MAX_IMPORT_CHARS,
+  MAX_IMPORT_BYTES,
   sampleHeader,
   type ImportColumn,
   type ImportKind,
@@ -65,8 +65,8 @@ export class ImportCtrl {
     this.refusal = '';
     this.fileName = file?.name ?? '';
     if (!file) return;
-    if (file.size > MAX_IMPORT_CHARS) {
-      this.refusal = `The file is larger than ${MAX_IMPORT_CHARS / 1024 / 1024} MiB; import it in parts.`;
+    if (file.size > MAX_IMPORT_BYTES) {
+      this.refusal = `The file is larger than ${MAX_IMPORT_BYTES / 1024 / 1024} MiB; import it in parts.`;
       return;
     }
     this.csv = await file.text();

@@ -38,3 +38,7 @@ export function fileField(choice: FileChoice, hadFile: boolean): string | undefi
   if (choice.state === 'none' && hadFile) return '';
   return undefined;
 }
+
+/** What a stored attachment is, by its address's path: addresses carry a signature after it. */
+export const attachmentLabel = (url: string): 'PDF' | 'Attachment' =>
+  url.split('?')[0].endsWith('.pdf') ? 'PDF' : 'Attachment';

@@ -121,7 +121,7 @@ export function installAccessRules(app: FastifyInstance): void {
     if (isPublic(request)) return;
     const rule = request.routeOptions.config.access;
     if (isOfficeRule(rule)) {
-      request.staff = await staffOf(db, request, rule);
+      request.staff = await staffOf(app.services, request, rule);
       return;
     }
     const session = await sessionOf(app.services, request);
@@ -159,9 +159,13 @@ export async function sessionOf(
 }
 
 /** The request's staff session, if its role is among the rule's. */
-async function staffOf(db: Db, request: FastifyRequest, rule: OfficeRule): Promise<StaffIdentity> {
+async function staffOf(
+  { db, settings }: Pick<Services, 'db' | 'settings'>,
+  request: FastifyRequest,
+  rule: OfficeRule,
+): Promise<StaffIdentity> {
   const token = bearerToken(request.headers.authorization);
-  const staff = token ? await findStaffSession(db, token) : null;
+  const staff = token ? await findStaffSession(db, token, settings) : null;
   if (!staff) throw unauthorized('Please sign in to the office again.');
   if (!rule.office.includes(staff.role)) throw forbidden('Your office role does not allow this.');
   return staff;

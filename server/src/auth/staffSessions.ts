@@ -1,10 +1,11 @@
 // Office sign-in sessions: kept apart from the residents' in a table of their own, so a token of
-// either kind is simply unknown to the other's routes. Same token and lifetime rules as residents'.
+// either kind is simply unknown to the other's routes. Same token rules as residents', but the
+// console keeps its token in the browser tab, so a session lasts about a working day, not weeks.
 import type { OfficeRole } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
-import { endedSessionRow, isEndedSession, newSessionRow } from './sessions.js';
-import { tokenHash } from './tokens.js';
+import { sql } from 'kysely';
+import { newToken, tokenHash } from './tokens.js';
 
 const TOUCH_INTERVAL_MS = 60 * 1000;
 
@@ -17,17 +18,40 @@ export interface StaffIdentity {
   role: OfficeRole;
 }
 
-export async function createStaffSession(db: Db, employeeId: number): Promise<string> {
+/** How long an office session lasts: the settings' idle and absolute limits. */
+export interface StaffSessionLimits {
+  officeSessionIdleMs: number;
+  officeSessionLifetimeMs: number;
+}
+
+export const DEFAULT_STAFF_SESSION_LIMITS: StaffSessionLimits = {
+  officeSessionIdleMs: 2 * 60 * 60 * 1000,
+  officeSessionLifetimeMs: 12 * 60 * 60 * 1000,
+};
+
+export async function createStaffSession(
+  db: Db,
+  employeeId: number,
+  limits: StaffSessionLimits = DEFAULT_STAFF_SESSION_LIMITS,
+): Promise<string> {
   const now = Date.now();
-  const { token, row } = newSessionRow(now);
+  const token = newToken();
   await db
     .deleteFrom('staff_sessions')
     .where('employee_id', '=', employeeId)
-    .where(endedSessionRow(now))
+    .where(
+      sql<boolean>`(expires_at <= ${now} or last_seen_at <= ${now - limits.officeSessionIdleMs})`,
+    )
     .execute();
   await db
     .insertInto('staff_sessions')
-    .values({ employee_id: employeeId, ...row })
+    .values({
+      employee_id: employeeId,
+      token_hash: tokenHash(token),
+      created_at: now,
+      last_seen_at: now,
+      expires_at: now + limits.officeSessionLifetimeMs,
+    })
     .execute();
   return token;
 }
@@ -46,6 +70,7 @@ const staffSessionByHash = prepared((db, v: { tokenHash: string }) =>
       'e.office_deactivated_at as deactivatedAt',
       's.last_seen_at as lastSeenAt',
       's.expires_at as expiresAt',
+      's.created_at as createdAt',
     ])
     .where('s.token_hash', '=', v.tokenHash),
 );
@@ -54,11 +79,20 @@ const staffSessionByHash = prepared((db, v: { tokenHash: string }) =>
  * The live staff session of a token, or null (unknown, ended, or the account lost its role or was
  * deactivated).
  */
-export async function findStaffSession(db: Db, token: string): Promise<StaffIdentity | null> {
+export async function findStaffSession(
+  db: Db,
+  token: string,
+  limits: StaffSessionLimits = DEFAULT_STAFF_SESSION_LIMITS,
+): Promise<StaffIdentity | null> {
   const [row] = await staffSessionByHash(db, { tokenHash: tokenHash(token) });
   if (!row) return null;
   const now = Date.now();
-  if (row.role === null || row.deactivatedAt !== null || isEndedSession(row, now)) {
+  // The lifetime is the one the settings give now, should they have been shortened since.
+  const ended =
+    row.expiresAt <= now ||
+    row.createdAt <= now - limits.officeSessionLifetimeMs ||
+    row.lastSeenAt <= now - limits.officeSessionIdleMs;
+  if (row.role === null || row.deactivatedAt !== null || ended) {
     await endStaffSession(db, row.sessionId);
     return null;
   }

@@ -44,7 +44,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
       const answer = await limits.attempt(
         officeSignInRules(email, clientAddress(request)),
         'Too many failed sign-ins; try again later.',
-        () => signInStaff(db, email, password),
+        () => signInStaff(db, email, password, app.services.settings),
         (result) => result === null || result === 'deactivated',
       );
       if (answer === 'deactivated')

@@ -10,7 +10,7 @@ import {
   FlatQuerySchema,
   IdParamsSchema,
   ImportBodySchema,
-  MAX_IMPORT_CHARS,
+  MAX_IMPORT_BYTES,
   NewBlockBodySchema,
   NewResidentBodySchema,
   ResidentFieldsSchema,
@@ -46,7 +46,7 @@ import {
 } from '../staff/residents.js';
 
 /** An import's body is the file's text in JSON, so a little above the file's own bound. */
-const IMPORT_BODY_LIMIT = 2 * MAX_IMPORT_CHARS + 1024;
+const IMPORT_BODY_LIMIT = 2 * MAX_IMPORT_BYTES + 1024;
 
 export async function officePeopleRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -2,7 +2,7 @@
 // whole service, whatever its case, so sign-in needs nothing but the address.
 import type { OfficeRole, OfficeSignInAnswer, StaffMember } from '@society/protocol';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { createStaffSession } from '../auth/staffSessions.js';
+import { createStaffSession, type StaffSessionLimits } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { recordAction } from './audit.js';
@@ -103,6 +103,7 @@ export async function signInStaff(
   db: Db,
   email: string,
   password: string,
+  limits?: StaffSessionLimits,
 ): Promise<OfficeSignInAnswer | 'deactivated' | null> {
   const row = await byEmail(db, email).executeTakeFirst();
   // Verified even without such an account, so the answer takes as long either way.
@@ -112,7 +113,7 @@ export async function signInStaff(
   const staff = toStaffMember(row);
   const actor = { employeeId: row.id, societyId: row.society_id, name: row.name };
   const token = await db.transaction().execute(async (trx) => {
-    const started = await createStaffSession(trx, row.id);
+    const started = await createStaffSession(trx, row.id, limits);
     await recordAction(trx, actor, 'sign-in', null, '');
     return started;
   });

@@ -1,7 +1,13 @@
 // Reads an import file: CSV text with a header row naming the kind's columns, then one record a
 // row. A file that is no CSV, lacks the header or has too many rows is refused as a whole; the
 // rows themselves are checked one by one afterwards.
-import { IMPORT_COLUMNS, MAX_IMPORT_ROWS, sampleHeader, type ImportKind } from '@society/protocol';
+import {
+  IMPORT_COLUMNS,
+  MAX_IMPORT_BYTES,
+  MAX_IMPORT_ROWS,
+  sampleHeader,
+  type ImportKind,
+} from '@society/protocol';
 import { CsvError, parse } from 'csv-parse/sync';
 import { badRequest } from '../http/errors.js';
 
@@ -47,6 +53,10 @@ function headerOf(kind: ImportKind, cells: string[]): string[] {
 
 export function readCsv(kind: ImportKind, text: string): CsvFile {
   if (text.trim() === '') throw badRequest('The file is empty.');
+  if (Buffer.byteLength(text, 'utf8') > MAX_IMPORT_BYTES)
+    throw badRequest(
+      `The file (csv) is larger than ${MAX_IMPORT_BYTES / 1024 / 1024} MiB; import it in parts.`,
+    );
   // Text read from a binary file holds NULs or the marks of bytes that are no UTF-8.
   if (text.includes('\u0000') || text.includes('\uFFFD'))
     throw badRequest('This file is not CSV text; save the sheet as CSV (comma-separated, UTF-8).');

@@ -15,6 +15,7 @@ export interface MediaTable {
   society_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
+/** A secret of the service's own, e.g. `media-url` for the key that signs media addresses. */
 export interface MediaTables {
   media: MediaTable;
 }
