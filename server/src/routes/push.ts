@@ -77,6 +77,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       const unsubscribe = webPush.subscribe(
         registrationId,
         replayFirst(res, lastEventId, missed, request.log),
+        lastEventId ?? undefined,
       );
       const connected = () =>
         db
@@ -106,8 +107,9 @@ type Missed = Promise<Awaited<ReturnType<typeof relayedSince>>> | null;
 
 /**
  * The stream's writer. After a reconnect it first sends what the stream missed, then the live
- * events that arrived meanwhile, each once: live delivery and the stored rows overlap, and a
- * process that polls (SQLite) may still hand out events up to the one the stream resumes after.
+ * events that arrived meanwhile, each once: the channel hands events out in id order, and the ones
+ * the stored rows held already are passed over. When the rows cannot be read the stream ends, and
+ * the browser comes back with the same last event id.
  */
 function replayFirst(
   res: ServerResponse,
@@ -120,28 +122,32 @@ function replayFirst(
       `event: ${event}\n${id === undefined ? '' : `id: ${id}\n`}data: ${JSON.stringify(data)}\n\n`,
     );
   let waiting: (() => void)[] | null = missed ? [] : null;
-  const sent = new Set<number>();
-  void missed
-    ?.then((rows) => {
+  let lastSent = lastEventId ?? 0;
+  void missed?.then(
+    (rows) => {
       for (const row of rows) {
-        sent.add(row.id);
+        lastSent = row.id;
         write('notification', row.notification, row.id);
       }
-    })
-    .catch((err: unknown) => log.warn({ err }, 'missed push events not replayed'))
-    .finally(() => {
       const queued = waiting ?? [];
       waiting = null;
       for (const send of queued) send();
-    });
+    },
+    (err: unknown) => {
+      log.warn({ err }, 'missed push events not replayed; the stream ends');
+      waiting = null;
+      res.end();
+    },
+  );
   return {
     send: (event, data, id) => {
       const send = () => {
-        const seen = id !== undefined && (sent.has(id) || id <= (lastEventId ?? 0));
-        if (!seen) write(event, data, id);
+        if (id !== undefined && id <= lastSent) return;
+        if (id !== undefined) lastSent = id;
+        write(event, data, id);
       };
       if (waiting) waiting.push(send);
-      else send();
+      else if (!res.writableEnded) send();
     },
     end: () => res.end(),
   };
