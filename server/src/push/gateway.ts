@@ -5,6 +5,7 @@
 import type { PushNotification } from '@society/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
+import { untilAvailable } from '../db/unavailable.js';
 import type { PushGateway } from '../services.js';
 import type { PhoneDelivery, WebDelivery } from './delivery.js';
 import { isWebRegistrationId } from './webChannel.js';
@@ -32,12 +33,15 @@ export class DevicePushGateway implements PushGateway {
   async notifyClients(clientIds: number[], notification: PushNotification): Promise<void> {
     if (clientIds.length === 0) return;
     try {
-      const rows = await this.db
-        .selectFrom('push_bindings')
-        .leftJoin('devices', 'devices.device_id', 'push_bindings.device_id')
-        .select(['push_bindings.registration_id', 'devices.device_type'])
-        .where('push_bindings.client_id', 'in', [...new Set(clientIds)])
-        .execute();
+      // The write that caused the notification is done: a lost connection should not lose it too.
+      const rows = await untilAvailable(() =>
+        this.db
+          .selectFrom('push_bindings')
+          .leftJoin('devices', 'devices.device_id', 'push_bindings.device_id')
+          .select(['push_bindings.registration_id', 'devices.device_type'])
+          .where('push_bindings.client_id', 'in', [...new Set(clientIds)])
+          .execute(),
+      );
       const web: string[] = [];
       const phones: Record<PhoneService, string[]> = { fcm: [], apns: [] };
       for (const row of rows) {
@@ -46,7 +50,7 @@ export class DevicePushGateway implements PushGateway {
       }
       // Each way on its own: one service failing stops neither the others nor their clean-up.
       const results = await Promise.allSettled([
-        web.length > 0 ? this.web.deliver(web, notification) : undefined,
+        web.length > 0 ? untilAvailable(() => this.web.deliver(web, notification)) : undefined,
         this.sendToPhones('fcm', phones.fcm, notification),
         this.sendToPhones('apns', phones.apns, notification),
       ]);
