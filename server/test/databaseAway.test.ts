@@ -75,6 +75,8 @@ describe('a service whose database is away', () => {
     ['sign-in', '/api/Client/QzclientLogin', { clientmobileno: '9876543210', password: 'x' }],
     ['a signed-in resident’s read', '/api/ticket/getTicketDetail', { id: 1 }],
     ['an office sign-in', '/office/api/signIn', { email: 'a@b.example', password: 'x' }],
+    // Limited per address, counted in the database.
+    ['a push registration', '/push/register', { deviceId: 'phone' }],
   ])('answers %s with a JSON 503 and when to try again', async (_label, url, body) => {
     const res = await app.inject({
       method: 'POST',

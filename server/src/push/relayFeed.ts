@@ -4,7 +4,13 @@
 // stored while the database or the LISTEN connection was away all come this one way.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import { lastRelayedId, relayedAfter } from './relayStore.js';
+import {
+  lastRelayedId,
+  parseRelayed,
+  relayedAfter,
+  type Relayed,
+  type RelayedRow,
+} from './relayStore.js';
 import type { WebPushChannel } from './webChannel.js';
 
 /** Rows read at a time, so that a process that was away long catches up in bounded steps. */
@@ -71,10 +77,9 @@ export class RelayFeed {
     try {
       for (;;) {
         const rows = await relayedAfter(this.db, this.lastId, BATCH);
-        for (const { id, registrationIds, notification } of rows) {
-          this.lastId = id;
-          for (const registrationId of registrationIds)
-            this.channel.deliver(registrationId, notification, id);
+        for (const row of rows) {
+          this.lastId = row.id;
+          this.handOut(row);
         }
         if (rows.length < BATCH) break;
       }
@@ -86,6 +91,19 @@ export class RelayFeed {
       );
       this.retryLater();
     }
+  }
+
+  private handOut({ id, payload }: RelayedRow): void {
+    let relayed: Relayed;
+    try {
+      relayed = parseRelayed(payload);
+    } catch (err) {
+      // Passed over: a row that cannot be read must not hold up the ones after it.
+      this.log.error({ err, id }, 'relayed push is not readable');
+      return;
+    }
+    for (const registrationId of relayed.registrationIds)
+      this.channel.deliver(registrationId, relayed.notification, id);
   }
 
   private retryLater(): void {

@@ -17,8 +17,10 @@ export interface Relayed {
   notification: PushNotification;
 }
 
-export interface RelayedRow extends Relayed {
+export interface RelayedRow {
   id: number;
+  /** The notification and its registration ids as JSON text (see `parseRelayed`). */
+  payload: string;
 }
 
 /** Stores the notification and answers its row id (SQLite: writers commit one at a time). */
@@ -65,20 +67,19 @@ async function sweepRelayed(db: Db, now: number): Promise<void> {
     .execute();
 }
 
-function parseRelayed(payload: string): Relayed {
+export function parseRelayed(payload: string): Relayed {
   return JSON.parse(payload) as Relayed;
 }
 
 /** The rows stored after an event id, oldest first, at most `limit` of them. */
-export async function relayedAfter(db: Db, afterId: number, limit: number): Promise<RelayedRow[]> {
-  const rows = await db
+export function relayedAfter(db: Db, afterId: number, limit: number): Promise<RelayedRow[]> {
+  return db
     .selectFrom('push_relay')
     .select(['id', 'payload'])
     .where('id', '>', afterId)
     .orderBy('id')
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ id: row.id, ...parseRelayed(row.payload) }));
 }
 
 /** The id of the newest row; 0 when there is none. */
