@@ -185,8 +185,9 @@ describe('a caller who knows a resident’s device id', () => {
   });
 });
 
-describe('a relayed notification read while a stream opens', () => {
-  it('reaches the streams that were open when its notice came, not one opened meanwhile', async () => {
+describe('relayed notifications as their notices come', () => {
+  /** A relay whose LISTEN connection the test plays, on a database of its own. */
+  async function relayOnNotices() {
     const handle = openDatabase('sqlite::memory:');
     await migrateToLatest(handle);
     let notice: (payload: string) => void = () => {};
@@ -202,25 +203,63 @@ describe('a relayed notification read while a stream opens', () => {
       'push',
       createLogger({ logLevel: 'silent' }),
     );
-    const got = { before: [] as unknown[], meanwhile: [] as unknown[] };
-    const streamOf = (into: unknown[]) => ({
-      send: (_e: string, data: unknown) => into.push(data),
-      end() {},
-    });
+    await relay.start();
     const registrationIds = ['web:phone'];
+    let closed = false;
+    return {
+      channel,
+      /** Stores a notification, as another process does, and plays its notice. */
+      async sent(message: string) {
+        const id = await storeRelayed(handle.db, { registrationIds, notification: note(message) });
+        notice(String(id));
+      },
+      notice: (payload: string) => notice(payload),
+      streamInto(into: unknown[]) {
+        channel.subscribe('web:phone', {
+          send: (_e: string, data: unknown) => into.push(data),
+          end() {},
+        });
+      },
+      /** Waits for the rows under way; closing again does nothing. */
+      async close() {
+        if (closed) return;
+        closed = true;
+        await relay.close();
+        await handle.db.destroy();
+      },
+    };
+  }
+
+  it('reach a stream opened while the row of a notice is read: once each, in order', async () => {
+    const relay = await relayOnNotices();
+    const got = { before: [] as unknown[], meanwhile: [] as unknown[] };
     try {
-      await relay.start();
-      channel.subscribe('web:phone', streamOf(got.before));
-      const id = await storeRelayed(handle.db, { registrationIds, notification: note('older') });
-      notice(String(id));
-      // Opens while the row of the notice is still being read.
-      channel.subscribe('web:phone', streamOf(got.meanwhile));
-      const next = await storeRelayed(handle.db, { registrationIds, notification: note('newer') });
-      notice(String(next));
+      relay.streamInto(got.before);
+      await relay.sent('older');
+      relay.streamInto(got.meanwhile);
+      await relay.sent('newer');
       await relay.close();
-      expect(got).toEqual({ before: [note('older'), note('newer')], meanwhile: [note('newer')] });
+      expect(got).toEqual({
+        before: [note('older'), note('newer')],
+        meanwhile: [note('older'), note('newer')],
+      });
     } finally {
-      await handle.db.destroy();
+      await relay.close();
+    }
+  });
+
+  it('are not held back by a notice of a row that is not in this database', async () => {
+    const relay = await relayOnNotices();
+    const got: unknown[] = [];
+    try {
+      // Processes on another schema of the same database share the NOTIFY channel.
+      relay.notice('1000000');
+      relay.streamInto(got);
+      await relay.sent('mine');
+      await relay.close();
+      expect(got).toEqual([note('mine')]);
+    } finally {
+      await relay.close();
     }
   });
 });

@@ -53,10 +53,9 @@ export class PgWebRelay implements WebDelivery {
 
   private receive(payload: string): void {
     const id = Number(payload);
-    // The own rows come back too, handed out already.
+    // The own rows come back too, handed out already. The id says only that there is something
+    // to read: processes on another schema of the same database share the channel.
     if (!Number.isSafeInteger(id) || this.feed.isPast(id)) return;
-    // The row is committed: a stream that opens from now on starts after it.
-    this.channel.noticed(id);
     void this.feed.catchUp();
   }
 }

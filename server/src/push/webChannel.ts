@@ -28,12 +28,12 @@ interface Subscribed {
 
 export class WebPushChannel {
   private readonly streams = new Map<string, Set<Subscribed>>();
-  /** The newest event id this process has heard of, delivered or not. */
+  /** The newest event id handed out here, or stored by this process and about to be. */
   private newest = 0;
 
   /**
    * Adds a stream that resumes after the event id `after`; without one it starts after the newest
-   * event heard of so far, which was stored before it opened. The returned function removes it.
+   * event id known here, which was stored before it opened. The returned function removes it.
    */
   subscribe(registrationId: string, stream: PushStream, after = this.newest): () => void {
     const set = this.streams.get(registrationId) ?? new Set();
@@ -47,7 +47,7 @@ export class WebPushChannel {
     };
   }
 
-  /** An event id that is stored, though perhaps not yet delivered here. */
+  /** An event id this process has stored, though perhaps not yet handed out. */
   noticed(eventId: number): void {
     this.newest = Math.max(this.newest, eventId);
   }
