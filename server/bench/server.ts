@@ -44,9 +44,15 @@ export async function startServer(
     );
   });
   const ended = (signal: NodeJS.Signals) =>
-    new Promise((done) => child.once('exit', done).kill(signal));
+    new Promise((done) =>
+      child.exitCode === null && child.signalCode === null
+        ? child.once('exit', done).kill(signal)
+        : done(undefined),
+    );
   return {
     ports,
+    /** How the process ended, once it has: its exit code or the signal that ended it. */
+    ended: () => child.exitCode ?? child.signalCode,
     stop: () => ended('SIGTERM'),
     /** Ends the process at once, as a crash would: nothing is closed in order. */
     kill: () => ended('SIGKILL'),

@@ -13,7 +13,15 @@ import { installWriteLimits } from './auth/writeLimits.js';
 import { databaseRateStore } from './auth/requestLimits.js';
 import { clientAppRoutes } from './clientApp.js';
 import { officeAppRoutes } from './officeApp.js';
-import { errorAnswer, notFound, ServiceError, tooManyRequests } from './http/errors.js';
+import { databaseAnswers } from './db/health.js';
+import { isDatabaseUnavailable } from './db/unavailable.js';
+import {
+  databaseUnavailable,
+  errorAnswer,
+  notFound,
+  ServiceError,
+  tooManyRequests,
+} from './http/errors.js';
 import { lazyChildLogger } from './http/lazyChildLogger.js';
 import { installApiDocs } from './http/apiDocs.js';
 import { installAppOrigins } from './http/appOrigins.js';
@@ -122,6 +130,15 @@ export async function buildServer(
   signMediaAddresses(app, mediaAddresses);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // Logged once a request, without alarm: the database's own outage is the news.
+      request.log.warn({ err: error }, 'database unavailable; answered 503');
+      const unavailable = databaseUnavailable();
+      return reply
+        .status(503)
+        .headers(unavailable.headers)
+        .send(errorAnswer(503, unavailable.message));
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -140,9 +157,16 @@ export async function buildServer(
   installAccessRules(app);
   installWriteLimits(app, settings.writeLimits);
 
-  app.get('/healthz', { config: { access: 'public' } }, async () => {
-    await services.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
-    return { status: 'ok' };
+  // For a load balancer or a process manager: 200 while the database answers, 503 while not.
+  app.get('/healthz', { config: { access: 'public' } }, async (_request, reply) => {
+    const answers = await databaseAnswers(services.db);
+    return reply
+      .status(answers ? 200 : 503)
+      .send(
+        answers
+          ? { status: 'ok', database: 'ok' }
+          : { status: 'unavailable', database: 'unreachable' },
+      );
   });
 
   // Limits are per route (`config.rateLimit`, see `perAddress`); routes without one are not

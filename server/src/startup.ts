@@ -21,7 +21,9 @@ export async function openServices(
   settings: Settings,
   log: FastifyBaseLogger,
 ): Promise<OpenedServices> {
-  const handle = openDatabase(settings.databaseUrl);
+  const handle = openDatabase(settings.databaseUrl, {
+    onLost: (err) => log.warn({ err }, 'database connection lost; the next query opens another'),
+  });
   const { db, engine } = handle;
   const listener = engine === 'postgres' ? new PgListener(settings.databaseUrl, log) : null;
   try {

@@ -1,12 +1,13 @@
 import type { PushNotification } from '@society/protocol';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { InsertQueryNode, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from '../src/app.js';
 import { createSession } from '../src/auth/sessions.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import type { PgListener } from '../src/db/pgListener.js';
+import { PgListener } from '../src/db/pgListener.js';
 import { LocalWebDelivery, type PhoneDelivery } from '../src/push/delivery.js';
 import { FcmDelivery } from '../src/push/fcm.js';
 import { DevicePushGateway } from '../src/push/gateway.js';
@@ -15,7 +16,7 @@ import { storeRelayed } from '../src/push/relayStore.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import { buildAccountWorld, type AccountWorld } from './accountsFixture.js';
 import { openStream, startPushServer, type OpenStream, type PushServer } from './pushSupport.js';
-import { freshDatabase, type FreshDatabase } from './support.js';
+import { engineName, freshDatabase, type FreshDatabase } from './support.js';
 
 let fresh: FreshDatabase;
 let server: PushServer;
@@ -214,12 +215,16 @@ describe("a visitor's registration", () => {
   });
 });
 
-describe('a relayed notification read while a stream opens', () => {
-  it('reaches the streams that were open when its notice came, not one opened meanwhile', async () => {
+describe('relayed notifications as their notices come', () => {
+  /** A relay whose LISTEN connection the test plays, on a database of its own. */
+  async function relayOnNotices() {
     const handle = openDatabase('sqlite::memory:');
     await migrateToLatest(handle);
     let notice: (payload: string) => void = () => {};
-    const listener = { on: (_topic: string, handler: typeof notice) => (notice = handler) };
+    const listener = {
+      on: (_topic: string, handler: typeof notice) => (notice = handler),
+      onRegained() {},
+    };
     const channel = new WebPushChannel();
     const relay = new PgWebRelay(
       handle.db,
@@ -228,24 +233,63 @@ describe('a relayed notification read while a stream opens', () => {
       'push',
       createLogger({ logLevel: 'silent' }),
     );
-    const got = { before: [] as unknown[], meanwhile: [] as unknown[] };
-    const streamOf = (into: unknown[]) => ({
-      send: (_e: string, data: unknown) => into.push(data),
-      end() {},
-    });
+    await relay.start();
     const registrationIds = ['web:phone'];
+    let closed = false;
+    return {
+      channel,
+      /** Stores a notification, as another process does, and plays its notice. */
+      async sent(message: string) {
+        const id = await storeRelayed(handle.db, { registrationIds, notification: note(message) });
+        notice(String(id));
+      },
+      notice: (payload: string) => notice(payload),
+      streamInto(into: unknown[]) {
+        channel.subscribe('web:phone', {
+          send: (_e: string, data: unknown) => into.push(data),
+          end() {},
+        });
+      },
+      /** Waits for the rows under way; closing again does nothing. */
+      async close() {
+        if (closed) return;
+        closed = true;
+        await relay.close();
+        await handle.db.destroy();
+      },
+    };
+  }
+
+  it('reach a stream opened while the row of a notice is read: once each, in order', async () => {
+    const relay = await relayOnNotices();
+    const got = { before: [] as unknown[], meanwhile: [] as unknown[] };
     try {
-      channel.subscribe('web:phone', streamOf(got.before));
-      const id = await storeRelayed(handle.db, { registrationIds, notification: note('older') });
-      notice(String(id));
-      // Opens while the row of the notice is still being read.
-      channel.subscribe('web:phone', streamOf(got.meanwhile));
-      const next = await storeRelayed(handle.db, { registrationIds, notification: note('newer') });
-      notice(String(next));
+      relay.streamInto(got.before);
+      await relay.sent('older');
+      relay.streamInto(got.meanwhile);
+      await relay.sent('newer');
       await relay.close();
-      expect(got).toEqual({ before: [note('older'), note('newer')], meanwhile: [note('newer')] });
+      expect(got).toEqual({
+        before: [note('older'), note('newer')],
+        meanwhile: [note('older'), note('newer')],
+      });
     } finally {
-      await handle.db.destroy();
+      await relay.close();
+    }
+  });
+
+  it('are not held back by a notice of a row that is not in this database', async () => {
+    const relay = await relayOnNotices();
+    const got: unknown[] = [];
+    try {
+      // Processes on another schema of the same database share the NOTIFY channel.
+      relay.notice('1000000');
+      relay.streamInto(got);
+      await relay.sent('mine');
+      await relay.close();
+      expect(got).toEqual([note('mine')]);
+    } finally {
+      await relay.close();
     }
   });
 });
@@ -272,6 +316,62 @@ describe('web push channel across processes', () => {
     } finally {
       await other.close();
       await otherDb.db.destroy();
+    }
+  });
+});
+
+describe.runIf(engineName === 'postgres')('two notifications committed out of id order', () => {
+  it('reach a stream in id order: the later id waits for the earlier one', async () => {
+    // The other process stalls between storing its row and committing, as when its reply's
+    // request is slow; meanwhile this process stores the next row.
+    let entered = () => {};
+    const stalled = {
+      entered: new Promise<void>((resolve) => (entered = resolve)),
+      inserts: new Set<unknown>(),
+    };
+    const stall: KyselyPlugin = {
+      transformQuery({ node, queryId }) {
+        if (InsertQueryNode.is(node) && node.into?.table.identifier.name === 'push_relay')
+          stalled.inserts.add(queryId);
+        return node;
+      },
+      async transformResult({ result, queryId }) {
+        if (stalled.inserts.delete(queryId)) {
+          entered();
+          await new Promise((resolve) => setTimeout(resolve, 300));
+        }
+        return result;
+      },
+    };
+    const log = createLogger({ logLevel: 'silent' });
+    const topic = `order_${fresh.name}`;
+    const otherHandle = openDatabase(fresh.url, { searchPath: fresh.name });
+    const sides = [fresh.handle.db, otherHandle.db.withPlugin(stall)].map((db) => {
+      const channel = new WebPushChannel();
+      const listener = new PgListener(fresh.url, log);
+      return { channel, listener, relay: new PgWebRelay(db, channel, listener, topic, log) };
+    });
+    const [here, other] = sides;
+    const got: number[] = [];
+    here.channel.subscribe('web:order', {
+      send: (_event, _data, id) => got.push(id ?? -1),
+      end() {},
+    });
+    try {
+      for (const side of sides) await Promise.all([side.relay.start(), side.listener.start()]);
+      const registrationIds = ['web:order'];
+      const first = other.relay.deliver(registrationIds, note('first'));
+      await stalled.entered;
+      const second = here.relay.deliver(registrationIds, note('second'));
+      await Promise.all([first, second]);
+      await expect.poll(() => got.length).toBe(2);
+      expect(got[0]).toBeLessThan(got[1]);
+    } finally {
+      for (const side of sides) {
+        await side.relay.close();
+        await side.listener.close();
+      }
+      await otherHandle.db.destroy();
     }
   });
 });

@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import { openPgPool, type PoolOptions } from './pgPool.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -19,7 +20,7 @@ export interface DbHandle {
 // COUNT(*) and BIGINT come back from pg as text; ids and counts are small enough for numbers.
 pg.types.setTypeParser(20, (value) => Number(value));
 
-export function openDatabase(url: string, options: { searchPath?: string } = {}): DbHandle {
+export function openDatabase(url: string, options: PoolOptions = {}): DbHandle {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -35,11 +36,7 @@ export function openDatabase(url: string, options: { searchPath?: string } = {})
       sqlite,
     };
   }
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
-  });
+  const pool = openPgPool(url, options);
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     engine: 'postgres',

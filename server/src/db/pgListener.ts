@@ -1,10 +1,13 @@
 // The one LISTEN connection of a service process on PostgreSQL. Push fan-out and the read caches
-// each listen on a channel of their own; a dropped connection is replaced, and whoever relies on
-// seeing every notification is told that some may have been missed.
+// each listen on a channel of their own; a dropped connection is replaced (tries further and
+// further apart while the database is away), and whoever relies on seeing every notification is
+// told that some may have been missed, and again once the connection is back.
 import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
 
-const RECONNECT_MS = 1000;
+/** The first reconnect comes this soon after a loss; each failed one doubles it, up to the cap. */
+const RECONNECT_MS = { first: 250, max: 10_000 };
+const CONNECT_TIMEOUT_MS = 5000;
 /** A round trip slower than this counts as a lost connection. */
 const SYNC_TIMEOUT_MS = 2000;
 
@@ -15,6 +18,8 @@ export class PgListener {
   private reconnectTimer: NodeJS.Timeout | null = null;
   private readonly handlers = new Map<string, (payload: string) => void>();
   private readonly lostHandlers: (() => void)[] = [];
+  private readonly regainedHandlers: (() => void)[] = [];
+  private reconnectMs = RECONNECT_MS.first;
   private inFlight: Promise<boolean> | null = null;
   private queued: Promise<boolean> | null = null;
 
@@ -33,9 +38,19 @@ export class PgListener {
     this.lostHandlers.push(handler);
   }
 
+  /** Called once listening again after a loss: what was sent meanwhile can be read now. */
+  onRegained(handler: () => void): void {
+    this.regainedHandlers.push(handler);
+  }
+
   /** Connects and listens; resolves once notifications of other processes arrive here. */
   async start(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.connectionString });
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // A quiet connection whose server went away unannounced is noticed, not waited on forever.
+      keepAlive: true,
+    });
     client.on('notification', ({ channel, payload }) => {
       const handler = this.handlers.get(channel);
       if (handler && payload !== undefined) handler(payload);
@@ -54,6 +69,10 @@ export class PgListener {
         .end()
         .catch((error) => this.log.debug({ err: error }, 'failed listener did not close'));
       throw err;
+    }
+    if (this.closed) {
+      await client.end();
+      return;
     }
     this.client = client;
   }
@@ -115,12 +134,22 @@ export class PgListener {
 
   private startLater(): void {
     if (this.closed || this.reconnectTimer) return;
+    // Spread out, so that the processes of a deployment do not all knock at the same moment.
+    const delay = this.reconnectMs * (0.75 + Math.random() / 2);
+    this.reconnectMs = Math.min(this.reconnectMs * 2, RECONNECT_MS.max);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      this.start().catch((err) => {
-        this.log.warn({ err }, 'notification connection could not reconnect');
-        this.startLater();
-      });
-    }, RECONNECT_MS);
+      this.start().then(
+        () => {
+          this.reconnectMs = RECONNECT_MS.first;
+          this.log.info('notification connection is back');
+          for (const handler of this.regainedHandlers) handler();
+        },
+        (err: unknown) => {
+          this.log.warn({ err }, 'notification connection could not reconnect');
+          this.startLater();
+        },
+      );
+    }, delay);
   }
 }

@@ -2,7 +2,7 @@
 // error handler turns it (and Fastify's own client errors) into the JSON error answer.
 import type { ErrorAnswer } from '@society/protocol';
 
-export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 410 | 413 | 415 | 429;
+export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 410 | 413 | 415 | 429 | 503;
 
 const TITLES: Record<number, string> = {
   400: 'Bad Request',
@@ -15,6 +15,7 @@ const TITLES: Record<number, string> = {
   415: 'Unsupported Media Type',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
+  503: 'Service Unavailable',
 };
 
 export class ServiceError extends Error {
@@ -46,3 +47,12 @@ export function tooManyRequests(message: string, retryAfterMs: number): ServiceE
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
   return new ServiceError(429, message, { 'retry-after': String(seconds) });
 }
+
+/** How soon a caller refused for a database away may try again. */
+const DATABASE_RETRY_MS = 5000;
+
+/** The answer while the database cannot be reached: nothing was wrong with the request. */
+export const databaseUnavailable = () =>
+  new ServiceError(503, 'The service cannot reach its database just now; try again in a moment.', {
+    'retry-after': String(DATABASE_RETRY_MS / 1000),
+  });

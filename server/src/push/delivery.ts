@@ -23,13 +23,8 @@ export interface PhoneDelivery {
 export class LocalWebDelivery implements WebDelivery {
   constructor(private readonly channel: WebPushChannel) {}
 
-  async deliver(
-    registrationIds: string[],
-    notification: PushNotification,
-    /** The relayed row, when stored: a stream that reconnects resumes after it. */
-    eventId?: number,
-  ): Promise<void> {
-    for (const id of registrationIds) this.channel.deliver(id, notification, eventId);
+  async deliver(registrationIds: string[], notification: PushNotification): Promise<void> {
+    for (const id of registrationIds) this.channel.deliver(id, notification);
   }
 
   async close(): Promise<void> {}

@@ -5,6 +5,7 @@
 import type { PushNotification } from '@society/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
+import { untilAvailable } from '../db/unavailable.js';
 import type { PushGateway } from '../services.js';
 import type { PhoneDelivery, WebDelivery } from './delivery.js';
 import { isWebRegistrationId } from './webChannel.js';
@@ -72,7 +73,8 @@ export class DevicePushGateway implements PushGateway {
     notification: PushNotification,
   ): Promise<void> {
     try {
-      const rows = await recipients();
+      // The write that caused the notification is done: a lost connection should not lose it too.
+      const rows = await untilAvailable(recipients);
       const web: string[] = [];
       const phones: Record<PhoneService, string[]> = { fcm: [], apns: [] };
       for (const row of rows) {
@@ -81,7 +83,7 @@ export class DevicePushGateway implements PushGateway {
       }
       // Each way on its own: one service failing stops neither the others nor their clean-up.
       const results = await Promise.allSettled([
-        web.length > 0 ? this.web.deliver(web, notification) : undefined,
+        web.length > 0 ? untilAvailable(() => this.web.deliver(web, notification)) : undefined,
         this.sendToPhones('fcm', phones.fcm, notification),
         this.sendToPhones('apns', phones.apns, notification),
       ]);

@@ -7,7 +7,6 @@ import type { PgListener } from '../db/pgListener.js';
 import type { PushGateway } from '../services.js';
 import { ApnsDelivery } from './apns.js';
 import type { ApnsSettings } from './apnsSettings.js';
-import type { WebDelivery } from './delivery.js';
 import { FcmDelivery } from './fcm.js';
 import { DevicePushGateway } from './gateway.js';
 import { PgWebRelay } from './pgRelay.js';
@@ -30,17 +29,13 @@ export interface PushGatewayOptions {
 
 export async function createPushGateway(options: PushGatewayOptions): Promise<PushGateway> {
   const { db, channel, listener, log } = options;
-  let web: WebDelivery;
-  if (listener) {
-    web = new PgWebRelay(db, channel, listener, options.topic ?? 'society_push', log);
-  } else {
-    const relay = new SqliteWebRelay(db, channel, log);
-    await relay.start();
-    web = relay;
-  }
+  const relay = listener
+    ? new PgWebRelay(db, channel, listener, options.topic ?? 'society_push', log)
+    : new SqliteWebRelay(db, channel, log);
+  await relay.start();
   const phones = {
     fcm: options.fcmCredentialsFile ? new FcmDelivery(options.fcmCredentialsFile) : null,
     apns: options.apns ? new ApnsDelivery(options.apns, log) : null,
   };
-  return new DevicePushGateway(db, web, phones, log);
+  return new DevicePushGateway(db, relay, phones, log);
 }

@@ -1,8 +1,12 @@
-// The push_relay table: a web notification stored for the other service processes on the same
-// database, which serve the streams open with them. Its row id is the event id of the stream: a
-// stream that reconnects (to any process) with the last id it saw gets what it missed in the
-// replay window. Each store sweeps the rows older than that.
+// The push_relay table: a web notification stored for the service processes on the same
+// database, each of which serves the streams open with it. Its row id is the event id of the
+// stream: a stream that reconnects (to any process) with the last id it saw gets what it missed
+// in the replay window. Each store sweeps the rows older than that.
+//
+// Rows must become visible in id order, so that a reader that has seen a row has seen every row
+// before it: SQLite commits one writer at a time; on PostgreSQL the writers take turns on the table.
 import type { PushNotification } from '@society/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
 /** How far back a reconnecting stream is served what it missed. */
@@ -13,22 +17,78 @@ export interface Relayed {
   notification: PushNotification;
 }
 
-/** Stores the notification and answers its row id. */
+export interface RelayedRow {
+  id: number;
+  /** The notification and its registration ids as JSON text (see `parseRelayed`). */
+  payload: string;
+}
+
+/** Stores the notification and answers its row id (SQLite: writers commit one at a time). */
 export async function storeRelayed(db: Db, relayed: Relayed, now = Date.now()): Promise<number> {
-  const row = await db
+  const { id } = await insertRelayed(db, relayed, now);
+  await sweepRelayed(db, now);
+  return id;
+}
+
+/**
+ * PostgreSQL: stores the notification and runs `notify` in the same transaction, so the other
+ * processes hear of the row once it can be read. A sequence hands out ids before commit, so two
+ * writers could commit out of id order and a reader would pass over the later-committed, lower id
+ * for good: the writers take turns on the table (reads go on meanwhile).
+ */
+export async function storeRelayedInTurn(
+  db: Db,
+  relayed: Relayed,
+  notify: (trx: Db, id: number) => Promise<void>,
+  now = Date.now(),
+): Promise<number> {
+  const id = await db.transaction().execute(async (trx) => {
+    await sql`lock table push_relay in exclusive mode`.execute(trx);
+    const row = await insertRelayed(trx, relayed, now);
+    await notify(trx, row.id);
+    return row.id;
+  });
+  await sweepRelayed(db, now);
+  return id;
+}
+
+function insertRelayed(db: Db, relayed: Relayed, now: number) {
+  return db
     .insertInto('push_relay')
     .values({ payload: JSON.stringify(relayed), created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
+}
+
+async function sweepRelayed(db: Db, now: number): Promise<void> {
   await db
     .deleteFrom('push_relay')
     .where('created_at', '<', now - REPLAY_WINDOW_MS)
     .execute();
-  return row.id;
 }
 
 export function parseRelayed(payload: string): Relayed {
   return JSON.parse(payload) as Relayed;
+}
+
+/** The rows stored after an event id, oldest first, at most `limit` of them. */
+export function relayedAfter(db: Db, afterId: number, limit: number): Promise<RelayedRow[]> {
+  return db
+    .selectFrom('push_relay')
+    .select(['id', 'payload'])
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** The id of the newest row; 0 when there is none. */
+export async function lastRelayedId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('push_relay')
+    .select((eb) => eb.fn.max('id').as('last'))
+    .executeTakeFirst();
+  return Number(row?.last ?? 0);
 }
 
 /** The notifications for one registration id stored after an event id, within the window. */

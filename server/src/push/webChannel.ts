@@ -22,18 +22,22 @@ export interface PushStream {
 
 interface Subscribed {
   stream: PushStream;
-  /** The count of streams opened in this process, this one included, when it opened. */
-  opened: number;
+  /** The event id the stream is past: it is sent only later ones, so each once and in order. */
+  after: number;
 }
 
 export class WebPushChannel {
   private readonly streams = new Map<string, Set<Subscribed>>();
-  private opened = 0;
+  /** The newest event id handed out here, or stored by this process and about to be. */
+  private newest = 0;
 
-  /** Adds a stream; the returned function removes it again. */
-  subscribe(registrationId: string, stream: PushStream): () => void {
+  /**
+   * Adds a stream that resumes after the event id `after`; without one it starts after the newest
+   * event id known here, which was stored before it opened. The returned function removes it.
+   */
+  subscribe(registrationId: string, stream: PushStream, after = this.newest): () => void {
     const set = this.streams.get(registrationId) ?? new Set();
-    const entry = { stream, opened: ++this.opened };
+    const entry = { stream, after };
     set.add(entry);
     this.streams.set(registrationId, set);
     return () => {
@@ -43,24 +47,21 @@ export class WebPushChannel {
     };
   }
 
-  /**
-   * Where the streams stand now: a notification noticed at this moment but delivered later (once
-   * its row is read) is for the streams open now. One opened in between had it stored already,
-   * so it starts after it, or replays it if it resumes.
-   */
-  openedSoFar(): number {
-    return this.opened;
+  /** An event id this process has stored, though perhaps not yet handed out. */
+  noticed(eventId: number): void {
+    this.newest = Math.max(this.newest, eventId);
   }
 
-  /** Sends the notification to every stream of the id open in this process (by `openedBy`). */
-  deliver(
-    registrationId: string,
-    notification: PushNotification,
-    eventId?: number,
-    openedBy = this.opened,
-  ): void {
-    for (const { stream, opened } of this.streams.get(registrationId) ?? [])
-      if (opened <= openedBy) stream.send('notification', notification, eventId);
+  /** Sends the notification to every stream of the id open in this process that is not past it. */
+  deliver(registrationId: string, notification: PushNotification, eventId?: number): void {
+    if (eventId !== undefined) this.noticed(eventId);
+    for (const entry of this.streams.get(registrationId) ?? []) {
+      if (eventId === undefined) entry.stream.send('notification', notification);
+      else if (eventId > entry.after) {
+        entry.after = eventId;
+        entry.stream.send('notification', notification, eventId);
+      }
+    }
   }
 
   /** Ends every stream, so the server can close. */

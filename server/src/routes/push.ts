@@ -10,6 +10,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { perAddress } from '../auth/requestLimits.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { notFound } from '../http/errors.js';
 import { relayedSince } from '../push/relayStore.js';
 import { newWebRegistrationId, type PushStream } from '../push/webChannel.js';
@@ -17,6 +18,15 @@ import { newWebRegistrationId, type PushStream } from '../push/webChannel.js';
 /** Keeps proxies and the browser from dropping a quiet stream. */
 const HEARTBEAT_MS = 25 * 1000;
 const HOUR = 60 * 60 * 1000;
+/** How soon a browser tries its stream again while the database is away. */
+const UNAVAILABLE_RETRY_MS = 5000;
+
+const STREAM_HEADERS = {
+  'Content-Type': 'text/event-stream; charset=utf-8',
+  'Cache-Control': 'no-cache, no-transform',
+  Connection: 'keep-alive',
+  'X-Accel-Buffering': 'no',
+};
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -58,17 +68,20 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         .selectFrom('push_registrations')
         .select('registration_id')
         .where('registration_id', '=', registrationId)
-        .executeTakeFirst();
+        .executeTakeFirst()
+        .catch((err: unknown) => {
+          if (isDatabaseUnavailable(err)) return 'unavailable' as const;
+          throw err;
+        });
+      // A browser's EventSource gives up for good on any answer but 200; while the database is
+      // away it is told to come back later instead, with the last event id it has.
+      if (known === 'unavailable')
+        return reply.headers(STREAM_HEADERS).send(`retry: ${UNAVAILABLE_RETRY_MS}\n\n`);
       if (!known) throw notFound('Unknown push registration.');
 
       reply.hijack();
       const res = reply.raw;
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-      });
+      res.writeHead(200, STREAM_HEADERS);
       res.write(': connected\n\n');
       // The stored rows are read after the stream subscribes (in this same turn), so a
       // notification is either among them or arrives live, never neither.
@@ -77,6 +90,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       const unsubscribe = webPush.subscribe(
         registrationId,
         replayFirst(res, lastEventId, missed, request.log),
+        lastEventId ?? undefined,
       );
       const connected = () =>
         db
@@ -106,8 +120,9 @@ type Missed = Promise<Awaited<ReturnType<typeof relayedSince>>> | null;
 
 /**
  * The stream's writer. After a reconnect it first sends what the stream missed, then the live
- * events that arrived meanwhile, each once: live delivery and the stored rows overlap, and a
- * process that polls (SQLite) may still hand out events up to the one the stream resumes after.
+ * events that arrived meanwhile, each once: the channel hands events out in id order, and the ones
+ * the stored rows held already are passed over. When the rows cannot be read the stream ends, and
+ * the browser comes back with the same last event id.
  */
 function replayFirst(
   res: ServerResponse,
@@ -120,28 +135,32 @@ function replayFirst(
       `event: ${event}\n${id === undefined ? '' : `id: ${id}\n`}data: ${JSON.stringify(data)}\n\n`,
     );
   let waiting: (() => void)[] | null = missed ? [] : null;
-  const sent = new Set<number>();
-  void missed
-    ?.then((rows) => {
+  let lastSent = lastEventId ?? 0;
+  void missed?.then(
+    (rows) => {
       for (const row of rows) {
-        sent.add(row.id);
+        lastSent = row.id;
         write('notification', row.notification, row.id);
       }
-    })
-    .catch((err: unknown) => log.warn({ err }, 'missed push events not replayed'))
-    .finally(() => {
       const queued = waiting ?? [];
       waiting = null;
       for (const send of queued) send();
-    });
+    },
+    (err: unknown) => {
+      log.warn({ err }, 'missed push events not replayed; the stream ends');
+      waiting = null;
+      res.end();
+    },
+  );
   return {
     send: (event, data, id) => {
       const send = () => {
-        const seen = id !== undefined && (sent.has(id) || id <= (lastEventId ?? 0));
-        if (!seen) write(event, data, id);
+        if (id !== undefined && id <= lastSent) return;
+        if (id !== undefined) lastSent = id;
+        write(event, data, id);
       };
       if (waiting) waiting.push(send);
-      else send();
+      else if (!res.writableEnded) send();
     },
     end: () => res.end(),
   };

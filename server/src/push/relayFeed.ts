@@ -1,0 +1,118 @@
+// Hands the rows of push_relay to this process's streams in id order, each once: it reads every
+// row after the last one it handed out. Rows become visible in id order (see relayStore), so such
+// a read never passes over one that shows up later. Its own rows, other processes' and the ones
+// stored while the database or the LISTEN connection was away all come this one way.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database.js';
+import {
+  lastRelayedId,
+  parseRelayed,
+  relayedAfter,
+  type Relayed,
+  type RelayedRow,
+} from './relayStore.js';
+import type { WebPushChannel } from './webChannel.js';
+
+/** Rows read at a time, so that a process that was away long catches up in bounded steps. */
+const BATCH = 200;
+/** After a failed read, the next try comes this long after the last, doubling up to the cap. */
+const RETRY_MS = { first: 250, max: 10_000 };
+
+export class RelayFeed {
+  private lastId = 0;
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+  private retryMs = RETRY_MS.first;
+  private retryTimer: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly channel: WebPushChannel,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Starts after the newest row: what was stored before this process came is not its to send. */
+  async start(): Promise<void> {
+    this.lastId = await lastRelayedId(this.db);
+    this.channel.noticed(this.lastId);
+  }
+
+  /** Whether the row has been handed out here already. */
+  isPast(id: number): boolean {
+    return id <= this.lastId;
+  }
+
+  /**
+   * Resolves once every row committed before the call has been handed out (or the read failed,
+   * which is logged and tried again). Calls during a read share the next one.
+   */
+  catchUp(): Promise<void> {
+    if (this.queued) return this.queued;
+    if (!this.running) return this.run();
+    this.queued = this.running.then(() => {
+      this.queued = null;
+      return this.run();
+    });
+    return this.queued;
+  }
+
+  /** Waits for the read under way; none starts after this. */
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    await (this.queued ?? this.running);
+  }
+
+  private run(): Promise<void> {
+    const run = this.readNew().finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async readNew(): Promise<void> {
+    if (this.closed) return;
+    try {
+      for (;;) {
+        const rows = await relayedAfter(this.db, this.lastId, BATCH);
+        for (const row of rows) {
+          this.lastId = row.id;
+          this.handOut(row);
+        }
+        if (rows.length < BATCH) break;
+      }
+      this.retryMs = RETRY_MS.first;
+    } catch (err) {
+      this.log.warn(
+        { err, retryMs: this.retryMs },
+        'relayed pushes could not be read; trying again',
+      );
+      this.retryLater();
+    }
+  }
+
+  private handOut({ id, payload }: RelayedRow): void {
+    let relayed: Relayed;
+    try {
+      relayed = parseRelayed(payload);
+    } catch (err) {
+      // Passed over: a row that cannot be read must not hold up the ones after it.
+      this.log.error({ err, id }, 'relayed push is not readable');
+      return;
+    }
+    for (const registrationId of relayed.registrationIds)
+      this.channel.deliver(registrationId, relayed.notification, id);
+  }
+
+  private retryLater(): void {
+    if (this.closed || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.catchUp();
+    }, this.retryMs);
+    this.retryTimer.unref();
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_MS.max);
+  }
+}
