@@ -125,7 +125,9 @@ export async function buildServer(
   dropUnusedConnectionsOnClose(app);
 
   installSecurityHeaders(app);
-  const mediaAddresses = await MediaAddresses.open(services.db, settings);
+  const mediaAddresses = MediaAddresses.open(services.db, settings);
+  // Read now when the database answers; otherwise at the first answer that names a file.
+  await mediaAddresses.load().catch(() => undefined);
   app.decorate('mediaAddresses', mediaAddresses);
   signMediaAddresses(app, mediaAddresses);
 

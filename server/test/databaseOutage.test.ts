@@ -12,6 +12,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../bench/server.js';
 import { createSession } from '../src/auth/sessions.js';
+import { UNLIMITED_WRITES_ENV } from '../src/auth/writeLimits.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { isDatabaseUnavailable } from '../src/db/unavailable.js';
@@ -103,7 +104,9 @@ async function weather(
   world: StreamWorld,
   outage: () => Promise<void>,
 ) {
-  const processes = await Promise.all([0, 1].map(() => startServer(processUrl, mediaDir)));
+  const processes = await Promise.all(
+    [0, 1].map(() => startServer(processUrl, mediaDir, UNLIMITED_WRITES_ENV)),
+  );
   const [a, b] = processes;
   try {
     const token = await createSession(db, world.w.asha.id);

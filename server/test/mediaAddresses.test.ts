@@ -88,7 +88,7 @@ describe('a private ticket photo', () => {
     const past = await MediaAddresses.open(server.services.db, {
       mediaUrlKey: '',
       mediaUrlLifetimeMs: DAY_S * 1000,
-    });
+    }).load();
     const stale = past.address(name, Date.now() - 2 * DAY_S * 1000);
     expect(stale).toMatch(SIGNED);
     expect((await get(stale)).statusCode).toBe(403);

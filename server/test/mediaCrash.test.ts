@@ -210,7 +210,7 @@ describe('a service process killed while residents write', () => {
       const addresses = await MediaAddresses.open(db, {
         mediaUrlKey: '',
         mediaUrlLifetimeMs: 60_000,
-      });
+      }).load();
       // Every acknowledged reply is in its thread with its photo; no ticket lacks its first message.
       const messages = await db
         .selectFrom('ticket_messages')

@@ -17,19 +17,39 @@ export class MediaAddresses {
   /** Expiries are whole multiples of this, so one address serves for that long. */
   private readonly stepMs: number;
 
-  constructor(
-    private readonly key: Buffer,
+  private key: Buffer | undefined;
+  private loading: Promise<Buffer> | undefined;
+
+  private constructor(
+    private readonly loadKey: () => Promise<Buffer>,
     /** How long an address handed out works at least. */
     readonly lifetimeMs: number,
   ) {
     this.stepMs = Math.max(1000, Math.round(lifetimeMs / 24 / 1000) * 1000);
   }
 
-  /** The key of a setting, or else the one kept in the database, made by the first process. */
-  static async open(db: Db, settings: { mediaUrlKey: string; mediaUrlLifetimeMs: number }) {
-    if (settings.mediaUrlKey !== '')
-      return new MediaAddresses(Buffer.from(settings.mediaUrlKey), settings.mediaUrlLifetimeMs);
-    return new MediaAddresses(await serviceKey(db, KEY_NAME), settings.mediaUrlLifetimeMs);
+  /**
+   * The key of a setting, or else the one kept in the database, made by the first process. It is
+   * read at the first need, so a service can start while its database is away.
+   */
+  static open(db: Db, settings: { mediaUrlKey: string; mediaUrlLifetimeMs: number }) {
+    const fixed = settings.mediaUrlKey;
+    return new MediaAddresses(
+      fixed !== '' ? async () => Buffer.from(fixed) : () => serviceKey(db, KEY_NAME),
+      settings.mediaUrlLifetimeMs,
+    );
+  }
+
+  get ready(): boolean {
+    return this.key !== undefined;
+  }
+
+  /** Reads the key once; a failed read (the database away) is tried again at the next need. */
+  async load(): Promise<this> {
+    if (this.key) return this;
+    this.loading ??= this.loadKey().finally(() => (this.loading = undefined));
+    this.key = await this.loading;
+    return this;
   }
 
   /** The served address of a stored name, good until at least `lifetimeMs` from now. */
@@ -38,9 +58,14 @@ export class MediaAddresses {
     return `${MEDIA_PREFIX}${name}?expires=${expires}&signature=${this.signature(name, expires)}`;
   }
 
-  /** A JSON answer's text with every stored file's address signed. */
+  /** Whether a JSON answer's text names a stored file, whose address must be signed. */
+  static names(json: string): boolean {
+    return json.includes(MEDIA_PREFIX);
+  }
+
+  /** A JSON answer's text with every stored file's address signed (after `load`). */
   signAll(json: string, now = Date.now()): string {
-    if (!json.includes(MEDIA_PREFIX)) return json;
+    if (!MediaAddresses.names(json)) return json;
     return json.replace(UNSIGNED, (_match, name: string) => this.address(name, now));
   }
 
@@ -55,6 +80,7 @@ export class MediaAddresses {
   }
 
   private signature(name: string, expires: number): string {
+    if (!this.key) throw new Error('The media key is read first (load)');
     return createHmac('sha256', this.key).update(`${name}\n${expires}`).digest('base64url');
   }
 }

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { forbidden, notFound } from '../http/errors.js';
-import type { MediaAddresses } from './addresses.js';
+import { MediaAddresses } from './addresses.js';
 import { MEDIA_PREFIX } from './store.js';
 
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', pdf: 'application/pdf' };
@@ -31,7 +31,7 @@ export async function mediaRoutes(
       const { expires, signature } = request.query;
       const left =
         expires !== undefined && /^\d{1,12}$/.test(expires) && typeof signature === 'string'
-          ? addresses.check(name, Number(expires), signature)
+          ? (await addresses.load()).check(name, Number(expires), signature)
           : null;
       if (left === null)
         throw forbidden(
@@ -56,8 +56,14 @@ export async function mediaRoutes(
 export function signMediaAddresses(app: FastifyInstance, addresses: MediaAddresses): void {
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof payload === 'string' && typeof type === 'string' && type.includes('json'))
+    if (typeof payload !== 'string' || typeof type !== 'string' || !type.includes('json'))
+      return done(null, payload);
+    // The key is in memory after the first answer that named a file: no promise on the hot path.
+    if (addresses.ready || !MediaAddresses.names(payload))
       return done(null, addresses.signAll(payload));
-    done(null, payload);
+    addresses.load().then(
+      () => done(null, addresses.signAll(payload)),
+      (error: Error) => done(error),
+    );
   });
 }
