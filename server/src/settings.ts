@@ -160,8 +160,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE ? fromRoot(env.FCM_CREDENTIALS_FILE) : '',
     apns: apnsSettings(env, fromRoot),
     demo: flag('DEMO', env.DEMO, false),
-    // No built-in password: a random one unless the operator sets it.
-    demoPassword: env.DEMO_PASSWORD || randomBytes(6).toString('base64url'),
+    // No built-in password: a random one unless the operator sets it; 12 characters, more than
+    // the office asks of its own accounts' passwords, as the demo's office accounts use it too.
+    demoPassword: env.DEMO_PASSWORD || randomBytes(9).toString('base64url'),
     demoMobile: mobileNumber('DEMO_MOBILE', env.DEMO_MOBILE, '9876543210'),
     maxPhotoBytes: integer('MAX_PHOTO_BYTES', env.MAX_PHOTO_BYTES, 5 * 1024 * 1024, 1),
     logLevel: env.LOG_LEVEL || 'info',
