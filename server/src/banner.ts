@@ -28,8 +28,10 @@ export function startBanner({ address, console, demo, office, outbox }: BannerFa
   if (demo && office.length > 0) {
     const [first, ...others] = office;
     lines.push(`Office sign-in: ${first.email} (${first.role}), password ${demo.password}`);
-    if (others.length > 0)
-      lines.push(`Also, same password: ${others.map((a) => `${a.email} (${a.role})`).join(', ')}`);
+    // One account of each further role; the staff list in the console names the rest.
+    const more = others.filter((a, i) => others.findIndex((b) => b.role === a.role) === i);
+    if (more.length > 0)
+      lines.push(`Also, same password: ${more.map((a) => `${a.email} (${a.role})`).join(', ')}`);
   }
   if (outbox)
     lines.push('Mail (password reset links too) stays in the outbox: npm run office -- outbox');

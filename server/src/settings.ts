@@ -47,6 +47,8 @@ export interface Settings {
   appOrigins: string[];
   /** How often the service escalates tickets that waited too long for a staff reply. */
   escalationIntervalMs: number;
+  /** The society's locale (BCP 47), in which the office console writes dates and times. */
+  societyLocale: string;
 }
 
 /**
@@ -135,6 +137,20 @@ function escalationInterval(value: string | undefined): number {
   return seconds;
 }
 
+/** SOCIETY_LOCALE: a locale this Node.js formats dates in; English as written in India by default. */
+function locale(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return 'en-IN';
+  let known: string[] = [];
+  try {
+    known = Intl.DateTimeFormat.supportedLocalesOf(value.trim());
+  } catch {
+    // Not a locale tag at all: refused below like an unknown one.
+  }
+  if (known.length === 0)
+    throw new Error(`Setting SOCIETY_LOCALE must be a locale such as "en-IN", got "${value}"`);
+  return known[0];
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env.PORT, 8080);
   if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
@@ -169,5 +185,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: proxies(env.TRUST_PROXY),
     appOrigins: origins(env.APP_ORIGINS),
     escalationIntervalMs: escalationInterval(env.ESCALATION_INTERVAL_SECONDS) * 1000,
+    societyLocale: locale(env.SOCIETY_LOCALE),
   };
 }

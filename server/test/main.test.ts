@@ -72,9 +72,7 @@ describe('the service process', () => {
         'Demo resident: Arjun Mehta, e-mail arjun.mehta@example.com',
         `Office console: ${address}/office/`,
         'Office sign-in: admin@society.example (admin), password main-test-password',
-        expect.stringMatching(
-          /^Also, same password: rajesh@society\.example \(manager\), .*anil@society\.example \(staff\)/,
-        ),
+        'Also, same password: rajesh@society.example (manager), anil@society.example (staff)',
         'Mail (password reset links too) stays in the outbox: npm run office -- outbox',
       ];
       const res = await fetch(`${address}/api/Client/QzclientLogin`, {

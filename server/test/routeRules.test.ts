@@ -85,6 +85,7 @@ describe('route rules', () => {
       ['POST', '/api/Discussion/getOnlineUsers', {}],
       ['POST', '/api/UserChat/updateUserStatus', { client: ['clientId'] }],
       ['POST', '/office/api/signIn', 'public'],
+      ['GET', '/office/api/locale', 'public'],
       ['POST', '/office/api/signOut', { office: ['admin', 'manager', 'staff'] }],
       ['GET', '/office/api/me', { office: ['admin', 'manager', 'staff'] }],
       ['GET', '/office/api/queues', { office: ['admin', 'manager', 'staff'] }],

@@ -26,7 +26,13 @@ describe('settings', () => {
         demoMobile: '9876543210',
         appOrigins: ['capacitor://localhost', 'https://localhost'],
         escalationIntervalMs: 300_000,
+        societyLocale: 'en-IN',
       },
+    ],
+    [
+      "the society's locale, as Intl spells it",
+      { SOCIETY_LOCALE: 'hi-in' },
+      { societyLocale: 'hi-IN' },
     ],
     [
       'the escalation interval',
@@ -85,6 +91,8 @@ describe('settings', () => {
     [{ ESCALATION_INTERVAL_SECONDS: '0' }, 'Setting ESCALATION_INTERVAL_SECONDS must be a whole'],
     [{ ESCALATION_INTERVAL_SECONDS: '5m' }, 'Setting ESCALATION_INTERVAL_SECONDS must be a whole'],
     [{ ESCALATION_INTERVAL_SECONDS: '90000' }, 'ESCALATION_INTERVAL_SECONDS must be at most 86400'],
+    [{ SOCIETY_LOCALE: 'India' }, 'Setting SOCIETY_LOCALE must be a locale such as "en-IN"'],
+    [{ SOCIETY_LOCALE: 'en_IN' }, 'Setting SOCIETY_LOCALE must be a locale such as "en-IN"'],
   ])('refuse %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
