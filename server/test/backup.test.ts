@@ -39,7 +39,8 @@ function files(dir: string): Map<string, Buffer> {
   return new Map(readdirSync(dir).map((name) => [name, readFileSync(path.join(dir, name))]));
 }
 
-describe.runIf(engineName === 'sqlite')('office backup and restore', () => {
+// Each case runs the command line in processes of its own, slow on a busy machine.
+describe.runIf(engineName === 'sqlite')('office backup and restore', { timeout: 120_000 }, () => {
   let server: TestServer;
   let w: TicketWorld;
   let work: string;

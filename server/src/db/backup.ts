@@ -1,8 +1,7 @@
 // Backups of a SQLite service: one gzip'd tar archive of the database, taken with SQLite's online
-// backup while the service goes on writing, and of the media files its rows name. The database
-// comes first: the snapshot's media rows then say which files belong to it, and a file that a
-// write removed meanwhile makes the backup start again from a fresh snapshot. PostgreSQL is backed
-// up with its own tools (pg_dump), its media being a table of the database.
+// backup while the service goes on writing, and of the media files its rows name: the snapshot's
+// media rows say which files belong to it. PostgreSQL is backed up with its own tools (pg_dump),
+// its media being a table of the database.
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import {
@@ -10,6 +9,7 @@ import {
   cp,
   mkdir,
   mkdtemp,
+  readdir,
   readFile,
   rename,
   rm,
@@ -79,24 +79,55 @@ async function copyMedia(mediaDir: string, name: string, to: string): Promise<bo
   return false;
 }
 
-/** One snapshot with its files in `work`; false when a file it names was removed meanwhile. */
-async function snapshot(places: BackupPlaces, work: string): Promise<number | false> {
-  await rm(work, { recursive: true, force: true });
-  await mkdir(path.join(work, MEDIA), { recursive: true });
-  const source = new Database(places.databaseFile, { fileMustExist: true });
+/** The media folder's published files (a temporary may still be being written: not those). */
+async function publishedFiles(mediaDir: string): Promise<string[]> {
   try {
-    source.pragma('busy_timeout = 5000');
-    // Every page in one step: the copy is one read, which the service's writes cannot restart.
-    await source.backup(path.join(work, DATABASE), { progress: () => 0x7fffffff });
-  } finally {
-    source.close();
+    return (await readdir(mediaDir)).filter((name) => !name.endsWith(TEMPORARY));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
   }
-  let copied = 0;
-  for (const { name, optional } of folderFiles(path.join(work, DATABASE))) {
-    if (await copyMedia(places.mediaDir, name, path.join(work, MEDIA, name))) copied += 1;
-    else if (!optional) return false;
+}
+
+/**
+ * The database and its files in `work`; answers how many files. Stored files never change (their
+ * names are random and never reused), so the folder is copied first, while the service works on;
+ * then the snapshot, and only the files it names that came meanwhile. Those are few, and only one
+ * that a write removed right after the snapshot needs another snapshot.
+ */
+async function snapshot(places: BackupPlaces, work: string): Promise<number> {
+  const copied = new Set<string>();
+  await mkdir(path.join(work, MEDIA), { recursive: true });
+  for (const name of await publishedFiles(places.mediaDir))
+    if (await copyMedia(places.mediaDir, name, path.join(work, MEDIA, name))) copied.add(name);
+
+  for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+    await rm(path.join(work, DATABASE), { force: true });
+    const source = new Database(places.databaseFile, { fileMustExist: true });
+    try {
+      source.pragma('busy_timeout = 5000');
+      // Every page in one step: the copy is one read, which the service's writes cannot restart.
+      await source.backup(path.join(work, DATABASE), { progress: () => 0x7fffffff });
+    } finally {
+      source.close();
+    }
+    const named = folderFiles(path.join(work, DATABASE));
+    let whole = true;
+    for (const { name, optional } of named) {
+      if (copied.has(name)) continue;
+      if (await copyMedia(places.mediaDir, name, path.join(work, MEDIA, name))) copied.add(name);
+      else if (!optional) whole = false;
+    }
+    if (!whole) continue;
+    // Files the snapshot does not name (removed before it) stay out of the archive.
+    const keep = new Set(named.map((file) => file.name));
+    for (const name of copied)
+      if (!keep.has(name)) await rm(path.join(work, MEDIA, name), { force: true });
+    return [...copied].filter((name) => keep.has(name)).length;
   }
-  return copied;
+  throw new BackupError(
+    `Media files kept disappearing while the backup ran (${ATTEMPTS} snapshots); try again.`,
+  );
 }
 
 /** Writes the archive (replacing a file of that name only once it is whole); answers its summary. */
@@ -106,13 +137,7 @@ export async function backupSqlite(places: BackupPlaces, archive: string): Promi
   const work = await mkdtemp(path.join(tmpdir(), 'society-backup-'));
   const partial = `${archive}.partial`;
   try {
-    let files: number | false = false;
-    for (let attempt = 0; attempt < ATTEMPTS && files === false; attempt += 1)
-      files = await snapshot(places, work);
-    if (files === false)
-      throw new BackupError(
-        `Media files kept disappearing while the backup ran (${ATTEMPTS} attempts); try again.`,
-      );
+    const files = await snapshot(places, work);
     const manifest: Manifest = {
       kind: KIND,
       version: VERSION,
