@@ -1,5 +1,6 @@
 // Installs the workspaces' packages when they are missing or older than the lock file, then checks
-// that the native modules load: npm 11 may skip their install scripts.
+// that the native modules load: npm 11 skips the install scripts that package.json's allowScripts
+// does not approve. `npm start` passes a step runner that keeps the output in a log file.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -12,6 +13,13 @@ const NATIVE_MODULES = [
     name: 'better-sqlite3',
     workspace: 'server',
     probe: "new (require('better-sqlite3'))(':memory:').prepare('select 1').get()",
+  },
+  {
+    // Its prebuilt binary comes as an optional package; its install script only builds from
+    // source where none fits the machine.
+    name: 'sharp',
+    workspace: 'server',
+    probe: "require('sharp')({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })",
   },
   {
     name: 'esbuild',
@@ -39,22 +47,33 @@ function loads(module) {
   return { ok: result.status === 0, error: (result.stderr || result.error?.message || '').trim() };
 }
 
-export async function ensureDeps() {
+/** Says what runs, then runs it with the terminal's output. */
+async function loudStep(title, _name, command, args) {
+  console.log(`${title}…`);
+  await runOrExit(command, args);
+}
+
+export async function ensureDeps(step = loudStep) {
   const state = installState();
   const hasLock = existsSync(path.join(root, 'package-lock.json'));
   if (state === 'missing') {
-    console.log('Installing packages…');
-    await runOrExit('npm', [hasLock ? 'ci' : 'install']);
+    await step('Installing packages', 'install', 'npm', [hasLock ? 'ci' : 'install']);
   } else if (state === 'stale') {
     // An install over the present folder: `npm ci` would first delete it.
-    console.log('The lock file changed since the last install; updating packages…');
-    await runOrExit('npm', ['install']);
+    await step(
+      'The lock file changed since the last install; updating packages',
+      'install',
+      'npm',
+      ['install'],
+    );
   }
 
   for (const module of NATIVE_MODULES) {
     if (loads(module).ok) continue;
-    console.log(`${module.name} does not load; rebuilding it…`);
-    await runOrExit('npm', ['rebuild', module.name]);
+    await step(`${module.name} does not load; rebuilding it`, `rebuild-${module.name}`, 'npm', [
+      'rebuild',
+      module.name,
+    ]);
     const after = loads(module);
     if (!after.ok) fail(`${module.name} still does not load after a rebuild:\n${after.error}`);
   }

@@ -1,15 +1,16 @@
 // `npm start`: installs what is missing, builds the app, the office console and the service, and
 // runs the service with a demo society on this machine (DEMO=1 and HOST=127.0.0.1 unless the
-// environment says otherwise).
+// environment says otherwise). Each step shows one line; its output is kept in scripts/.logs/ and
+// shown only when it fails, so the service's banner is what the terminal ends with.
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import path from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
-import { root, runOrExit } from './process.mjs';
+import { quietStep, root } from './process.mjs';
 
-await ensureDeps();
-await runOrExit('npm', ['run', 'build']);
-await runOrExit('npm', ['run', 'build', '-w', 'server']);
+await ensureDeps(quietStep);
+await quietStep('Building the app and the office console', 'build', 'npm', ['run', 'build']);
+await quietStep('Building the service', 'build-server', 'npm', ['run', 'build', '-w', 'server']);
 
 const env = {
   ...process.env,

@@ -148,9 +148,9 @@ describe('the daily report', () => {
     expect(await manager.page.getByTestId('staff-report').count()).toBe(1);
     await look(manager.page, 'office-reports-by-day');
 
-    // The day before has none.
+    // The day before has none; the day is written as the console writes every date.
     await manager.page.getByRole('button', { name: 'The day before' }).click();
-    await manager.page.getByText(/^No reports for \d{4}-\d{2}-\d{2}\.$/).waitFor();
+    await manager.page.getByText(/^No reports for \d{1,2} [A-Z][a-z]{2} \d{4}\.$/).waitFor();
 
     const tablet = await openOffice(e2e, 'manager', { tablet: true, name: 'Lakshmi Nair' });
     await openScreen(tablet.page, 'Reports by day');

@@ -2,8 +2,10 @@
 import { reactive } from 'vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import type { OfficeContext } from './context';
+import { consoleLocale } from './format';
 import { showDone, showError } from './notices';
 import { createOfficeRouter } from './router';
+import { attempt } from './service/quietly';
 import { createRequest } from './service/request';
 import { sessionTokenStore } from './service/tokenStore';
 import { OfficeSession } from './session';
@@ -24,5 +26,9 @@ export function createOffice(): { office: OfficeContext; router: Router } {
   const router = createOfficeRouter(session);
   const go = (to: RouteLocationRaw) => router.push(to);
   const notices = { done: showDone, error: showError };
+  // Dates show in the default locale until the service has named the society's.
+  void attempt(() => request('GET /locale')).then((answer) => {
+    if (answer) consoleLocale.value = answer.locale;
+  });
   return { office: { request, session, go, notices }, router };
 }

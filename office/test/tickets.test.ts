@@ -89,6 +89,7 @@ function thread(status: TicketStatus): OfficeThread {
       lastRespondedBy: 'Asha',
       createdAt: 0,
       updatedAt: 0,
+      waitingSince: null,
     },
     messages: [],
   };
@@ -111,8 +112,14 @@ const STAFF: StaffAccount[] = [
   member(5, 2, 'staff'),
 ];
 
-function threadCtrl(status: TicketStatus, role: OfficeRole = 'staff') {
-  const request = vi.fn(async (route: string) => (route === 'GET /staff' ? STAFF : thread(status)));
+function threadCtrl(
+  status: TicketStatus,
+  role: OfficeRole = 'staff',
+  ticket: Partial<OfficeThread['ticket']> = {},
+) {
+  const shown = thread(status);
+  Object.assign(shown.ticket, ticket);
+  const request = vi.fn(async (route: string) => (route === 'GET /staff' ? STAFF : shown));
   const notices = { done: vi.fn(), error: vi.fn() };
   const office: OfficeContext = {
     request: request as unknown as OfficeRequest,
@@ -125,19 +132,39 @@ function threadCtrl(status: TicketStatus, role: OfficeRole = 'staff') {
     base64: 'AAAA',
     preview: '',
   }));
-  return { ctrl: new ThreadCtrl(office, 4, encode), request, notices };
+  return { ctrl: new ThreadCtrl(office, 4, encode, () => 10 * DAY), request, notices };
 }
 
 describe('ThreadCtrl', () => {
   it.each([
     ['open', ['Close', 'Escalate'], true],
-    ['Escalated', ['Close'], true],
+    ['Escalated', ['Close', 'De-escalate'], true],
     ['Closed', ['Reopen'], false],
   ] as const)('offers a %s ticket %j; a reply: %s', async (status, labels, canReply) => {
     const { ctrl } = threadCtrl(status);
     await ctrl.load();
     expect(ctrl.actions.map((a) => a.label)).toEqual(labels);
     expect(ctrl.canReply).toBe(canReply);
+  });
+
+  it('de-escalates a ticket back to open, and says so', async () => {
+    const { ctrl, request, notices } = threadCtrl('Escalated');
+    await ctrl.load();
+    await ctrl.changeStatus(ctrl.actions.find((a) => a.label === 'De-escalate')!);
+    expect(request).toHaveBeenCalledWith('POST /tickets/:id/status', {
+      params: { id: 4 },
+      body: { status: 'open' },
+    });
+    expect(notices.done).toHaveBeenCalledWith('The ticket is open again, no longer escalated.');
+  });
+
+  it.each([
+    ['waits for a reply', 7 * DAY, /\(10 days ago\) · waiting 3 days for a reply ·/],
+    ['was answered last', null, /\(10 days ago\) · assigned to/],
+  ] as const)('says how long a resident who %s has waited', async (_label, waitingSince, line) => {
+    const { ctrl } = threadCtrl('open', 'staff', { waitingSince });
+    await ctrl.load();
+    expect(ctrl.meta).toMatch(line);
   });
 
   it.each([

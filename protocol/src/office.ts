@@ -83,6 +83,11 @@ export const OfficeTicketSchema = Type.Object({
   /** Milliseconds since the epoch. */
   createdAt: Type.Integer(),
   updatedAt: Type.Integer(),
+  /**
+   * When the resident's last message came, while it is the thread's newest (no staff reply after
+   * it) and the ticket is not closed: the wait that escalation counts. Null otherwise.
+   */
+  waitingSince: Type.Union([Type.Integer(), Type.Null()]),
 });
 export type OfficeTicket = Static<typeof OfficeTicketSchema>;
 
@@ -123,7 +128,12 @@ export type AssignBody = Static<typeof AssignBodySchema>;
 export const SignedOutSchema = Type.Object({ signedOut: Type.Literal(true) });
 
 /** Sign-in, the signed-in staff member and tickets. */
+/** How the console writes dates and times: the society's locale. */
+export const OfficeLocaleSchema = Type.Object({ locale: Type.String() });
+export type OfficeLocale = Static<typeof OfficeLocaleSchema>;
+
 export const officeEndpoints = {
+  'GET /locale': { answer: OfficeLocaleSchema },
   'POST /signIn': { body: OfficeSignInBodySchema, answer: OfficeSignInAnswerSchema },
   'POST /signOut': { answer: SignedOutSchema },
   'GET /me': { answer: StaffMemberSchema },

@@ -1,9 +1,11 @@
 // The service process: settings, database, demo society when asked, then the web server.
+import { existsSync } from 'node:fs';
 import { pino } from 'pino';
 import { buildServer, createLogger } from './app.js';
 import { startBanner } from './banner.js';
 import { prepareDemoSignIn, type DemoSignIn } from './db/seed/accounts.js';
 import { seedDemo } from './db/seed/index.js';
+import { prepareDemoOffice, type DemoOfficeAccount } from './db/seed/office.js';
 import { loadSettings } from './settings.js';
 import { openServices } from './startup.js';
 import { startEscalation } from './staff/escalationJob.js';
@@ -15,9 +17,11 @@ async function main(): Promise<void> {
   const log = createLogger(settings, pino.destination({ dest: 1, sync: true }));
   const services = await openServices(settings, log);
   let demo: DemoSignIn | null = null;
+  let office: DemoOfficeAccount[] = [];
   if (settings.demo) {
     await seedDemo(services);
     demo = await prepareDemoSignIn(services.db, settings);
+    office = await prepareDemoOffice(services.db, settings);
   }
   const upkeep = await startUpkeep(services, log);
   const escalation = startEscalation(services, log, {
@@ -26,10 +30,14 @@ async function main(): Promise<void> {
   const app = await buildServer(services, log);
   await app.listen({ port: settings.port, host: settings.host });
 
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const listening = app.server.address();
+  const port = typeof listening === 'object' && listening ? listening.port : settings.port;
   const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
-  console.log(startBanner({ address: `http://${host}:${port}`, demo, outbox: !settings.smtpUrl }));
+  const address = `http://${host}:${port}`;
+  const officeConsole = existsSync(settings.officeDist) ? `${address}/office/` : null;
+  console.log(
+    startBanner({ address, console: officeConsole, demo, office, outbox: !settings.smtpUrl }),
+  );
 
   let closing = false;
   const stop = async (signal: string) => {

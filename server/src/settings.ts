@@ -68,6 +68,8 @@ export interface Settings {
   officeSessionIdleMs: number;
   /** and at the latest this long after its sign-in: about a working day. */
   officeSessionLifetimeMs: number;
+  /** The society's locale (BCP 47), in which the office console writes dates and times. */
+  societyLocale: string;
 }
 
 /**
@@ -194,6 +196,20 @@ function signingKey(value: string | undefined): string {
   return value;
 }
 
+/** SOCIETY_LOCALE: a locale this Node.js formats dates in; English as written in India by default. */
+function locale(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return 'en-IN';
+  let known: string[] = [];
+  try {
+    known = Intl.DateTimeFormat.supportedLocalesOf(value.trim());
+  } catch {
+    // Not a locale tag at all: refused below like an unknown one.
+  }
+  if (known.length === 0)
+    throw new Error(`Setting SOCIETY_LOCALE must be a locale such as "en-IN", got "${value}"`);
+  return known[0];
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env.PORT, 8080);
   if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
@@ -219,8 +235,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE ? fromRoot(env.FCM_CREDENTIALS_FILE) : '',
     apns: apnsSettings(env, fromRoot),
     demo: flag('DEMO', env.DEMO, false),
-    // No built-in password: a random one unless the operator sets it.
-    demoPassword: env.DEMO_PASSWORD || randomBytes(6).toString('base64url'),
+    // No built-in password: a random one unless the operator sets it; 12 characters, more than
+    // the office asks of its own accounts' passwords, as the demo's office accounts use it too.
+    demoPassword: env.DEMO_PASSWORD || randomBytes(9).toString('base64url'),
     demoMobile: mobileNumber('DEMO_MOBILE', env.DEMO_MOBILE, '9876543210'),
     maxPhotoBytes: integer('MAX_PHOTO_BYTES', env.MAX_PHOTO_BYTES, 5 * 1024 * 1024, 1),
     logLevel: env.LOG_LEVEL || 'info',
@@ -252,5 +269,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       max: 24,
       unitMs: 60 * 60 * 1000,
     }),
+    societyLocale: locale(env.SOCIETY_LOCALE),
   };
 }

@@ -127,6 +127,15 @@ describe('the office console as the service sends it', () => {
     expect(res.body).toBe(text);
   });
 
+  it.each([
+    ['/office', '/office/'],
+    ['/office?from=mail', '/office/?from=mail'],
+  ])('sends %s on to the start page', async (url, location) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(301);
+    expect(res.headers.location).toBe(location);
+  });
+
   it('sends the start page of a screen address as a page, with the page headers', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/office/audit' });
     expect(res.headers['content-type']).toMatch(/^text\/html/);

@@ -1,5 +1,5 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dir = mkdtempSync(path.join(tmpdir(), 'society-main-'));
+const officeDist = path.join(dir, 'office');
+mkdirSync(officeDist);
+writeFileSync(path.join(officeDist, 'index.html'), '<!doctype html><title>Office</title>');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const SOURCES = ['--import', 'tsx', 'src/main.ts'];
@@ -29,6 +32,8 @@ function start(
       DATABASE_URL: `sqlite:${path.join(dir, 'society.db')}`,
       MEDIA_DIR: path.join(dir, 'media'),
       CLIENT_DIST: path.join(dir, 'no-client'),
+      // A console build of its own: the banner names the console where one is served.
+      OFFICE_DIST: officeDist,
       LOG_LEVEL: 'warn',
       ...env,
     },
@@ -65,6 +70,9 @@ describe('the service process', () => {
         `Society service listening on ${address}`,
         `Demo sign-in: mobile number ${mobile}, password main-test-password`,
         'Demo resident: Arjun Mehta, e-mail arjun.mehta@example.com',
+        `Office console: ${address}/office/`,
+        'Office sign-in: admin@society.example (admin), password main-test-password',
+        'Also, same password: rajesh@society.example (manager), anil@society.example (staff)',
         'Mail (password reset links too) stays in the outbox: npm run office -- outbox',
       ];
       const res = await fetch(`${address}/api/Client/QzclientLogin`, {
@@ -78,18 +86,22 @@ describe('the service process', () => {
       });
       const answer = (await res.json()) as { clientFlatList: unknown[] };
       expect(answer.clientFlatList).toHaveLength(2);
+      const office = await fetch(`${address}/office/api/signIn`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'admin@society.example', password: 'main-test-password' }),
+      });
+      expect(office.status).toBe(200);
       const exit = exited(child);
       child.kill('SIGTERM');
       expect(await exit).toBe(0);
       const lines = output().trimEnd().split('\n');
       const from = lines.indexOf(banner[0]);
-      expect(lines.slice(from, from + 4)).toEqual(banner);
+      expect(lines.slice(from, from + banner.length)).toEqual(banner);
       // After the banner: its closing rule, then only the stop's own line; no request line.
-      expect(lines.slice(from + 4).map((l) => l.replace(/^\{.*"msg":"(.*)"\}$/, '$1'))).toEqual([
-        expect.stringMatching(/^=+$/),
-        '',
-        'closing',
-      ]);
+      expect(
+        lines.slice(from + banner.length).map((l) => l.replace(/^\{.*"msg":"(.*)"\}$/, '$1')),
+      ).toEqual([expect.stringMatching(/^=+$/), '', 'closing']);
     },
   );
 

@@ -4,6 +4,7 @@ import type { AuditPage, OfficeThread } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords.js';
 import { openDatabase } from '../src/db/database.js';
+import { addTicketMessage, openTicket, type Writer } from '../src/tickets/commands.js';
 import { officeCli } from './officeCli.js';
 import {
   buildOfficeWorld,
@@ -300,6 +301,58 @@ describe('office console service', () => {
           { url: `/media/${'a'.repeat(32)}.jpg`, thumbnail: `/media/${'a'.repeat(32)}.thumb.jpg` },
         ],
       });
+    });
+  });
+
+  describe('the wait for a staff reply', () => {
+    it("counts from the resident's last message while it is the thread's newest, never once answered or closed", async () => {
+      const { services } = server;
+      const at = Date.now() - 5 * 24 * 3600 * 1000;
+      const asha = { isClient: true as const, clientId: o.w.asha.id, name: 'Asha' };
+      const write = (message: string, writer: Writer, when: number) =>
+        addTicketMessage(services, { ticketId, writer, message, photos: [null, null] }, when);
+      const ticketId = await openTicket(
+        services,
+        {
+          societyId: o.w.societyA,
+          clientId: o.w.asha.id,
+          clientName: 'Asha',
+          flatId: o.w.asha.flats[0],
+          departmentId: o.w.maintenance.id,
+          subDepartmentId: null,
+          subject: 'Lift squeaks',
+          message: 'The lift squeaks at every floor.',
+          photos: [null, null],
+        },
+        at,
+      );
+      const waiting = async () =>
+        (await office(server, 'GET', `tickets/${ticketId}`, o.admin.token)).json().ticket
+          .waitingSince;
+      const queued = async (status: string) =>
+        (await office(server, 'GET', `tickets?status=${status}`, o.admin.token))
+          .json()
+          .find((t: { id: number }) => t.id === ticketId)?.waitingSince;
+
+      expect(await waiting()).toBe(at);
+      await write(
+        'Oiled today.',
+        { isClient: false, employeeId: o.plumber.id, name: 'plumber' },
+        at + 1000,
+      );
+      expect(await waiting()).toBeNull();
+      await write('It squeaks again.', asha, at + 2000);
+      await write('Please look again.', asha, at + 3000);
+      expect([await waiting(), await queued('open')]).toEqual([at + 3000, at + 3000]);
+      // A status change is no message: the resident still waits.
+      await office(server, 'POST', `tickets/${ticketId}/status`, o.admin.token, {
+        status: 'Escalated',
+      });
+      expect(await queued('Escalated')).toBe(at + 3000);
+      await office(server, 'POST', `tickets/${ticketId}/status`, o.admin.token, {
+        status: 'Closed',
+      });
+      expect(await queued('Closed')).toBeNull();
     });
   });
 

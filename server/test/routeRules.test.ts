@@ -87,6 +87,7 @@ describe('route rules', () => {
       ['POST', '/api/EmpDSR/getDetails', { office: ['admin', 'manager', 'staff'] }],
       ['POST', '/office/api/signIn', 'public'],
       ['POST', '/office/api/signOut', { office: ['admin', 'manager', 'staff'] }],
+      ['GET', '/office/api/locale', 'public'],
       ['GET', '/office/api/me', { office: ['admin', 'manager', 'staff'] }],
       ['GET', '/office/api/queues', { office: ['admin', 'manager', 'staff'] }],
       ['GET', '/office/api/tickets', { office: ['admin', 'manager', 'staff'] }],

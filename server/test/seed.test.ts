@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SOCIETY_ID, prepareDemoSignIn } from '../src/db/seed/accounts.js';
 import { seedDemo } from '../src/db/seed/index.js';
+import { prepareDemoOffice } from '../src/db/seed/office.js';
+import { office, signIn as officeSignIn } from './officeFixture.js';
 import { rowCount } from './rowCount.js';
 import { postApi, startTestServer, type TestServer } from './support.js';
 
@@ -25,6 +27,7 @@ async function counts() {
     tickets: await rowCount(db, 'tickets'),
     notices: await rowCount(db, 'notices'),
     events: await rowCount(db, 'events'),
+    employees: await rowCount(db, 'employees'),
   };
 }
 
@@ -142,5 +145,54 @@ describe('demo society', () => {
       'Setting DEMO_MOBILE: 9845012345 is the number of Kavya Iyer; choose another',
     );
     expect(await server.services.db.selectFrom('clients').selectAll().execute()).toEqual(clients);
+  });
+
+  it('gives the office an admin, and the departments a manager and staff who can sign in', async () => {
+    const { db } = server.services;
+    const accounts = await prepareDemoOffice(db, { demoPassword: 'office-demo-secret' });
+    expect(accounts[0]).toEqual({ email: 'admin@society.example', role: 'admin' });
+    expect(accounts).toContainEqual({ email: 'rajesh@society.example', role: 'manager' });
+    expect(accounts).toContainEqual({ email: 'anil@society.example', role: 'staff' });
+    for (const { email } of accounts)
+      expect((await officeSignIn(server, email, 'office-demo-secret')).status).toBe(200);
+
+    // A Maintenance ticket offers its manager and staff to assign it to, who wrote its replies.
+    const admin = await officeSignIn(server, 'admin@society.example', 'office-demo-secret');
+    const staff = (await office(server, 'GET', 'staff', admin.token)).json<
+      { name: string; role: string; departmentName: string | null }[]
+    >();
+    const maintenance = staff.filter((s) => s.departmentName === 'Maintenance');
+    expect(maintenance.map((s) => [s.name, s.role])).toEqual([
+      ['Anil Sharma', 'staff'],
+      ['Rajesh Kumar', 'manager'],
+    ]);
+    const writers = await db
+      .selectFrom('ticket_messages as m')
+      .innerJoin('employees as e', 'e.id', 'm.employee_id')
+      .select('e.office_role')
+      .distinct()
+      .execute();
+    expect(writers.map((w) => w.office_role).sort()).toEqual(['manager', 'staff']);
+  });
+
+  it('leaves an office account the office changed as it is when seeded again', async () => {
+    const { db } = server.services;
+    await db
+      .updateTable('employees')
+      .set({ office_role: 'staff' })
+      .where('email', '=', 'rajesh@society.example')
+      .execute();
+    await seedDemo(server.services);
+    const rajesh = await db
+      .selectFrom('employees')
+      .select('office_role')
+      .where('email', '=', 'rajesh@society.example')
+      .executeTakeFirstOrThrow();
+    expect(rajesh.office_role).toBe('staff');
+    await db
+      .updateTable('employees')
+      .set({ office_role: 'manager' })
+      .where('email', '=', 'rajesh@society.example')
+      .execute();
   });
 });

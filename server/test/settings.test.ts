@@ -26,7 +26,13 @@ describe('settings', () => {
         demoMobile: '9876543210',
         appOrigins: ['capacitor://localhost', 'https://localhost'],
         escalationIntervalMs: 300_000,
+        societyLocale: 'en-IN',
       },
+    ],
+    [
+      "the society's locale, as Intl spells it",
+      { SOCIETY_LOCALE: 'hi-in' },
+      { societyLocale: 'hi-IN' },
     ],
     [
       'the escalation interval',
@@ -115,6 +121,8 @@ describe('settings', () => {
     [{ MEDIA_URL_LIFETIME_SECONDS: '31536000' }, 'MEDIA_URL_LIFETIME_SECONDS must be at most'],
     [{ OFFICE_SESSION_HOURS: '336' }, 'Setting OFFICE_SESSION_HOURS must be at most 24'],
     [{ OFFICE_SESSION_IDLE_MINUTES: 'lunch' }, 'OFFICE_SESSION_IDLE_MINUTES must be a whole'],
+    [{ SOCIETY_LOCALE: 'India' }, 'Setting SOCIETY_LOCALE must be a locale such as "en-IN"'],
+    [{ SOCIETY_LOCALE: 'en_IN' }, 'Setting SOCIETY_LOCALE must be a locale such as "en-IN"'],
   ])('refuse %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

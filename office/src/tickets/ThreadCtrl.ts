@@ -19,7 +19,15 @@ export interface StatusAction {
 const CLOSE = { status: 'Closed', label: 'Close', done: 'The ticket is closed.' } as const;
 const ACTIONS: Record<TicketStatus, StatusAction[]> = {
   open: [CLOSE, { status: 'Escalated', label: 'Escalate', done: 'The ticket is escalated.' }],
-  Escalated: [CLOSE],
+  // Taken back into the department's own queue, its days without a reply counted afresh.
+  Escalated: [
+    CLOSE,
+    {
+      status: 'open',
+      label: 'De-escalate',
+      done: 'The ticket is open again, no longer escalated.',
+    },
+  ],
   Closed: [{ status: 'open', label: 'Reopen', done: 'The ticket is open again.' }],
 };
 
@@ -67,6 +75,8 @@ export class ThreadCtrl {
     const age = ageText(t.createdAt, this.now());
     const parts = [`No. ${t.id}`, t.departmentName, `Flat ${t.flatName}`, t.residentName];
     parts.push(`opened ${dateTimeText(t.createdAt)} (${age} ago)`);
+    if (t.waitingSince !== null)
+      parts.push(`waiting ${ageText(t.waitingSince, this.now())} for a reply`);
     if (!this.canAssign) parts.push(`assigned to ${t.assignedStaffName ?? 'nobody'}`);
     return parts.join(' · ');
   }

@@ -1,5 +1,6 @@
 // One queue: the tickets of a department (or all of the view) in one status, oldest first as the
-// service answers them, each with its age.
+// service answers them, each with its age and how long the resident has waited for a reply since
+// writing last (what escalation counts).
 import type { OfficeTicket, TicketStatus } from '@society/protocol';
 import type { OfficeContext } from '../context';
 import { ageText } from './age';
@@ -8,7 +9,10 @@ import { ScreenCtrl } from '../parts/ScreenCtrl';
 
 export interface QueueEntry {
   ticket: OfficeTicket;
+  /** Since the ticket was opened. */
   age: string;
+  /** Since the resident's last message, while no staff reply came after it; null otherwise. */
+  waiting: string | null;
 }
 
 export class TicketQueueCtrl extends ScreenCtrl {
@@ -38,7 +42,11 @@ export class TicketQueueCtrl extends ScreenCtrl {
         this.office.request('GET /queues'),
       ]);
       const now = this.now();
-      this.entries = tickets.map((ticket) => ({ ticket, age: ageText(ticket.createdAt, now) }));
+      this.entries = tickets.map((ticket) => ({
+        ticket,
+        age: ageText(ticket.createdAt, now),
+        waiting: ticket.waitingSince === null ? null : ageText(ticket.waitingSince, now),
+      }));
       this.departmentName =
         queues.find((q) => q.departmentId === this.departmentId)?.departmentName ?? '';
     });

@@ -6,7 +6,8 @@ import { loadSettings } from '../settings.js';
 import { openServices } from '../startup.js';
 import { OfficeError } from './actions.js';
 import { adminCommand } from './adminCommand.js';
-import { UsageError, type OfficeCommand, type OfficeWork } from './command.js';
+import { backupCommand, restoreCommand } from './backupCommand.js';
+import { FilesWork, UsageError, type OfficeCommand, type OfficeWork } from './command.js';
 import { devicesCommand } from './devicesCommand.js';
 import { enquiriesCommand } from './enquiriesCommand.js';
 import { outboxCommand } from './outboxCommand.js';
@@ -14,7 +15,7 @@ import { publishingCommands } from './publishingCommand.js';
 import { replyCommand } from './replyCommand.js';
 import { statusCommand } from './statusCommand.js';
 
-const COMMANDS = new Map<string, OfficeCommand>([
+const COMMANDS = new Map<string, OfficeCommand<OfficeWork | FilesWork>>([
   ['reply', replyCommand],
   ['status', statusCommand],
   ['outbox', outboxCommand],
@@ -22,6 +23,8 @@ const COMMANDS = new Map<string, OfficeCommand>([
   ['enquiries', enquiriesCommand],
   ...publishingCommands,
   ['admin', adminCommand],
+  ['backup', backupCommand],
+  ['restore', restoreCommand],
 ]);
 
 const USAGE = ['Usage:', ...new Set([...COMMANDS.values()].map((c) => c.usage))].join('\n');
@@ -29,7 +32,7 @@ const USAGE = ['Usage:', ...new Set([...COMMANDS.values()].map((c) => c.usage))]
 async function main(): Promise<number> {
   const [name, ...args] = process.argv.slice(2);
   const settings = loadSettings();
-  let work: OfficeWork;
+  let work: OfficeWork | FilesWork;
   try {
     const command = COMMANDS.get(name ?? '');
     if (!command) throw new UsageError('Unknown command.');
@@ -38,6 +41,16 @@ async function main(): Promise<number> {
     if (!(error instanceof UsageError)) throw error;
     console.error(`${error.message}\n${USAGE}`);
     return 2;
+  }
+  if (work instanceof FilesWork) {
+    try {
+      console.log(await work.run());
+      return 0;
+    } catch (error) {
+      if (!(error instanceof OfficeError)) throw error;
+      console.error(error.message);
+      return 1;
+    }
   }
   const services = await openServices(settings, createLogger(settings));
   try {

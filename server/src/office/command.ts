@@ -9,9 +9,17 @@ export class UsageError extends Error {}
 /** What a command does once its arguments are good: answers the text to print. */
 export type OfficeWork = (services: OfficeServices) => Promise<string>;
 
-export interface OfficeCommand {
+/**
+ * Work on the database's files themselves (a backup, a restore), with no services opened on them:
+ * opening would migrate the database and start push. Answers the text to print.
+ */
+export class FilesWork {
+  constructor(readonly run: () => Promise<string>) {}
+}
+
+export interface OfficeCommand<Work extends OfficeWork | FilesWork = OfficeWork> {
   /** Its lines of the usage text. */
   usage: string;
   /** Throws a UsageError for wrong arguments. */
-  parse(args: string[], settings: Settings): OfficeWork | Promise<OfficeWork>;
+  parse(args: string[], settings: Settings): Work | Promise<Work>;
 }

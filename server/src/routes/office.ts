@@ -64,6 +64,11 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     return { signedOut: true };
   });
 
+  // Open before sign-in: the console writes every date in it, and it is no secret.
+  api.get('/locale', { config: { access: 'public' } }, async () => ({
+    locale: app.services.settings.societyLocale,
+  }));
+
   api.get('/me', { config: ANY_STAFF }, async (request) =>
     staffMember(db, request.staff.employeeId),
   );

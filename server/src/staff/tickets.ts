@@ -52,12 +52,23 @@ export async function queueCounts(db: Db, staff: Viewer): Promise<QueueCount[]> 
   }));
 }
 
-/** The ticket's flat, resident and assignee by name, beside the ids: what a queue shows. */
+/**
+ * The ticket's flat, resident and assignee by name, beside the ids, and when the resident last
+ * wrote: what a queue shows.
+ */
 function withNames(query: ReturnType<typeof visibleTickets>) {
   return query
     .innerJoin('flats as f', 'f.id', 't.flat_id')
     .innerJoin('clients as c', 'c.id', 't.client_id')
-    .leftJoin('employees as a', 'a.id', 't.assigned_staff');
+    .leftJoin('employees as a', 'a.id', 't.assigned_staff')
+    .select((eb) =>
+      eb
+        .selectFrom('ticket_messages as m')
+        .select((e) => e.fn.max('m.created_at').as('at'))
+        .whereRef('m.ticket_id', '=', 't.id')
+        .where('m.is_client', '=', 1)
+        .as('resident_wrote_at'),
+    );
 }
 
 const ticketColumns = [
@@ -74,6 +85,7 @@ const ticketColumns = [
   't.assigned_staff',
   'a.name as assigned_name',
   't.last_responded_by',
+  't.last_responded_client_id',
   't.created_at',
   't.updated_at',
 ] as const;
@@ -92,9 +104,13 @@ function toOfficeTicket(r: {
   assigned_staff: number | null;
   assigned_name: string | null;
   last_responded_by: string;
+  last_responded_client_id: number | null;
+  resident_wrote_at: number | string | null;
   created_at: number;
   updated_at: number;
 }): OfficeTicket {
+  // Waiting while the resident wrote last, as escalation counts it; a closed ticket waits for none.
+  const waiting = r.status !== 'Closed' && r.last_responded_client_id !== null;
   return {
     id: r.id,
     subject: r.subject,
@@ -110,6 +126,7 @@ function toOfficeTicket(r: {
     lastRespondedBy: r.last_responded_by,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
+    waitingSince: waiting && r.resident_wrote_at !== null ? Number(r.resident_wrote_at) : null,
   };
 }
 

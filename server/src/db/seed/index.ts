@@ -5,11 +5,13 @@ import { seedAccounts } from './accounts.js';
 import { seedDiscussions } from './discussions.js';
 import { seedEvents } from './events.js';
 import { seedNotices } from './notices.js';
+import { seedOfficeAccounts } from './office.js';
 import { seedTickets } from './tickets.js';
 
 export async function seedDemo(services: Services): Promise<void> {
   await seedAccounts(services);
   await seedTickets(services);
+  await seedOfficeAccounts(services.db);
   await seedNotices(services);
   await seedEvents(services);
   await seedDiscussions(services);

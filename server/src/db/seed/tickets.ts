@@ -57,6 +57,13 @@ const DEPARTMENTS: DepartmentSeed[] = [
   },
 ];
 
+/** The demo departments' people as office accounts: each manager a manager, the others staff. */
+export const DEMO_OFFICE_STAFF: { email: string; role: 'manager' | 'staff' }[] =
+  DEPARTMENTS.flatMap((d) => [
+    { email: d.manager.email, role: 'manager' as const },
+    ...d.staff.map((s) => ({ email: s.email, role: 'staff' as const })),
+  ]);
+
 function staff(
   name: string,
   role: string,
