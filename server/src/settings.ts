@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PHONE_COUNTRY, isPhoneCountry, type PhoneCountry } from '@society/protocol';
 import { apnsSettings, type ApnsSettings } from './push/apnsSettings.js';
 
 export interface Settings {
@@ -47,6 +48,8 @@ export interface Settings {
   appOrigins: string[];
   /** How often the service escalates tickets that waited too long for a staff reply. */
   escalationIntervalMs: number;
+  /** The country of phone numbers typed without their own "+" code (two letters, e.g. IN). */
+  phoneCountry: PhoneCountry;
 }
 
 /**
@@ -91,6 +94,16 @@ function mobileNumber(name: string, value: string | undefined, fallback: string)
   if (!/^\d{4,15}$/.test(value))
     throw new Error(`Setting ${name} must be a phone number of 4 to 15 digits, got "${value}"`);
   return value;
+}
+
+function phoneCountry(value: string | undefined): PhoneCountry {
+  if (value === undefined || value === '') return DEFAULT_PHONE_COUNTRY;
+  const code = value.trim().toUpperCase();
+  if (!isPhoneCountry(code))
+    throw new Error(
+      `Setting PHONE_COUNTRY must be a country's two letters such as IN, got "${value}"`,
+    );
+  return code;
 }
 
 /** TRUST_PROXY: off, on (one proxy), a number of proxies, or a comma list of their addresses. */
@@ -168,5 +181,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: proxies(env.TRUST_PROXY),
     appOrigins: origins(env.APP_ORIGINS),
     escalationIntervalMs: escalationInterval(env.ESCALATION_INTERVAL_SECONDS) * 1000,
+    phoneCountry: phoneCountry(env.PHONE_COUNTRY),
   };
 }

@@ -37,7 +37,8 @@ describe('sign-in', () => {
       clientfirstname: 'Asha',
       clientlastname: 'Tester',
       clientemailid: asha.email,
-      clientmobileno: asha.mobile,
+      // Stored, and answered, in E.164.
+      clientmobileno: `+91${asha.mobile}`,
       permanentAddress: 'Asha House, Lane 1',
       clientimage: '',
     });

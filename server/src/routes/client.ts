@@ -1,6 +1,7 @@
 // Client/* and client/*: sign-in, devices, sign-out, the password services, the directory's
 // resident search and the profile picture.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { phoneE164 } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
 import { changePassword } from '../accounts/changePassword.js';
@@ -57,9 +58,13 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     '/Client/QzclientLogin',
     { schema: contract('Client/QzclientLogin'), config: { access: 'public' } },
     async (request) => {
-      const mobileNo = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
+      const typed = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
       const { password } = request.body;
-      if (!mobileNo || password === undefined) return null;
+      if (!typed || password === undefined) return null;
+      // Numbers are stored in E.164; one the country cannot read is looked up as typed (a number
+      // kept from before that could not be read either). The limits count the number, however
+      // it is spelled.
+      const mobileNo = phoneE164(typed, settings.phoneCountry) ?? typed;
       return limits.attempt(
         signInRules(mobileNo, clientAddress(request)),
         'Too many failed sign-ins; try again later.',

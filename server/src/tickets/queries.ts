@@ -16,17 +16,20 @@ export async function departmentsOf(db: Db, societyId: number): Promise<Departme
     .selectFrom('departments')
     .select(['id', 'name', 'manager_id'])
     .where('society_id', '=', societyId)
+    // The app's first picker: the top-level departments; the second shows a picked one's own.
+    .where('parent_id', 'is', null)
     // The office's own order: the app preselects the first entry.
     .orderBy('id')
     .execute();
   return rows.map((r) => ({ ID: r.id, Department_Name: r.name, Manager_id: r.manager_id }));
 }
 
+/** The departments the office made under this one. */
 export async function subDepartmentsOf(db: Db, departmentId: number): Promise<SubDepartment[]> {
   const rows = await db
-    .selectFrom('sub_departments')
+    .selectFrom('departments')
     .select(['id', 'name'])
-    .where('department_id', '=', departmentId)
+    .where('parent_id', '=', departmentId)
     .orderBy('id')
     .execute();
   return rows.map((r) => ({ ID: r.id, subDepartmentName: r.name }));
@@ -42,8 +45,8 @@ export function findDepartment(db: Db, id: number) {
 
 export function findSubDepartment(db: Db, id: number) {
   return db
-    .selectFrom('sub_departments')
-    .select(['id', 'department_id', 'name'])
+    .selectFrom('departments')
+    .select(['id', 'parent_id as department_id', 'name'])
     .where('id', '=', id)
     .executeTakeFirst();
 }

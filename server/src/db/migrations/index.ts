@@ -16,6 +16,8 @@ import { officePeopleMigration } from './015_office_people.js';
 import { officeModerationMigration } from './016_office_moderation.js';
 import { officeStaffAccountsMigration } from './017_office_staff_accounts.js';
 import { departmentEscalationMigration } from './013_department_escalation.js';
+import { phoneNumbersMigration } from './021_phone_numbers.js';
+import { departmentModelMigration } from './021a_department_model.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -36,4 +38,6 @@ export const migrations: Record<string, EngineMigration> = {
   '016_office_moderation': officeModerationMigration,
   '017_office_staff_accounts': officeStaffAccountsMigration,
   '013_department_escalation': departmentEscalationMigration,
+  '021_phone_numbers': phoneNumbersMigration,
+  '021a_department_model': departmentModelMigration,
 };

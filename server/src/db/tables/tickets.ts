@@ -6,18 +6,12 @@ export interface DepartmentsTable {
   id: Generated<number>;
   society_id: number;
   name: string;
-  /** The employee who answers the department's tickets. */
-  manager_id: number;
+  /** The employee who answers the department's tickets; null while it has none. */
+  manager_id: number | null;
   /** The department this one is a sub-department of; null at the top. */
   parent_id: Optional<number | null>;
   /** Open tickets without a staff reply for this many days are escalated. */
   escalate_after_days: ColumnType<number, number | undefined, number>;
-}
-
-export interface SubDepartmentsTable {
-  id: Generated<number>;
-  department_id: number;
-  name: string;
 }
 
 export interface EmployeesTable {
@@ -69,6 +63,7 @@ export interface TicketsTable {
   client_id: number;
   flat_id: number;
   department_id: number;
+  /** A department whose parent is `department_id`. */
   sub_department_id: number | null;
   subject: string;
   status: TicketStatus;
@@ -99,7 +94,6 @@ export interface TicketMessagesTable {
 
 export interface TicketTables {
   departments: DepartmentsTable;
-  sub_departments: SubDepartmentsTable;
   employees: EmployeesTable;
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
