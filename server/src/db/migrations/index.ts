@@ -18,6 +18,7 @@ import { officeStaffAccountsMigration } from './017_office_staff_accounts.js';
 import { departmentEscalationMigration } from './013_department_escalation.js';
 import { phoneNumbersMigration } from './021_phone_numbers.js';
 import { departmentModelMigration } from './021a_department_model.js';
+import { staffPasswordLinksMigration } from './021b_staff_password_links.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, EngineMigration> = {
   '013_department_escalation': departmentEscalationMigration,
   '021_phone_numbers': phoneNumbersMigration,
   '021a_department_model': departmentModelMigration,
+  '021b_staff_password_links': staffPasswordLinksMigration,
 };

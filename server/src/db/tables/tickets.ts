@@ -36,6 +36,14 @@ export interface EmployeesTable {
 /** A nullable column an insert may leave out. */
 type Optional<T> = ColumnType<T, T | undefined, T>;
 
+/** A mailed link to choose an office password; only the token's hash is kept. */
+export interface StaffPasswordLinksTable {
+  token_hash: string;
+  employee_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface StaffSessionsTable {
   id: Generated<number>;
   employee_id: number;
@@ -98,6 +106,7 @@ export interface TicketTables {
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
   staff_sessions: StaffSessionsTable;
+  staff_password_links: StaffPasswordLinksTable;
   office_audit: OfficeAuditTable;
 }
 
