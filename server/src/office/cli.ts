@@ -12,6 +12,7 @@ import { enquiriesCommand } from './enquiriesCommand.js';
 import { outboxCommand } from './outboxCommand.js';
 import { publishingCommands } from './publishingCommand.js';
 import { replyCommand } from './replyCommand.js';
+import { blockCommand, departmentCommand, societyCommand } from './setupCommands.js';
 import { statusCommand } from './statusCommand.js';
 
 const COMMANDS = new Map<string, OfficeCommand>([
@@ -21,7 +22,10 @@ const COMMANDS = new Map<string, OfficeCommand>([
   ['devices', devicesCommand],
   ['enquiries', enquiriesCommand],
   ...publishingCommands,
+  ['society', societyCommand],
   ['admin', adminCommand],
+  ['department', departmentCommand],
+  ['block', blockCommand],
 ]);
 
 const USAGE = ['Usage:', ...new Set([...COMMANDS.values()].map((c) => c.usage))].join('\n');

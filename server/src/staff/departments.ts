@@ -7,7 +7,7 @@ import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { Services } from '../services.js';
-import { recordAction } from './audit.js';
+import { recordAction, type Actor } from './audit.js';
 
 type Viewer = Pick<StaffIdentity, 'societyId' | 'role' | 'departmentId' | 'employeeId'>;
 
@@ -216,9 +216,10 @@ function changes(before: Stored, after: DepartmentBody): string {
   return `${after.name} (${before.id}): ${said.length > 0 ? said.join('; ') : 'no change'}`;
 }
 
+/** An admin's (or the office tool's, which acts for the society's admins). */
 export async function createDepartment(
   services: DepartmentServices,
-  staff: StaffIdentity,
+  staff: Actor,
   body: DepartmentBody,
 ): Promise<OfficeDepartment> {
   const id = await services.cache.transaction(services.db, async (trx) => {
@@ -246,8 +247,16 @@ export async function createDepartment(
     );
     return row.id;
   });
-  return departmentOf(services.db, staff, id);
+  return departmentOf(services.db, adminView(staff.societyId), id);
 }
+
+/** How an admin sees the society's departments: all of them. */
+const adminView = (societyId: number): Viewer => ({
+  societyId,
+  role: 'admin',
+  departmentId: null,
+  employeeId: -1,
+});
 
 export async function updateDepartment(
   services: DepartmentServices,
