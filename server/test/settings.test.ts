@@ -26,8 +26,10 @@ describe('settings', () => {
         demoMobile: '9876543210',
         appOrigins: ['capacitor://localhost', 'https://localhost'],
         escalationIntervalMs: 300_000,
+        phoneCountry: 'IN',
       },
     ],
+    ["the phone numbers' country, in any case", { PHONE_COUNTRY: ' gb ' }, { phoneCountry: 'GB' }],
     [
       'the escalation interval',
       { ESCALATION_INTERVAL_SECONDS: '60' },
@@ -85,6 +87,8 @@ describe('settings', () => {
     [{ ESCALATION_INTERVAL_SECONDS: '0' }, 'Setting ESCALATION_INTERVAL_SECONDS must be a whole'],
     [{ ESCALATION_INTERVAL_SECONDS: '5m' }, 'Setting ESCALATION_INTERVAL_SECONDS must be a whole'],
     [{ ESCALATION_INTERVAL_SECONDS: '90000' }, 'ESCALATION_INTERVAL_SECONDS must be at most 86400'],
+    [{ PHONE_COUNTRY: 'India' }, 'Setting PHONE_COUNTRY must be a country'],
+    [{ PHONE_COUNTRY: 'XX' }, 'Setting PHONE_COUNTRY must be a country'],
   ])('refuse %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
