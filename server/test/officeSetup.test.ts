@@ -6,7 +6,8 @@ import { openDatabase } from '../src/db/database.js';
 import { PASSWORD } from './officeFixture.js';
 import { officeCli } from './officeCli.js';
 
-describe('setting up a society from the command line', () => {
+// Each step is a process of its own, as the office runs it: a few seconds each on a busy machine.
+describe('setting up a society from the command line', { timeout: 90_000 }, () => {
   const cli = officeCli();
   afterAll(() => cli.remove());
 

@@ -280,8 +280,8 @@ describe('office staff accounts', () => {
         action: 'reset-password',
         detail: 'plumber@office.test',
       });
-      const mail = server.mail.sent.at(-1)!;
-      expect(mail).toMatchObject({ to: 'plumber@office.test' });
+      await staffLinkOf(server, 'plumber@office.test');
+      const mail = server.mail.sent.filter((m) => m.to === 'plumber@office.test').at(-1)!;
       expect(mail.subject).toBe('A new password for the Green Acres office console');
       // A reset asked for by mistake locks nobody out.
       expect(await alive(o.plumber.token)).toBe(true);
@@ -324,7 +324,7 @@ describe('office staff accounts', () => {
         401,
       );
       const link = await staffLinkOf(server, 'gardener@office.test');
-      const mail = server.mail.sent.at(-1)!;
+      const mail = server.mail.sent.filter((m) => m.to === 'gardener@office.test').at(-1)!;
       expect(mail.subject).toBe('Your Green Acres office console account');
       expect(mail.text).toContain('/office/');
       expect(link).toMatch(/\/staff-password\?token=[A-Za-z0-9_-]{43}$/);
