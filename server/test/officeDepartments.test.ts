@@ -146,6 +146,20 @@ describe('office departments', () => {
     expect(
       (await office(server, 'GET', `tickets/${ticket}`, o.securityManager.token)).statusCode,
     ).toBe(404);
+    // The app raises a ticket under the top-level department, naming the sub-department: that
+    // sub-department's manager answers for it too.
+    const { db } = server.services;
+    const underLifts = await insertResidentTicket(db, o.w, { at: Date.now() });
+    await db
+      .updateTable('tickets')
+      .set({ sub_department_id: lifts.id })
+      .where('id', '=', underLifts)
+      .execute();
+    const status = async (token: string) =>
+      (await office(server, 'GET', `tickets/${underLifts}`, token)).statusCode;
+    expect([await status(liftsLead.token), await status(o.securityManager.token)]).toEqual([
+      200, 404,
+    ]);
   });
 
   it('edits the escalation days, and says what changed in the audit', async () => {
