@@ -79,7 +79,11 @@ describe('setting up a society from the command line', { timeout: 90_000 }, () =
         .values({
           society_id: 1,
           first_name: 'Uma',
+          last_name: '',
+          email: '',
           mobile_no: '+919845033333',
+          permanent_address: '',
+          image: '',
           password_hash: '!',
         })
         .returning('id')
