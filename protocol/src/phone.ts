@@ -23,5 +23,16 @@ export function phoneE164(text: string, country: PhoneCountry): string | null {
   return number?.isValid() ? number.number : null;
 }
 
+/**
+ * A stored number as the residents' app shows and dials it: a number of the society's own country
+ * as its people write it without the code ("9845033333", as the app always showed it), another in
+ * E.164; what cannot be read, as stored.
+ */
+export function phoneAsShown(stored: string, country: PhoneCountry): string {
+  const number = parsePhoneNumberFromString(stored, { defaultCountry: country });
+  if (!number?.isValid()) return stored;
+  return number.country === country ? number.nationalNumber : number.number;
+}
+
 /** Why a text is refused, for the form that sent it. */
 export const notAPhoneNumber = (text: string) => `"${text.trim()}" is not a phone number.`;

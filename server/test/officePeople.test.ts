@@ -482,10 +482,12 @@ describe('CSV import', () => {
       'first_name,mobile,email',
       'Uma,+91 98450 33333,uma@example.test',
       'Vani,98450-22222,vani@example.test',
+      'Will,+44 20 7946 0958,will@example.test',
     ].join('\n');
-    expect((await importCsv('residents', csv)).json()).toMatchObject({ imported: 2 });
+    expect((await importCsv('residents', csv)).json()).toMatchObject({ imported: 3 });
     await setPasswordFromMail('uma@example.test');
     await setPasswordFromMail('vani@example.test');
+    await setPasswordFromMail('will@example.test');
     const typed = [
       '98450 33333',
       '+919845033333',
@@ -496,9 +498,17 @@ describe('CSV import', () => {
     for (const mobile of typed) {
       expect((await signInResident(mobile))?.client, mobile).toMatchObject({
         clientfirstname: 'Uma',
-        clientmobileno: '+919845033333',
+        // What the app shows stays as residents write the society's numbers.
+        clientmobileno: '9845033333',
       });
     }
+    // A number of another country shows with its code.
+    expect((await signInResident('+442079460958'))?.client).toMatchObject({
+      clientfirstname: 'Will',
+      clientmobileno: '+442079460958',
+    });
+    const stored = (await admin('GET', 'residents?search=uma')).json() as OfficeResident[];
+    expect(stored[0].mobileNo).toBe('+919845033333');
     for (const mobile of ['98450 22222', '98450-22222', '+919845022222'])
       expect((await signInResident(mobile))?.client, mobile).toMatchObject({
         clientfirstname: 'Vani',

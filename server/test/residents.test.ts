@@ -148,7 +148,7 @@ describe('Client/getClientList', () => {
     expectNothingPrivateOfRavi(ravi.body);
     const own = (await search('Asha')).json()[0];
     expect(own).toMatchObject({
-      clientmobileno: '+919000000001',
+      clientmobileno: '9000000001',
       clientemailid: 'asha@example.test',
     });
     expect(own).not.toHaveProperty('permanentAddress');

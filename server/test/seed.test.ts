@@ -34,7 +34,7 @@ describe('demo society', () => {
     const answer = res.json();
     expect(answer.client).toMatchObject({
       societyId: DEMO_SOCIETY_ID,
-      clientmobileno: '+919876543210',
+      clientmobileno: '9876543210',
     });
     expect(answer.clientFlatList).toHaveLength(2);
     const { db } = server.services;

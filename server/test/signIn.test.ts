@@ -37,8 +37,8 @@ describe('sign-in', () => {
       clientfirstname: 'Asha',
       clientlastname: 'Tester',
       clientemailid: asha.email,
-      // Stored, and answered, in E.164.
-      clientmobileno: `+91${asha.mobile}`,
+      // Stored in E.164, shown as the society's residents write their numbers.
+      clientmobileno: asha.mobile,
       permanentAddress: 'Asha House, Lane 1',
       clientimage: '',
     });

@@ -68,7 +68,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       return limits.attempt(
         signInRules(mobileNo, clientAddress(request)),
         'Too many failed sign-ins; try again later.',
-        () => signIn(db, mobileNo, password),
+        () => signIn(db, mobileNo, password, settings.phoneCountry),
         (answer) => answer === null,
       );
     },
@@ -162,7 +162,9 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { clientId, societyId } = request.session;
       const name = request.body.clientfirstname ?? '';
-      return listOrNull(await residentsByFirstName(db, engine, societyId, clientId, name));
+      return listOrNull(
+        await residentsByFirstName(db, engine, societyId, clientId, name, settings.phoneCountry),
+      );
     },
   );
 

@@ -1,6 +1,7 @@
 // Reads of departments, tickets and threads.
 import type {
   Department,
+  PhoneCountry,
   SubDepartment,
   TicketMessage,
   TicketStatus,
@@ -169,6 +170,7 @@ export async function ownTicketThread(
   db: Db,
   ticketId: number,
   clientId: number,
+  country: PhoneCountry,
 ): Promise<OwnThread | null> {
   const rows = await threadOfOwnTicket(db, { ticketId, clientId });
   if (rows.length === 0) return null;
@@ -183,29 +185,37 @@ export async function ownTicketThread(
     };
     // The table's check constraint guarantees exactly one writer per message.
     if (r.client_id !== null) {
-      const client = recordAsSeenBy(clientId, {
-        id: r.client_id,
-        society_id: r.client_society_id!,
-        first_name: r.client_first_name!,
-        last_name: r.client_last_name!,
-        email: r.client_email!,
-        mobile_no: r.client_mobile_no!,
-        // Never shown in a thread.
-        permanent_address: '',
-        image: r.client_image!,
-      });
+      const client = recordAsSeenBy(
+        clientId,
+        {
+          id: r.client_id,
+          society_id: r.client_society_id!,
+          first_name: r.client_first_name!,
+          last_name: r.client_last_name!,
+          email: r.client_email!,
+          mobile_no: r.client_mobile_no!,
+          // Never shown in a thread.
+          permanent_address: '',
+          image: r.client_image!,
+        },
+        country,
+      );
       messages.push(toClientMessage(message, client));
     } else {
       messages.push(
-        toStaffMessage(message, {
-          name: r.employee_name!,
-          image: r.employee_image!,
-          department_name: r.employee_department_name,
-          role: r.employee_role!,
-          email: r.employee_email!,
-          mobile_no_for_client: r.employee_mobile_no_for_client!,
-          extension_no: r.employee_extension_no!,
-        }),
+        toStaffMessage(
+          message,
+          {
+            name: r.employee_name!,
+            image: r.employee_image!,
+            department_name: r.employee_department_name,
+            role: r.employee_role!,
+            email: r.employee_email!,
+            mobile_no_for_client: r.employee_mobile_no_for_client!,
+            extension_no: r.employee_extension_no!,
+          },
+          country,
+        ),
       );
     }
   }
