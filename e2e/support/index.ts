@@ -23,11 +23,13 @@ export { seriousAxeViolations, smallTapTargets } from './axe';
 export { DESKTOP, TABLET } from './browser';
 export {
   departmentId,
+  mailedLink,
   officeAdmin,
   officeApi,
   officeStaff,
   openOffice,
   openOfficeScreen,
+  setPasswordByMail,
   signInToOffice,
   STAFF_DEPARTMENT,
   STAFF_PASSWORD,

@@ -1,6 +1,6 @@
 // The office console in the browser: staff accounts made the way an office makes them (the first
-// admin with the office tool, the others by that admin through the service), and a page of the
-// console signed in as one of them.
+// admin with the office tool, the others by that admin through the service, each choosing a
+// password by the link mailed to them), and a page of the console signed in as one of them.
 import type { OfficeRole, QueueCount, StaffMember } from '@society/protocol';
 import type { Page } from 'playwright-core';
 import { apiIdle } from './apiIdle';
@@ -46,6 +46,45 @@ export async function officeApi<T>(
   });
   if (!answer.ok) throw new Error(`${route} answered ${answer.status}: ${await answer.text()}`);
   return (await answer.json()) as T;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The address (path and query) of the newest set-password link mailed to `to` whose subject has
+ * `subject` in it, read from the office's outbox as an office without a mail server reads it.
+ */
+export async function mailedLink(session: E2ESession, to: string, subject = ''): Promise<string> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const { stdout } = await session.office('outbox', '50');
+    const mail = stdout
+      .split(/\n-{72}\n/)
+      .find((m) => m.includes(`  to ${to}\n`) && m.includes(`Subject: `) && m.includes(subject));
+    const link = mail?.match(/https?:\/\/\S+\?token=[A-Za-z0-9_-]{43}/)?.[0];
+    if (link) {
+      const url = new URL(link);
+      return `${url.pathname}${url.search}`;
+    }
+    // The service mails after its answer: a moment later the mail is there.
+    await sleep(200);
+  }
+  throw new Error(`No set-password link was mailed to ${to}.`);
+}
+
+/** Chooses the password on the page of the link mailed to `to`, as its holder would. */
+export async function setPasswordByMail(
+  session: E2ESession,
+  to: string,
+  password = STAFF_PASSWORD,
+): Promise<void> {
+  const link = await mailedLink(session, to);
+  const token = new URL(link, session.baseUrl).searchParams.get('token') ?? '';
+  const answer = await fetch(new URL(link, session.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token, password, confirm: password }).toString(),
+  });
+  if (!answer.ok) throw new Error(`Setting the password of ${to} answered ${answer.status}.`);
 }
 
 async function signedIn(session: E2ESession, email: string): Promise<OfficeStaff> {
@@ -107,8 +146,8 @@ export async function officeStaff(
       role === 'admin'
         ? undefined
         : (options.departmentId ?? (await departmentId(session, STAFF_DEPARTMENT))),
-    password: STAFF_PASSWORD,
   });
+  await setPasswordByMail(session, email);
   return signedIn(session, email);
 }
 

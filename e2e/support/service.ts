@@ -1,5 +1,5 @@
 // The real service as a child process (its own entry point), on a free port with a fresh SQLite
-// database and the demo society.
+// database and the demo society (or none: an office setting itself up from nothing).
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -95,7 +95,12 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startService(): Promise<RunningService> {
+export interface ServiceOptions {
+  /** False for an empty database, as a new society's office starts; the demo society otherwise. */
+  demo?: boolean;
+}
+
+export async function startService({ demo = true }: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'society-e2e-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -113,7 +118,7 @@ export async function startService(): Promise<RunningService> {
       ...data,
       CLIENT_DIST: clientDist,
       OFFICE_DIST: officeDist,
-      DEMO: '1',
+      DEMO: demo ? '1' : '0',
       DEMO_PASSWORD: DEMO_RESIDENT.password,
       // The demo's tickets stay as seeded while the tests run: no escalation run comes in between.
       ESCALATION_INTERVAL_SECONDS: '86400',

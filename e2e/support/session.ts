@@ -13,7 +13,7 @@ import {
 } from './browser';
 import { ensureClientBuild } from './clientBuild';
 import { PageErrorLog } from './pageErrors';
-import { startService, type OfficeRun, type RunningService } from './service';
+import { startService, type OfficeRun, type RunningService, type ServiceOptions } from './service';
 
 export class E2ESession {
   private service: RunningService | undefined;
@@ -21,9 +21,11 @@ export class E2ESession {
   private contexts: BrowserContext[] = [];
   private readonly errors = new PageErrorLog();
 
+  constructor(private readonly options: ServiceOptions = {}) {}
+
   async start(): Promise<void> {
     ensureClientBuild();
-    this.service = await startService();
+    this.service = await startService(this.options);
     try {
       this.browser = await launchBrowser();
     } catch (error) {
@@ -107,8 +109,8 @@ export async function startE2E(): Promise<E2ESession> {
 }
 
 /** The session of a test file, started before its first test and closed after its last. */
-export function useE2E(): E2ESession {
-  const session = new E2ESession();
+export function useE2E(options: ServiceOptions = {}): E2ESession {
+  const session = new E2ESession(options);
   beforeAll(() => session.start());
   afterEach(() => session.finishTest());
   afterAll(() => session.close());

@@ -1,10 +1,12 @@
 // The office console's staff accounts and audit log in Chromium at office sizes: an admin creates
-// a staff member who then signs in, deactivates them (their open console goes back to sign-in),
-// and reads it in the audit log; a staff member changes the own password.
+// a staff member, who chooses a password by the mailed link and signs in; the admin deactivates
+// them (their open console goes back to sign-in) and reads it in the audit log; a reset mails a
+// new link; a staff member changes the own password.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   apiIdle,
+  mailedLink,
   officeStaff,
   openOffice,
   openOfficeScreen,
@@ -41,19 +43,27 @@ describe('staff accounts', () => {
     await form.getByLabel('Name').fill('Arjun Desai');
     await form.getByLabel('Role').selectOption({ label: 'Staff' });
     await form.getByLabel('Department').selectOption({ label: 'Maintenance' });
-    await form.getByLabel('Password').fill('short');
-    await form.getByText('A password needs at least 10 characters.').waitFor();
-    await form.getByLabel('Password').fill(STAFF_PASSWORD);
+    await form.getByText('They are mailed a link').waitFor();
     await settled(form.getByRole('button', { name: 'Create account' }));
     await screenshot(page, 'office-staff-new');
     expect(await seriousAxeViolations(page)).toEqual([]);
     await form.getByRole('button', { name: 'Create account' }).click();
+    await page.getByText('Arjun Desai is mailed a link to choose a password').waitFor();
     const row = staffRow(page, 'Arjun Desai');
     await row.getByText('Active').waitFor();
+    await row.getByText('No password chosen yet').waitFor();
     await expect(row.textContent()).resolves.toContain('Maintenance');
+    await screenshot(page, 'office-staff-invited');
 
-    // The new member signs in on an office computer of their own.
+    // The new member opens the mailed link on an office computer of their own, chooses a
+    // password nobody else knows and signs in with it.
     const desk = await (await e2e.newDesk()).newPage();
+    await desk.goto(await mailedLink(e2e, 'arjun.desai@office.e2e'));
+    await desk.getByLabel('New password', { exact: true }).fill(STAFF_PASSWORD);
+    await desk.getByLabel('Repeat the new password').fill(STAFF_PASSWORD);
+    await screenshot(desk, 'office-staff-set-password');
+    await desk.getByRole('button', { name: 'Set password' }).click();
+    await desk.getByText('Sign in with the new password in the office console').waitFor();
     await desk.goto('/office/');
     await signInToOffice(desk, { email: 'arjun.desai@office.e2e', password: STAFF_PASSWORD });
     await desk.getByRole('heading', { name: 'Ticket queues', level: 1 }).waitFor();
@@ -99,7 +109,7 @@ describe('staff accounts', () => {
     expect(await seriousAxeViolations(page)).toEqual([]);
   });
 
-  it('resets a password and reactivates an account, on a tablet', async () => {
+  it('resets a password by a mailed link, on a tablet', async () => {
     const member = await officeStaff(e2e, 'manager', { name: 'Kavya Menon' });
     const admin = await officeStaff(e2e, 'admin');
     const tablet = await (await e2e.newDesk(TABLET)).newPage();
@@ -115,12 +125,12 @@ describe('staff accounts', () => {
     await edit.getByRole('button', { name: 'Cancel' }).click();
     await row.getByRole('button', { name: 'Reset password of Kavya Menon' }).click();
     const form = tablet.getByRole('form', { name: 'Reset password' });
-    await form.getByLabel('New password').fill('Kavya-new-Pass-1');
-    await settled(form.getByRole('button', { name: 'Set password' }));
+    await form.getByText('is mailed a link, open for a day').waitFor();
+    await settled(form.getByRole('button', { name: 'Mail the link' }));
     await screenshot(tablet, 'office-staff-reset-tablet');
     expect(await seriousAxeViolations(tablet)).toEqual([]);
-    await form.getByRole('button', { name: 'Set password' }).click();
-    await tablet.getByText('Kavya Menon has a new password').waitFor();
+    await form.getByRole('button', { name: 'Mail the link' }).click();
+    await tablet.getByText('Kavya Menon is mailed a link to choose a new password').waitFor();
     await screenshot(tablet, 'office-staff-tablet');
     await openOfficeScreen(tablet, 'Audit log');
     await tablet.getByTestId('audit-line').filter({ hasText: 'Reset password' }).waitFor();
@@ -128,6 +138,11 @@ describe('staff accounts', () => {
     expect(await seriousAxeViolations(tablet)).toEqual([]);
 
     const desk = await (await e2e.newDesk()).newPage();
+    await desk.goto(await mailedLink(e2e, member.email, 'A new password'));
+    await desk.getByLabel('New password', { exact: true }).fill('Kavya-new-Pass-1');
+    await desk.getByLabel('Repeat the new password').fill('Kavya-new-Pass-1');
+    await desk.getByRole('button', { name: 'Set password' }).click();
+    await desk.getByText('Your password has been changed').waitFor();
     await desk.goto('/office/');
     await signInToOffice(desk, { email: member.email, password: 'Kavya-new-Pass-1' });
     await expect(desk.getByTestId('staff-name').textContent()).resolves.toBe('Kavya Menon');

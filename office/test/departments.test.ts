@@ -77,9 +77,14 @@ describe('checkForm', () => {
     ).toEqual({
       errors: {
         name: 'Enter the department’s name.',
-        managerId: 'Choose the department’s manager.',
         escalateAfterDays: DAYS_MESSAGE,
       },
+    });
+  });
+
+  it('sends a department without a manager, as a new society makes its first ones', () => {
+    expect(checkForm({ ...good, managerId: null })).toEqual({
+      body: { name: good.name, managerId: null, parentId: null, escalateAfterDays: 7 },
     });
   });
 

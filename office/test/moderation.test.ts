@@ -114,6 +114,7 @@ describe('EnquiriesCtrl', () => {
     name: 'Kiran',
     email: '',
     mobileNo: '9812345678',
+    mobileIsPhone: true,
     subject: '',
     message: '',
     propertyType: '3 BHK',

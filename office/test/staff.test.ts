@@ -30,6 +30,7 @@ const account = (id: number, name: string): StaffAccount => ({
   departmentId: 3,
   departmentName: 'Security',
   active: true,
+  passwordSet: true,
 });
 
 describe('StaffCtrl', () => {
@@ -57,16 +58,11 @@ describe('StaffCtrl', () => {
       { departmentId: null },
       'A staff member needs a department.',
     ],
-    ['a short password', { password: 'short' }, 'A password needs at least 10 characters.'],
     ['an admin without a department', { role: 'admin', departmentId: null }, null],
   ] as const)('names %s before a new account is sent', async (_what, change, problem) => {
     const { ctrl } = await loaded();
     ctrl.startCreate();
-    Object.assign(
-      ctrl.form ?? {},
-      { email: 'new@office.test', name: 'New', password: PASSWORD },
-      change,
-    );
+    Object.assign(ctrl.form ?? {}, { email: 'new@office.test', name: 'New' }, change);
     expect(ctrl.problem).toBe(problem);
   });
 
@@ -79,12 +75,21 @@ describe('StaffCtrl', () => {
       email: ' boss@office.test ',
       name: ' Boss ',
       role: 'admin',
-      password: PASSWORD,
     });
     await ctrl.submit();
+    // No password: the new account's holder chooses one by the mailed link.
     expect(request).toHaveBeenCalledWith('POST /staff', {
-      body: { email: 'boss@office.test', name: 'Boss', role: 'admin', password: PASSWORD },
+      body: { email: 'boss@office.test', name: 'Boss', role: 'admin' },
     });
+    expect(ctrl.form).toBeNull();
+  });
+
+  it('asks before a reset, which sends no password and shows the account as it came back', async () => {
+    const { ctrl, request } = await loaded();
+    ctrl.startReset(ctrl.accounts[1]);
+    expect(ctrl.problem).toBeNull();
+    await ctrl.submit();
+    expect(request).toHaveBeenLastCalledWith('POST /staff/:id/password', { params: { id: 5 } });
     expect(ctrl.form).toBeNull();
   });
 

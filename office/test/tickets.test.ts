@@ -103,6 +103,7 @@ const member = (id: number, departmentId: number | null, role: OfficeRole, activ
   departmentId,
   departmentName: null,
   active,
+  passwordSet: true,
 });
 const STAFF: StaffAccount[] = [
   member(1, null, 'admin'),

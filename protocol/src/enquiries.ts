@@ -12,8 +12,12 @@ export const EnquiryEmail = Type.String({
   pattern: '^([^\\s@\\u0000]+@[^\\s@\\u0000]+\\.[^\\s@\\u0000]+)?$',
 });
 
-/** A phone number of digits (a leading + allowed), or empty text. */
-export const EnquiryPhoneText = Type.String({ pattern: '^(\\+?[0-9]{6,15})?$' });
+/**
+ * A phone number as the visitor wrote it ("98450 11111"), or empty text. Any text is taken, so a
+ * message never fails on its number: one that cannot be a phone number is kept as typed and the
+ * answer says so.
+ */
+export const EnquiryPhoneText = Text({ maxLength: 40 });
 
 /** The callback form's number field: a JSON number of up to fifteen digits. */
 export const EnquiryPhoneNumber = Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 });
@@ -46,7 +50,11 @@ export const CallbackBodySchema = Type.Object({
 });
 export type CallbackBody = Static<typeof CallbackBodySchema>;
 
-export const EnquiryAnswerSchema = Type.Object({ status: Type.Literal('sent') });
+export const EnquiryAnswerSchema = Type.Object({
+  status: Type.Literal('sent'),
+  /** Sent when the mobile number given cannot be a phone number, saying so. */
+  note: opt(Type.String()),
+});
 export type EnquiryAnswer = Static<typeof EnquiryAnswerSchema>;
 
 export const enquiryEndpoints = {

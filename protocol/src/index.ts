@@ -21,3 +21,4 @@ export * from './officePeople.js';
 export * from './officeStaff.js';
 export * from './officePeopleRules.js';
 export * from './officeDepartments.js';
+export * from './phone.js';

@@ -49,7 +49,7 @@ export const NewStaffBodySchema = Type.Object({
   role: OfficeRoleSchema,
   /** Required for managers and staff: the department they work in. */
   departmentId: opt(BodyId),
-  password: Type.String({ minLength: MIN_STAFF_PASSWORD_LENGTH, maxLength: 1024 }),
+  // No password: the new account's holder gets a mailed link and chooses one.
 });
 export type NewStaffBody = Static<typeof NewStaffBodySchema>;
 

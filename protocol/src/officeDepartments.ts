@@ -23,8 +23,11 @@ export const OfficeDepartmentSchema = Type.Object({
   name: Type.String(),
   /** The department this one is a sub-department of; null at the top. */
   parentId: Type.Union([Type.Integer(), Type.Null()]),
-  /** The manager the residents' app names (`Manager_id`), who answers for the department. */
-  managerId: Type.Integer(),
+  /**
+   * The manager the residents' app names (`Manager_id`), who answers for the department; null
+   * while it has none (a new society's first departments come before its managers).
+   */
+  managerId: Type.Union([Type.Integer(), Type.Null()]),
   /** The manager first, then the other office managers working in the department. */
   managers: Type.Array(DepartmentManagerSchema),
   escalateAfterDays: Type.Integer(),
@@ -38,8 +41,11 @@ export const EscalateAfterDays = Type.Integer({
 
 export const DepartmentBodySchema = Type.Object({
   name: Text({ minLength: 1, maxLength: 100 }),
-  /** An office account of role manager of the society (the current manager may stay as is). */
-  managerId: BodyId,
+  /**
+   * An office account of role manager of the society (the current manager may stay as is), or
+   * null for none.
+   */
+  managerId: Type.Union([Type.Null(), BodyId]),
   parentId: Type.Union([BodyId, Type.Null()]),
   escalateAfterDays: EscalateAfterDays,
 });

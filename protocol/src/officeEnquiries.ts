@@ -17,7 +17,10 @@ export const OfficeEnquirySchema = Type.Object({
   /** As the visitor typed them; '' where left empty. */
   name: Type.String(),
   email: Type.String(),
+  /** In E.164 when it could be read as a phone number, else as typed. */
   mobileNo: Type.String(),
+  /** False when a number was given that cannot be a phone number. */
+  mobileIsPhone: Type.Boolean(),
   subject: Type.String(),
   message: Type.String(),
   propertyType: Type.String(),

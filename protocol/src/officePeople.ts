@@ -9,9 +9,6 @@ import type { OfficeEndpoint } from './officeApi.js';
 export const FlatRelationSchema = Type.Union([Type.Literal('owner'), Type.Literal('tenant')]);
 export type FlatRelation = Static<typeof FlatRelationSchema>;
 
-/** A resident's sign-in name: digits, optionally after a '+' (blanks and dashes are dropped). */
-export const MOBILE_PATTERN = '^\\+?[0-9]{10,15}$';
-
 const Email = Type.Union([
   Type.Literal(''),
   Text({ maxLength: 254, pattern: '^[^\\s@\\u0000]+@[^\\s@\\u0000]+\\.[^\\s@\\u0000]+$' }),
@@ -52,7 +49,7 @@ export const ResidentFieldsSchema = Type.Object({
   firstName: Text({ minLength: 1, maxLength: 100 }),
   lastName: opt(Text({ maxLength: 100 })),
   email: opt(Email),
-  /** Blanks, dashes, dots and brackets are dropped before it is checked and stored. */
+  /** As people write it ("98450 33333", "+91 98450-33333"); stored in E.164. */
   mobileNo: Text({ minLength: 1, maxLength: 30 }),
   permanentAddress: opt(Line),
 });

@@ -22,6 +22,8 @@ export const StaffAccountSchema = Type.Object({
   departmentName: Type.Union([Type.String(), Type.Null()]),
   /** False once an admin deactivated the account: it cannot sign in. */
   active: Type.Boolean(),
+  /** False until the holder chose a password through the mailed link. */
+  passwordSet: Type.Boolean(),
 });
 export type StaffAccount = Static<typeof StaffAccountSchema>;
 
@@ -32,10 +34,6 @@ export const StaffEditBodySchema = Type.Object({
   departmentId: opt(BodyId),
 });
 export type StaffEditBody = Static<typeof StaffEditBodySchema>;
-
-/** An admin sets a new password for a staff member, who then signs in with it. */
-export const PasswordResetBodySchema = Type.Object({ password: StaffPassword });
-export type PasswordResetBody = Static<typeof PasswordResetBodySchema>;
 
 export const OwnPasswordBodySchema = Type.Object({
   currentPassword: Type.String({ minLength: 1, maxLength: 1024 }),
@@ -92,7 +90,8 @@ export const officeStaffEndpoints = {
   'POST /staff/:id': { ...account, body: StaffEditBodySchema },
   'POST /staff/:id/deactivate': account,
   'POST /staff/:id/reactivate': account,
-  'POST /staff/:id/password': { ...account, body: PasswordResetBodySchema },
+  /** Mails the staff member a one-time link to choose a new password. */
+  'POST /staff/:id/password': account,
   'POST /password': { body: OwnPasswordBodySchema, answer: ChangedSchema },
   'GET /audit': { query: AuditQuerySchema, answer: AuditPageSchema },
   'GET /audit/actions': { answer: AuditActionsSchema },

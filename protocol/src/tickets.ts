@@ -29,7 +29,8 @@ const ReplyText = Text({ minLength: 1, maxLength: MAX_MESSAGE });
 export const DepartmentSchema = Type.Object({
   ID: AnswerId,
   Department_Name: Type.String(),
-  Manager_id: AnswerId,
+  /** Null while the office has named no manager for the department. */
+  Manager_id: Type.Union([AnswerId, Type.Null()]),
 });
 export type Department = Static<typeof DepartmentSchema>;
 
@@ -104,7 +105,8 @@ export const CreateTicketBodySchema = Type.Object({
   inventoryName: opt(Line),
   lastRespondedBy: opt(Line),
   lastRespondedById: opt(BodyId),
-  empId: opt(BodyId),
+  /** The department's manager as the app read it: null for a department without one. */
+  empId: opt(Type.Union([Type.Null(), BodyId])),
   subDepartmentName: opt(Line),
   subDepartmentId: opt(BodyId),
   heading: opt(Line),
@@ -123,7 +125,8 @@ export const TicketStatusBodySchema = Type.Object({
   // The resident may close or escalate; reopening is the office's.
   status: Type.Union([Type.Literal('Closed'), Type.Literal('Escalated')]),
   isClient: opt(FlagSchema),
-  empId: opt(BodyId),
+  /** The department's manager as the app read it: null for a department without one. */
+  empId: opt(Type.Union([Type.Null(), BodyId])),
 });
 export type TicketStatusBody = Static<typeof TicketStatusBodySchema>;
 

@@ -1,6 +1,7 @@
 // The directory's two searches in a society of 10,000 residents and as many flats, timed in the
 // service's own query code on SQLite: each search must stay under 5 ms. Names are drawn from a
 // few syllables, so many share their first letters, as names in a real society do.
+import { DEFAULT_PHONE_COUNTRY } from '@society/protocol';
 import SQLite from 'better-sqlite3';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database.js';
@@ -84,7 +85,8 @@ export async function benchDirectory(dir: string) {
     const runs = [
       [
         'Client/getClientList (first-name prefix)',
-        (i: number) => residentsByFirstName(db, engine, societyId, 1, typed(i)),
+        (i: number) =>
+          residentsByFirstName(db, engine, societyId, 1, typed(i), DEFAULT_PHONE_COUNTRY),
       ],
       [
         'Inventory/getInventoryListByName (name prefix)',

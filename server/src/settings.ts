@@ -10,6 +10,7 @@ import {
   writeLimitSetting,
   type WriteLimits,
 } from './auth/writeLimits.js';
+import { DEFAULT_PHONE_COUNTRY, isPhoneCountry, type PhoneCountry } from '@society/protocol';
 import { apnsSettings, type ApnsSettings } from './push/apnsSettings.js';
 
 export interface Settings {
@@ -70,6 +71,8 @@ export interface Settings {
   officeSessionLifetimeMs: number;
   /** The society's locale (BCP 47), in which the office console writes dates and times. */
   societyLocale: string;
+  /** The country of phone numbers typed without their own "+" code (two letters, e.g. IN). */
+  phoneCountry: PhoneCountry;
 }
 
 /**
@@ -114,6 +117,16 @@ function mobileNumber(name: string, value: string | undefined, fallback: string)
   if (!/^\d{4,15}$/.test(value))
     throw new Error(`Setting ${name} must be a phone number of 4 to 15 digits, got "${value}"`);
   return value;
+}
+
+function phoneCountry(value: string | undefined): PhoneCountry {
+  if (value === undefined || value === '') return DEFAULT_PHONE_COUNTRY;
+  const code = value.trim().toUpperCase();
+  if (!isPhoneCountry(code))
+    throw new Error(
+      `Setting PHONE_COUNTRY must be a country's two letters such as IN, got "${value}"`,
+    );
+  return code;
 }
 
 /** TRUST_PROXY: off, on (one proxy), a number of proxies, or a comma list of their addresses. */
@@ -270,5 +283,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       unitMs: 60 * 60 * 1000,
     }),
     societyLocale: locale(env.SOCIETY_LOCALE),
+    phoneCountry: phoneCountry(env.PHONE_COUNTRY),
   };
 }

@@ -27,7 +27,7 @@ export async function openServices(
   const { db, engine } = handle;
   const listener = engine === 'postgres' ? new PgListener(settings.databaseUrl, log) : null;
   try {
-    await migrateToLatest(handle);
+    await migrateToLatest(handle, { phoneCountry: settings.phoneCountry });
     const cache = openReadCache(handle, listener);
     const webPush = new WebPushChannel();
     const push = await createPushGateway({

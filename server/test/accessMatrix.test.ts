@@ -21,7 +21,7 @@ const { db } = server.services;
 const w = await buildTicketWorld(db);
 
 /** The records a body key can name, besides those the route's access rule checks. */
-type RecordKind = 'ticket' | 'discussion' | 'department' | 'resident';
+type RecordKind = 'ticket' | 'discussion' | 'department' | 'subDepartment' | 'resident';
 
 /** Body keys by the record they name; a route whose body has an id key in neither list fails. */
 const RECORD_KEYS: Record<string, RecordKind> = {
@@ -29,7 +29,7 @@ const RECORD_KEYS: Record<string, RecordKind> = {
   mId: 'discussion',
   dId: 'discussion',
   departmentId: 'department',
-  subDepartmentId: 'department',
+  subDepartmentId: 'subDepartment',
   clientId: 'resident',
 };
 const ID_KEYS_BY_ROUTE: Record<string, Record<string, RecordKind>> = {
@@ -58,7 +58,7 @@ const NEIGHBOUR_MAY = new Set([
   '/api/Discussion/getOnlineUsers',
 ]);
 /** Records of a neighbour's that any resident of the society may name (see above). */
-const SHARED_IN_SOCIETY: RecordKind[] = ['discussion', 'department', 'resident'];
+const SHARED_IN_SOCIETY: RecordKind[] = ['discussion', 'department', 'subDepartment', 'resident'];
 
 /** Plain values that make the owner's body one the route accepts and finds something with. */
 const PLAIN: Record<string, unknown> = {
@@ -83,9 +83,15 @@ interface Owner {
   ticket: number;
   discussion: number;
   department: number;
+  subDepartment: number;
 }
 
-async function ownerOf(resident: Resident, society: number, department: number) {
+async function ownerOf(
+  resident: Resident,
+  society: number,
+  department: number,
+  subDepartment: number,
+) {
   const ticket = await post(server, resident.token, 'ticket/createTicket', {
     societyId: society,
     subject: 'Lift',
@@ -108,11 +114,12 @@ async function ownerOf(resident: Resident, society: number, department: number) 
     ticket: ticket.json().ID as number,
     discussion: discussion.json().ID as number,
     department,
+    subDepartment,
   };
 }
-const asha = await ownerOf(w.asha, w.societyA, w.maintenance.id);
-const ravi = await ownerOf(w.ravi, w.societyA, w.maintenance.id);
-const zed = await ownerOf(w.zed, w.societyB, w.foreign.id);
+const asha = await ownerOf(w.asha, w.societyA, w.maintenance.id, w.maintenance.plumbing);
+const ravi = await ownerOf(w.ravi, w.societyA, w.maintenance.id, w.maintenance.plumbing);
+const zed = await ownerOf(w.zed, w.societyB, w.foreign.id, w.foreign.sub);
 
 /** What only the resident's own answers may carry: number, e-mail, address, ticket subjects. */
 const PRIVATE = {
@@ -281,7 +288,7 @@ describe.each(signedIn)('$method $url', ({ url, access, body }) => {
         expect(other.statusCode).toBe(200);
       } else {
         // Records that do not fit together (a sub-department of another department) are 400.
-        const statuses = kind === 'department' ? [400, 403] : [403];
+        const statuses = kind === 'department' || kind === 'subDepartment' ? [400, 403] : [403];
         expectRefused(other, statuses, PRIVATE.zed, `zed's ${key}`);
       }
 

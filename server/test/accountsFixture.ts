@@ -2,7 +2,7 @@
 // second, Zed owns one. Everyone has a real password hash.
 import { hashPassword } from '../src/auth/passwords.js';
 import type { Db } from '../src/db/database.js';
-import { insertOwnedFlat, insertSociety } from './fixtureRows.js';
+import { insertOwnedFlat, insertSociety, storedMobile } from './fixtureRows.js';
 
 export const PASSWORD = 'correct horse';
 
@@ -36,7 +36,7 @@ export async function buildAccountWorld(db: Db): Promise<AccountWorld> {
         first_name: first,
         last_name: 'Tester',
         email,
-        mobile_no: mobile,
+        mobile_no: storedMobile(mobile),
         permanent_address: `${first} House, Lane 1`,
         image: '',
         password_hash: passwordHash,

@@ -46,7 +46,7 @@ const tables = (await tableNames(db, engine)).filter(
 );
 
 /** The reset page answers a browser's form with pages; every other route answers JSON. */
-const PAGE_ROUTES = ['/reset-password'];
+const PAGE_ROUTES = ['/reset-password', '/staff-password'];
 
 interface Schema {
   type?: string | string[];

@@ -92,13 +92,13 @@ describe('enquiry mail', () => {
     await post('CallBack/callBackReq', { ...callback, mobileNo: null });
     expect(smtp.received.map((r) => r.to)).toEqual([[OFFICE], [OFFICE]]);
     expect(smtp.received[0].data).toContain('Property Type: 2 BHK (1185 SqFt)');
-    expect(smtp.received[0].data).toContain('Mobile No: 9812345678');
+    expect(smtp.received[0].data).toContain('Mobile No: +919812345678');
     expect(smtp.received[1].data).toContain('Mobile No: (not given)');
     expect(await stored()).toMatchObject([
       {
         kind: 'callback',
         name: 'Ravi',
-        mobile_no: '9812345678',
+        mobile_no: '+919812345678',
         property_type: '2 BHK (1185 SqFt)',
       },
       { kind: 'callback', name: '', mobile_no: '', mailed: 1 },
@@ -106,12 +106,31 @@ describe('enquiry mail', () => {
   });
 
   it.each([
-    [
-      'a contact number with letters',
-      'Email/email',
-      { name: 'A', subject: 'B', mobileNo: '98ab12' },
-    ],
-    ['a contact number too short', 'Email/email', { name: 'A', subject: 'B', mobileNo: '123' }],
+    ['98450 11111', '+919845011111'],
+    ['098450-11111', '+919845011111'],
+    ['+91 (98450) 11.111', '+919845011111'],
+  ])('takes the contact number %s as people write it, and keeps it as %s', async (typed, kept) => {
+    const res = await post('Email/email', { name: 'A', subject: 'B', mobileNo: typed });
+    expect(res.json()).toEqual({ status: 'sent' });
+    expect(await stored()).toMatchObject([{ mobile_no: kept, mailed: 1 }]);
+    expect(smtp.received[0].data).toContain(`Mobile No: ${kept}`);
+  });
+
+  it.each(['98ab12', '123'])(
+    'keeps and mails a message whose number %s cannot be a phone number, and answers so',
+    async (typed) => {
+      const res = await post('Email/email', { name: 'A', subject: 'B', mobileNo: typed });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({
+        status: 'sent',
+        note: expect.stringContaining(`"${typed}" is not a phone number.`),
+      });
+      expect(await stored()).toMatchObject([{ mobile_no: typed, mailed: 1 }]);
+      expect(smtp.received[0].data).toContain(`Mobile No: ${typed} (not a phone number)`);
+    },
+  );
+
+  it.each([
     [
       'an address that is not one',
       'Email/email',

@@ -1,4 +1,5 @@
 // Rows the test worlds are built from.
+import { DEFAULT_PHONE_COUNTRY, phoneE164 } from '@society/protocol';
 import type { Db } from '../src/db/database.js';
 import type { NewFlat } from '../src/db/tables/accounts.js';
 
@@ -29,3 +30,6 @@ export async function insertOwnedFlat(
     .execute();
   return id;
 }
+
+/** A typed number as the service stores it: E.164 in the default country. */
+export const storedMobile = (typed: string) => phoneE164(typed, DEFAULT_PHONE_COUNTRY) ?? typed;

@@ -10,6 +10,7 @@ import {
   buildOfficeWorld,
   office,
   PASSWORD,
+  setStaffPassword,
   signIn,
   type Inject,
   type OfficeWorld,
@@ -171,7 +172,6 @@ describe('office console service', () => {
       name: 'New Hand',
       role: 'staff',
       departmentId: o.w.security.id,
-      password: PASSWORD,
     });
 
     it.each(['maintManager', 'plumber'] as const)('%s cannot create staff (403)', async (who) => {
@@ -180,10 +180,11 @@ describe('office console service', () => {
       expect((await signIn(server, `${who}@new.test`)).status).toBe(401);
     });
 
-    it('lets an admin create staff who then sign in, once per address', async () => {
+    it('lets an admin create staff, who sign in once they chose a password by the mailed link, once per address', async () => {
       const res = await office(server, 'POST', 'staff', o.admin.token, newStaff('hand@new.test'));
       expect(res.statusCode).toBe(200);
       expect(res.json()).toMatchObject({ role: 'staff', departmentId: o.w.security.id });
+      expect(await setStaffPassword(server, 'hand@new.test')).toBe(200);
       expect((await signIn(server, 'hand@new.test')).status).toBe(200);
       const again = await office(server, 'POST', 'staff', o.admin.token, newStaff('HAND@new.test'));
       expect(again.statusCode).toBe(409);
@@ -192,7 +193,6 @@ describe('office console service', () => {
     it.each([
       ['a department of another society', { departmentId: 999999 }, 400],
       ['no department for staff', { departmentId: undefined }, 400],
-      ['a short password', { password: 'short' }, 400],
       ['an unknown role', { role: 'owner' }, 400],
     ])('refuses %s', async (_what, change, status) => {
       const body = { ...newStaff('odd@new.test'), ...change };

@@ -18,7 +18,7 @@ interface Department {
   id: number;
   name: string;
   parentId: number | null;
-  managerId: number;
+  managerId: number | null;
   managers: { id: number; name: string; email: string }[];
   escalateAfterDays: number;
 }
@@ -75,7 +75,12 @@ describe('office departments', () => {
 
   it("lists the society's departments for an admin, each with its managers and a week's escalation", async () => {
     const departments = await list(o.admin.token);
-    expect(departments.map((d) => d.name)).toEqual(['Maintenance', 'Security']);
+    expect(departments.map((d) => d.name)).toEqual([
+      'Maintenance',
+      'Plumbing',
+      'Electrical',
+      'Security',
+    ]);
     expect(departments[0]).toEqual({
       id: o.w.maintenance.id,
       name: 'Maintenance',
@@ -126,7 +131,12 @@ describe('office departments', () => {
       departmentId: lifts.id,
     });
     const names = async (token: string) => (await list(token)).map((d) => d.name);
-    expect(await names(o.maintManager.token)).toEqual(['Maintenance', 'Lifts']);
+    expect(await names(o.maintManager.token)).toEqual([
+      'Maintenance',
+      'Plumbing',
+      'Electrical',
+      'Lifts',
+    ]);
     expect(await names(liftsLead.token)).toEqual(['Security', 'Lifts']);
     expect(await names(o.securityManager.token)).toEqual(['Security']);
     for (const who of [o.maintManager, liftsLead]) {
@@ -136,6 +146,20 @@ describe('office departments', () => {
     expect(
       (await office(server, 'GET', `tickets/${ticket}`, o.securityManager.token)).statusCode,
     ).toBe(404);
+    // The app raises a ticket under the top-level department, naming the sub-department: that
+    // sub-department's manager answers for it too.
+    const { db } = server.services;
+    const underLifts = await insertResidentTicket(db, o.w, { at: Date.now() });
+    await db
+      .updateTable('tickets')
+      .set({ sub_department_id: lifts.id })
+      .where('id', '=', underLifts)
+      .execute();
+    const status = async (token: string) =>
+      (await office(server, 'GET', `tickets/${underLifts}`, token)).statusCode;
+    expect([await status(liftsLead.token), await status(o.securityManager.token)]).toEqual([
+      200, 404,
+    ]);
   });
 
   it('edits the escalation days, and says what changed in the audit', async () => {
@@ -214,21 +238,25 @@ describe('office departments', () => {
     expect((await office(server, 'GET', 'departments', o.w.asha.token)).statusCode).toBe(401);
   });
 
-  it("keeps the residents' department answers as they were, and their lists show a new name", async () => {
+  it("shows the console's departments in the app's pickers: the top-level ones, then a department's own, under a new name too", async () => {
     const departments = await post(server, o.w.asha.token, 'department/getDepartmentList', {
       society_id: o.w.societyA,
     });
-    expect(departments.json()[0]).toEqual({
-      ID: o.w.maintenance.id,
-      Department_Name: 'Maintenance',
-      Manager_id: o.w.maintenance.managerId,
-    });
+    expect(departments.json()).toEqual([
+      {
+        ID: o.w.maintenance.id,
+        Department_Name: 'Maintenance',
+        Manager_id: o.w.maintenance.managerId,
+      },
+      { ID: o.w.security.id, Department_Name: 'Security', Manager_id: o.w.security.managerId },
+    ]);
     const subs = await post(server, o.w.asha.token, 'department/getSubDepartmentList', {
       ID: o.w.maintenance.id,
     });
     expect(subs.json()).toEqual([
       { ID: o.w.maintenance.plumbing, subDepartmentName: 'Plumbing' },
       { ID: o.w.maintenance.electrical, subDepartmentName: 'Electrical' },
+      { ID: lifts.id, subDepartmentName: 'Lifts' },
     ]);
     const listed = async () =>
       (
@@ -244,5 +272,44 @@ describe('office departments', () => {
     expect(await listed()).toEqual(['Lifts']);
     await save({ ...bodyOf(lifts), name: 'Lifts and Escalators' }, lifts.id);
     expect(await listed()).toEqual(['Lifts and Escalators']);
+  });
+
+  it('makes a department without a manager, which the app lists with none and takes tickets for', async () => {
+    const res = await save({
+      name: 'Gardens',
+      managerId: null,
+      parentId: null,
+      escalateAfterDays: 7,
+    });
+    expect(res.statusCode).toBe(200);
+    const gardens = res.json() as Department;
+    expect(gardens).toMatchObject({ managerId: null, managers: [] });
+    expect((await audit())[0].detail).toBe(
+      `Gardens (${gardens.id}): manager none, parent none, escalate after 7 days`,
+    );
+    const listed = await post(server, o.w.asha.token, 'department/getDepartmentList', {
+      society_id: o.w.societyA,
+    });
+    expect(listed.json()).toContainEqual({
+      ID: gardens.id,
+      Department_Name: 'Gardens',
+      Manager_id: null,
+    });
+    // The app sends the department's manager as it read it: null.
+    const ticket = await post(server, o.w.asha.token, 'ticket/createTicket', {
+      societyId: o.w.societyA,
+      subject: 'Hedge',
+      message: 'Overgrown',
+      departmentId: gardens.id,
+      clientId: o.w.asha.id,
+      inventoryId: o.w.asha.flats[0],
+      empId: null,
+    });
+    expect(ticket.statusCode, ticket.body).toBe(200);
+    const named = await save({ ...bodyOf(gardens), managerId: liftsLead.id }, gardens.id);
+    expect(named.json()).toMatchObject({ managerId: liftsLead.id });
+    expect((await audit())[0].detail).toBe(
+      `Gardens (${gardens.id}): manager none -> ${liftsLead.id}`,
+    );
   });
 });

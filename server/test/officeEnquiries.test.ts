@@ -14,7 +14,12 @@ beforeAll(async () => {
   server = await startTestServer({ SHOWCASE_SOCIETY_ID: '1' });
   o = await buildOfficeWorld(server, server.services.db);
   expect(o.w.societyA).toBe(1);
-  await postApi(server, 'Email/email', { name: 'Meera', subject: 'Site visit', message: 'Hi' });
+  await postApi(server, 'Email/email', {
+    name: 'Meera',
+    subject: 'Site visit',
+    message: 'Hi',
+    mobileNo: '98ab12',
+  });
   await postApi(server, 'CallBack/callBackReq', {
     name: 'Kiran',
     mobileNo: 9812345678,
@@ -50,11 +55,14 @@ describe('the enquiries', () => {
     ]);
     expect(all[0]).toMatchObject({
       name: 'Kiran',
-      mobileNo: '9812345678',
+      mobileNo: '+919812345678',
+      mobileIsPhone: true,
       propertyType: '3 BHK (1650 SqFt)',
       stateBy: '',
       stateAt: null,
     });
+    // Kept as typed, and marked, so nobody dials a number that is none.
+    expect(all[1]).toMatchObject({ name: 'Meera', mobileNo: '98ab12', mobileIsPhone: false });
   });
 
   it('take a new state with a note, by any staff member, each change audited', async () => {

@@ -3,7 +3,7 @@
 import type { AuditEntry, AuditPage, OfficeRole } from '@society/protocol';
 import type { Db } from '../src/db/database.js';
 import { createStaff } from '../src/staff/accounts.js';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { startTestServer, type TestServer } from './support.js';
 import { buildTicketWorld, insertTicket, type TicketWorld } from './ticketsFixture.js';
 
@@ -29,6 +29,32 @@ export function office(
 export async function signIn(server: Inject, email: string, password = PASSWORD) {
   const res = await office(server, 'POST', 'signIn', undefined, { email, password });
   return { status: res.statusCode, token: res.json<{ token?: string }>().token ?? '' };
+}
+
+/** The last set-password link mailed to the address. */
+export async function staffLinkOf(server: TestServer, to: string): Promise<string> {
+  await vi.waitFor(() => expect(server.mail.sent.some((m) => m.to === to)).toBe(true));
+  const mail = server.mail.sent.filter((m) => m.to === to).at(-1)!;
+  expect(mail.text).toContain(mail.link);
+  return mail.link!;
+}
+
+/** Opens the last link mailed to the address and sets the password on its page; the status. */
+export async function setStaffPassword(
+  server: TestServer,
+  to: string,
+  password = PASSWORD,
+  confirm = password,
+): Promise<number> {
+  const link = new URL(await staffLinkOf(server, to));
+  const token = link.searchParams.get('token')!;
+  const res = await server.app.inject({
+    method: 'POST',
+    url: link.pathname,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ token, password, confirm }).toString(),
+  });
+  return res.statusCode;
 }
 
 export interface Staff {

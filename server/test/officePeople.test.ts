@@ -138,7 +138,9 @@ describe('residents', () => {
   it.each([
     ['a number in the own society, naming its holder', '9000000002', 409, "already Ravi Tester's"],
     ["another society's number, naming no one", '9000000003', 409, 'already registered.'],
-    ['a number too short', '12345', 400, '10 to 15 digits'],
+    ['a number too short', '12345', 400, '"12345" is not a phone number.'],
+    ['a number with words', 'call 98450 33333', 400, 'is not a phone number.'],
+    ['the same number written otherwise', '+91 (90000) 00002', 409, "already Ravi Tester's"],
     ['a second flat of another society', 'flat', 400, 'no flat'],
   ])('refuses %s', async (_what, mobile, status, message) => {
     const body =
@@ -385,8 +387,8 @@ describe('CSV import', () => {
       [[3, ['flats']]],
     ],
     [
-      'a number twice in the file',
-      ['Kiran,Das,9700000001,,,,', 'Lata,Das,97000-00001,,,,'],
+      'a number twice in the file, written two ways',
+      ['Kiran,Das,9700000001,,,,', 'Lata,Das,+91 97000-00001,,,,'],
       [
         [2, ['mobile']],
         [3, ['mobile']],
@@ -461,7 +463,7 @@ describe('CSV import', () => {
     expect(res.json()).toEqual({ kind: 'residents', imported: 2, invited: 1 });
     const [kiran] = (await admin('GET', 'residents?search=kiran')).json() as OfficeResident[];
     expect(kiran).toMatchObject({
-      mobileNo: '9700000001',
+      mobileNo: '+919700000001',
       permanentAddress: '12 Hill Road, Pune',
       flats: [
         { flatName: 'A-101', relation: 'tenant' },
@@ -473,6 +475,48 @@ describe('CSV import', () => {
     // The same file again: every number is taken now.
     const again = (await preview('residents', csv)).json();
     expect(again.invalid).toBe(2);
+  });
+
+  it('stores imported numbers as +91…, and signs them in and finds them however they are typed', async () => {
+    const csv = [
+      'first_name,mobile,email',
+      'Uma,+91 98450 33333,uma@example.test',
+      'Vani,98450-22222,vani@example.test',
+      'Will,+44 20 7946 0958,will@example.test',
+    ].join('\n');
+    expect((await importCsv('residents', csv)).json()).toMatchObject({ imported: 3 });
+    await setPasswordFromMail('uma@example.test');
+    await setPasswordFromMail('vani@example.test');
+    await setPasswordFromMail('will@example.test');
+    const typed = [
+      '98450 33333',
+      '+919845033333',
+      '098450-33333',
+      '(98450) 33.333',
+      '91 98450 33333',
+    ];
+    for (const mobile of typed) {
+      expect((await signInResident(mobile))?.client, mobile).toMatchObject({
+        clientfirstname: 'Uma',
+        // What the app shows stays as residents write the society's numbers.
+        clientmobileno: '9845033333',
+      });
+    }
+    // A number of another country shows with its code.
+    expect((await signInResident('+442079460958'))?.client).toMatchObject({
+      clientfirstname: 'Will',
+      clientmobileno: '+442079460958',
+    });
+    const stored = (await admin('GET', 'residents?search=uma')).json() as OfficeResident[];
+    expect(stored[0].mobileNo).toBe('+919845033333');
+    for (const mobile of ['98450 22222', '98450-22222', '+919845022222'])
+      expect((await signInResident(mobile))?.client, mobile).toMatchObject({
+        clientfirstname: 'Vani',
+      });
+    const found = (
+      await admin('GET', `residents?search=${encodeURIComponent('098450 22222')}`)
+    ).json();
+    expect(found.map((r: OfficeResident) => r.firstName)).toEqual(['Vani']);
   });
 
   it('imports flats into known blocks only, and each flat once', async () => {

@@ -2,7 +2,15 @@
 // once, the society's last active admin, password resets and every staff member's own change.
 import type { StaffAccount } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildOfficeWorld, office, PASSWORD, signIn, type OfficeWorld } from './officeFixture.js';
+import {
+  buildOfficeWorld,
+  office,
+  PASSWORD,
+  setStaffPassword,
+  signIn,
+  staffLinkOf,
+  type OfficeWorld,
+} from './officeFixture.js';
 import { startTestServer, type TestServer } from './support.js';
 
 const NEW_PASSWORD = 'office-secret-2';
@@ -47,6 +55,7 @@ describe('office staff accounts', () => {
         departmentId: o.w.maintenance.id,
         departmentName: 'Maintenance',
         active: true,
+        passwordSet: true,
       });
     });
 
@@ -85,7 +94,7 @@ describe('office staff accounts', () => {
     const changes = (id: number): [string, object][] => [
       [`staff/${id}`, { name: 'Renamed', role: 'admin' }],
       [`staff/${id}/deactivate`, {}],
-      [`staff/${id}/password`, { password: NEW_PASSWORD }],
+      [`staff/${id}/password`, {}],
     ];
     it.each([
       ['plumber', 'staff', 403],
@@ -110,7 +119,7 @@ describe('office staff accounts', () => {
   });
 
   it('creates one account when two admins add the same address at once; the other gets 409', async () => {
-    const body = { email: 'twice@office.test', name: 'Twice', role: 'admin', password: PASSWORD };
+    const body = { email: 'twice@office.test', name: 'Twice', role: 'admin' };
     const answers = await Promise.all([post('admin', 'staff', body), post('admin', 'staff', body)]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
     const id = answers.find((a) => a.statusCode === 200)?.json().id;
@@ -225,8 +234,8 @@ describe('office staff accounts', () => {
         email: 'deputy@office.test',
         name: 'Deputy',
         role: 'admin',
-        password: PASSWORD,
       });
+      expect(await setStaffPassword(server, 'deputy@office.test')).toBe(200);
       const deputy = {
         id: created.json().id,
         token: (await signIn(server, 'deputy@office.test')).token,
@@ -264,26 +273,76 @@ describe('office staff accounts', () => {
   });
 
   describe('passwords', () => {
-    it("an admin's reset ends the member's sessions; the new password signs in, the old not", async () => {
-      const res = await post('admin', `staff/${o.plumber.id}/password`, { password: NEW_PASSWORD });
+    it("an admin's reset mails a one-time link; the member's password and sessions stay until it sets a new one", async () => {
+      const res = await post('admin', `staff/${o.plumber.id}/password`);
       expect(res.statusCode).toBe(200);
       expect(await lastAudit()).toMatchObject({
         action: 'reset-password',
         detail: 'plumber@office.test',
       });
+      await staffLinkOf(server, 'plumber@office.test');
+      const mail = server.mail.sent.filter((m) => m.to === 'plumber@office.test').at(-1)!;
+      expect(mail.subject).toBe('A new password for the Green Acres office console');
+      // A reset asked for by mistake locks nobody out.
+      expect(await alive(o.plumber.token)).toBe(true);
+      expect((await signIn(server, 'plumber@office.test')).status).toBe(200);
+
+      // The page refuses a password under ten characters and two that differ, and keeps the link.
+      expect(await setStaffPassword(server, 'plumber@office.test', 'short')).toBe(400);
+      expect(await setStaffPassword(server, 'plumber@office.test', NEW_PASSWORD, 'other')).toBe(
+        400,
+      );
+      expect(await setStaffPassword(server, 'plumber@office.test', NEW_PASSWORD)).toBe(200);
+      expect(await lastAudit()).toMatchObject({ action: 'set-password', staffId: o.plumber.id });
       expect(await alive(o.plumber.token)).toBe(false);
       expect((await signIn(server, 'plumber@office.test')).status).toBe(401);
       const again = await signIn(server, 'plumber@office.test', NEW_PASSWORD);
       expect(again.status).toBe(200);
       o.plumber.token = again.token;
+      // The link works once.
+      expect(await setStaffPassword(server, 'plumber@office.test', 'yet-another-one')).toBe(410);
+      const page = await server.app.inject({
+        method: 'GET',
+        url: await staffLinkOf(server, 'plumber@office.test'),
+      });
+      expect(page.statusCode).toBe(410);
       expect(JSON.stringify((await get('admin', 'audit')).json())).not.toContain(NEW_PASSWORD);
     });
 
+    it('gives a new account no password: it signs in only after its holder chose one by the link', async () => {
+      const res = await post('admin', 'staff', {
+        email: 'gardener@office.test',
+        name: 'Gardener',
+        role: 'staff',
+        departmentId: o.w.maintenance.id,
+        password: 'an-admin-chosen-one',
+      });
+      expect(res.statusCode).toBe(200);
+      expect(await accountOf(res.json().id)).toMatchObject({ passwordSet: false });
+      // A password in the body is not the account's: nobody in the office knows it.
+      expect((await signIn(server, 'gardener@office.test', 'an-admin-chosen-one')).status).toBe(
+        401,
+      );
+      const link = await staffLinkOf(server, 'gardener@office.test');
+      const mail = server.mail.sent.filter((m) => m.to === 'gardener@office.test').at(-1)!;
+      expect(mail.subject).toBe('Your Green Acres office console account');
+      expect(mail.text).toContain('/office/');
+      expect(link).toMatch(/\/staff-password\?token=[A-Za-z0-9_-]{43}$/);
+      const form = await server.app.inject({ method: 'GET', url: link });
+      expect(form.statusCode).toBe(200);
+      expect(form.body).toContain('At least 10 characters.');
+      expect(await setStaffPassword(server, 'gardener@office.test', 'my-own-secret')).toBe(200);
+      expect((await signIn(server, 'gardener@office.test', 'my-own-secret')).status).toBe(200);
+      expect(await accountOf(res.json().id)).toMatchObject({ passwordSet: true });
+    });
+
     it.each([
-      ['the own account', () => `staff/${o.admin.id}/password`, { password: NEW_PASSWORD }, 400],
-      ['a short password', () => `staff/${o.plumber.id}/password`, { password: 'short' }, 400],
-    ])('refuses a reset of %s', async (_what, url, body, status) => {
-      expect((await post('admin', url(), body)).statusCode).toBe(status);
+      ['the own account', () => `staff/${o.admin.id}/password`, 400],
+      ["another society's account", () => `staff/${o.foreignAdmin.id}/password`, 404],
+    ])('refuses a reset of %s, and mails nothing', async (_what, url, status) => {
+      const before = server.mail.sent.length;
+      expect((await post('admin', url())).statusCode).toBe(status);
+      expect(server.mail.sent.length).toBe(before);
       expect(await alive(o.admin.token)).toBe(true);
     });
 

@@ -147,7 +147,10 @@ describe('Client/getClientList', () => {
     ]);
     expectNothingPrivateOfRavi(ravi.body);
     const own = (await search('Asha')).json()[0];
-    expect(own).toMatchObject({ clientmobileno: '9000000001', clientemailid: 'asha@example.test' });
+    expect(own).toMatchObject({
+      clientmobileno: '9000000001',
+      clientemailid: 'asha@example.test',
+    });
     expect(own).not.toHaveProperty('permanentAddress');
   });
 

@@ -159,6 +159,8 @@ describe('route rules', () => {
       ['GET', '/push/stream', 'public'],
       ['GET', '/reset-password', 'public'],
       ['POST', '/reset-password', 'public'],
+      ['GET', '/staff-password', 'public'],
+      ['POST', '/staff-password', 'public'],
       ['GET', '/media/:name', 'public'],
     ]);
   });

@@ -122,7 +122,7 @@ describe('demo society', () => {
   it('gives the demo sign-in the number and password of a later start, and tells its e-mail', async () => {
     const { db } = server.services;
     const next = { demoMobile: '9000012345', demoPassword: 'next-start' };
-    expect(await prepareDemoSignIn(db, next)).toEqual({
+    expect(await prepareDemoSignIn(db, { ...next, phoneCountry: 'IN' })).toEqual({
       mobile: '9000012345',
       password: 'next-start',
       name: 'Arjun Mehta',
@@ -133,14 +133,22 @@ describe('demo society', () => {
     expect((await signIn('demo-secret', '9000012345')).body).toBe('null');
     // Another demo resident keeps the own number, with the new password.
     expect((await signIn('next-start', '9845012345')).json()).not.toBeNull();
-    await prepareDemoSignIn(db, { demoMobile: '9876543210', demoPassword: 'demo-secret' });
+    await prepareDemoSignIn(db, {
+      demoMobile: '9876543210',
+      demoPassword: 'demo-secret',
+      phoneCountry: 'IN',
+    });
     expect((await signIn('demo-secret')).json()).not.toBeNull();
   });
 
   it("refuses a DEMO_MOBILE that is another resident's number, and changes nothing", async () => {
     const clients = await server.services.db.selectFrom('clients').selectAll().execute();
     await expect(
-      prepareDemoSignIn(server.services.db, { demoMobile: '9845012345', demoPassword: 'x' }),
+      prepareDemoSignIn(server.services.db, {
+        demoMobile: '9845012345',
+        demoPassword: 'x',
+        phoneCountry: 'IN',
+      }),
     ).rejects.toThrow(
       'Setting DEMO_MOBILE: 9845012345 is the number of Kavya Iyer; choose another',
     );

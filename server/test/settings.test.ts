@@ -27,8 +27,10 @@ describe('settings', () => {
         appOrigins: ['capacitor://localhost', 'https://localhost'],
         escalationIntervalMs: 300_000,
         societyLocale: 'en-IN',
+        phoneCountry: 'IN',
       },
     ],
+    ["the phone numbers' country, in any case", { PHONE_COUNTRY: ' gb ' }, { phoneCountry: 'GB' }],
     [
       "the society's locale, as Intl spells it",
       { SOCIETY_LOCALE: 'hi-in' },
@@ -123,6 +125,8 @@ describe('settings', () => {
     [{ OFFICE_SESSION_IDLE_MINUTES: 'lunch' }, 'OFFICE_SESSION_IDLE_MINUTES must be a whole'],
     [{ SOCIETY_LOCALE: 'India' }, 'Setting SOCIETY_LOCALE must be a locale such as "en-IN"'],
     [{ SOCIETY_LOCALE: 'en_IN' }, 'Setting SOCIETY_LOCALE must be a locale such as "en-IN"'],
+    [{ PHONE_COUNTRY: 'India' }, 'Setting PHONE_COUNTRY must be a country'],
+    [{ PHONE_COUNTRY: 'XX' }, 'Setting PHONE_COUNTRY must be a country'],
   ])('refuse %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -37,6 +37,7 @@ describe('sign-in', () => {
       clientfirstname: 'Asha',
       clientlastname: 'Tester',
       clientemailid: asha.email,
+      // Stored in E.164, shown as the society's residents write their numbers.
       clientmobileno: asha.mobile,
       permanentAddress: 'Asha House, Lane 1',
       clientimage: '',

@@ -92,15 +92,20 @@ function withSearchPath(url: string, schema: string): string {
   return withOptions.toString();
 }
 
-/** Opens a fresh, migrated database; the cleanup drops it. */
-export async function freshDatabase(): Promise<FreshDatabase> {
+/**
+ * Opens a fresh, migrated database; the cleanup drops it. `migrate` may bring it to an earlier
+ * schema (a migration's test).
+ */
+export async function freshDatabase(
+  migrate: (handle: DbHandle) => Promise<void> = (handle) => migrateToLatest(handle),
+): Promise<FreshDatabase> {
   const dir = mkdtempSync(path.join(tmpdir(), 'society-test-'));
   const mediaDir = path.join(dir, 'media');
   const url = postgresUrl;
   if (!url) {
     const sqliteUrl = `sqlite:${path.join(dir, 'test.db')}`;
     const handle = openDatabase(sqliteUrl);
-    await migrateToLatest(handle);
+    await migrate(handle);
     return {
       handle,
       mediaDir,
@@ -117,7 +122,7 @@ export async function freshDatabase(): Promise<FreshDatabase> {
   const handle = openDatabase(url, { searchPath: schema });
   await withSchemaLock(url, async (admin) => {
     await admin.query(`CREATE SCHEMA ${schema}`);
-    await migrateToLatest(handle);
+    await migrate(handle);
   });
   return {
     handle,

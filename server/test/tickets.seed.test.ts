@@ -23,7 +23,7 @@ describe('seedTickets', () => {
     // The fixture's society A has departments of its own; society B's are removed, so only B is seeded.
     w = await buildTicketWorld(server.services.db);
     const db = server.services.db;
-    await db.deleteFrom('sub_departments').where('department_id', '=', w.foreign.id).execute();
+    await db.deleteFrom('departments').where('parent_id', '=', w.foreign.id).execute();
     await db
       .updateTable('employees')
       .set({ department_id: null })
@@ -83,7 +83,12 @@ describe('seedTickets', () => {
       .where('society_id', '=', w.societyA)
       .orderBy('name')
       .execute();
-    expect(societyA.map((d) => d.name)).toEqual(['Maintenance', 'Security']);
+    expect(societyA.map((d) => d.name)).toEqual([
+      'Electrical',
+      'Maintenance',
+      'Plumbing',
+      'Security',
+    ]);
     const before = await counts();
     await seedTickets(server.services);
     expect(await counts()).toEqual(before);

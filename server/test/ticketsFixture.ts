@@ -5,7 +5,7 @@ import type { TicketStatus } from '@society/protocol';
 import { createSession } from '../src/auth/sessions.js';
 import { EncodedPicture } from '../src/media/picture.js';
 import type { Db } from '../src/db/database.js';
-import { insertOwnedFlat, insertSociety } from './fixtureRows.js';
+import { insertOwnedFlat, insertSociety, storedMobile } from './fixtureRows.js';
 import { postApi, type TestServer } from './support.js';
 
 export const JPEG = readFileSync(new URL('../src/db/seed/photos/repair.jpg', import.meta.url));
@@ -62,7 +62,7 @@ export async function buildTicketWorld(db: Db): Promise<TicketWorld> {
         first_name: first,
         last_name: 'Tester',
         email: `${first.toLowerCase()}@example.test`,
-        mobile_no: mobile,
+        mobile_no: storedMobile(mobile),
         image: `/media/${first.toLowerCase()}.jpg`,
         permanent_address: 'Secret Lane 1',
         password_hash: 'unused',
@@ -109,8 +109,8 @@ export async function buildTicketWorld(db: Db): Promise<TicketWorld> {
     const subIds: number[] = [];
     for (const sub of subs) {
       const row = await db
-        .insertInto('sub_departments')
-        .values({ department_id: id, name: sub })
+        .insertInto('departments')
+        .values({ society_id: societyId, name: sub, manager_id: null, parent_id: id })
         .returning('id')
         .executeTakeFirstOrThrow();
       subIds.push(row.id);

@@ -18,7 +18,8 @@ export interface AppState {
   societyId?: Id;
   clientDetails?: ClientDetails | null;
   registrationId?: string;
-  mangerId?: Id;
+  /** The manager of the department picked last; null when that department has none. */
+  mangerId?: Id | null;
   ticketMaster?: TicketSummary;
   discussion?: Discussion;
   onlineUser?: string;

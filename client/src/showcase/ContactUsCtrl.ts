@@ -26,6 +26,8 @@ export class ContactUsCtrl extends ScreenBase {
       onAnswer: (answer) => {
         if (answer === null) return;
         toast.show(REQUEST_SENT, 'long', 'bottom');
+        // The service took the message but not its number: the visitor should know.
+        if (answer.note) void this.ctx.ports.alert.alert(answer.note);
         this.formData = {};
       },
     });

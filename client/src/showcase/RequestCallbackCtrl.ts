@@ -46,6 +46,7 @@ export class RequestCallbackCtrl extends ScreenBase {
       onAnswer: (answer) => {
         if (answer === null) return;
         ports.toast.show(REQUEST_SENT, 'long', 'bottom');
+        if (answer.note) void ports.alert.alert(answer.note);
         // The property type picked stays selected.
         this.Request = {};
       },

@@ -54,6 +54,18 @@ describe('ContactUs', () => {
     expect(h.fakes.overlay.text).toBe('Please Wait');
   });
 
+  it('tells the visitor when the service took the message but could not read the number', async () => {
+    const { h, ctrl } = contactScreen();
+    ctrl.edit('name', 'Meera');
+    ctrl.edit('subject', 'Visit');
+    ctrl.edit('mobileno', '98ab1');
+    ctrl.contactUs();
+    const note = '"98ab1" is not a phone number. Your message has reached the office.';
+    await h.service.answer({ status: 'sent', note });
+    expect(toastTexts(h)).toEqual(['Request Send. (long bottom)']);
+    expect(h.fakes.alert.texts).toEqual([note]);
+  });
+
   it('empties the form after "Request Send.", so a second Submit asks for the fields again', async () => {
     const { h, ctrl } = contactScreen();
     ctrl.edit('name', 'Meera');

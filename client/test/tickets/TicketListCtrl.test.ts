@@ -340,6 +340,15 @@ describe('TicketListCtrl new ticket', () => {
     expect(keysOf(h.sent[0])).not.toContain('subDepartmentId');
   });
 
+  it('a department without a manager yet sends its manager as null', async () => {
+    const h = await form(null);
+    h.ctrl.pickDepartment({ ID: 5, Department_Name: 'Gardens', Manager_id: null });
+    h.sent.splice(0);
+    h.ctrl.editForm('subject', 'Hedge');
+    h.ctrl.newTicket();
+    expect(h.sent[0].json).toContain('"empId":null');
+  });
+
   it.each<[string, [string, string][]]>([
     ['never edited', []],
     [

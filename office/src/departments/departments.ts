@@ -93,12 +93,12 @@ export function checkForm(form: DepartmentForm): { body: DepartmentBody } | { er
   const name = form.name.trim();
   if (name === '') errors.name = 'Enter the department’s name.';
   else if (name.length > 100) errors.name = 'A name has at most 100 characters.';
-  if (form.managerId === null) errors.managerId = 'Choose the department’s manager.';
   const text = form.escalateAfterDays.trim();
   const days = Number(text);
   if (!/^\d+$/.test(text) || days < MIN_ESCALATE_AFTER_DAYS || days > MAX_ESCALATE_AFTER_DAYS)
     errors.escalateAfterDays = DAYS_MESSAGE;
-  if (Object.keys(errors).length > 0 || form.managerId === null) return { errors };
+  // No manager is allowed: a new society makes its departments before its managers' accounts.
+  if (Object.keys(errors).length > 0) return { errors };
   return {
     body: { name, managerId: form.managerId, parentId: form.parentId, escalateAfterDays: days },
   };

@@ -1,8 +1,13 @@
 // Every staff member's own password change: the current password, and the new one typed twice.
 // The member's other consoles are signed out by the service; this one stays signed in.
+import { MIN_STAFF_PASSWORD_LENGTH } from '@society/protocol';
 import type { OfficeContext } from '../context';
 import { quietly } from '../service/quietly';
-import { passwordProblem } from './StaffCtrl';
+
+const passwordProblem = (password: string): string | null =>
+  password.length < MIN_STAFF_PASSWORD_LENGTH
+    ? `A password needs at least ${MIN_STAFF_PASSWORD_LENGTH} characters.`
+    : null;
 
 export class MyPasswordCtrl {
   currentPassword = '';

@@ -1,7 +1,8 @@
 // The society's staff accounts as an admin keeps them: the list, and one form at a time above it
-// (a new account, an edit, a password reset, or the question before a deactivation). What the
-// service would refuse is named before sending, so the admin mends it in place.
-import { MIN_STAFF_PASSWORD_LENGTH, type OfficeRole, type StaffAccount } from '@society/protocol';
+// (a new account, an edit, or the question before a password reset or a deactivation). What the
+// service would refuse is named before sending, so the admin mends it in place. Nobody here types
+// another's password: new accounts and resets get a mailed link to choose one.
+import type { OfficeRole, StaffAccount } from '@society/protocol';
 import { quietly } from '../service/quietly';
 import { ScreenCtrl } from '../parts/ScreenCtrl';
 
@@ -18,17 +19,12 @@ interface AccountFields {
 }
 
 export type StaffForm =
-  | ({ kind: 'create'; email: string; password: string } & AccountFields)
+  | ({ kind: 'create'; email: string } & AccountFields)
   | ({ kind: 'edit'; account: StaffAccount } & AccountFields)
-  | { kind: 'reset'; account: StaffAccount; password: string }
+  | { kind: 'reset'; account: StaffAccount }
   | { kind: 'deactivate'; account: StaffAccount };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export const passwordProblem = (password: string): string | null =>
-  password.length < MIN_STAFF_PASSWORD_LENGTH
-    ? `A password needs at least ${MIN_STAFF_PASSWORD_LENGTH} characters.`
-    : null;
 
 export class StaffCtrl extends ScreenCtrl {
   accounts: StaffAccount[] = [];
@@ -56,7 +52,7 @@ export class StaffCtrl extends ScreenCtrl {
 
   startCreate(): void {
     const departmentId = this.departments[0]?.id ?? null;
-    this.form = { kind: 'create', email: '', name: '', role: 'staff', departmentId, password: '' };
+    this.form = { kind: 'create', email: '', name: '', role: 'staff', departmentId };
   }
 
   startEdit(account: StaffAccount): void {
@@ -66,7 +62,7 @@ export class StaffCtrl extends ScreenCtrl {
   }
 
   startReset(account: StaffAccount): void {
-    this.form = { kind: 'reset', account, password: '' };
+    this.form = { kind: 'reset', account };
   }
 
   startDeactivate(account: StaffAccount): void {
@@ -80,14 +76,13 @@ export class StaffCtrl extends ScreenCtrl {
   /** What keeps the form from being sent, in the words shown beside it; null when it may go. */
   get problem(): string | null {
     const form = this.form;
-    if (!form || form.kind === 'deactivate') return null;
-    if (form.kind === 'reset') return passwordProblem(form.password);
+    if (!form || form.kind === 'deactivate' || form.kind === 'reset') return null;
     if (form.kind === 'create' && !EMAIL.test(form.email.trim()))
       return 'Enter the e-mail address the staff member signs in with.';
     if (form.name.trim() === '') return 'Enter the staff member\u2019s name.';
     if (form.role !== 'admin' && form.departmentId === null)
       return `A ${form.role === 'manager' ? 'manager' : 'staff member'} needs a department.`;
-    return form.kind === 'create' ? passwordProblem(form.password) : null;
+    return null;
   }
 
   async submit(): Promise<void> {
@@ -118,19 +113,13 @@ export class StaffCtrl extends ScreenCtrl {
     const request = this.office.request;
     switch (form.kind) {
       case 'create': {
-        const { email, name, role, password } = form;
+        const { email, name, role } = form;
         await request('POST /staff', {
-          body: {
-            email: email.trim(),
-            name: name.trim(),
-            role,
-            password,
-            ...this.department(form),
-          },
+          body: { email: email.trim(), name: name.trim(), role, ...this.department(form) },
         });
         // The list answer carries the department's name and the state; read it again.
         this.accounts = await request('GET /staff');
-        return `${name.trim()} can now sign in with ${email.trim()}.`;
+        return `${name.trim()} is mailed a link to choose a password at ${email.trim()}.`;
       }
       case 'edit': {
         const body = { name: form.name.trim(), role: form.role, ...this.department(form) };
@@ -145,11 +134,10 @@ export class StaffCtrl extends ScreenCtrl {
         return `${body.name} is saved.`;
       }
       case 'reset':
-        await request('POST /staff/:id/password', {
-          params: { id: form.account.id },
-          body: { password: form.password },
-        });
-        return `${form.account.name} has a new password and was signed out everywhere.`;
+        this.replace(
+          await request('POST /staff/:id/password', { params: { id: form.account.id } }),
+        );
+        return `${form.account.name} is mailed a link to choose a new password.`;
       case 'deactivate':
         this.replace(
           await request('POST /staff/:id/deactivate', { params: { id: form.account.id } }),

@@ -1,5 +1,10 @@
 // A resident as the app reads it: the service's own key names, ids as numbers.
-import type { ClientRecord, FlatRef } from '@society/protocol';
+import {
+  phoneAsShown,
+  type ClientRecord,
+  type FlatRef,
+  type PhoneCountry,
+} from '@society/protocol';
 import type { Db } from '../db/database.js';
 import type { ClientRow } from '../db/tables/accounts.js';
 
@@ -17,14 +22,15 @@ export const CLIENT_FIELDS = [
   'image',
 ] as const satisfies readonly (keyof ClientFields)[];
 
-export function toClientRecord(row: ClientFields): ClientRecord {
+/** The resident's own record; `country` is the society's, whose numbers show as written there. */
+export function toClientRecord(row: ClientFields, country: PhoneCountry): ClientRecord {
   return {
     id: row.id,
     societyId: row.society_id,
     clientfirstname: row.first_name,
     clientlastname: row.last_name,
     clientemailid: row.email,
-    clientmobileno: row.mobile_no,
+    clientmobileno: phoneAsShown(row.mobile_no, country),
     permanentAddress: row.permanent_address,
     clientimage: row.image,
   };

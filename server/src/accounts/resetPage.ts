@@ -1,5 +1,31 @@
-// The pages of a mailed reset link: plain HTML that works on a phone without any script.
+// The pages of a mailed reset link: plain HTML that works on a phone without any script. Residents'
+// links and office staff's share them, each with its own address, rule and words.
+import { MIN_STAFF_PASSWORD_LENGTH } from '@society/protocol';
 import { MIN_PASSWORD_LENGTH } from '../auth/passwords.js';
+
+export interface LinkPages {
+  /** Where the form posts. */
+  action: string;
+  minLength: number;
+  /** Where to sign in with the new password. */
+  signIn: string;
+  /** Where to ask for a new link. */
+  newLink: string;
+}
+
+export const RESIDENT_PAGES: LinkPages = {
+  action: '/reset-password',
+  minLength: MIN_PASSWORD_LENGTH,
+  signIn: 'in the app',
+  newLink: 'with "Forgot Password" in the app',
+};
+
+export const staffPages = (action: string, consoleUrl: string): LinkPages => ({
+  action,
+  minLength: MIN_STAFF_PASSWORD_LENGTH,
+  signIn: `in the office console at ${consoleUrl}`,
+  newLink: 'from an admin of the office',
+});
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -40,32 +66,33 @@ ${body}
 }
 
 /** The form; `error` says why the last try was refused. */
-export function resetFormPage(token: string, error?: string): string {
+export function resetFormPage(token: string, error?: string, pages = RESIDENT_PAGES): string {
+  const min = pages.minLength;
   return page(
     'Choose a new password',
     `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="/reset-password">
+<form method="post" action="${escapeHtml(pages.action)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">New password</label>
-<input type="password" id="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
-<p class="hint">At least ${MIN_PASSWORD_LENGTH} characters.</p>
+<input type="password" id="password" name="password" autocomplete="new-password" minlength="${min}" required>
+<p class="hint">At least ${min} characters.</p>
 <label for="confirm">Repeat the new password</label>
-<input type="password" id="confirm" name="confirm" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
+<input type="password" id="confirm" name="confirm" autocomplete="new-password" minlength="${min}" required>
 <button type="submit">Set password</button>
 </form>`,
   );
 }
 
-export function resetDonePage(): string {
+export function resetDonePage(pages = RESIDENT_PAGES): string {
   return page(
     'Password changed',
-    '<p>Your password has been changed. Sign in with the new password in the app.</p>',
+    `<p>Your password has been changed. Sign in with the new password ${escapeHtml(pages.signIn)}.</p>`,
   );
 }
 
-export function resetClosedPage(): string {
+export function resetClosedPage(pages = RESIDENT_PAGES): string {
   return page(
     'This link no longer works',
-    '<p>A link to set the password works once and for a limited time. Ask for a new one with "Forgot Password" in the app.</p>',
+    `<p>A link to set the password works once and for a limited time. Ask for a new one ${escapeHtml(pages.newLink)}.</p>`,
   );
 }

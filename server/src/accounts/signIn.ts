@@ -1,5 +1,5 @@
 // Sign-in by mobile number and password: the resident's details and a new session, or null.
-import type { LoginAnswer } from '@society/protocol';
+import type { LoginAnswer, PhoneCountry } from '@society/protocol';
 import { verifyPassword } from '../auth/passwords.js';
 import { createSession } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
@@ -9,6 +9,7 @@ export async function signIn(
   db: Db,
   mobileNo: string,
   password: string,
+  country: PhoneCountry,
 ): Promise<LoginAnswer | null> {
   const row = await db
     .selectFrom('clients')
@@ -21,7 +22,7 @@ export async function signIn(
   if (!(await verifyPassword(row?.password_hash, password)) || !row) return null;
   const { password_hash: _hash, deactivated_at: _deactivated, ...client } = row;
   return {
-    client: toClientRecord(client),
+    client: toClientRecord(client, country),
     clientFlatList: await flatListOf(db, row.id),
     token: await createSession(db, row.id),
   };

@@ -1,14 +1,18 @@
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { DbHandle } from './database.js';
 import { migrations } from './migrations/index.js';
+import { DEFAULT_MIGRATION_CONTEXT, type MigrationContext } from './migrations/util.js';
 
 /** Brings the schema up to date on either engine; throws when a migration fails. */
-export async function migrateToLatest({ db, engine }: DbHandle): Promise<void> {
+export async function migrateToLatest(
+  { db, engine }: DbHandle,
+  context: MigrationContext = DEFAULT_MIGRATION_CONTEXT,
+): Promise<void> {
   const provider: MigrationProvider = {
     async getMigrations() {
       const out: Record<string, Migration> = {};
       for (const [name, m] of Object.entries(migrations))
-        out[name] = { up: (d) => m.up(d, engine) };
+        out[name] = { up: (d) => m.up(d, engine, context) };
       return out;
     },
   };

@@ -6,10 +6,8 @@ import type { Db } from '../db/database.js';
 import { formatDateTime } from '../http/dates.js';
 import { conflict } from '../http/errors.js';
 import type { PushGateway } from '../services.js';
-import { clientRecordsById } from '../tickets/clientRecords.js';
-
-/** Not a client id: everyone's record reads as a neighbour's. */
-const NO_VIEWER = 0;
+import { CLIENT_FIELDS } from '../accounts/clientRecord.js';
+import { neighbourRecord } from '../residents/records.js';
 
 export interface DiscussionDraft {
   societyId: number;
@@ -69,7 +67,12 @@ export async function replyInDiscussion(
     .executeTakeFirst();
   if (!added) throw conflict(`Discussion ${discussion.id} is hidden: it takes no more replies.`);
   // One payload for every resident: the author as the others see them.
-  const author = (await clientRecordsById(db, NO_VIEWER, [clientId])).get(clientId);
+  const authorRow = await db
+    .selectFrom('clients')
+    .select(CLIENT_FIELDS)
+    .where('id', '=', clientId)
+    .executeTakeFirst();
+  const author = authorRow && neighbourRecord(authorRow);
   const notification: PushNotification = {
     message: detail,
     title: discussion.heading,

@@ -1,7 +1,7 @@
 // Reads of the discussion board: a society's discussions, newest first, and one thread in order.
 // What the office has hidden is not shown: a hidden discussion is off the board and its thread
 // reads empty, a hidden message is left out of its thread.
-import type { Discussion, DiscussionMessage } from '@society/protocol';
+import type { Discussion, DiscussionMessage, PhoneCountry } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { forbidden } from '../http/errors.js';
 import { formatDateTime } from '../http/dates.js';
@@ -22,8 +22,14 @@ async function toDiscussions(
   db: Db,
   viewerId: number,
   rows: DiscussionRow[],
+  country: PhoneCountry,
 ): Promise<Discussion[]> {
-  const authors = await clientRecordsById(db, viewerId, [...new Set(rows.map((r) => r.client_id))]);
+  const authors = await clientRecordsById(
+    db,
+    viewerId,
+    [...new Set(rows.map((r) => r.client_id))],
+    country,
+  );
   return rows.flatMap((row) => {
     const clientObj = authors.get(row.client_id);
     if (!clientObj) return [];
@@ -44,11 +50,13 @@ export async function societyDiscussions(
   db: Db,
   viewerId: number,
   societyId: number,
+  country: PhoneCountry,
 ): Promise<Discussion[]> {
   return toDiscussions(
     db,
     viewerId,
     await discussions(db).where('society_id', '=', societyId).execute(),
+    country,
   );
 }
 
@@ -56,11 +64,13 @@ export async function discussionRecord(
   db: Db,
   viewerId: number,
   discussionId: number,
+  country: PhoneCountry,
 ): Promise<Discussion | null> {
   const [found] = await toDiscussions(
     db,
     viewerId,
     await discussions(db).where('id', '=', discussionId).execute(),
+    country,
   );
   return found ?? null;
 }
@@ -69,6 +79,7 @@ export async function discussionThread(
   db: Db,
   viewerId: number,
   discussionId: number,
+  country: PhoneCountry,
 ): Promise<DiscussionMessage[]> {
   const rows = await db
     .selectFrom('discussion_messages')
@@ -77,7 +88,12 @@ export async function discussionThread(
     .where('hidden_at', 'is', null)
     .orderBy('id')
     .execute();
-  const authors = await clientRecordsById(db, viewerId, [...new Set(rows.map((r) => r.client_id))]);
+  const authors = await clientRecordsById(
+    db,
+    viewerId,
+    [...new Set(rows.map((r) => r.client_id))],
+    country,
+  );
   return rows.map((row) => ({
     detail: row.detail,
     dateTime: formatDateTime(row.created_at),

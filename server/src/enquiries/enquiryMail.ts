@@ -23,7 +23,11 @@ function indented(text: string): string[] {
 
 const HEADINGS = { contact: 'Contact message', callback: 'Callback request' } as const;
 
-export function enquiryMail(enquiry: NewEnquiry, officeAddress: string): MailMessage {
+export function enquiryMail(
+  enquiry: NewEnquiry,
+  officeAddress: string,
+  mobileIsPhone = true,
+): MailMessage {
   const field = (label: string, value: string) => `${label}: ${oneLine(value) || '(not given)'}`;
   const about =
     enquiry.kind === 'callback'
@@ -34,7 +38,7 @@ export function enquiryMail(enquiry: NewEnquiry, officeAddress: string): MailMes
     '',
     field('Name', enquiry.name),
     field('Email', enquiry.email),
-    field('Mobile No', enquiry.mobile_no),
+    field('Mobile No', enquiry.mobile_no + (mobileIsPhone ? '' : ' (not a phone number)')),
     ...(enquiry.kind === 'callback'
       ? [field('Property Type', enquiry.property_type)]
       : [field('Subject', enquiry.subject)]),

@@ -1,22 +1,32 @@
 // The showcase's enquiries as the office console shows them, and their state: new, called back,
 // closed. They belong to the office of one society (the showcase's, a setting): the forms name no
 // other, and another society's staff see none of them.
-import type { EnquiryState, OfficeEnquiry } from '@society/protocol';
+import {
+  phoneE164,
+  type EnquiryState,
+  type OfficeEnquiry,
+  type PhoneCountry,
+} from '@society/protocol';
 import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import type { EnquiryRow } from '../db/tables/enquiries.js';
 import { notFound } from '../http/errors.js';
+import type { Settings } from '../settings.js';
 import { recordAction, type Actor } from '../staff/audit.js';
+
+/** Whose enquiries they are, and how their numbers are read. */
+export type ShowcaseOffice = Pick<Settings, 'showcaseSocietyId' | 'phoneCountry'>;
 
 export const ENQUIRY_LIST_LIMIT = 200;
 
-function toOfficeEnquiry(e: EnquiryRow): OfficeEnquiry {
+function toOfficeEnquiry(e: EnquiryRow, country: PhoneCountry): OfficeEnquiry {
   return {
     id: e.id,
     kind: e.kind,
     name: e.name,
     email: e.email,
     mobileNo: e.mobile_no,
+    mobileIsPhone: e.mobile_no === '' || phoneE164(e.mobile_no, country) !== null,
     subject: e.subject,
     message: e.message,
     propertyType: e.property_type,
@@ -33,10 +43,10 @@ function toOfficeEnquiry(e: EnquiryRow): OfficeEnquiry {
 export async function officeEnquiries(
   db: Db,
   staff: Pick<StaffIdentity, 'societyId'>,
-  showcaseSocietyId: number,
+  showcase: ShowcaseOffice,
   filter: { state?: EnquiryState; limit?: number },
 ): Promise<OfficeEnquiry[]> {
-  if (staff.societyId !== showcaseSocietyId) return [];
+  if (staff.societyId !== showcase.showcaseSocietyId) return [];
   let query = db.selectFrom('enquiries').selectAll();
   if (filter.state) query = query.where('state', '=', filter.state);
   const rows = await query
@@ -44,7 +54,7 @@ export async function officeEnquiries(
     .orderBy('id', 'desc')
     .limit(filter.limit ?? ENQUIRY_LIST_LIMIT)
     .execute();
-  return rows.map(toOfficeEnquiry);
+  return rows.map((row) => toOfficeEnquiry(row, showcase.phoneCountry));
 }
 
 const STATE_NAMES: Record<EnquiryState, string> = {
@@ -56,14 +66,14 @@ const STATE_NAMES: Record<EnquiryState, string> = {
 export async function setEnquiryState(
   db: Db,
   staff: Actor,
-  showcaseSocietyId: number,
+  showcase: ShowcaseOffice,
   enquiryId: number,
   state: EnquiryState,
   note: string,
   at = Date.now(),
 ): Promise<OfficeEnquiry> {
   const unknown = notFound(`There is no enquiry ${enquiryId} here.`);
-  if (staff.societyId !== showcaseSocietyId) throw unknown;
+  if (staff.societyId !== showcase.showcaseSocietyId) throw unknown;
   return db.transaction().execute(async (trx) => {
     const before = await trx
       .selectFrom('enquiries')
@@ -80,6 +90,6 @@ export async function setEnquiryState(
       .executeTakeFirstOrThrow();
     const change = `enquiry ${enquiryId}: ${STATE_NAMES[before.state]} -> ${STATE_NAMES[state]}`;
     await recordAction(trx, staff, 'enquiry-state', null, text ? `${change}: ${text}` : change, at);
-    return toOfficeEnquiry(row);
+    return toOfficeEnquiry(row, showcase.phoneCountry);
   });
 }

@@ -6,7 +6,10 @@ import type { Services } from '../services.js';
 import { addTicketMessage, setTicketStatus } from '../tickets/commands.js';
 import { ticketSummary } from '../tickets/queries.js';
 
-export type OfficeServices = Pick<Services, 'db' | 'cache' | 'settings' | 'push' | 'media'>;
+export type OfficeServices = Pick<
+  Services,
+  'db' | 'engine' | 'cache' | 'settings' | 'push' | 'media'
+>;
 
 export class OfficeError extends Error {}
 
@@ -14,8 +17,8 @@ async function ticketWithManager({ db }: OfficeServices, ticketId: number) {
   const ticket = await db
     .selectFrom('tickets as t')
     .innerJoin('departments as d', 'd.id', 't.department_id')
-    .innerJoin('employees as e', 'e.id', 'd.manager_id')
-    .select(['t.id', 't.client_id', 'e.id as manager_id', 'e.name as manager_name'])
+    .leftJoin('employees as e', 'e.id', 'd.manager_id')
+    .select(['t.id', 't.client_id', 'd.name', 'e.id as manager_id', 'e.name as manager_name'])
     .where('t.id', '=', ticketId)
     .executeTakeFirst();
   if (!ticket) throw new OfficeError(`There is no ticket ${ticketId}.`);
@@ -45,6 +48,11 @@ export async function replyToTicket(
 ): Promise<TicketSummary> {
   if (text.trim() === '') throw new OfficeError('A reply needs a text.');
   const ticket = await ticketWithManager(services, ticketId);
+  // The office tool writes as the department's manager; without one, nobody could sign the reply.
+  if (ticket.manager_id === null || ticket.manager_name === null)
+    throw new OfficeError(
+      `The department ${ticket.name} has no manager to answer as: name one in the office console (Departments) first.`,
+    );
   await addTicketMessage(services, {
     ticketId,
     writer: { isClient: false, employeeId: ticket.manager_id, name: ticket.manager_name },

@@ -13,6 +13,7 @@ import { enquiriesCommand } from './enquiriesCommand.js';
 import { outboxCommand } from './outboxCommand.js';
 import { publishingCommands } from './publishingCommand.js';
 import { replyCommand } from './replyCommand.js';
+import { blockCommand, departmentCommand, societyCommand } from './setupCommands.js';
 import { statusCommand } from './statusCommand.js';
 
 const COMMANDS = new Map<string, OfficeCommand<OfficeWork | FilesWork>>([
@@ -22,9 +23,12 @@ const COMMANDS = new Map<string, OfficeCommand<OfficeWork | FilesWork>>([
   ['devices', devicesCommand],
   ['enquiries', enquiriesCommand],
   ...publishingCommands,
+  ['society', societyCommand],
   ['admin', adminCommand],
   ['backup', backupCommand],
   ['restore', restoreCommand],
+  ['department', departmentCommand],
+  ['block', blockCommand],
 ]);
 
 const USAGE = ['Usage:', ...new Set([...COMMANDS.values()].map((c) => c.usage))].join('\n');

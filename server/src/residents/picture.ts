@@ -12,7 +12,13 @@ import { CLIENT_FIELDS, toClientRecord } from '../accounts/clientRecord.js';
  * threads show the picture, so the resident's kept threads go.
  */
 export async function replaceClientPicture(
-  { db, engine, cache, media }: Pick<Services, 'db' | 'engine' | 'cache' | 'media'>,
+  {
+    db,
+    engine,
+    cache,
+    media,
+    settings,
+  }: Pick<Services, 'db' | 'engine' | 'cache' | 'media' | 'settings'>,
   { clientId, societyId }: { clientId: number; societyId: number },
   picture: EncodedPicture,
 ): Promise<ClientRecord> {
@@ -33,7 +39,7 @@ export async function replaceClientPicture(
           .where('id', '=', clientId)
           .executeTakeFirstOrThrow();
         changed({ kind: 'client', id: clientId });
-        return { record: toClientRecord(row), previous };
+        return { record: toClientRecord(row, settings.phoneCountry), previous };
       },
       { clientId, societyId },
     ),

@@ -1,5 +1,5 @@
 // Reads of the residents feature: a client's flats, and the directory's two searches.
-import type { ClientRecord, InventoryRecord } from '@society/protocol';
+import type { ClientRecord, InventoryRecord, PhoneCountry } from '@society/protocol';
 import { sql, type RawBuilder } from 'kysely';
 import type { Db, Engine } from '../db/database.js';
 import { CLIENT_FIELDS } from '../accounts/clientRecord.js';
@@ -101,6 +101,7 @@ export async function residentsByFirstName(
   societyId: number,
   viewerId: number,
   firstName: string,
+  country: PhoneCountry,
 ): Promise<ClientRecord[]> {
   const prefix = foldPrefix(engine, firstName);
   if (prefix === '') return [];
@@ -117,5 +118,5 @@ export async function residentsByFirstName(
     .orderBy('id')
     .limit(SEARCH_LIMIT)
     .execute();
-  return rows.map((row) => recordAsSeenBy(viewerId, row));
+  return rows.map((row) => recordAsSeenBy(viewerId, row, country));
 }

@@ -1,26 +1,30 @@
 // Residents and flats as the app reads them. What one resident learns of another is only what a
 // neighbour needs to recognise them: their contact details and address stay with the office.
-import type { ClientRecord, InventoryRecord } from '@society/protocol';
+import type { ClientRecord, InventoryRecord, PhoneCountry } from '@society/protocol';
 import { toClientRecord, type ClientFields } from '../accounts/clientRecord.js';
 
 /** Another resident: name and picture, no number, e-mail or address. */
 export function neighbourRecord(row: ClientFields): ClientRecord {
-  const {
-    clientemailid: _email,
-    clientmobileno: _mobile,
-    permanentAddress: _address,
-    ...record
-  } = toClientRecord(row);
-  return record;
+  return {
+    id: row.id,
+    societyId: row.society_id,
+    clientfirstname: row.first_name,
+    clientlastname: row.last_name,
+    clientimage: row.image,
+  };
 }
 
 /**
  * A resident as `viewerId` may see them. The own record keeps the number and e-mail; the address
  * goes only with the sign-in answer, which the own profile reads.
  */
-export function recordAsSeenBy(viewerId: number, row: ClientFields): ClientRecord {
+export function recordAsSeenBy(
+  viewerId: number,
+  row: ClientFields,
+  country: PhoneCountry,
+): ClientRecord {
   if (row.id !== viewerId) return neighbourRecord(row);
-  const { permanentAddress: _address, ...record } = toClientRecord(row);
+  const { permanentAddress: _address, ...record } = toClientRecord(row, country);
   return record;
 }
 

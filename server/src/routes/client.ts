@@ -1,7 +1,7 @@
 // Client/* and client/*: sign-in, devices, sign-out, the password services, the directory's
 // resident search and the profile picture.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { DEVICE_PROOF_HEADER } from '@society/protocol';
+import { DEVICE_PROOF_HEADER, phoneE164 } from '@society/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { changePassword } from '../accounts/changePassword.js';
@@ -84,14 +84,18 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     '/Client/QzclientLogin',
     { schema: contract('Client/QzclientLogin'), config: { access: 'public' } },
     async (request) => {
-      const mobileNo = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
+      const typed = (request.body.clientmobileno ?? request.body.ID ?? '').trim();
       const { password } = request.body;
-      if (!mobileNo || password === undefined) return null;
+      if (!typed || password === undefined) return null;
+      // Numbers are stored in E.164; one the country cannot read is looked up as typed (a number
+      // kept from before that could not be read either). The limits and the device's proof count
+      // the number, however it is spelled.
+      const mobileNo = phoneE164(typed, settings.phoneCountry) ?? typed;
       const device = await proofs.deviceOf(mobileNo, proofHeader(request));
       const answer = await limits.attempt(
         signInRules(mobileNo, clientAddress(request), device),
         'Too many failed sign-ins; try again later.',
-        () => signIn(db, mobileNo, password),
+        () => signIn(db, mobileNo, password, settings.phoneCountry),
         (answer) => answer === null,
       );
       return answer && { ...answer, deviceProof: await proofs.issue(mobileNo) };
@@ -186,7 +190,9 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { clientId, societyId } = request.session;
       const name = request.body.clientfirstname ?? '';
-      return listOrNull(await residentsByFirstName(db, engine, societyId, clientId, name));
+      return listOrNull(
+        await residentsByFirstName(db, engine, societyId, clientId, name, settings.phoneCountry),
+      );
     },
   );
 

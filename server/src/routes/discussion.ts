@@ -14,7 +14,8 @@ import { onlineText } from '../presence/presence.js';
 
 export async function discussionRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, push } = app.services;
+  const { db, push, settings } = app.services;
+  const country = settings.phoneCountry;
 
   api.post(
     '/getDiscussionList',
@@ -23,7 +24,9 @@ export async function discussionRoutes(app: FastifyInstance): Promise<void> {
       config: { access: { society: ['societyId'] } },
     },
     async (request) =>
-      listOrNull(await societyDiscussions(db, request.session.clientId, request.session.societyId)),
+      listOrNull(
+        await societyDiscussions(db, request.session.clientId, request.session.societyId, country),
+      ),
   );
 
   api.post(
@@ -42,7 +45,7 @@ export async function discussionRoutes(app: FastifyInstance): Promise<void> {
       if (heading === '' && detail === '') return null;
       const { clientId, societyId } = request.session;
       const id = await startDiscussion(db, { societyId, clientId, heading, detail });
-      return discussionRecord(db, clientId, id);
+      return discussionRecord(db, clientId, id, country);
     },
   );
 
@@ -53,7 +56,7 @@ export async function discussionRoutes(app: FastifyInstance): Promise<void> {
       const { clientId, societyId } = request.session;
       const discussion = await societyDiscussion(db, request.body.mId, societyId);
       if (discussion.hidden_at !== null) return null;
-      return listOrNull(await discussionThread(db, clientId, discussion.id));
+      return listOrNull(await discussionThread(db, clientId, discussion.id, country));
     },
   );
 

@@ -15,8 +15,7 @@ export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
 
   // `to` is never a recipient: the mail goes to the office's own address only.
   api.post('/Email/email', { schema: contract('Email/email'), config }, async (request) => {
-    await recordEnquiry(app.services, request.log, 'contact', request.body);
-    return { status: 'sent' } as const;
+    return recordEnquiry(app.services, request.log, 'contact', request.body);
   });
 
   api.post(
@@ -24,11 +23,10 @@ export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
     { schema: contract('CallBack/callBackReq'), config },
     async (request) => {
       const { PropertyType, ...fields } = request.body;
-      await recordEnquiry(app.services, request.log, 'callback', {
+      return recordEnquiry(app.services, request.log, 'callback', {
         ...fields,
         propertyType: PropertyType,
       });
-      return { status: 'sent' } as const;
     },
   );
 }

@@ -12,8 +12,7 @@ export async function officeEnquiryRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/enquiries',
     { schema: { querystring: EnquiryQuerySchema }, config: ANY_STAFF },
-    async (request) =>
-      officeEnquiries(db, request.staff, settings.showcaseSocietyId, request.query),
+    async (request) => officeEnquiries(db, request.staff, settings, request.query),
   );
 
   api.post(
@@ -23,7 +22,7 @@ export async function officeEnquiryRoutes(app: FastifyInstance): Promise<void> {
       setEnquiryState(
         db,
         request.staff,
-        settings.showcaseSocietyId,
+        settings,
         request.params.id,
         request.body.state,
         request.body.note ?? '',

@@ -64,7 +64,8 @@ export async function officePeopleRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/residents',
     { schema: { querystring: ResidentQuerySchema }, config: OFFICE_MANAGERS },
-    async (request) => listResidents(db, request.staff.societyId, request.query),
+    async (request) =>
+      listResidents(db, request.staff.societyId, request.query, app.services.settings.phoneCountry),
   );
 
   api.get(

@@ -8,14 +8,17 @@ import { FailureLimits } from '../auth/failureLimits.js';
 import { officePasswordChangeRules } from '../auth/signInLimits.js';
 import { forbidden } from '../http/errors.js';
 import { createStaff } from '../staff/accounts.js';
+import { StaffPasswordLinks } from '../staff/passwordLinks.js';
 import { AUDIT_ACTIONS, auditPage, recordAction } from '../staff/audit.js';
 import { changeOwnPassword, resetStaffPassword } from '../staff/passwords.js';
-import { editStaff, listStaff, setStaffActive, staffAccount } from '../staff/roster.js';
+import { editStaff, listStaff, setStaffActive } from '../staff/roster.js';
 
 export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.services;
   const limits = new FailureLimits(db, app.services.engine);
+  const links = new StaffPasswordLinks(app.services, app.log);
+  app.addHook('onClose', () => links.settled());
 
   api.get(
     '/staff',
@@ -31,11 +34,16 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
     '/staff',
     { schema: { body: created.body, response: { 200: created.answer } }, config: OFFICE_ADMINS },
     async (request) => {
-      const { email, name, role, departmentId, password } = request.body;
-      const staff = { email, name, role, departmentId: departmentId ?? null, password };
-      return createStaff(db, { ...staff, societyId: request.staff.societyId }, (trx, member) =>
-        recordAction(trx, request.staff, 'create-staff', null, `${role} ${member.email}`),
+      const { email, name, role, departmentId } = request.body;
+      const staff = { email, name, role, departmentId: departmentId ?? null };
+      const member = await createStaff(
+        db,
+        { ...staff, societyId: request.staff.societyId },
+        (trx, created) =>
+          recordAction(trx, request.staff, 'create-staff', null, `${role} ${created.email}`),
       );
+      links.send('new-account', member.id);
+      return member;
     },
   );
 
@@ -69,13 +77,13 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/staff/:id/password',
     {
-      schema: { params: reset.params, body: reset.body, response: { 200: reset.answer } },
+      schema: { params: reset.params, response: { 200: reset.answer } },
       config: OFFICE_ADMINS,
     },
     async (request) => {
-      const { staff, params, body } = request;
-      await resetStaffPassword(db, staff, params.id, body.password);
-      return staffAccount(db, staff.societyId, params.id);
+      const account = await resetStaffPassword(db, request.staff, request.params.id);
+      links.send('reset', account.id);
+      return account;
     },
   );
 

@@ -1,21 +1,32 @@
-// The page behind a mailed reset link: GET shows the form, POST (form-encoded) sets the password.
+// The pages behind mailed password links, a resident's and an office account's: GET shows the
+// form, POST (form-encoded) sets the password.
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Text } from '@society/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { completeReset, resetIsOpen } from '../accounts/passwordReset.js';
-import { resetClosedPage, resetDonePage, resetFormPage } from '../accounts/resetPage.js';
 import {
-  isAcceptableNewPassword,
-  MAX_PASSWORD_LENGTH,
-  MIN_PASSWORD_LENGTH,
-} from '../auth/passwords.js';
-import { Text } from '@society/protocol';
+  RESIDENT_PAGES,
+  resetClosedPage,
+  resetDonePage,
+  resetFormPage,
+  staffPages,
+  type LinkPages,
+} from '../accounts/resetPage.js';
+import { MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
+import { completeStaffLink, STAFF_PASSWORD_PATH, staffLinkIsOpen } from '../staff/passwordLinks.js';
 
-const RESET_PATH = '/reset-password';
 const Field = Type.Optional(Text());
+
+interface LinkKind {
+  pages: LinkPages;
+  isOpen(token: string): Promise<boolean>;
+  /** False when the token was used or ran out meanwhile. */
+  complete(token: string, password: string): Promise<boolean>;
+}
 
 export async function resetRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, cache } = app.services;
+  const { db, cache, settings } = app.services;
 
   // A plain HTML form posts form-encoded; nothing else here does.
   app.addContentTypeParser(
@@ -24,37 +35,51 @@ export async function resetRoutes(app: FastifyInstance): Promise<void> {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
-  api.get(
-    RESET_PATH,
-    { schema: { querystring: Type.Object({ token: Field }) }, config: { access: 'public' } },
-    async (request, reply) => {
-      const token = request.query.token ?? '';
-      if (!(await resetIsOpen(db, token))) return html(reply, 410, resetClosedPage());
-      return html(reply, 200, resetFormPage(token));
-    },
-  );
-
-  api.post(
-    RESET_PATH,
+  const kinds: LinkKind[] = [
     {
-      schema: { body: Type.Object({ token: Field, password: Field, confirm: Field }) },
-      config: { access: 'public' },
+      pages: RESIDENT_PAGES,
+      isOpen: (token) => resetIsOpen(db, token),
+      complete: (token, password) => completeReset(db, cache, token, password),
     },
-    async (request, reply) => {
-      const { token = '', password = '', confirm = '' } = request.body;
-      if (!(await resetIsOpen(db, token))) return html(reply, 410, resetClosedPage());
-      if (!isAcceptableNewPassword(password)) {
-        const rule = `The new password needs ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters.`;
-        return html(reply, 400, resetFormPage(token, rule));
-      }
-      if (password !== confirm)
-        return html(reply, 400, resetFormPage(token, 'The two passwords differ.'));
-      // The token may have been used meanwhile; the claim inside decides.
-      if (!(await completeReset(db, cache, token, password)))
-        return html(reply, 410, resetClosedPage());
-      return html(reply, 200, resetDonePage());
+    {
+      pages: staffPages(STAFF_PASSWORD_PATH, `${settings.publicUrl}/office/`),
+      isOpen: (token) => staffLinkIsOpen(db, token),
+      complete: (token, password) => completeStaffLink(db, token, password),
     },
-  );
+  ];
+
+  for (const { pages, isOpen, complete } of kinds) {
+    api.get(
+      pages.action,
+      { schema: { querystring: Type.Object({ token: Field }) }, config: { access: 'public' } },
+      async (request, reply) => {
+        const token = request.query.token ?? '';
+        if (!(await isOpen(token))) return html(reply, 410, resetClosedPage(pages));
+        return html(reply, 200, resetFormPage(token, undefined, pages));
+      },
+    );
+
+    api.post(
+      pages.action,
+      {
+        schema: { body: Type.Object({ token: Field, password: Field, confirm: Field }) },
+        config: { access: 'public' },
+      },
+      async (request, reply) => {
+        const { token = '', password = '', confirm = '' } = request.body;
+        if (!(await isOpen(token))) return html(reply, 410, resetClosedPage(pages));
+        if (password.length < pages.minLength || password.length > MAX_PASSWORD_LENGTH) {
+          const rule = `The new password needs ${pages.minLength} to ${MAX_PASSWORD_LENGTH} characters.`;
+          return html(reply, 400, resetFormPage(token, rule, pages));
+        }
+        if (password !== confirm)
+          return html(reply, 400, resetFormPage(token, 'The two passwords differ.', pages));
+        // The token may have been used meanwhile; the claim inside decides.
+        if (!(await complete(token, password))) return html(reply, 410, resetClosedPage(pages));
+        return html(reply, 200, resetDonePage(pages));
+      },
+    );
+  }
 }
 
 function html(reply: FastifyReply, status: number, body: string) {

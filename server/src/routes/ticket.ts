@@ -91,7 +91,14 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { ID } = request.body;
       const { clientId } = request.session;
-      const text = await ticketThreadAnswer(db, request.cached, ID, clientId, serializerOf(reply));
+      const text = await ticketThreadAnswer(
+        db,
+        request.cached,
+        ID,
+        clientId,
+        serializerOf(reply),
+        settings.phoneCountry,
+      );
       return sendJsonText(reply, text);
     },
   );

@@ -1,7 +1,7 @@
 // Office accounts: staff records with a role and a password. An address names one account in the
 // whole service, whatever its case, so sign-in needs nothing but the address.
 import type { OfficeRole, OfficeSignInAnswer, StaffMember } from '@society/protocol';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { hashPassword, NO_PASSWORD, verifyPassword } from '../auth/passwords.js';
 import { createStaffSession, type StaffSessionLimits } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict } from '../http/errors.js';
@@ -16,7 +16,11 @@ export interface NewStaff {
   name: string;
   role: OfficeRole;
   departmentId: number | null;
-  password: string;
+  /**
+   * Only the office tool's first admin comes with one (typed on the terminal); everyone else gets
+   * a mailed link and chooses their own.
+   */
+  password?: string;
 }
 
 const byEmail = (db: Db, email: string) =>
@@ -64,7 +68,8 @@ export async function createStaff(
   const name = staff.name.trim();
   if (name === '') throw badRequest('A staff member needs a name.');
   // Hashed before the transaction, which would otherwise hold the database for its whole time.
-  const passwordHash = await hashPassword(staff.password);
+  const passwordHash =
+    staff.password === undefined ? NO_PASSWORD : await hashPassword(staff.password);
   const taken = () => conflict(`There is already an office account for ${email}.`);
   const write = db.transaction().execute(async (trx) => {
     const departmentId = await departmentFor(trx, staff.societyId, staff.role, staff.departmentId);

@@ -32,6 +32,7 @@ export const AUDIT_ACTIONS = [
   'deactivate-staff',
   'reactivate-staff',
   'reset-password',
+  'set-password',
   'change-password',
   'reply',
   'status',

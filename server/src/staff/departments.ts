@@ -7,7 +7,7 @@ import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { Services } from '../services.js';
-import { recordAction } from './audit.js';
+import { recordAction, type Actor } from './audit.js';
 
 type Viewer = Pick<StaffIdentity, 'societyId' | 'role' | 'departmentId' | 'employeeId'>;
 
@@ -108,7 +108,7 @@ interface Stored {
   id: number;
   name: string;
   parent_id: number | null;
-  manager_id: number;
+  manager_id: number | null;
   escalate_after_days: number;
 }
 
@@ -131,7 +131,7 @@ async function checked(
   if (sameName) throw conflict(`There is already a department named ${name}.`);
 
   // The manager kept as it was may be a record without an office account (the office tool's).
-  if (body.managerId !== before?.manager_id) {
+  if (body.managerId !== null && body.managerId !== before?.manager_id) {
     const manager = await trx
       .selectFrom('employees')
       .select('id')
@@ -208,7 +208,7 @@ function changes(before: Stored, after: DepartmentBody): string {
   const said: string[] = [];
   if (before.name !== after.name) said.push(`name ${before.name} -> ${after.name}`);
   if (before.manager_id !== after.managerId)
-    said.push(`manager ${before.manager_id} -> ${after.managerId}`);
+    said.push(`manager ${before.manager_id ?? 'none'} -> ${after.managerId ?? 'none'}`);
   if (before.parent_id !== after.parentId)
     said.push(`parent ${before.parent_id ?? 'none'} -> ${after.parentId ?? 'none'}`);
   if (before.escalate_after_days !== after.escalateAfterDays)
@@ -216,9 +216,10 @@ function changes(before: Stored, after: DepartmentBody): string {
   return `${after.name} (${before.id}): ${said.length > 0 ? said.join('; ') : 'no change'}`;
 }
 
+/** An admin's (or the office tool's, which acts for the society's admins). */
 export async function createDepartment(
   services: DepartmentServices,
-  staff: StaffIdentity,
+  staff: Actor,
   body: DepartmentBody,
 ): Promise<OfficeDepartment> {
   const id = await services.cache.transaction(services.db, async (trx) => {
@@ -240,14 +241,22 @@ export async function createDepartment(
       staff,
       'create-department',
       null,
-      `${department.name} (${row.id}): manager ${department.managerId}, parent ${
+      `${department.name} (${row.id}): manager ${department.managerId ?? 'none'}, parent ${
         department.parentId ?? 'none'
       }, escalate after ${department.escalateAfterDays} days`,
     );
     return row.id;
   });
-  return departmentOf(services.db, staff, id);
+  return departmentOf(services.db, adminView(staff.societyId), id);
 }
+
+/** How an admin sees the society's departments: all of them. */
+const adminView = (societyId: number): Viewer => ({
+  societyId,
+  role: 'admin',
+  departmentId: null,
+  employeeId: -1,
+});
 
 export async function updateDepartment(
   services: DepartmentServices,

@@ -1,7 +1,13 @@
 // Checks every row of an import file against the rules of a resident or a flat and against what
 // the society already holds, and says for each row what is wrong with which column. The same
 // checks run for the preview and again inside the import's transaction.
-import type { FlatRelation, ImportKind, ImportPreview, ImportProblem } from '@society/protocol';
+import type {
+  FlatRelation,
+  ImportKind,
+  ImportPreview,
+  ImportProblem,
+  PhoneCountry,
+} from '@society/protocol';
 import type { Db, Engine } from '../db/database.js';
 import type { NewFlat } from '../db/tables/accounts.js';
 import { foldPrefix } from '../residents/queries.js';
@@ -13,7 +19,7 @@ import {
   isEmail,
   mobileHolders,
   mobileTaken,
-  MOBILE_RULE,
+  mobileRule,
   RELATIONS,
 } from './peopleFields.js';
 
@@ -99,11 +105,12 @@ async function checkResidents(
   engine: Engine,
   societyId: number,
   checks: RowCheck[],
+  country: PhoneCountry,
 ): Promise<PlannedResident[]> {
   const planned = checks.map((check) => {
     const rawMobile = check.text('mobile', 30, true);
-    const mobile = cleanMobile(rawMobile);
-    if (rawMobile !== '' && !mobile) check.fail('mobile', MOBILE_RULE);
+    const mobile = cleanMobile(rawMobile, country);
+    if (rawMobile !== '' && !mobile) check.fail('mobile', mobileRule(rawMobile));
     const email = check.text('email', 254);
     if (email !== '' && !isEmail(email))
       check.fail('email', `"${email}" is not an e-mail address.`);
@@ -204,9 +211,11 @@ export async function checkImport(
   societyId: number,
   kind: ImportKind,
   file: CsvFile,
+  country: PhoneCountry,
 ): Promise<CheckedImport> {
   const checks = file.records.map((record) => new RowCheck(record, file.columns.length));
-  const residents = kind === 'residents' ? await checkResidents(db, engine, societyId, checks) : [];
+  const residents =
+    kind === 'residents' ? await checkResidents(db, engine, societyId, checks, country) : [];
   const flats = kind === 'flats' ? await checkFlats(db, engine, societyId, checks) : [];
   return {
     preview: {

@@ -85,12 +85,13 @@ async function writeFlats(trx: Db, societyId: number, flats: PlannedFlat[]): Pro
 
 /** Checks the file without writing anything. */
 export async function previewImport(
-  { db, engine }: Pick<PeopleServices, 'db' | 'engine'>,
+  { db, engine, settings }: Pick<PeopleServices, 'db' | 'engine' | 'settings'>,
   societyId: number,
   kind: ImportKind,
   csv: string,
 ): Promise<ImportPreview> {
-  return (await checkImport(db, engine, societyId, kind, readCsv(kind, csv))).preview;
+  return (await checkImport(db, engine, societyId, kind, readCsv(kind, csv), settings.phoneCountry))
+    .preview;
 }
 
 /** Writes every row, and answers the new residents' ids (none for flats). */
@@ -102,7 +103,14 @@ export async function importFile(
 ): Promise<{ imported: number; residentIds: number[] }> {
   const file = readCsv(kind, csv);
   return registerWrite(services, staff, async (trx) => {
-    const checked = await checkImport(trx, services.engine, staff.societyId, kind, file);
+    const checked = await checkImport(
+      trx,
+      services.engine,
+      staff.societyId,
+      kind,
+      file,
+      services.settings.phoneCountry,
+    );
     if (checked.preview.invalid > 0) throw badRequest(refusal(checked.preview));
     const rows = `rows ${file.records[0].row} to ${file.records.at(-1)!.row}`;
     if (kind === 'flats') {

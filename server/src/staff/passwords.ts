@@ -1,6 +1,7 @@
-// Office passwords after the account's creation: an admin's reset of a staff member's, and every
-// staff member's own change. Either ends the sessions the old password opened (all of them on a
-// reset; all but the changing one on an own change) and writes its audit line alongside.
+// Office passwords after the account's creation: an admin's reset of a staff member's (a mailed
+// link with which they choose a new one, see passwordLinks) and every staff member's own change,
+// which ends the other sessions the old password opened and writes its audit line alongside.
+import type { StaffAccount } from '@society/protocol';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endAllStaffSessions, type StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
@@ -28,20 +29,24 @@ function replacePassword(
   });
 }
 
-/** An admin's reset of another staff member's password; their sessions end. */
+/**
+ * An admin's reset of another staff member's password: the audit line, after which the caller
+ * mails them a link. Their password and sessions stay until they use it, so a reset asked for by
+ * mistake locks nobody out.
+ */
 export async function resetStaffPassword(
   db: Db,
   admin: StaffIdentity,
   id: number,
-  password: string,
-): Promise<void> {
+): Promise<StaffAccount> {
   if (id === admin.employeeId)
     throw badRequest('Change your own password with your current one, under My password.');
   const account = await staffAccount(db, admin.societyId, id);
-  await replacePassword(db, admin, id, await hashPassword(password), {
-    action: 'reset-password',
-    detail: account.email,
-  });
+  if (!account.active) throw badRequest(`${account.name} is deactivated: reactivate them first.`);
+  await db
+    .transaction()
+    .execute((trx) => recordAction(trx, admin, 'reset-password', null, account.email));
+  return account;
 }
 
 /** True when changed; false when the current password is wrong. */

@@ -1,21 +1,25 @@
 // The rules a resident's or a flat's fields follow, whether they come from a form or a CSV row,
 // and the look-ups both make: who holds a mobile number, which flats and blocks a name means.
-import { MOBILE_PATTERN, type FlatRelation } from '@society/protocol';
+import {
+  notAPhoneNumber,
+  phoneE164,
+  type FlatRelation,
+  type PhoneCountry,
+} from '@society/protocol';
 import { sql } from 'kysely';
 import type { Db, Engine } from '../db/database.js';
 import { foldPrefix } from '../residents/queries.js';
 
-const MOBILE = new RegExp(MOBILE_PATTERN);
 /** As the forms' schema has it; NULs never get this far. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const MOBILE_RULE = 'A mobile number has 10 to 15 digits, optionally after a "+".';
+/** Why a typed mobile number is refused. */
+export const mobileRule = (text: string) =>
+  `${notAPhoneNumber(text)} Write it as the resident would dial it, e.g. 98450 33333 or +91 98450 33333.`;
 
-/** The number as residents sign in with it (blanks, dashes, dots and brackets dropped), or null. */
-export function cleanMobile(text: string): string | null {
-  const mobile = text.replace(/[\s().-]/g, '');
-  return MOBILE.test(mobile) ? mobile : null;
-}
+/** The number as stored and signed in with (E.164), or null when it cannot be a phone number. */
+export const cleanMobile = (text: string, country: PhoneCountry): string | null =>
+  phoneE164(text, country);
 
 export const isEmail = (text: string) => EMAIL.test(text);
 

@@ -7,7 +7,7 @@ import type { Services } from '../services.js';
 import { recordAction, type Actor, type PeopleAction } from './audit.js';
 import { isUniqueViolation } from './peopleFields.js';
 
-export type PeopleServices = Pick<Services, 'db' | 'engine' | 'cache'>;
+export type PeopleServices = Pick<Services, 'db' | 'engine' | 'cache' | 'settings'>;
 export type { Actor };
 
 export interface RegisterChange<T> {

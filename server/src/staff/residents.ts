@@ -2,7 +2,9 @@
 // resident of another society answered as unknown. A deactivated resident keeps every row (tickets,
 // discussions, flats) but cannot sign in, and the sessions open at that moment end at once.
 import {
+  phoneE164,
   RESIDENT_LIST_LIMIT,
+  type PhoneCountry,
   type FlatLinkBody,
   type NewResidentBody,
   type OfficeResident,
@@ -17,7 +19,7 @@ import { endClientSessions } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { registerWrite, type Actor, type PeopleServices } from './registerWrite.js';
-import { cleanMobile, isEmail, mobileHolders, mobileTaken, MOBILE_RULE } from './peopleFields.js';
+import { cleanMobile, isEmail, mobileHolders, mobileRule, mobileTaken } from './peopleFields.js';
 
 const RESIDENT_COLUMNS = [
   'id',
@@ -91,6 +93,7 @@ export async function listResidents(
   db: Db,
   societyId: number,
   query: ResidentQuery,
+  country: PhoneCountry,
 ): Promise<OfficeResident[]> {
   let select = db
     .selectFrom('clients')
@@ -101,9 +104,12 @@ export async function listResidents(
   if (search !== '') {
     const text = containing(search);
     const digits = containing(search.replace(/[\s().-]/g, ''));
+    // A whole number finds its holder however it is typed ("098450 33333" is "+919845033333").
+    const number = phoneE164(search, country) ?? '';
     select = select.where(
       sql<boolean>`(lower(first_name || ' ' || last_name) like ${text} escape '\\'
-        or lower(email) like ${text} escape '\\' or mobile_no like ${digits} escape '\\')`,
+        or lower(email) like ${text} escape '\\' or mobile_no like ${digits} escape '\\'
+        or mobile_no = ${number})`,
     );
   }
   const rows = await select
@@ -137,9 +143,9 @@ interface CleanFields {
 }
 
 /** The form's fields as stored: trimmed, the number as residents sign in with it. */
-function cleanFields(fields: ResidentFields): CleanFields {
-  const mobile = cleanMobile(fields.mobileNo);
-  if (!mobile) throw badRequest(MOBILE_RULE);
+function cleanFields(fields: ResidentFields, country: PhoneCountry): CleanFields {
+  const mobile = cleanMobile(fields.mobileNo, country);
+  if (!mobile) throw badRequest(mobileRule(fields.mobileNo));
   const email = (fields.email ?? '').trim();
   if (email !== '' && !isEmail(email)) throw badRequest(`"${email}" is not an e-mail address.`);
   const firstName = fields.firstName.trim();
@@ -181,7 +187,7 @@ export async function createResident(
   staff: Actor,
   body: NewResidentBody,
 ): Promise<OfficeResident> {
-  const fields = cleanFields(body);
+  const fields = cleanFields(body, services.settings.phoneCountry);
   const links = body.flats ?? [];
   if (new Set(links.map((l) => l.flatId)).size !== links.length)
     throw badRequest('A flat is named twice.');
@@ -217,7 +223,7 @@ export async function editResident(
   id: number,
   body: ResidentFields,
 ): Promise<OfficeResident> {
-  const fields = cleanFields(body);
+  const fields = cleanFields(body, services.settings.phoneCountry);
   await residentOf(services.db, staff.societyId, id);
   await registerWrite(services, staff, async (trx, changed) => {
     await refuseTakenMobile(trx, staff.societyId, fields.mobile_no, id);

@@ -24,6 +24,7 @@ const accounts = (db: Db, societyId: number) =>
       'e.department_id',
       'd.name as department_name',
       'e.office_deactivated_at',
+      'e.password_hash',
     ])
     .where('e.society_id', '=', societyId)
     .where('e.office_role', 'is not', null);
@@ -38,6 +39,7 @@ const toAccount = (r: AccountRow): StaffAccount => ({
   departmentId: r.department_id,
   departmentName: r.department_name,
   active: r.office_deactivated_at === null,
+  passwordSet: r.password_hash?.startsWith('$argon2') ?? false,
 });
 
 /**

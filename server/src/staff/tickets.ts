@@ -19,6 +19,7 @@ import { addTicketMessage, setTicketStatus, type Photos } from '../tickets/comma
 import { ticketSummary } from '../tickets/queries.js';
 import { recordAction } from './audit.js';
 import { inManagedDepartments } from './departments.js';
+import { sql } from 'kysely';
 
 type Viewer = Pick<StaffIdentity, 'societyId' | 'role' | 'departmentId' | 'employeeId'>;
 
@@ -31,7 +32,12 @@ function visibleTickets(db: Db, staff: Viewer) {
     .selectFrom('tickets as t')
     .innerJoin('departments as d', 'd.id', 't.department_id')
     .where('t.society_id', '=', staff.societyId);
-  if (staff.role === 'manager') query = query.where(inManagedDepartments('t.department_id', staff));
+  // A ticket the app raised under a sub-department is that sub-department's managers' too.
+  if (staff.role === 'manager')
+    query = query.where(
+      sql<boolean>`(${inManagedDepartments('t.department_id', staff)}
+        or ${inManagedDepartments('t.sub_department_id', staff)})`,
+    );
   if (staff.role === 'staff') query = query.where('t.assigned_staff', '=', staff.employeeId);
   return query;
 }

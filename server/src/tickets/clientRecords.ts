@@ -1,5 +1,5 @@
 // Residents as a ticket thread shows its writers.
-import type { ClientRecord } from '@society/protocol';
+import type { ClientRecord, PhoneCountry } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { CLIENT_FIELDS } from '../accounts/clientRecord.js';
 import { recordAsSeenBy } from '../residents/records.js';
@@ -9,6 +9,7 @@ export async function clientRecordsById(
   db: Db,
   viewerId: number,
   ids: number[],
+  country: PhoneCountry,
 ): Promise<Map<number, ClientRecord>> {
   if (ids.length === 0) return new Map();
   const rows = await db
@@ -16,7 +17,7 @@ export async function clientRecordsById(
     .select(CLIENT_FIELDS)
     .where('id', 'in', ids)
     .execute();
-  return new Map(rows.map((row) => [row.id, recordAsSeenBy(viewerId, row)]));
+  return new Map(rows.map((row) => [row.id, recordAsSeenBy(viewerId, row, country)]));
 }
 
 export async function clientFirstName(db: Db, clientId: number): Promise<string> {

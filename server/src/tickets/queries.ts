@@ -1,6 +1,7 @@
 // Reads of departments, tickets and threads.
 import type {
   Department,
+  PhoneCountry,
   SubDepartment,
   TicketMessage,
   TicketStatus,
@@ -16,17 +17,20 @@ export async function departmentsOf(db: Db, societyId: number): Promise<Departme
     .selectFrom('departments')
     .select(['id', 'name', 'manager_id'])
     .where('society_id', '=', societyId)
+    // The app's first picker: the top-level departments; the second shows a picked one's own.
+    .where('parent_id', 'is', null)
     // The office's own order: the app preselects the first entry.
     .orderBy('id')
     .execute();
   return rows.map((r) => ({ ID: r.id, Department_Name: r.name, Manager_id: r.manager_id }));
 }
 
+/** The departments the office made under this one. */
 export async function subDepartmentsOf(db: Db, departmentId: number): Promise<SubDepartment[]> {
   const rows = await db
-    .selectFrom('sub_departments')
+    .selectFrom('departments')
     .select(['id', 'name'])
-    .where('department_id', '=', departmentId)
+    .where('parent_id', '=', departmentId)
     .orderBy('id')
     .execute();
   return rows.map((r) => ({ ID: r.id, subDepartmentName: r.name }));
@@ -42,8 +46,8 @@ export function findDepartment(db: Db, id: number) {
 
 export function findSubDepartment(db: Db, id: number) {
   return db
-    .selectFrom('sub_departments')
-    .select(['id', 'department_id', 'name'])
+    .selectFrom('departments')
+    .select(['id', 'parent_id as department_id', 'name'])
     .where('id', '=', id)
     .executeTakeFirst();
 }
@@ -166,6 +170,7 @@ export async function ownTicketThread(
   db: Db,
   ticketId: number,
   clientId: number,
+  country: PhoneCountry,
 ): Promise<OwnThread | null> {
   const rows = await threadOfOwnTicket(db, { ticketId, clientId });
   if (rows.length === 0) return null;
@@ -180,29 +185,37 @@ export async function ownTicketThread(
     };
     // The table's check constraint guarantees exactly one writer per message.
     if (r.client_id !== null) {
-      const client = recordAsSeenBy(clientId, {
-        id: r.client_id,
-        society_id: r.client_society_id!,
-        first_name: r.client_first_name!,
-        last_name: r.client_last_name!,
-        email: r.client_email!,
-        mobile_no: r.client_mobile_no!,
-        // Never shown in a thread.
-        permanent_address: '',
-        image: r.client_image!,
-      });
+      const client = recordAsSeenBy(
+        clientId,
+        {
+          id: r.client_id,
+          society_id: r.client_society_id!,
+          first_name: r.client_first_name!,
+          last_name: r.client_last_name!,
+          email: r.client_email!,
+          mobile_no: r.client_mobile_no!,
+          // Never shown in a thread.
+          permanent_address: '',
+          image: r.client_image!,
+        },
+        country,
+      );
       messages.push(toClientMessage(message, client));
     } else {
       messages.push(
-        toStaffMessage(message, {
-          name: r.employee_name!,
-          image: r.employee_image!,
-          department_name: r.employee_department_name,
-          role: r.employee_role!,
-          email: r.employee_email!,
-          mobile_no_for_client: r.employee_mobile_no_for_client!,
-          extension_no: r.employee_extension_no!,
-        }),
+        toStaffMessage(
+          message,
+          {
+            name: r.employee_name!,
+            image: r.employee_image!,
+            department_name: r.employee_department_name,
+            role: r.employee_role!,
+            email: r.employee_email!,
+            mobile_no_for_client: r.employee_mobile_no_for_client!,
+            extension_no: r.employee_extension_no!,
+          },
+          country,
+        ),
       );
     }
   }

@@ -1,6 +1,13 @@
 // Ticket rows as the app reads them: key names, flags and dates in the service's wire form.
-import type { ClientRecord, EmployeeRecord, TicketMessage, TicketSummary } from '@society/protocol';
-import type { TicketStatus } from '@society/protocol';
+import {
+  phoneAsShown,
+  type ClientRecord,
+  type EmployeeRecord,
+  type PhoneCountry,
+  type TicketMessage,
+  type TicketStatus,
+  type TicketSummary,
+} from '@society/protocol';
 import { mediaUrl } from '../media/store.js';
 import { formatDateTime } from '../http/dates.js';
 
@@ -34,14 +41,14 @@ export interface EmployeeFields {
   extension_no: string;
 }
 
-export function toEmployeeRecord(row: EmployeeFields): EmployeeRecord {
+export function toEmployeeRecord(row: EmployeeFields, country: PhoneCountry): EmployeeRecord {
   return {
     Name: row.name,
     Image: row.image,
     departmentName: row.department_name ?? '',
     Role: row.role,
     emailId: row.email,
-    mobileNoForClient: row.mobile_no_for_client,
+    mobileNoForClient: phoneAsShown(row.mobile_no_for_client, country),
     extentionNo: row.extension_no,
   };
 }
@@ -63,10 +70,14 @@ export function toClientMessage(row: MessageFields, client: ClientRecord): Ticke
   };
 }
 
-export function toStaffMessage(row: MessageFields, employee: EmployeeFields): TicketMessage {
+export function toStaffMessage(
+  row: MessageFields,
+  employee: EmployeeFields,
+  country: PhoneCountry,
+): TicketMessage {
   return {
     isClient: '0',
-    employeeObj: toEmployeeRecord(employee),
+    employeeObj: toEmployeeRecord(employee, country),
     respondedBy: employee.name,
     ...body(row),
   };

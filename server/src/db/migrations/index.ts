@@ -18,6 +18,9 @@ import { officeStaffAccountsMigration } from './017_office_staff_accounts.js';
 import { departmentEscalationMigration } from './013_department_escalation.js';
 import { trustAndQuotasMigration } from './019_trust_and_quotas.js';
 import { guestRegistrationsMigration } from './023_guest_registrations.js';
+import { phoneNumbersMigration } from './021_phone_numbers.js';
+import { departmentModelMigration } from './021a_department_model.js';
+import { staffPasswordLinksMigration } from './021b_staff_password_links.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -40,4 +43,7 @@ export const migrations: Record<string, EngineMigration> = {
   '013_department_escalation': departmentEscalationMigration,
   '019_trust_and_quotas': trustAndQuotasMigration,
   '023_guest_registrations': guestRegistrationsMigration,
+  '021_phone_numbers': phoneNumbersMigration,
+  '021a_department_model': departmentModelMigration,
+  '021b_staff_password_links': staffPasswordLinksMigration,
 };

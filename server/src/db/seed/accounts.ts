@@ -1,6 +1,7 @@
 // The demo society: Green Meadows (id 2), blocks A and B, twelve flats and eight residents: one
 // owns two flats, two share a flat, and some first names share their first letters, as the
 // directory's search finds them. Pictures are small SVG data URLs: no files or network needed.
+import { phoneE164, type PhoneCountry } from '@society/protocol';
 import { sql } from 'kysely';
 import { hashPassword } from '../../auth/passwords.js';
 import type { Services } from '../../services.js';
@@ -92,15 +93,23 @@ const demoEmail = (r: ResidentSeed) => `${r.first}.${r.last}@example.com`.toLowe
 /** The resident with two flats, whose sign-in the service prints at start: DEMO_MOBILE is theirs. */
 const SIGN_IN_RESIDENT = RESIDENTS[0];
 
-/** The demo residents, the first with the number of the DEMO_MOBILE setting. */
-function demoResidents(demoMobile: string): ResidentSeed[] {
-  const clash = RESIDENTS.find((r) => r !== SIGN_IN_RESIDENT && r.mobile === demoMobile);
+/** A number as the service stores it (E.164); the few the country cannot read, as written. */
+const stored = (mobile: string, country: PhoneCountry) => phoneE164(mobile, country) ?? mobile;
+
+/** The demo residents, the first with the number of the DEMO_MOBILE setting, as stored. */
+function demoResidents(demoMobile: string, country: PhoneCountry): ResidentSeed[] {
+  const mobile = stored(demoMobile, country);
+  const clash = RESIDENTS.find(
+    (r) => r !== SIGN_IN_RESIDENT && stored(r.mobile, country) === mobile,
+  );
   if (clash) {
     throw new Error(
       `Setting DEMO_MOBILE: ${demoMobile} is the number of the demo resident ${clash.first} ${clash.last}; choose another`,
     );
   }
-  return RESIDENTS.map((r) => (r === SIGN_IN_RESIDENT ? { ...r, mobile: demoMobile } : r));
+  return RESIDENTS.map((r) =>
+    r === SIGN_IN_RESIDENT ? { ...r, mobile } : { ...r, mobile: stored(r.mobile, country) },
+  );
 }
 
 function svgDataUrl(svg: string): string {
@@ -179,7 +188,7 @@ export async function seedAccounts(services: Services): Promise<void> {
     .where('id', '=', DEMO_SOCIETY_ID)
     .executeTakeFirst();
   if (existing) return;
-  const residents = demoResidents(settings.demoMobile);
+  const residents = demoResidents(settings.demoMobile, settings.phoneCountry);
   const passwordHash = await hashPassword(settings.demoPassword);
 
   await db.transaction().execute(async (trx) => {
@@ -253,9 +262,10 @@ export interface DemoSignIn {
  */
 export async function prepareDemoSignIn(
   db: Db,
-  settings: Pick<Settings, 'demoMobile' | 'demoPassword'>,
+  settings: Pick<Settings, 'demoMobile' | 'demoPassword' | 'phoneCountry'>,
 ): Promise<DemoSignIn> {
-  const { demoMobile: mobile, demoPassword: password } = settings;
+  const { demoMobile: typed, demoPassword: password } = settings;
+  const mobile = stored(typed, settings.phoneCountry);
   const inSociety = db.selectFrom('clients').where('society_id', '=', DEMO_SOCIETY_ID);
   const resident = await inSociety
     .select(['id', 'first_name', 'last_name', 'email', 'mobile_no'])
@@ -274,7 +284,7 @@ export async function prepareDemoSignIn(
       .executeTakeFirst();
     if (holder) {
       throw new Error(
-        `Setting DEMO_MOBILE: ${mobile} is the number of ${holder.first_name} ${holder.last_name}; choose another`,
+        `Setting DEMO_MOBILE: ${typed} is the number of ${holder.first_name} ${holder.last_name}; choose another`,
       );
     }
     await db
@@ -289,8 +299,9 @@ export async function prepareDemoSignIn(
     .where('society_id', '=', DEMO_SOCIETY_ID)
     .where('email', 'in', RESIDENTS.map(demoEmail))
     .execute();
+  // The banner names the number as the setting spells it, which is how a resident would type it.
   return {
-    mobile,
+    mobile: typed,
     password,
     name: `${resident.first_name} ${resident.last_name}`,
     email: resident.email,

@@ -1,7 +1,7 @@
 // Demo departments, staff and tickets: every society without departments gets them, and every
 // resident's flat gets tickets in each status, with staff answers that carry photos.
 import { readFileSync } from 'node:fs';
-import type { TicketStatus } from '@society/protocol';
+import { phoneE164, type PhoneCountry, type TicketStatus } from '@society/protocol';
 import { EncodedPicture } from '../../media/picture.js';
 import { mediaUrl } from '../../media/store.js';
 import type { Services } from '../../services.js';
@@ -163,7 +163,7 @@ export async function seedTickets(services: Services): Promise<void> {
     const image = mediaUrl(
       await services.media.store(db, [staffPicture], async (_trx, [name]) => name),
     );
-    const departments = await seedDepartments(db, id, image);
+    const departments = await seedDepartments(db, id, image, services.settings.phoneCountry);
     await seedSocietyTickets(services, id, departments);
   }
 }
@@ -172,6 +172,7 @@ async function seedDepartments(
   db: Db,
   societyId: number,
   image: string,
+  country: PhoneCountry,
 ): Promise<SeededDepartment[]> {
   return db.transaction().execute(async (trx) => {
     const addEmployee = async (person: StaffSeed, departmentId: number | null): Promise<number> => {
@@ -184,7 +185,7 @@ async function seedDepartments(
           image,
           role: person.role,
           email: person.email,
-          mobile_no_for_client: person.mobile,
+          mobile_no_for_client: phoneE164(person.mobile, country) ?? person.mobile,
           extension_no: person.extension,
         })
         .returning('id')
@@ -217,8 +218,13 @@ async function seedDepartments(
       const subDepartmentIds: number[] = [];
       for (const name of seed.subDepartments) {
         const sub = await trx
-          .insertInto('sub_departments')
-          .values({ department_id: id, name })
+          .insertInto('departments')
+          .values({
+            society_id: societyId,
+            name,
+            manager_id: null,
+            parent_id: id,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         subDepartmentIds.push(sub.id);

@@ -6,18 +6,12 @@ export interface DepartmentsTable {
   id: Generated<number>;
   society_id: number;
   name: string;
-  /** The employee who answers the department's tickets. */
-  manager_id: number;
+  /** The employee who answers the department's tickets; null while it has none. */
+  manager_id: number | null;
   /** The department this one is a sub-department of; null at the top. */
   parent_id: Optional<number | null>;
   /** Open tickets without a staff reply for this many days are escalated. */
   escalate_after_days: ColumnType<number, number | undefined, number>;
-}
-
-export interface SubDepartmentsTable {
-  id: Generated<number>;
-  department_id: number;
-  name: string;
 }
 
 export interface EmployeesTable {
@@ -41,6 +35,14 @@ export interface EmployeesTable {
 
 /** A nullable column an insert may leave out. */
 type Optional<T> = ColumnType<T, T | undefined, T>;
+
+/** A mailed link to choose an office password; only the token's hash is kept. */
+export interface StaffPasswordLinksTable {
+  token_hash: string;
+  employee_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
 
 export interface StaffSessionsTable {
   id: Generated<number>;
@@ -69,6 +71,7 @@ export interface TicketsTable {
   client_id: number;
   flat_id: number;
   department_id: number;
+  /** A department whose parent is `department_id`. */
   sub_department_id: number | null;
   subject: string;
   status: TicketStatus;
@@ -99,11 +102,11 @@ export interface TicketMessagesTable {
 
 export interface TicketTables {
   departments: DepartmentsTable;
-  sub_departments: SubDepartmentsTable;
   employees: EmployeesTable;
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
   staff_sessions: StaffSessionsTable;
+  staff_password_links: StaffPasswordLinksTable;
   office_audit: OfficeAuditTable;
 }
 
