@@ -23,6 +23,8 @@ export class LoginCtrl extends ScreenBase {
   deviceInfo: DeviceInfo | null = null;
   private forgotTimer: TimerHandle | null = null;
   private live = true;
+  /** A sign-in is under way: the overlay stops taps, but not the keyboard's Enter. */
+  private signingIn = false;
 
   constructor(
     ctx: ScreenContext,
@@ -48,7 +50,8 @@ export class LoginCtrl extends ScreenBase {
     this.deviceInfo = await registerDevice(this.ctx, this.ctx.config.loginPushSenderId);
     void this.ctx.db.appendConfigRow();
     const credential = await this.ctx.db.readCredential();
-    if (!credential || !this.live) return;
+    // A sign-in by hand already under way is not overlapped, nor its typed details replaced.
+    if (!credential || !this.live || this.signingIn) return;
     this.loginData.username = credential.mobileNo;
     this.loginData.password = credential.password;
     this.clientLogin();
@@ -59,19 +62,25 @@ export class LoginCtrl extends ScreenBase {
   }
 
   clientLogin(): void {
+    if (this.signingIn) return;
+    this.signingIn = true;
     const form = { ...this.loginData };
-    void this.ctx.request({
-      path: 'Client/QzclientLogin',
-      body: loginBody(form),
-      onAnswer: (answer) => {
-        if (!isLoginAnswer(answer)) {
-          this.shortToast('Please Enter Valid Details');
-          return;
-        }
-        acceptSignIn(this.ctx, answer, form, this.deviceInfo);
-        this.changeState('app.ticketListOpen');
-      },
-    });
+    void this.ctx
+      .request({
+        path: 'Client/QzclientLogin',
+        body: loginBody(form),
+        onAnswer: (answer) => {
+          if (!isLoginAnswer(answer)) {
+            this.shortToast('Please Enter Valid Details');
+            return;
+          }
+          acceptSignIn(this.ctx, answer, form, this.deviceInfo);
+          this.changeState('app.ticketListOpen');
+        },
+      })
+      .finally(() => {
+        this.signingIn = false;
+      });
   }
 
   /** The showcase for visitors, as the start of a new history inside the shell. */

@@ -136,3 +136,56 @@ describe('clientLogin', () => {
     expect(h.service.paths()).not.toContain('Client/QzclientLogin');
   });
 });
+
+describe('one sign-in at a time', () => {
+  /** After the sign-in, a thread opened from Open Tickets must have its back step. */
+  function expectOneHistory(h: Awaited<ReturnType<typeof signInScreen>>['h']) {
+    expect(h.service.paths().filter((p) => p === 'Client/QzclientLogin')).toHaveLength(1);
+    expect(h.nav.currentScreen()).toBe('app.ticketListOpen');
+    h.nav.show('app.ticketDetails', { ID: 1 });
+    expect(h.nav.hasBackStep()).toBe(true);
+  }
+
+  it('Enter pressed twice sends one request; the next forward step keeps its back step', async () => {
+    const { h, ctrl } = await signInScreen();
+    ctrl.editLogin('username', '9876543210');
+    ctrl.editLogin('password', 'pw-1');
+    ctrl.clientLogin();
+    ctrl.clientLogin();
+    await h.service.answer(loginAnswer(), 'Client/QzclientLogin');
+    expectOneHistory(h);
+  });
+
+  it('a refused sign-in lets the resident try again', async () => {
+    const { h, ctrl } = await signInScreen();
+    ctrl.clientLogin();
+    await h.service.answer(null, 'Client/QzclientLogin');
+    ctrl.clientLogin();
+    await h.service.fail('Client/QzclientLogin');
+    ctrl.clientLogin();
+    expect(h.service.paths().filter((p) => p === 'Client/QzclientLogin')).toHaveLength(3);
+  });
+
+  it('the automatic sign-in does not overlap a sign-in by hand, nor replace its details', async () => {
+    const { h, ctrl } = await signInScreen();
+    await h.db.rememberCredential('9876543210', 'remembered');
+    ctrl.editLogin('username', '9845012345');
+    ctrl.editLogin('password', 'typed');
+    ctrl.clientLogin();
+    await ctrl.getDeviceInfo();
+    await settle();
+    expect(ctrl.loginData).toEqual({ username: '9845012345', password: 'typed' });
+    await h.service.answer(loginAnswer(), 'Client/QzclientLogin');
+    expectOneHistory(h);
+  });
+
+  it('a sign-in by hand does not overlap the automatic one', async () => {
+    const { h, ctrl } = await signInScreen();
+    await h.db.rememberCredential('9876543210', 'remembered');
+    await ctrl.getDeviceInfo();
+    await settle();
+    ctrl.clientLogin();
+    await h.service.answer(loginAnswer(), 'Client/QzclientLogin');
+    expectOneHistory(h);
+  });
+});
