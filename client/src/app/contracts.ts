@@ -56,6 +56,8 @@ export interface RequestOptions<P extends EndpointPath> {
   onAnswer?(answer: AnswerOf<P>): void;
   /** Runs when the request failed, after the endpoint's failure toast (if it has one). */
   onFailure?(): void;
+  /** Runs when the offline check stopped the request, after the connection toast. */
+  onOffline?(): void;
   /** Completed when the request ends, and at once when the phone is offline. */
   refresher?: Completable;
 }

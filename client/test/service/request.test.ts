@@ -140,6 +140,61 @@ describe('request pattern', () => {
     expect(h.events.at(-1)).toBe('hide');
   });
 
+  const closed =
+    '{"error":"Conflict","message":"Ticket 4 is closed: it takes no more replies or status changes."}';
+  it.each<[string, EndpointPath, number, string, string[]]>([
+    [
+      'a refused reply',
+      'ticket/updateTicket',
+      409,
+      closed,
+      ['toast long bottom: Ticket 4 is closed: it takes no more replies or status changes.'],
+    ],
+    [
+      'a refused status change',
+      'ticket/updateTicketStatus',
+      409,
+      closed,
+      ['toast long bottom: Ticket 4 is closed: it takes no more replies or status changes.'],
+    ],
+    [
+      'a refused new discussion',
+      'Discussion/createNewDiscussion',
+      400,
+      '{"message":"Invalid request: heading too long"}',
+      ['toast long bottom: Invalid request: heading too long'],
+    ],
+    ['a read refused', 'ticket/getTicketDetail', 409, closed, []],
+    [
+      'a write failed inside the service',
+      'ticket/updateTicket',
+      500,
+      '{"message":"Something went wrong."}',
+      [],
+    ],
+    ['a refusal without a message', 'Discussion/DicussionReply', 409, '{"error":"Conflict"}', []],
+  ])(
+    '%s: the service says why where nothing else would',
+    async (_case, path, status, body, toasts) => {
+      const h = harness();
+      const onFailure = vi.fn();
+      const done = h.run({ path, body: {}, onFailure });
+      h.answer(0, status, body);
+      await done;
+      expect(h.events.filter((e) => e.startsWith('toast'))).toEqual(toasts);
+      expect(onFailure).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('offline: runs the offline step, not the failure step', async () => {
+    const h = harness({ online: false });
+    const onOffline = vi.fn();
+    const onFailure = vi.fn();
+    await h.run({ path: 'Client/updateImage', body: {}, onOffline, onFailure });
+    expect(onOffline).toHaveBeenCalledOnce();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
   it('ends a request that never answers after the time-out, on its failure path', async () => {
     vi.useFakeTimers();
     try {
