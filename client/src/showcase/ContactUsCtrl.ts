@@ -22,7 +22,7 @@ export class ContactUsCtrl extends ScreenBase {
       return;
     }
     if (!emailAccepted(this.formData.email)) {
-      toast.show('long', 'bottom');
+      toast.show(BAD_EMAIL, 'long', 'bottom');
       return;
     }
     void this.ctx.request({

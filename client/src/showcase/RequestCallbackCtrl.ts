@@ -37,7 +37,7 @@ export class RequestCallbackCtrl extends ScreenBase {
   requestCallback(): void {
     const { config, ports } = this.ctx;
     if (!emailAccepted(this.Request.email)) {
-      ports.toast.show('long', 'bottom');
+      ports.toast.show(BAD_EMAIL, 'long', 'bottom');
       return;
     }
     void this.ctx.request({
