@@ -4,6 +4,7 @@ import type { DeviceInfo } from '@society/protocol';
 import type { ScreenContext } from '../app/contracts';
 import { ScreenBase } from '../app/ScreenBase';
 import type { TimerHandle } from '../platform/ports';
+import { OFFLINE_TEXT } from '../service/endpointIndex';
 import { registerDevice } from './deviceRegistration';
 import { changePasswordBody, forgotPasswordBody, type PasswordForm } from './passwordRequests';
 import { acceptSignIn, isLoginAnswer, loginBody, type LoginForm } from './signIn';
@@ -23,6 +24,8 @@ export class LoginCtrl extends ScreenBase {
   deviceInfo: DeviceInfo | null = null;
   private forgotTimer: TimerHandle | null = null;
   private live = true;
+  /** The automatic sign-in reached no service: it runs again when the network returns. */
+  waitingForNetwork = false;
   /** A sign-in is under way: the overlay stops taps, but not the keyboard's Enter. */
   private signingIn = false;
 
@@ -54,14 +57,15 @@ export class LoginCtrl extends ScreenBase {
     if (!credential || !this.live || this.signingIn) return;
     this.loginData.username = credential.mobileNo;
     this.loginData.password = credential.password;
-    this.clientLogin();
+    this.clientLogin(true);
   }
 
   editLogin(field: keyof LoginForm, text: string): void {
     this.loginData[field] = text;
   }
 
-  clientLogin(): void {
+  /** `automatic`: signing in with the remembered credential, which waits for a lost network. */
+  clientLogin(automatic = false): void {
     if (this.signingIn) return;
     this.signingIn = true;
     const form = { ...this.loginData };
@@ -77,10 +81,25 @@ export class LoginCtrl extends ScreenBase {
           acceptSignIn(this.ctx, answer, form, this.deviceInfo);
           this.changeState('app.ticketListOpen');
         },
+        // No answer at all: offline (a phone started without a network), or no route to the service.
+        onFailure: (failure) => {
+          if (automatic && failure.status === undefined) this.waitForNetwork();
+        },
       })
       .finally(() => {
         this.signingIn = false;
       });
+  }
+
+  private waitForNetwork(): void {
+    if (this.waitingForNetwork) return;
+    this.waitingForNetwork = true;
+    const stop = this.ctx.ports.network.onOnline(() => {
+      stop();
+      this.waitingForNetwork = false;
+      if (this.live) this.clientLogin(true);
+    });
+    this.ctx.onLeave(stop);
   }
 
   /** The showcase for visitors, as the start of a new history inside the shell. */
@@ -133,6 +152,12 @@ export class LoginCtrl extends ScreenBase {
       () => this.closeForgotPopup(),
       FORGOT_POPUP_MS,
     );
+  }
+
+  /** The popup's code could not be loaded: it did not open, and the next tap tries again. */
+  forgotPopupUnavailable(): void {
+    this.closeForgotPopup();
+    this.ctx.ports.toast.show(OFFLINE_TEXT, 'long', 'bottom');
   }
 
   editEmail(text: string): void {

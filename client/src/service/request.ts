@@ -31,7 +31,7 @@ export function createRequestRunner(client: ServiceClient, ports: RequestPorts):
         ports.debugLog.log(spec.path, `failed: ${failureText(result)}`);
         fail(ports, rule);
         if (rule.showsRefusal && result.message) ports.toast.show(result.message, 'long', 'bottom');
-        spec.onFailure?.();
+        spec.onFailure?.({ status: result.status });
       }
     } finally {
       if (rule.overlay !== null || rule.hidesOverlay) ports.overlay.hide();

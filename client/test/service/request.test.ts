@@ -32,7 +32,7 @@ function harness(options: { online?: boolean; token?: string; timeoutMs?: number
   const events: string[] = [];
   let online = options.online ?? true;
   const ports = {
-    network: { isOnline: () => online },
+    network: { isOnline: () => online, onOnline: () => () => undefined },
     toast: {
       show: (text: string, d: string, p: string) => events.push(`toast ${d} ${p}: ${text}`),
     },
