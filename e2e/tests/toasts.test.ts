@@ -51,10 +51,10 @@ describe('toasts', () => {
       (window as unknown as { toasts: typeof seen }).toasts = seen;
       new MutationObserver((changes) => {
         for (const change of changes) {
-          for (const node of change.addedNodes)
+          for (const node of Array.from(change.addedNodes))
             if (node instanceof HTMLElement && node.classList.contains('platform-toast'))
               seen.push({ text: node.textContent ?? '', from: performance.now() });
-          for (const node of change.removedNodes)
+          for (const node of Array.from(change.removedNodes))
             if (node instanceof HTMLElement && node.classList.contains('platform-toast'))
               seen.find((t) => t.text === node.textContent && t.until === undefined)!.until =
                 performance.now();
