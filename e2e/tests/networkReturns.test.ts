@@ -68,22 +68,32 @@ describe('when the network returns', () => {
     await screenshot(page, 'network-returns-new-ticket');
   });
 
-  it('"Forgot Password" tapped offline before its code was loaded says why and opens on the next tap', async () => {
-    e2e.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
-    const page = await e2e.newPage('/');
-    await apiIdle(page);
-    await page.context().setOffline(true);
-    const forgot = page.getByRole('button', { name: 'Forgot Password' });
-    await forgot.click();
-    await toast(page, OFFLINE);
-    expect(await page.locator('.forgot-dialog').count()).toBe(0);
+  it.each([
+    ['the page offline', 'offline'],
+    // Its styles came, its script did not: the browser would keep that script's failure.
+    ['only its script out of reach', 'script'],
+  ] as const)(
+    '"Forgot Password" tapped with %s before its code was loaded says why and opens on the next tap',
+    async (_case, cut) => {
+      e2e.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+      const page = await e2e.newPage('/');
+      await apiIdle(page);
+      const script = '**/assets/ForgotPasswordDialog-*.js';
+      if (cut === 'offline') await page.context().setOffline(true);
+      else await page.route(script, (route) => route.abort('internetdisconnected'));
+      const forgot = page.getByRole('button', { name: 'Forgot Password' });
+      await forgot.click();
+      await toast(page, OFFLINE);
+      expect(await page.locator('.forgot-dialog').count()).toBe(0);
 
-    await page.context().setOffline(false);
-    await forgot.click();
-    await page.locator('.forgot-dialog').waitFor();
-    await page.locator('#forgot-email').fill('resident@example.com');
-    await screenshot(page, 'network-returns-forgot-popup');
-  });
+      if (cut === 'offline') await page.context().setOffline(false);
+      else await page.unroute(script);
+      await forgot.click();
+      await page.locator('.forgot-dialog').waitFor();
+      await page.locator('#forgot-email').fill('resident@example.com');
+      await screenshot(page, 'network-returns-forgot-popup');
+    },
+  );
 });
 
 /**
