@@ -91,6 +91,23 @@ describe('discussions', () => {
     await expect(online(arjun).textContent()).resolves.toMatch(/^\s*Arjun\s*$/);
   });
 
+  it('the thread of 10,000 messages opens at its last message', async () => {
+    const page = await e2e.newPage('/');
+    await signIn(page);
+    await openThread(page, 'Morning walkers chat');
+    const scroller = screen(page, THREAD).getByTestId('thread-scroller');
+    const last = bubbles(page).filter({ hasText: '(#10000)' });
+    // At once: well before a notification's one-second scroll could have moved it.
+    await last.waitFor({ timeout: 900 });
+    const box = (await last.boundingBox())!;
+    const area = (await scroller.boundingBox())!;
+    expect(box.y).toBeGreaterThan(area.y + 100);
+    expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 1);
+    expect(await bubbles(page).filter({ hasText: '(#1)' }).count()).toBe(0);
+    await page.waitForTimeout(800);
+    await screenshot(page, 'discussion-long-thread-opened');
+  });
+
   it('a thread of 10,000 messages keeps few rows in the page and shows its last message', async () => {
     const page = await e2e.newPage('/');
     await signIn(page);

@@ -113,6 +113,47 @@ describe('events', () => {
     await expect(titleButton(page).textContent()).resolves.toContain(monthTitle(0));
   });
 
+  it('pages to events years back and ahead, all from the one answer', async () => {
+    const day = (months: number) => {
+      const now = new Date();
+      const at = new Date(now.getFullYear(), now.getMonth() + months, 12);
+      return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-12`;
+    };
+    for (const [title, months] of [
+      ['Founders day', -26],
+      ['Silver jubilee', 30],
+    ] as const) {
+      const added = await e2e.office(
+        'event',
+        '2',
+        '--title',
+        title,
+        '--start',
+        day(months),
+        '--end',
+        day(months),
+        '--all-day',
+      );
+      expect(added.code).toBe(0);
+    }
+    const page = await e2e.newPage('/');
+    await signIn(page);
+    await openEvents(page);
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) requests.push(r.url());
+    });
+    for (let i = 0; i < 30; i++) await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(titleButton(page).textContent()).resolves.toContain(monthTitle(30));
+    await calendarEvent(page, 'Silver jubilee').waitFor();
+    await screenshot(page, 'events-far-ahead');
+    await titleButton(page).click();
+    for (let i = 0; i < 26; i++) await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(titleButton(page).textContent()).resolves.toContain(monthTitle(-26));
+    await calendarEvent(page, 'Founders day').waitFor();
+    expect(requests).toEqual([]);
+  });
+
   it('tells the resident when the events cannot be loaded', async () => {
     e2e.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
     const page = await e2e.newPage('/');

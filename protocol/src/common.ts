@@ -23,8 +23,11 @@ export const AnswerId = Type.Unsafe<Id>(Type.Integer());
 export const Text = (options: TStringOptions = {}) =>
   Type.String({ ...options, pattern: '^[^\\u0000]*$' });
 
+/** The most characters of one typed line; the app's fields stop there too. */
+export const MAX_LINE = 500;
+
 /** One line that a person types: a name, an address, a subject. */
-export const Line = Text({ maxLength: 500 });
+export const Line = Text({ maxLength: MAX_LINE });
 
 /** Base64 JPEG text without a prefix, or '' for no photo; its content is checked when decoded. */
 export const Photo = Text();

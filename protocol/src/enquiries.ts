@@ -6,11 +6,21 @@ import { BodyId, Line, OrNull, Text, opt, type Endpoint } from './common.js';
 
 const Message = Text({ maxLength: 5000 });
 
-/** An e-mail address the office can answer, or empty text. */
+/**
+ * An e-mail address the office can answer (its domain has a dot: "asha@example" reaches nobody),
+ * or empty text. The app checks the same rule before sending, so the visitor learns what is wrong.
+ */
+const ENQUIRY_EMAIL_PATTERN = '^([^\\s@\\u0000]+@[^\\s@\\u0000]+\\.[^\\s@\\u0000]+)?$';
+const ENQUIRY_EMAIL_MAX = 254;
 export const EnquiryEmail = Type.String({
-  maxLength: 254,
-  pattern: '^([^\\s@\\u0000]+@[^\\s@\\u0000]+\\.[^\\s@\\u0000]+)?$',
+  maxLength: ENQUIRY_EMAIL_MAX,
+  pattern: ENQUIRY_EMAIL_PATTERN,
 });
+
+export function isEnquiryEmail(text: string): boolean {
+  // Counted as the service's validation counts: by characters, not UTF-16 units.
+  return [...text].length <= ENQUIRY_EMAIL_MAX && new RegExp(ENQUIRY_EMAIL_PATTERN).test(text);
+}
 
 /**
  * A phone number as the visitor wrote it ("98450 11111"), or empty text. Any text is taken, so a

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isEnquiryEmail } from '@society/protocol';
 import { createLogger } from '../src/app.js';
 import { createMailer } from '../src/mail/index.js';
 import { enquiriesCommand } from '../src/office/enquiriesCommand.js';
@@ -145,6 +146,19 @@ describe('enquiry mail', () => {
     expect(res.statusCode).toBe(400);
     expect(await stored()).toEqual([]);
     expect(smtp.received).toEqual([]);
+  });
+
+  it.each([
+    'asha@example',
+    'asha@example.com',
+    'a.b@c.co.in',
+    '',
+    'asha@@example.com',
+    'asha@ex ample.in',
+    `${'a'.repeat(250)}@x.in`,
+  ])('judges the e-mail %j by the rule the app checks before sending', async (email) => {
+    const res = await post('Email/email', { name: 'A', subject: 'B', email });
+    expect(res.statusCode === 200).toBe(isEnquiryEmail(email));
   });
 
   it('keeps the enquiry when the mail server fails, and the office lists it as not mailed', async () => {

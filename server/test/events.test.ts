@@ -1,8 +1,8 @@
-// The society's events for the month calendar: shape, order, the window of months, the access rule,
+// The society's events for the month calendar: shape, order, all of them however far off, the access rule,
 // and the stored form of event times.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addEvent, type EventDraft } from '../src/events/commands.js';
-import { eventTime, monthStart } from '../src/events/times.js';
+import { eventTime } from '../src/events/times.js';
 import { ServiceError } from '../src/http/errors.js';
 import { startTestServer, type TestServer } from './support.js';
 import { buildTicketWorld, encodedJpeg, post, type TicketWorld } from './ticketsFixture.js';
@@ -46,7 +46,7 @@ describe('Event/getEventList', () => {
     expect(res.body).toBe('null');
   });
 
-  it("answers the society's events of the year around this month, in the order they start", async () => {
+  it("answers all of the society's events, years back and ahead, in the order they start", async () => {
     const { db } = server.services;
     const dir = server.services.media;
     await addEvent(
@@ -70,7 +70,6 @@ describe('Event/getEventList', () => {
         allDay: true,
       }),
     );
-    // Touches the window's first month from before it, so it shows.
     await addEvent(
       db,
       dir,
@@ -83,12 +82,20 @@ describe('Event/getEventList', () => {
     await addEvent(
       db,
       dir,
-      draft(w.societyA, 'Too old', { startTime: day(-13, 1), endTime: day(-13, 2), allDay: true }),
+      draft(w.societyA, 'Three years back', {
+        startTime: day(-36, 1),
+        endTime: day(-36, 2),
+        allDay: true,
+      }),
     );
     await addEvent(
       db,
       dir,
-      draft(w.societyA, 'Too far', { startTime: day(13, 1), endTime: day(13, 1), allDay: true }),
+      draft(w.societyA, 'Five years ahead', {
+        startTime: day(60, 1),
+        endTime: day(60, 1),
+        allDay: true,
+      }),
     );
     await addEvent(
       db,
@@ -104,19 +111,21 @@ describe('Event/getEventList', () => {
     expect(res.statusCode).toBe(200);
     const events = res.json();
     expect(events.map((e: { title: string }) => e.title)).toEqual([
+      'Three years back',
       'Long fair',
       'Cricket',
       'Movie night',
       'Last one',
+      'Five years ahead',
     ]);
-    expect(events[1]).toMatchObject({
+    expect(events[2]).toMatchObject({
       allDay: true,
       startTime: day(0, 3),
       endTime: day(0, 4),
       imageUrl: '',
       tC: [],
     });
-    expect(events[2]).toEqual({
+    expect(events[3]).toEqual({
       ID: expect.any(Number),
       title: 'Movie night',
       startTime: `${day(1, 5)} 19:30`,
@@ -163,14 +172,5 @@ describe('event times', () => {
     ['24.12.2026', true],
   ])('refuses %j (all day: %s)', (text, allDay) => {
     expect(() => eventTime('--start', text, allDay)).toThrow(ServiceError);
-  });
-
-  it('counts month starts across years', () => {
-    const dec = new Date(2026, 11, 23);
-    expect([monthStart(dec, -12), monthStart(dec, 0), monthStart(dec, 13)]).toEqual([
-      '2025-12-01',
-      '2026-12-01',
-      '2028-01-01',
-    ]);
   });
 });

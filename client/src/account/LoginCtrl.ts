@@ -4,6 +4,7 @@ import type { DeviceInfo } from '@society/protocol';
 import type { ScreenContext } from '../app/contracts';
 import { ScreenBase } from '../app/ScreenBase';
 import type { TimerHandle } from '../platform/ports';
+import { OFFLINE_TEXT } from '../service/endpointIndex';
 import { registerDevice } from './deviceRegistration';
 import { changePasswordBody, forgotPasswordBody, type PasswordForm } from './passwordRequests';
 import { acceptSignIn, isLoginAnswer, loginBody, loginHeaders, type LoginForm } from './signIn';
@@ -26,6 +27,10 @@ export class LoginCtrl extends ScreenBase {
   /** The device proofs kept for the numbers that signed in on this phone. */
   private deviceProofs: ReadonlyMap<string, string> = new Map();
   private proofsRead: Promise<void> = Promise.resolve();
+  /** The automatic sign-in reached no service: it runs again when the network returns. */
+  waitingForNetwork = false;
+  /** A sign-in is under way: the overlay stops taps, but not the keyboard's Enter. */
+  private signingIn = false;
 
   constructor(
     ctx: ScreenContext,
@@ -58,31 +63,54 @@ export class LoginCtrl extends ScreenBase {
     void this.ctx.db.appendConfigRow();
     const credential = await this.ctx.db.readCredential();
     await this.proofsRead;
-    if (!credential || !this.live) return;
+    // A sign-in by hand already under way is not overlapped, nor its typed details replaced.
+    if (!credential || !this.live || this.signingIn) return;
     this.loginData.username = credential.mobileNo;
     this.loginData.password = credential.password;
-    this.clientLogin();
+    this.clientLogin(true);
   }
 
   editLogin(field: keyof LoginForm, text: string): void {
     this.loginData[field] = text;
   }
 
-  clientLogin(): void {
+  /** `automatic`: signing in with the remembered credential, which waits for a lost network. */
+  clientLogin(automatic = false): void {
+    if (this.signingIn) return;
+    this.signingIn = true;
     const form = { ...this.loginData };
-    void this.ctx.request({
-      path: 'Client/QzclientLogin',
-      body: loginBody(form),
-      headers: loginHeaders(form, this.deviceProofs),
-      onAnswer: (answer) => {
-        if (!isLoginAnswer(answer)) {
-          this.shortToast('Please Enter Valid Details');
-          return;
-        }
-        acceptSignIn(this.ctx, answer, form, this.deviceInfo);
-        this.changeState('app.ticketListOpen');
-      },
+    void this.ctx
+      .request({
+        path: 'Client/QzclientLogin',
+        body: loginBody(form),
+        headers: loginHeaders(form, this.deviceProofs),
+        onAnswer: (answer) => {
+          if (!isLoginAnswer(answer)) {
+            this.shortToast('Please Enter Valid Details');
+            return;
+          }
+          acceptSignIn(this.ctx, answer, form, this.deviceInfo);
+          this.changeState('app.ticketListOpen');
+        },
+        // No answer at all: offline (a phone started without a network), or no route to the service.
+        onFailure: (failure) => {
+          if (automatic && failure.status === undefined) this.waitForNetwork();
+        },
+      })
+      .finally(() => {
+        this.signingIn = false;
+      });
+  }
+
+  private waitForNetwork(): void {
+    if (this.waitingForNetwork) return;
+    this.waitingForNetwork = true;
+    const stop = this.ctx.ports.network.onOnline(() => {
+      stop();
+      this.waitingForNetwork = false;
+      if (this.live) this.clientLogin(true);
     });
+    this.ctx.onLeave(stop);
   }
 
   /** The showcase for visitors, as the start of a new history inside the shell. */
@@ -135,6 +163,12 @@ export class LoginCtrl extends ScreenBase {
       () => this.closeForgotPopup(),
       FORGOT_POPUP_MS,
     );
+  }
+
+  /** The popup's code could not be loaded: it did not open, and the next tap tries again. */
+  forgotPopupUnavailable(): void {
+    this.closeForgotPopup();
+    this.ctx.ports.toast.show(OFFLINE_TEXT, 'long', 'bottom');
   }
 
   editEmail(text: string): void {

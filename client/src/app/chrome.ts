@@ -14,6 +14,8 @@ export interface ChromeState {
   slideUp: boolean;
   /** Bumped each time the list fade-in starts, so the view can replay it. */
   listFade: number;
+  /** Between the rows' arrival and their fade-in: the rows wait hidden, so they slide in once. */
+  listFadeWaiting: boolean;
 }
 
 export const SLIDE_UP_DELAY_MS = 300;
@@ -27,6 +29,7 @@ export function createChrome(clock: ClockPort): { chrome: Chrome; state: ChromeS
     ripple: false,
     slideUp: false,
     listFade: 0,
+    listFadeWaiting: false,
   });
   const chrome: Chrome = {
     showHeader: () => void (state.headerShown = true),
@@ -39,7 +42,11 @@ export function createChrome(clock: ClockPort): { chrome: Chrome; state: ChromeS
       clock.setTimeout(() => (state.slideUp = true), SLIDE_UP_DELAY_MS);
     },
     fadeInList(delayMs) {
-      clock.setTimeout(() => state.listFade++, delayMs);
+      state.listFadeWaiting = true;
+      clock.setTimeout(() => {
+        state.listFadeWaiting = false;
+        state.listFade++;
+      }, delayMs);
     },
     standardEntry() {
       chrome.showHeader();

@@ -55,6 +55,11 @@ export interface Completable {
   complete(): void;
 }
 
+export interface RequestFailure {
+  /** The HTTP status of the service's answer; absent when none came (no network, time-out). */
+  status?: number;
+}
+
 export interface RequestOptions<P extends EndpointPath> {
   path: P;
   /** Sent in the order written; a key whose value is undefined is left out. */
@@ -64,7 +69,9 @@ export interface RequestOptions<P extends EndpointPath> {
   /** Runs with the answer, `null` included. */
   onAnswer?(answer: AnswerOf<P>): void;
   /** Runs when the request failed, after the endpoint's failure toast (if it has one). */
-  onFailure?(): void;
+  onFailure?(failure: RequestFailure): void;
+  /** Runs when the offline check stopped the request, after the connection toast. */
+  onOffline?(): void;
   /** Completed when the request ends, and at once when the phone is offline. */
   refresher?: Completable;
 }

@@ -41,10 +41,12 @@ export class AppNavigator implements Navigator {
     const name = this.isKnown(screen) ? screen : 'login';
     const value = this.takesObj(name) ? (obj ?? null) : null;
     const current = this.current;
+    const startsHistory = this.nextStartsHistory;
+    // The request applies to this show only, also when it changes nothing.
+    this.nextStartsHistory = false;
     if (current && current.screen === name && sameValue(current.obj, value)) return;
     const entry = this.entry(name, value);
-    if (this.nextStartsHistory || name === 'login') {
-      this.nextStartsHistory = false;
+    if (startsHistory || name === 'login') {
       this.replaceHistory([entry], name === 'login' ? 'none' : 'forward');
     } else {
       this.replaceHistory([...this.state.history, entry], 'forward');

@@ -50,6 +50,8 @@ export class DiscussionReply extends ScreenBase {
       body: { mId },
       onAnswer: (answer) => {
         this.messages = Array.isArray(answer) ? answer : [];
+        // The newest message is the one to read first: the thread opens at its end.
+        this.scrollToEnd();
         this.ctx.chrome.fadeInList(LIST_FADE_DELAY_MS);
       },
     });

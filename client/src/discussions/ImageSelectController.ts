@@ -11,6 +11,7 @@ import {
 
 export const LIST_FADE_DELAY_MS = 700;
 export const POSTED = 'Discussion is successfully posted.';
+export const NOT_POSTED = 'Please write a heading or a message.';
 
 export interface DiscussionForm {
   /** Unset until typed into: an untouched field is left out of the body. */
@@ -69,8 +70,12 @@ export class ImageSelectController extends ScreenBase {
         createdById: this.ctx.state.clientDetails?.client.id,
         Images: this.images,
       },
-      // Any answer, null included: the post is taken as done and the form starts over.
-      onAnswer: () => {
+      // The service answers null when it stored nothing (a discussion with neither field).
+      onAnswer: (answer) => {
+        if (answer === null) {
+          this.ctx.ports.toast.show(NOT_POSTED, 'long', 'bottom');
+          return;
+        }
         this.showToast(POSTED);
         this.formData = { heading: '', message: '' };
       },

@@ -13,6 +13,8 @@ export interface PlatformReadyPort {
 export interface NetworkPort {
   /** Online means a connection of a type the device can name; unknown counts as offline. */
   isOnline(): boolean;
+  /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
 }
 
 export type ToastDuration = 'short' | 'long';

@@ -92,6 +92,11 @@ export class ClientCtrl extends ScreenBase {
     if (result.kind !== 'photo') return;
     const previous = this.myDetails.clientimage;
     this.myDetails.clientimage = PICTURE_PREFIX + result.base64;
+    // The service kept the old picture: so do the profile and the side menu.
+    const notSaved = () => {
+      this.myDetails.clientimage = previous;
+      this.ctx.ports.toast.show(PICTURE_NOT_SAVED, 'long', 'bottom');
+    };
     await this.ctx.request({
       path: 'Client/updateImage',
       body: { clientimage: result.base64, ID: this.myDetails.id },
@@ -99,11 +104,8 @@ export class ClientCtrl extends ScreenBase {
         this.ctx.ports.toast.show(PICTURE_SAVED, 'long', 'bottom');
         this.ctx.nav.stepBack(2);
       },
-      // The service kept the old picture: so do the profile and the side menu.
-      onFailure: () => {
-        this.myDetails.clientimage = previous;
-        this.ctx.ports.toast.show(PICTURE_NOT_SAVED, 'long', 'bottom');
-      },
+      onFailure: notSaved,
+      onOffline: notSaved,
     });
   }
 }

@@ -26,6 +26,11 @@ export interface EndpointRule {
   contentType?: string;
   /** Completion hides the overlay even though the call never shows it. */
   hidesOverlay?: boolean;
+  /**
+   * A refused request shows the service's reason as a long toast at the bottom: a write that
+   * otherwise fails silently, so the resident would not know that nothing was kept.
+   */
+  showsRefusal?: boolean;
 }
 
 const WAIT: OverlaySpec = { text: 'Please Wait', spinner: true };
@@ -57,10 +62,10 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
   'department/getDepartmentList': plain,
   'department/getSubDepartmentList': plain,
   'ticket/getTicketByClientAndSocietyId': plain,
-  'ticket/createTicket': plain,
+  'ticket/createTicket': { ...plain, showsRefusal: true },
   'ticket/getTicketDetail': plain,
-  'ticket/updateTicketStatus': plain,
-  'ticket/updateTicket': plain,
+  'ticket/updateTicketStatus': { ...plain, showsRefusal: true },
+  'ticket/updateTicket': { ...plain, showsRefusal: true },
   'announcement/getPrivateAnnouncementsByClientID': plain,
   'announcement/getpublicannouncements': plain,
   'announcement/getOffers': plain,
@@ -84,9 +89,16 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
     overlay: { text: 'Loading...', spinner: false },
     failure: null,
     log: 'body',
+    showsRefusal: true,
   },
   'Discussion/getDiscussionListDetails': plain,
-  'Discussion/DicussionReply': { check: true, overlay: null, failure: null, log: 'none' },
+  'Discussion/DicussionReply': {
+    check: true,
+    overlay: null,
+    failure: null,
+    log: 'none',
+    showsRefusal: true,
+  },
   'Discussion/getOnlineUsers': {
     check: false,
     contentType: JSON_UTF8,

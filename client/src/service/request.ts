@@ -14,6 +14,7 @@ export function createRequestRunner(client: ServiceClient, ports: RequestPorts):
     const body = withoutUnset(spec.body);
     if (rule.check && !ports.network.isOnline()) {
       ports.toast.show(OFFLINE_TEXT, 'long', 'bottom');
+      spec.onOffline?.();
       spec.refresher?.complete();
       return;
     }
@@ -29,7 +30,8 @@ export function createRequestRunner(client: ServiceClient, ports: RequestPorts):
         // Most endpoints show nothing on a failure; the log keeps why it failed.
         ports.debugLog.log(spec.path, `failed: ${failureText(result)}`);
         fail(ports, rule);
-        spec.onFailure?.();
+        if (rule.showsRefusal && result.message) ports.toast.show(result.message, 'long', 'bottom');
+        spec.onFailure?.({ status: result.status });
       }
     } finally {
       if (rule.overlay !== null || rule.hidesOverlay) ports.overlay.hide();

@@ -3,7 +3,14 @@
 import { API_PREFIX, type EndpointPath } from '@society/protocol';
 
 export type ServiceResult =
-  { ok: true; value: unknown } | { ok: false; status?: number; reason: string };
+  | { ok: true; value: unknown }
+  | {
+      ok: false;
+      status?: number;
+      reason: string;
+      /** Why the service refused the request (a 4xx answer's `message`), in words for the resident. */
+      message?: string;
+    };
 
 export interface ServiceClient {
   post(
@@ -63,7 +70,11 @@ async function exchange(
     return { ok: false, reason: failureReason(error, init.signal) };
   }
   // A status outside 200-299 is a failure, whatever its body says.
-  if (!response.ok) return { ok: false, status: response.status, reason: response.statusText };
+  if (!response.ok) {
+    const failure = { ok: false, status: response.status, reason: response.statusText } as const;
+    const message = response.status < 500 ? await refusalMessage(response) : undefined;
+    return message ? { ...failure, message } : failure;
+  }
   let text: string;
   try {
     text = await response.text();
@@ -74,6 +85,17 @@ async function exchange(
     return { ok: true, value: text === '' ? null : (JSON.parse(text) as unknown) };
   } catch {
     return { ok: false, status: response.status, reason: 'answer is not JSON' };
+  }
+}
+
+/** The `message` of the service's JSON error answer; a 5xx answer's says nothing useful. */
+async function refusalMessage(response: Response): Promise<string | undefined> {
+  if (!response.headers.get('content-type')?.includes('json')) return undefined;
+  try {
+    const body = (await response.json()) as { message?: unknown } | null;
+    return typeof body?.message === 'string' && body.message !== '' ? body.message : undefined;
+  } catch {
+    return undefined;
   }
 }
 

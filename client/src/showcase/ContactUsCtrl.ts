@@ -1,5 +1,6 @@
 // The screen object of "ContactUs": a free message to the office.
 import { ScreenBase } from '../app/ScreenBase';
+import { BAD_EMAIL, emailAccepted } from './enquiryEmail';
 import { contactBody, type ContactForm } from './enquiryForms';
 
 export const FILL_ALL_FIELDS = 'Please fill all fields.';
@@ -18,6 +19,10 @@ export class ContactUsCtrl extends ScreenBase {
     // Touched counts as filled in, even when the text was emptied again.
     if (this.formData.name === undefined || this.formData.subject === undefined) {
       toast.show(FILL_ALL_FIELDS, 'long', 'bottom');
+      return;
+    }
+    if (!emailAccepted(this.formData.email)) {
+      toast.show(BAD_EMAIL, 'long', 'bottom');
       return;
     }
     void this.ctx.request({

@@ -1,5 +1,6 @@
 // The screen object of "Request Callback": asks the office to call back about a property type.
 import { ScreenBase } from '../app/ScreenBase';
+import { BAD_EMAIL, emailAccepted } from './enquiryEmail';
 import { REQUEST_SENT } from './ContactUsCtrl';
 import { callbackBody, mobileNumber, PROPERTY_TYPES, type CallbackForm } from './enquiryForms';
 
@@ -35,6 +36,10 @@ export class RequestCallbackCtrl extends ScreenBase {
 
   requestCallback(): void {
     const { config, ports } = this.ctx;
+    if (!emailAccepted(this.Request.email)) {
+      ports.toast.show(BAD_EMAIL, 'long', 'bottom');
+      return;
+    }
     void this.ctx.request({
       path: 'CallBack/callBackReq',
       body: callbackBody(

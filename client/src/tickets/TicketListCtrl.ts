@@ -72,6 +72,13 @@ export class TicketListCtrl extends ScreenBase {
   enter(): void {
     this.ctx.chrome.standardEntry();
     this.ctx.onLeave(this.ctx.bus.on('resetAll', () => this.resetAll()));
+    // Entered offline, the departments never came: they load when the network returns, and what
+    // was typed meanwhile stays.
+    this.ctx.onLeave(
+      this.ctx.ports.network.onOnline(() => {
+        if (this.departmentList === undefined) this.getDepartment(this.screen.status);
+      }),
+    );
     this.getDepartment(this.screen.status);
     // Sent with what the screen object holds now: no department yet, and the status only when
     // the start operation found the phone online.

@@ -190,3 +190,124 @@ describe('the device proof', () => {
     expect(h.fakes.debugLog.text()).not.toContain('proof-1');
   });
 });
+
+describe('one sign-in at a time', () => {
+  /** After the sign-in, a thread opened from Open Tickets must have its back step. */
+  function expectOneHistory(h: Awaited<ReturnType<typeof signInScreen>>['h']) {
+    expect(h.service.paths().filter((p) => p === 'Client/QzclientLogin')).toHaveLength(1);
+    expect(h.nav.currentScreen()).toBe('app.ticketListOpen');
+    h.nav.show('app.ticketDetails', { ID: 1 });
+    expect(h.nav.hasBackStep()).toBe(true);
+  }
+
+  it('Enter pressed twice sends one request; the next forward step keeps its back step', async () => {
+    const { h, ctrl } = await signInScreen();
+    ctrl.editLogin('username', '9876543210');
+    ctrl.editLogin('password', 'pw-1');
+    ctrl.clientLogin();
+    ctrl.clientLogin();
+    await h.service.answer(loginAnswer(), 'Client/QzclientLogin');
+    expectOneHistory(h);
+  });
+
+  it('a refused sign-in lets the resident try again', async () => {
+    const { h, ctrl } = await signInScreen();
+    ctrl.clientLogin();
+    await h.service.answer(null, 'Client/QzclientLogin');
+    ctrl.clientLogin();
+    await h.service.fail('Client/QzclientLogin');
+    ctrl.clientLogin();
+    expect(h.service.paths().filter((p) => p === 'Client/QzclientLogin')).toHaveLength(3);
+  });
+
+  it('the automatic sign-in does not overlap a sign-in by hand, nor replace its details', async () => {
+    const { h, ctrl } = await signInScreen();
+    await h.db.rememberCredential('9876543210', 'remembered');
+    ctrl.editLogin('username', '9845012345');
+    ctrl.editLogin('password', 'typed');
+    ctrl.clientLogin();
+    await ctrl.getDeviceInfo();
+    await settle();
+    expect(ctrl.loginData).toEqual({ username: '9845012345', password: 'typed' });
+    await h.service.answer(loginAnswer(), 'Client/QzclientLogin');
+    expectOneHistory(h);
+  });
+
+  it('a sign-in by hand does not overlap the automatic one', async () => {
+    const { h, ctrl } = await signInScreen();
+    await h.db.rememberCredential('9876543210', 'remembered');
+    await ctrl.getDeviceInfo();
+    await settle();
+    ctrl.clientLogin();
+    await h.service.answer(loginAnswer(), 'Client/QzclientLogin');
+    expectOneHistory(h);
+  });
+});
+
+describe('started without a network', () => {
+  const logins = (h: Awaited<ReturnType<typeof signInScreen>>['h']) =>
+    h.service.sent.filter((r) => r.path === 'Client/QzclientLogin');
+
+  async function startedOffline() {
+    const screen = await signInScreen();
+    await screen.h.db.rememberCredential('9876543210', 'remembered');
+    screen.h.fakes.network.online = false;
+    await screen.ctrl.getDeviceInfo();
+    await settle();
+    // No answer at all: the request never reached a service.
+    screen.h.service
+      .pending('Client/QzclientLogin')
+      .resolve({ ok: false, reason: 'Failed to fetch' });
+    await settle();
+    return screen;
+  }
+
+  it('says so, and signs in by itself when the network returns', async () => {
+    const { h, ctrl } = await startedOffline();
+    expect(h.fakes.toast.texts()).toEqual(['Something Went Wrong.']);
+    expect(ctrl.waitingForNetwork).toBe(true);
+    h.fakes.network.comeBack();
+    expect(ctrl.waitingForNetwork).toBe(false);
+    expect(logins(h).map((r) => r.json)).toEqual([
+      '{"ID":"9876543210","clientmobileno":"9876543210","password":"remembered"}',
+      '{"ID":"9876543210","clientmobileno":"9876543210","password":"remembered"}',
+    ]);
+    await h.service.answer(loginAnswer(), 'Client/QzclientLogin');
+    expect(h.nav.currentScreen()).toBe('app.ticketListOpen');
+    // Once back, the network's later changes sign in nobody again.
+    h.fakes.network.comeBack();
+    expect(logins(h)).toHaveLength(2);
+  });
+
+  it('waits no more once the sign-in screen is left', async () => {
+    const { h } = await startedOffline();
+    h.leave();
+    h.fakes.network.comeBack();
+    expect(logins(h)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the service failing', { ok: false, status: 500, reason: 'failed' }],
+    ['the service refusing the details', { ok: true, value: null }],
+  ] as const)('does not wait after %s', async (_case, result) => {
+    const { h, ctrl } = await signInScreen();
+    await h.db.rememberCredential('9876543210', 'remembered');
+    await ctrl.getDeviceInfo();
+    await settle();
+    h.service.pending('Client/QzclientLogin').resolve(result);
+    await settle();
+    expect(ctrl.waitingForNetwork).toBe(false);
+    h.fakes.network.comeBack();
+    expect(logins(h)).toHaveLength(1);
+  });
+
+  it('a sign-in by hand that reached no service is the resident’s to repeat', async () => {
+    const { h, ctrl } = await signInScreen();
+    ctrl.clientLogin();
+    h.service.pending('Client/QzclientLogin').resolve({ ok: false, reason: 'Failed to fetch' });
+    await settle();
+    expect(ctrl.waitingForNetwork).toBe(false);
+    h.fakes.network.comeBack();
+    expect(logins(h)).toHaveLength(1);
+  });
+});

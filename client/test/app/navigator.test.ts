@@ -116,6 +116,15 @@ describe('Navigator', () => {
     expect(names()).toEqual(['app.ticketListOpen', 'app.ticketDetails']);
   });
 
+  it('startHistoryWithNext applies to the next show only, also one of the screen already shown', () => {
+    const { nav, names } = navigator();
+    nav.showAsRoot('app.ticketListOpen');
+    nav.startHistoryWithNext();
+    nav.show('app.ticketListOpen');
+    nav.show('app.ticketDetails', { ID: 1 });
+    expect(names()).toEqual(['app.ticketListOpen', 'app.ticketDetails']);
+  });
+
   it('gives a screen that takes obj null when opened without a value, and others none', () => {
     const { nav } = navigator();
     nav.show('app.customerProfile');

@@ -56,7 +56,7 @@ describe('start-up', () => {
     void (s.app.runtime.view.screen?.ctrl as LoginCtrl).getDeviceInfo();
     s.platformReady.makeReady();
     await s.app.ready;
-    await vi.waitFor(() => expect(s.statements().length).toBeGreaterThanOrEqual(4), {
+    await vi.waitFor(() => expect(s.statements().length).toBeGreaterThanOrEqual(5), {
       timeout: 5000,
     });
     expect(s.fakes.statusBar.calls).toEqual([
@@ -67,9 +67,10 @@ describe('start-up', () => {
       'show',
       'styleDefault',
     ]);
-    expect(s.statements().slice(0, 4)).toEqual([
+    expect(s.statements().slice(0, 5)).toEqual([
       'CREATE TABLE IF NOT EXISTS appConfig',
       'CREATE TABLE IF NOT EXISTS autoLogin',
+      'CREATE TABLE IF NOT EXISTS deviceProof',
       'INSERT INTO appConfig',
       'SELECT MobileNo, password FROM autoLogin ORDER BY rowid',
     ]);

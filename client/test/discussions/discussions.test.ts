@@ -6,7 +6,11 @@ import {
   DiscussionReply,
   SCROLL_AFTER_NOTIFICATION_MS,
 } from '../../src/discussions/DiscussionReply';
-import { ImageSelectController, POSTED } from '../../src/discussions/ImageSelectController';
+import {
+  ImageSelectController,
+  NOT_POSTED,
+  POSTED,
+} from '../../src/discussions/ImageSelectController';
 import { OFFLINE_TEXT } from '../../src/service/endpointIndex';
 import { settle } from '../support/screenHarness';
 import { answer, fail, keysOf, ticketHarness } from '../tickets/ticketHarness';
@@ -68,7 +72,7 @@ describe('the board', () => {
 });
 
 describe('the new-discussion form', () => {
-  it('sends untouched fields not at all, then as empty texts after a post', async () => {
+  it('sends untouched fields not at all; a null answer (nothing stored) is not reported as posted', async () => {
     const h = board('form');
     expect(h.ctrl.title).toBe('Create New Discussion');
     expect(h.sent).toEqual([]);
@@ -79,7 +83,19 @@ describe('the new-discussion form', () => {
     });
     expect(h.fakes.overlay.events[0]).toMatchObject({ text: 'Loading...', spinner: false });
     await answer(h.sent[0], null);
+    expect(h.fakes.toast.shown).toEqual([
+      { text: NOT_POSTED, duration: 'long', position: 'bottom' },
+    ]);
+    expect(h.fakes.overlay.events.at(-1)).toMatchObject({ kind: 'hide' });
+  });
+
+  it('on a stored discussion says so and empties the form; the next post sends empty texts', async () => {
+    const h = board('form');
+    h.ctrl.editForm('heading', 'Lift');
+    h.ctrl.newDiscussion();
+    await answer(h.sent[0], discussion(30, 'Lift'));
     expect(h.fakes.toast.shown).toEqual([{ text: POSTED, duration: 'long', position: 'center' }]);
+    expect(h.ctrl.formData).toEqual({ heading: '', message: '' });
 
     h.ctrl.newDiscussion();
     expect(keysOf(h.sent[1])).toEqual(['heading', 'detail', 'societyId', 'createdById', 'Images']);
@@ -113,8 +129,11 @@ describe('the thread', () => {
         body: { dId: 12, clientId: 7, userStatus: 'online' },
       },
     ]);
+    expect(h.ctrl.scrollToEndRequests).toBe(0);
     await answer(h.sent[0], [{ detail: 'hi', dateTime: 'x', clientObj: AUTHOR }]);
     expect(h.ctrl.messages).toHaveLength(1);
+    // It opens at its newest message.
+    expect(h.ctrl.scrollToEndRequests).toBe(1);
   });
 
   it.each([

@@ -197,13 +197,14 @@ describe('ClientCtrl', () => {
     expect(h.fakes.overlay.events.at(-1)).toEqual({ kind: 'hide' });
   });
 
-  it('offline: the new picture stays shown and nothing is sent', async () => {
+  it('offline: nothing is sent, so as after a failed upload the old picture comes back', async () => {
     const h = ownProfile();
     h.fakes.network.online = false;
     await takePicture(h, 'Camera');
     expect(h.sent).toEqual([]);
-    expect(h.fakes.toast.shown).toEqual([bottom(OFFLINE_TEXT)]);
-    expect(h.ctrl.picture).toBe('data:image/jpeg;base64,TkVX');
+    expect(h.fakes.toast.shown).toEqual([bottom(OFFLINE_TEXT), bottom(PICTURE_NOT_SAVED)]);
+    expect(h.ctrl.picture).toBe('/media/old.jpg');
+    expect(h.state.clientDetails!.client.clientimage).toBe('/media/old.jpg');
   });
 
   it.each([

@@ -32,7 +32,7 @@ function harness(options: { online?: boolean; token?: string; timeoutMs?: number
   const events: string[] = [];
   let online = options.online ?? true;
   const ports = {
-    network: { isOnline: () => online },
+    network: { isOnline: () => online, onOnline: () => () => undefined },
     toast: {
       show: (text: string, d: string, p: string) => events.push(`toast ${d} ${p}: ${text}`),
     },
@@ -146,12 +146,12 @@ describe('request pattern', () => {
     [413, 'Payload Too Large'],
     [429, 'Too Many Requests'],
   ])(
-    'shows the service refusing with %i as any failure of the endpoint: its own toast, or nothing',
+    'shows the service refusing with %i as any failure of the endpoint: its own toast, or the reason',
     async (status, error) => {
       const refusal = JSON.stringify({ error, message: 'Refused.' });
       for (const [path, shown] of [
         ['Client/QzclientLogin', ['toast short bottom: Something Went Wrong.']],
-        ['ticket/createTicket', []],
+        ['ticket/createTicket', ['toast long bottom: Refused.']],
       ] as const) {
         const h = harness();
         const onFailure = vi.fn();
@@ -179,6 +179,61 @@ describe('request pattern', () => {
     });
     h.answer(0, 200, 'null');
     await done;
+  });
+
+  const closed =
+    '{"error":"Conflict","message":"Ticket 4 is closed: it takes no more replies or status changes."}';
+  it.each<[string, EndpointPath, number, string, string[]]>([
+    [
+      'a refused reply',
+      'ticket/updateTicket',
+      409,
+      closed,
+      ['toast long bottom: Ticket 4 is closed: it takes no more replies or status changes.'],
+    ],
+    [
+      'a refused status change',
+      'ticket/updateTicketStatus',
+      409,
+      closed,
+      ['toast long bottom: Ticket 4 is closed: it takes no more replies or status changes.'],
+    ],
+    [
+      'a refused new discussion',
+      'Discussion/createNewDiscussion',
+      400,
+      '{"message":"Invalid request: heading too long"}',
+      ['toast long bottom: Invalid request: heading too long'],
+    ],
+    ['a read refused', 'ticket/getTicketDetail', 409, closed, []],
+    [
+      'a write failed inside the service',
+      'ticket/updateTicket',
+      500,
+      '{"message":"Something went wrong."}',
+      [],
+    ],
+    ['a refusal without a message', 'Discussion/DicussionReply', 409, '{"error":"Conflict"}', []],
+  ])(
+    '%s: the service says why where nothing else would',
+    async (_case, path, status, body, toasts) => {
+      const h = harness();
+      const onFailure = vi.fn();
+      const done = h.run({ path, body: {}, onFailure });
+      h.answer(0, status, body);
+      await done;
+      expect(h.events.filter((e) => e.startsWith('toast'))).toEqual(toasts);
+      expect(onFailure).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('offline: runs the offline step, not the failure step', async () => {
+    const h = harness({ online: false });
+    const onOffline = vi.fn();
+    const onFailure = vi.fn();
+    await h.run({ path: 'Client/updateImage', body: {}, onOffline, onFailure });
+    expect(onOffline).toHaveBeenCalledOnce();
+    expect(onFailure).not.toHaveBeenCalled();
   });
 
   it('ends a request that never answers after the time-out, on its failure path', async () => {

@@ -137,3 +137,47 @@ describe('Request Callback', () => {
     expect(toastTexts(h)).toEqual(['Request Send. (long bottom)']);
   });
 });
+
+describe('the e-mail of either form', () => {
+  const forms = [
+    [
+      'ContactUs',
+      () => {
+        const { h, ctrl } = contactScreen();
+        ctrl.edit('name', 'Meera');
+        ctrl.edit('subject', 'Visit');
+        return {
+          h,
+          type: (text: string) => ctrl.edit('email', text),
+          send: () => ctrl.contactUs(),
+        };
+      },
+    ],
+    [
+      'Request Callback',
+      () => {
+        const { h, ctrl } = callbackScreen();
+        return {
+          h,
+          type: (text: string) => ctrl.edit('email', text),
+          send: () => ctrl.requestCallback(),
+        };
+      },
+    ],
+  ] as const;
+
+  it.each(forms)(
+    '%s: one the service would refuse is named and not sent; the text stays',
+    (_form, open) => {
+      const { h, type, send } = open();
+      type('asha@example');
+      send();
+      expect(h.service.sent).toEqual([]);
+      expect(toastTexts(h)).toEqual(['Please enter a valid email address. (long bottom)']);
+      type(' asha@example.in ');
+      send();
+      expect(h.service.sent).toHaveLength(1);
+      expect(h.service.sent[0].body.email).toBe('asha@example.in');
+    },
+  );
+});

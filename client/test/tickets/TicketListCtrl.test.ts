@@ -113,6 +113,47 @@ describe('TicketListCtrl entry', () => {
   });
 });
 
+describe('TicketListCtrl when the network returns', () => {
+  it('New Ticket entered offline loads its departments then, keeping what was typed', async () => {
+    const h = ticketHarness();
+    h.fakes.network.online = false;
+    const ctrl = h.enter((ctx) => new TicketListCtrl(ctx, 'newTicket'));
+    ctrl.editForm('subject', 'Tap');
+    ctrl.editForm('message', 'Leaks at night');
+    expect(h.sent).toHaveLength(0);
+
+    h.fakes.network.comeBack();
+    expect(h.requests()[0]).toEqual({
+      path: 'department/getDepartmentList',
+      body: { society_id: '2' },
+    });
+    await answer(h.sent[0], [PLUMBING]);
+    expect(ctrl.selectedDepartment).toEqual(PLUMBING);
+    expect(h.requests().map((r) => r.path)).toContain('department/getSubDepartmentList');
+    expect(ctrl.formData).toEqual({ subject: 'Tap', message: 'Leaks at night' });
+
+    // Loaded once, a later return of the network asks for nothing more.
+    const sent = h.sent.length;
+    h.fakes.network.comeBack();
+    expect(h.sent).toHaveLength(sent);
+  });
+
+  it('a list that has its departments, or was left, does not reload', async () => {
+    const h = enterScreen('open');
+    await answer(h.sent[0], null);
+    const sent = h.sent.length;
+    h.fakes.network.comeBack();
+    expect(h.sent).toHaveLength(sent);
+
+    const other = ticketHarness();
+    other.fakes.network.online = false;
+    other.enter((ctx) => new TicketListCtrl(ctx, 'newTicket'));
+    other.leave();
+    other.fakes.network.comeBack();
+    expect(other.sent).toHaveLength(0);
+  });
+});
+
 describe('TicketListCtrl department and flat changes', () => {
   async function loaded(kind: TicketScreenKind = 'open') {
     const h = enterScreen(kind);

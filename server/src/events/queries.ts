@@ -2,28 +2,26 @@
 import type { EventRecord } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { mediaUrl } from '../media/store.js';
-import { monthStart } from './times.js';
-
-/** The app pages a month calendar: a year back and a year ahead of the current month is plenty. */
-export const MONTHS_AROUND = 12;
 
 /**
- * The society's events that touch the months from MONTHS_AROUND before the current month to
- * MONTHS_AROUND after it, in the order they start, each with its terms in the office's order.
+ * The calendar pages through every event of the society from one answer. A society holding three
+ * events a week for sixty years has fewer than this; the bound only keeps a runaway import from
+ * making an answer without end, and then the latest events are the ones kept.
  */
-export async function eventsAround(db: Db, societyId: number, today: Date): Promise<EventRecord[]> {
-  const from = monthStart(today, -MONTHS_AROUND);
-  const until = monthStart(today, MONTHS_AROUND + 1);
-  const events = await db
+export const MAX_EVENTS = 10000;
+
+/** The society's events that are not withdrawn, in the order they start, each with its terms. */
+export async function societyEvents(db: Db, societyId: number): Promise<EventRecord[]> {
+  const latest = await db
     .selectFrom('events')
     .select(['id', 'title', 'start_time', 'end_time', 'all_day', 'location', 'synopsis', 'picture'])
     .where('society_id', '=', societyId)
     .where('withdrawn_at', 'is', null)
-    .where('start_time', '<', until)
-    .where('end_time', '>=', from)
-    .orderBy('start_time')
-    .orderBy('id')
+    .orderBy('start_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MAX_EVENTS)
     .execute();
+  const events = latest.reverse();
   const terms = await termsOf(
     db,
     events.map((e) => e.id),

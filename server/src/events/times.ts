@@ -24,9 +24,3 @@ export function eventTime(label: string, text: string, allDay: boolean): string 
   const dayText = `${year}-${two(month)}-${two(day)}`;
   return allDay ? dayText : `${dayText} ${two(hour)}:${two(minute)}`;
 }
-
-/** "YYYY-MM-DD" of the first day of the month `offset` months from the given day's month. */
-export function monthStart(day: Date, offset: number): string {
-  const d = new Date(day.getFullYear(), day.getMonth() + offset, 1);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-01`;
-}

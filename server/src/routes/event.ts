@@ -1,7 +1,7 @@
 // Event/*: the society's events for the month calendar.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { eventsAround } from '../events/queries.js';
+import { societyEvents } from '../events/queries.js';
 import { contract } from '../http/contract.js';
 import { listOrNull } from '../http/listOrNull.js';
 
@@ -12,6 +12,6 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/getEventList',
     { schema: contract('Event/getEventList'), config: { access: { society: ['societyId'] } } },
-    async (request) => listOrNull(await eventsAround(db, request.session.societyId, new Date())),
+    async (request) => listOrNull(await societyEvents(db, request.session.societyId)),
   );
 }

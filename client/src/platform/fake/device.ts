@@ -43,9 +43,21 @@ export class FakePlatformReady implements PlatformReadyPort {
 
 export class FakeNetwork implements NetworkPort {
   online = true;
+  private readonly listeners = new Set<() => void>();
 
   isOnline(): boolean {
     return this.online;
+  }
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The network returns: online again, and every listener hears it. */
+  comeBack(): void {
+    this.online = true;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -14,8 +14,19 @@ export function isNamedConnection(status: ConnectionStatus): boolean {
  */
 export function createNativeNetwork(): NetworkPort {
   let online = navigator.onLine;
-  const take = (status: ConnectionStatus) => (online = isNamedConnection(status));
+  const listeners = new Set<() => void>();
+  const take = (status: ConnectionStatus) => {
+    const was = online;
+    online = isNamedConnection(status);
+    if (online && !was) for (const listener of [...listeners]) listener();
+  };
   void Network.addListener('networkStatusChange', take);
   Network.getStatus().then(take, () => undefined);
-  return { isOnline: () => online };
+  return {
+    isOnline: () => online,
+    onOnline(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }

@@ -10,20 +10,42 @@ afterEach(() => {
 });
 
 describe('web toast', () => {
-  it('shows one toast at a time: a newer one replaces it and keeps its own full length', () => {
+  it('shows one toast at a time: the next waits, and each keeps its own full length, in order', () => {
     vi.useFakeTimers();
     const toast = createWebToast();
-    toast.show('Please Enter Valid Details', 'short', 'bottom');
+    toast.show('Not found.', 'short', 'bottom');
+    toast.show('Please Enter Valid Details.', 'long', 'center');
+    expect(shown()).toEqual([['Not found.', 'platform-toast platform-toast--bottom']]);
+    vi.advanceTimersByTime(TOAST_MS.short - 1);
+    expect(shown()).toEqual([['Not found.', 'platform-toast platform-toast--bottom']]);
+    vi.advanceTimersByTime(1);
     expect(shown()).toEqual([
-      ['Please Enter Valid Details', 'platform-toast platform-toast--bottom'],
+      ['Please Enter Valid Details.', 'platform-toast platform-toast--center'],
     ]);
-    vi.advanceTimersByTime(TOAST_MS.short - 500);
-    toast.show('Request Send.', 'long', 'center');
-    expect(shown()).toEqual([['Request Send.', 'platform-toast platform-toast--center']]);
-    // The first toast's end must not take the second one down with it.
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(TOAST_MS.long - 1);
     expect(shown()).toHaveLength(1);
-    vi.advanceTimersByTime(TOAST_MS.long - 500);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual([]);
+    // After the queue ran dry, a new toast shows at once.
+    toast.show('Request Send.', 'long', 'bottom');
+    expect(shown()).toEqual([['Request Send.', 'platform-toast platform-toast--bottom']]);
+  });
+
+  it('drops a toast that repeats the last one waiting or showing, not an earlier one', () => {
+    vi.useFakeTimers();
+    const toast = createWebToast();
+    const offline = "Can't connect right now please check your network connection.";
+    toast.show(offline, 'long', 'bottom');
+    toast.show(offline, 'long', 'bottom');
+    toast.show('Something Went Wrong.', 'short', 'bottom');
+    toast.show(offline, 'long', 'bottom');
+    const text = () => shown()[0]?.[0];
+    expect(text()).toBe(offline);
+    vi.advanceTimersByTime(TOAST_MS.long);
+    expect(text()).toBe('Something Went Wrong.');
+    vi.advanceTimersByTime(TOAST_MS.short);
+    expect(text()).toBe(offline);
+    vi.advanceTimersByTime(TOAST_MS.long);
     expect(shown()).toEqual([]);
   });
 
