@@ -25,7 +25,12 @@ describe('refusals', () => {
   it('a reply to a ticket the office closed meanwhile shows why it was not posted', async () => {
     // The refusal is the service's 409 answer.
     e2e.allowConsoleErrors(/status of 409/);
-    const page = await e2e.newPage('/');
+    // No push channel on this phone: with it, the reply screen learns of the close at once and
+    // sends nothing, so only the refusal tells the resident.
+    const device = await e2e.newDevice();
+    await device.route('**/push/stream**', (route) => route.abort());
+    e2e.allowConsoleErrors(/ERR_FAILED \(\S+\/push\/stream/);
+    const page = await e2e.newPage('/', device);
     await signIn(page);
     const opened = page.waitForRequest(api('ticket/getTicketDetail'));
     await screen(page, 'app.ticketListOpen').locator('.ticket-row').first().click();

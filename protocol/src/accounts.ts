@@ -26,13 +26,6 @@ export const ClientDetailsSchema = Type.Object({
 export type ClientDetails = Static<typeof ClientDetailsSchema>;
 
 /**
- * The request header in which the app sends back, with its next sign-ins with the same number, the
- * `deviceProof` of a successful sign-in: the service then counts that phone's failures apart from
- * strangers' (the sign-in body stays as it is).
- */
-export const DEVICE_PROOF_HEADER = 'X-Device-Proof';
-
-/**
  * `token` is the session the app sends back as a bearer token; memory only. `deviceProof` is the
  * phone's proof of this sign-in, kept in the device database with the number it was issued for.
  */

@@ -2,6 +2,7 @@ export * from './endpoints.js';
 export * from './common.js';
 export * from './records.js';
 export * from './accounts.js';
+export * from './headers.js';
 export * from './tickets.js';
 export * from './notices.js';
 export * from './residents.js';

@@ -39,7 +39,9 @@ describe('a quiet step', () => {
   it('ends the script with the exit code, the last lines and the path of the whole log', async () => {
     const run = await step(
       'test-quiet-fail',
-      `${COUNT} console.error("the cause"); process.exit(3);`,
+      // The cause on the same stream as the lines before it, as two pipes may be read in either
+      // order; and an exit code rather than process.exit(), which may drop output still in a pipe.
+      `${COUNT} console.log("the cause"); process.exitCode = 3;`,
     );
     expect(run.code).toBe(3);
     expect(run.stdout).toBe('Counting… failed\n');

@@ -3,9 +3,8 @@
 import { Migrator, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DbHandle } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { freshDatabase, type FreshDatabase } from './support.js';
+import { freshDatabase, migrateInTurn, type FreshDatabase } from './support.js';
 
 const FIRST_NEW = '021_phone_numbers';
 
@@ -87,7 +86,7 @@ describe('the upgrade to E.164 numbers and one department model', () => {
       ['Vani', '98450-22222'],
       ['Odd', '12345'],
     ]);
-    await migrateToLatest(handle);
+    await migrateInTurn(fresh);
     const { db } = handle;
 
     const clients = await db
@@ -162,7 +161,7 @@ describe('the upgrade to E.164 numbers and one department model', () => {
       ['Usha', '+91 98450-33333'],
       ['Vani', '98450 22222'],
     ]);
-    await expect(migrateToLatest(handle)).rejects.toThrow(
+    await expect(migrateInTurn(fresh)).rejects.toThrow(
       /\+919845033333: resident 1 \(Uma, society 1, "9845033333"\) and resident 2 \(Usha, society 1, "\+91 98450-33333"\)/,
     );
     const clients = await handle.db
@@ -181,7 +180,7 @@ describe('the upgrade to E.164 numbers and one department model', () => {
       .set({ mobile_no: '9845044444' })
       .where('id', '=', 2)
       .execute();
-    await migrateToLatest(handle);
+    await migrateInTurn(fresh);
     const after = await handle.db.selectFrom('clients').select('mobile_no').orderBy('id').execute();
     expect(after.map((c) => c.mobile_no)).toEqual([
       '+919845033333',

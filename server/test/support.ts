@@ -93,6 +93,18 @@ function withSearchPath(url: string, schema: string): string {
 }
 
 /**
+ * Brings a database opened by `freshDatabase` at an earlier schema up to date, taking the same
+ * turn as creating one: a migration that drops a table must not run while another file's migrator
+ * reads the catalogue.
+ */
+export function migrateInTurn(fresh: FreshDatabase): Promise<void> {
+  const url = postgresUrl;
+  return url
+    ? withSchemaLock(url, () => migrateToLatest(fresh.handle))
+    : migrateToLatest(fresh.handle);
+}
+
+/**
  * Opens a fresh, migrated database; the cleanup drops it. `migrate` may bring it to an earlier
  * schema (a migration's test).
  */

@@ -122,7 +122,7 @@ export interface ShellActions {
   openNotification(
     ctx: ScreenContext,
     notification: import('@society/protocol').PushNotification,
-  ): boolean;
+  ): Promise<boolean>;
 }
 
 export interface ScreenContext {

@@ -4,8 +4,14 @@ import type { PushNotification } from '@society/protocol';
 import type { ScreenContext, ShellActions } from './contracts';
 import { ScreenTable, SHELL_SCREENS, type ScreenRow } from './screenTable';
 
-/** Opens what a notification of the feature's is about; false when it is not the feature's. */
-export type NotificationOpener = (ctx: ScreenContext, notification: PushNotification) => boolean;
+/**
+ * Opens what a notification of the feature's is about; false when it is not the feature's. A
+ * promise, so the code that opens it loads with the first tap and not with the sign-in screen.
+ */
+export type NotificationOpener = (
+  ctx: ScreenContext,
+  notification: PushNotification,
+) => Promise<boolean>;
 
 export interface Feature {
   screens: readonly ScreenRow[];
@@ -29,7 +35,9 @@ export function composeFeatures(features: readonly Feature[]): ComposedFeatures 
   const missing = SHELL_ACTION_NAMES.filter((name) => !actions[name]);
   if (missing.length) throw new Error(`No feature provides the shell action ${missing.join(', ')}`);
   const openers = features.flatMap((f) => f.notificationOpeners ?? []);
-  const openNotification: ShellActions['openNotification'] = (ctx, notification) =>
-    openers.some((open) => open(ctx, notification));
+  const openNotification: ShellActions['openNotification'] = async (ctx, notification) => {
+    for (const open of openers) if (await open(ctx, notification)) return true;
+    return false;
+  };
   return { screens, shellActions: { ...(actions as ShellActions), openNotification } };
 }

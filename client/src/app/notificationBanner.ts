@@ -47,6 +47,6 @@ export class NotificationBanner {
   }
 
   private openWhatItIsAbout(notification: PushNotification): void {
-    this.ctx.shellActions.openNotification(this.ctx, notification);
+    void this.ctx.shellActions.openNotification(this.ctx, notification);
   }
 }

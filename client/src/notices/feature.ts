@@ -3,7 +3,6 @@ import type { Component } from 'vue';
 import type { Feature } from '../app/feature';
 import { screen, type ScreenRow } from '../app/screenTable';
 import { ANNOUNCEMENT_SCREENS, type AnnouncementScreenKind } from './announcementScreens';
-import { openNoticeNews } from './noticeNews';
 
 type Names = Pick<ScreenRow, 'name' | 'url' | 'layout'>;
 type LayoutImport = () => Promise<{ default: Component }>;
@@ -60,5 +59,5 @@ export const noticesFeature: Feature = {
         ),
     },
   ],
-  notificationOpeners: [openNoticeNews],
+  notificationOpeners: [async (ctx, n) => (await import('./noticeNews')).openNoticeNews(ctx, n)],
 };

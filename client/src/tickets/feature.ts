@@ -1,7 +1,6 @@
 // The ticket screens: the three lists, New Ticket, the two thread screens and the reply.
 import type { Feature } from '../app/feature';
 import { screen, type LayoutImport, type ScreenNames, type ScreenRow } from '../app/screenTable';
-import { openTicketNews } from './ticketNews';
 import type { TicketScreenKind } from './TicketListCtrl';
 
 const ticketList = (names: ScreenNames, view: LayoutImport, kind: TicketScreenKind): ScreenRow => ({
@@ -71,5 +70,5 @@ export const ticketsFeature: Feature = {
         ),
     },
   ],
-  notificationOpeners: [openTicketNews],
+  notificationOpeners: [async (ctx, n) => (await import('./ticketNews')).openTicketNews(ctx, n)],
 };

@@ -2,7 +2,7 @@
 // notice and letting a withdrawn one go; an open detail of a withdrawn one goes back; the banner's
 // tap opens the notice as its list now has it.
 import type { Announcement, Id, PushNotification } from '@society/protocol';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppCtrl } from '../../src/app/AppCtrl';
 import { AnnouncementCtrl } from '../../src/notices/AnnouncementCtrl';
 import type { AnnouncementScreenKind } from '../../src/notices/announcementScreens';
@@ -113,6 +113,7 @@ describe("a notice's banner", () => {
     const h = shellOn('app.ticketListOpen');
     h.bus.emit('untakenNotification', notification);
     h.shell.banner.open();
+    await vi.dynamicImportSettled();
     expect(h.requests()).toEqual([{ path, body }]);
     await answer(h.sent[0], [notice(5), notice(9, 'Lift check')]);
     expect(h.nav.current).toMatchObject({
@@ -125,6 +126,7 @@ describe("a notice's banner", () => {
     const h = shellOn('app.ticketListOpen');
     h.bus.emit('untakenNotification', published(9, 'public'));
     h.shell.banner.open();
+    await vi.dynamicImportSettled();
     await answer(h.sent[0], [notice(5)]);
     expect(h.fakes.toast.texts()).toEqual([NOTICE_GONE]);
     expect(h.nav.current?.screen).toBe('app.ticketListOpen');

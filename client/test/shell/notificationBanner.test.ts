@@ -1,9 +1,12 @@
 import type { PushNotification } from '@society/protocol';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { connectPushEvents } from '../../src/account/pushEvents';
 import { AppCtrl } from '../../src/app/AppCtrl';
 import { BANNER_SHOWN_MS } from '../../src/app/notificationBanner';
 import { createScreenHarness } from '../support/screenHarness';
+
+/** A tap's screen opens once the feature's code for it has loaded. */
+const opened = () => vi.dynamicImportSettled();
 
 const reply: PushNotification = {
   title: 'Maintenance (7)',
@@ -57,10 +60,11 @@ describe('a notification that arrives', () => {
   it.each<[string, (shell: AppCtrl, h: ReturnType<typeof createScreenHarness>) => void]>([
     ['the banner tap', (shell) => shell.banner.open()],
     ['the system notification tap', (_shell, h) => h.fakes.systemNotification.shown[0]?.onTap()],
-  ])('%s opens the thread of the ticket it is about', (_name, tap) => {
+  ])('%s opens the thread of the ticket it is about', async (_name, tap) => {
     const { h, shell } = shellWithThread(_name.includes('system'));
     h.fakes.push.emitNotification(reply);
     tap(shell, h);
+    await opened();
     expect(h.nav.current?.screen).toBe('app.ticketDetails');
     expect(h.nav.current?.obj).toMatchObject({ ID: 7, departmentName: 'Maintenance' });
     expect(shell.banner.shown).toBeNull();
@@ -70,7 +74,7 @@ describe('a notification that arrives', () => {
     ['open', 'app.ticketDetails'],
     ['Escalated', 'app.ticketDetails'],
     ['Closed', 'app.ticketDetailsClosed'],
-  ] as const)('a ticket now %s opens in %s, with its summary line', (status, screen) => {
+  ] as const)('a ticket now %s opens in %s, with its summary line', async (status, screen) => {
     const { h, shell } = shellWithThread(false);
     const ticket = {
       departmentName: 'Maintenance',
@@ -81,10 +85,11 @@ describe('a notification that arrives', () => {
     };
     h.fakes.push.emitNotification({ ...reply, additionalData: { ticketId: 7, ...ticket } });
     shell.banner.open();
+    await opened();
     expect(h.nav.current).toMatchObject({ screen, obj: { ID: 7, ...ticket } });
   });
 
-  it('tapped once its ticket is shown (opened from the list meanwhile), shows it afresh, unstacked', () => {
+  it('tapped once its ticket is shown (opened from the list meanwhile), shows it afresh, unstacked', async () => {
     const { h, shell } = shellWithThread(false);
     h.fakes.push.emitNotification(reply);
     const fromList = {
@@ -99,6 +104,7 @@ describe('a notification that arrives', () => {
     h.nav.show('app.ticketDetails', fromList);
     h.state.ticketMaster = fromList;
     shell.banner.open();
+    await opened();
     expect(h.nav.state.history.map((e) => e.screen)).toEqual([
       'app.ticketListOpen',
       'app.ticketDetails',
@@ -106,10 +112,11 @@ describe('a notification that arrives', () => {
     expect(h.nav.current?.obj).toMatchObject({ ID: 7 });
   });
 
-  it('a notification without a ticket shows, and its tap only dismisses it', () => {
+  it('a notification without a ticket shows, and its tap only dismisses it', async () => {
     const { h, shell } = shellWithThread(false);
     h.fakes.push.emitNotification({ title: 'Notice', message: 'Water off at noon.' });
     shell.banner.open();
+    await opened();
     expect(h.nav.current?.screen).toBe('app.ticketListOpen');
     expect(shell.banner.shown).toBeNull();
   });
