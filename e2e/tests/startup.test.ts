@@ -54,7 +54,7 @@ async function loadedBeforeLoadEvent(page: Page): Promise<Fetched[]> {
 }
 
 describe('the build', () => {
-  it('keeps the sign-in screen and all of the app's JavaScript within their budgets', () => {
+  it("keeps the sign-in screen and all of the app's JavaScript within their budgets", () => {
     const report = budgetReport();
     expect(report.verdict.ok, report.text).toBe(true);
   });
