@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endAllStaffSessions, type StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest } from '../http/errors.js';
-import { recordAction, type AuditAction } from './audit.js';
+import { recordAction, type AuditAction } from '../audit/audit.js';
 import { staffAccount } from './roster.js';
 
 /** Stores the new hash (made before the transaction, which would otherwise wait on it). */
