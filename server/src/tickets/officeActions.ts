@@ -1,9 +1,9 @@
 // What the society office does to a ticket from the command line: answer it as the department's
-// manager, or change its status; either way the ticket's resident is notified (the office
-// console's staff replies and status changes notify the same way).
+// manager, or change its status; either way the ticket's resident is notified. The office
+// console's staff replies and status changes write and notify through the same functions.
 import type { PushNotification, TicketStatus, TicketSummary } from '@society/protocol';
 import type { Services } from '../services.js';
-import { addTicketMessage, setTicketStatus } from './commands.js';
+import { addTicketMessage, setTicketStatus, type TicketMessageInput } from './commands.js';
 import { ticketSummary } from './queries.js';
 
 export type OfficeServices = Pick<
@@ -53,14 +53,26 @@ export async function replyToTicket(
     throw new OfficeError(
       `The department ${ticket.name} has no manager to answer as: name one in the office console (Departments) first.`,
     );
-  await addTicketMessage(services, {
+  return replyAndNotify(services, ticket.client_id, {
     ticketId,
     writer: { isClient: false, employeeId: ticket.manager_id, name: ticket.manager_name },
     message: text,
     photos: [null, null],
   });
-  const summary = await ticketSummary(services.db, ticketId);
-  await notifyResident(services, ticket.client_id, summary, text);
+}
+
+/**
+ * An office reply, the command line's or the console's: written to the thread, then told to the
+ * ticket's resident with the ticket as it now stands, which it answers.
+ */
+export async function replyAndNotify(
+  services: OfficeServices,
+  clientId: number,
+  reply: TicketMessageInput,
+): Promise<TicketSummary> {
+  await addTicketMessage(services, reply);
+  const summary = await ticketSummary(services.db, reply.ticketId);
+  await notifyResident(services, clientId, summary, reply.message);
   return summary;
 }
 

@@ -2,7 +2,7 @@
 // departments managed (and their sub-departments), staff those assigned to them. A ticket outside
 // that view is answered as unknown, so its existence is not given away. Replies and status
 // changes go through the same writes as the residents' (which drop the kept ticket lists) and
-// notify the resident as the office tool does.
+// reach the resident through the command line's reply-and-notify (officeActions.ts).
 import type {
   OfficeMessage,
   OfficeThread,
@@ -14,9 +14,8 @@ import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { thumbnailUrl, mediaUrl } from '../media/store.js';
-import { notifyResident, notifyStatus, type OfficeServices } from './officeActions.js';
-import { addTicketMessage, setTicketStatus, type Photos } from './commands.js';
-import { ticketSummary } from './queries.js';
+import { notifyStatus, replyAndNotify, type OfficeServices } from './officeActions.js';
+import { setTicketStatus, type Photos } from './commands.js';
 import { recordAction } from '../audit/audit.js';
 import { inManagedDepartments } from '../departments/departments.js';
 import { sql } from 'kysely';
@@ -210,7 +209,7 @@ export async function staffReply(
 ): Promise<OfficeTicket> {
   if (text.trim() === '') throw badRequest('A reply needs a text.');
   const ticket = await visibleTicket(services.db, staff, ticketId);
-  await addTicketMessage(services, {
+  await replyAndNotify(services, ticket.clientId, {
     ticketId,
     writer: { isClient: false, employeeId: staff.employeeId, name: staff.name },
     message: text,
@@ -218,7 +217,6 @@ export async function staffReply(
     openOnly: true,
     alongside: (trx) => recordAction(trx, staff, 'reply', ticketId, text),
   });
-  await notifyResident(services, ticket.clientId, await ticketSummary(services.db, ticketId), text);
   return visibleTicket(services.db, staff, ticketId);
 }
 
