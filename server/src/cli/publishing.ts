@@ -11,6 +11,7 @@ import { ServiceError, notFound } from '../http/errors.js';
 import { attachmentFile, pictureFile } from '../media/documents.js';
 import type { MediaFile } from '../media/store.js';
 import { announceNotice } from '../notices/announce.js';
+import { required } from '../notices/officeNotices.js';
 import type { OfficeServices } from '../tickets/officeActions.js';
 import { OfficeError } from '../tickets/officeActions.js';
 import { UsageError } from './command.js';
@@ -75,9 +76,7 @@ function number(text: string | undefined, what: string): number {
 }
 
 function text(value: string | undefined, option: string): string {
-  const trimmed = value?.trim() ?? '';
-  if (trimmed === '') throw new UsageError(`--${option} needs a text.`);
-  return trimmed;
+  return required(`--${option}`, value, (message) => new UsageError(message));
 }
 
 async function file(

@@ -30,9 +30,17 @@ export type PublishingServices = Pick<Services, 'db' | 'media' | 'push' | 'setti
 /** The most items one list answer holds: the newest. */
 export const LIST_LIMIT = 500;
 
-export function required(label: string, value: string): string {
-  const text = value.trim();
-  if (text === '') throw badRequest(`${label} needs a text.`);
+/**
+ * The trimmed text of a field that must hold one, the console's and the command line's; an empty
+ * one is refused with `refuse` (the console's answer is a 400).
+ */
+export function required(
+  label: string,
+  value: string | undefined,
+  refuse: (message: string) => Error = badRequest,
+): string {
+  const text = value?.trim() ?? '';
+  if (text === '') throw refuse(`${label} needs a text.`);
   return text;
 }
 
