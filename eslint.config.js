@@ -14,6 +14,23 @@ const FEATURE_IMPORT_MESSAGE =
 // The console and the resident app are two builds: neither takes in the other's code.
 const OFFICE_IMPORT = { regex: '(^|/)office/', message: 'The app imports no console code.' };
 
+// The service's layers: shared layers, then one folder per domain, then the command line and the
+// demo seed over them. No import runs up: a layer reaches no domain, a domain neither the command
+// line nor the demo seed, and nothing below the root reaches the composition (app.ts, main.ts...).
+const SERVER_LAYERS = '{http,auth,db,cache,push,media,mail}';
+const SERVER_DOMAINS =
+  '{accounts,tickets,notices,events,residents,discussions,enquiries,reports,staff,departments,audit}';
+const upTo = (folders, message) => ({ regex: `^(\\.\\./)+(${folders})(/|$)`, message });
+const COMPOSITION = upTo(
+  '(app|main|startup|apiRoutes|officeApp|clientApp|upkeep|banner)\\.js',
+  'Only the root composes the service: import what you need from its own module.',
+);
+const CLI_OR_DEMO = upTo('cli|demo', 'Only the root imports the command line or the demo seed.');
+const A_DOMAIN = upTo(
+  SERVER_DOMAINS.slice(1, -1).replaceAll(',', '|'),
+  'A shared layer imports no domain: pass what it needs in, or move the code to the domain.',
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -77,6 +94,26 @@ export default tseslint.config(
         {
           patterns: [{ regex: '(^|/)client/', message: 'The office console imports no app code.' }],
         },
+      ],
+    },
+  },
+  {
+    files: [`server/src/${SERVER_LAYERS}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [A_DOMAIN, CLI_OR_DEMO, COMPOSITION] }],
+    },
+  },
+  {
+    files: [`server/src/${SERVER_DOMAINS}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CLI_OR_DEMO, COMPOSITION] }] },
+  },
+  {
+    // The command line builds no web server: its logger comes from http/logger.ts, not app.ts.
+    files: ['server/src/cli/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [upTo('app\\.js', 'The command line builds no web server: import its part.')] },
       ],
     },
   },

@@ -31,7 +31,7 @@ await build({
   ],
 });
 // The demo seed reads its photos beside its own module, which is dist/main.js once bundled.
-cpSync(new URL('src/db/seed/photos', import.meta.url), new URL('dist/photos', import.meta.url), {
+cpSync(new URL('src/demo/photos', import.meta.url), new URL('dist/photos', import.meta.url), {
   recursive: true,
 });
 // The password-hashing threads load their module by file name, beside main.js once bundled.

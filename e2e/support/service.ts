@@ -148,7 +148,7 @@ export async function startService({ demo = true }: ServiceOptions = {}): Promis
     throw error;
   }
   const officeWith = (env: Record<string, string>, ...args: string[]) =>
-    promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/office/cli.ts', ...args], {
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/cli.ts', ...args], {
       cwd: serverDir,
       env: { ...process.env, ...data, LOG_LEVEL: 'warn', ...env },
     }).then(

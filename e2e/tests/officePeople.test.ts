@@ -20,7 +20,7 @@ const e2e = useE2E();
 const dir = mkdtempSync(path.join(tmpdir(), 'office-import-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const SITE_PHOTO = path.join(repoRoot, 'server', 'src', 'db', 'seed', 'photos', 'site.jpg');
+const SITE_PHOTO = path.join(repoRoot, 'server', 'src', 'demo', 'photos', 'site.jpg');
 const HEADER = 'first_name,last_name,mobile,email,address,flats,relation';
 
 function csvFile(rows: string[]): string {

@@ -24,7 +24,7 @@ const e2e = useE2E();
 const POSTER = {
   name: 'meter.jpg',
   mimeType: 'image/jpeg',
-  buffer: readFileSync(path.join(serverDir, 'src/db/seed/photos/meter.jpg')),
+  buffer: readFileSync(path.join(serverDir, 'src/demo/photos/meter.jpg')),
 };
 const CIRCULAR = {
   name: 'water-bill.pdf',

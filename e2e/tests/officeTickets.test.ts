@@ -20,7 +20,7 @@ import { serverDir } from '../support/paths';
 
 const e2e = useE2E();
 
-const PHOTO = path.join(serverDir, 'src', 'db', 'seed', 'photos', 'repair.jpg');
+const PHOTO = path.join(serverDir, 'src', 'demo', 'photos', 'repair.jpg');
 
 const officeApi = (route: string) => (r: Response) =>
   new URL(r.url()).pathname === `/office/api/${route}`;

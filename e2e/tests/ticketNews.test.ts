@@ -13,7 +13,7 @@ import { serverDir } from '../support/paths';
 const e2e = useE2E();
 
 const api = (p: string) => (message: Request | Response) => message.url().endsWith(`/api/${p}`);
-const PHOTO = readFileSync(path.join(serverDir, 'src/db/seed/photos/meter.jpg')).toString('base64');
+const PHOTO = readFileSync(path.join(serverDir, 'src/demo/photos/meter.jpg')).toString('base64');
 
 interface Listed {
   ID: number;

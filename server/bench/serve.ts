@@ -1,7 +1,8 @@
 // The benchmark's server process: the real service on the benchmark database and, beside it, a
 // bare Fastify route answering constant JSON as the yardstick. Prints both ports as one JSON line.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { buildServer, createLogger } from '../src/app.js';
+import { buildServer } from '../src/app.js';
+import { createLogger } from '../src/http/logger.js';
 import { loadSettings } from '../src/settings.js';
 import { openServices } from '../src/startup.js';
 

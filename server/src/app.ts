@@ -4,9 +4,7 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
-  type FastifyRequest,
 } from 'fastify';
-import { pino, type DestinationStream, type LoggerOptions } from 'pino';
 import { installAccessRules } from './auth/access.js';
 import { boundPictureWork } from './media/picture.js';
 import { installWriteLimits } from './auth/writeLimits.js';
@@ -23,6 +21,7 @@ import {
   tooManyRequests,
 } from './http/errors.js';
 import { lazyChildLogger } from './http/lazyChildLogger.js';
+import { createLogger } from './http/logger.js';
 import { installApiDocs } from './http/apiDocs.js';
 import { installAppOrigins } from './http/appOrigins.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
@@ -31,17 +30,17 @@ import { RequestLog } from './http/requestLog.js';
 import { dropUnusedConnectionsOnClose } from './http/unusedConnections.js';
 import { MediaAddresses } from './media/addresses.js';
 import { mediaRoutes, signMediaAddresses } from './media/routes.js';
-import { apiRoutes } from './routes/index.js';
-import { officeRoutes } from './routes/office.js';
-import { officeStaffRoutes } from './routes/officeStaff.js';
-import { officeDiscussionRoutes } from './routes/officeDiscussions.js';
-import { officeEnquiryRoutes } from './routes/officeEnquiries.js';
-import { officeReportRoutes } from './routes/officeReports.js';
-import { officePublishingRoutes } from './routes/officePublishing.js';
-import { officePeopleRoutes } from './routes/officePeople.js';
-import { officeDepartmentRoutes } from './routes/officeDepartments.js';
-import { pushRoutes } from './routes/push.js';
-import { resetRoutes } from './routes/reset.js';
+import { apiRoutes } from './apiRoutes.js';
+import { officeRoutes } from './tickets/officeRoutes.js';
+import { officeStaffRoutes } from './staff/officeRoutes.js';
+import { officeDiscussionRoutes } from './discussions/officeRoutes.js';
+import { officeEnquiryRoutes } from './enquiries/officeRoutes.js';
+import { officeReportRoutes } from './reports/officeRoutes.js';
+import { officePublishingRoutes } from './notices/officeRoutes.js';
+import { officePeopleRoutes } from './residents/officeRoutes.js';
+import { officeDepartmentRoutes } from './departments/officeRoutes.js';
+import { pushRoutes } from './push/routes.js';
+import { resetRoutes } from './accounts/resetRoutes.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
 
@@ -51,51 +50,6 @@ declare module 'fastify' {
     /** Signs the addresses of stored files, and checks them when they are asked for. */
     mediaAddresses: MediaAddresses;
   }
-}
-
-/** Fields that never reach a log line. */
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  '*.password',
-  '*.currentPassword',
-  '*.newPassword',
-  '*.token',
-  '*.image',
-  '*.image1',
-  '*.image2',
-  '*.clientimage',
-];
-
-/** Query parameters that are secrets: a reset link's token, a push stream's registration id. */
-const SECRET_QUERY_KEYS = ['token', 'registrationId'];
-
-/** The address as logged: secret query values replaced. */
-export function loggableUrl(url: string): string {
-  const at = url.indexOf('?');
-  if (at < 0) return url;
-  const query = new URLSearchParams(url.slice(at + 1));
-  for (const key of SECRET_QUERY_KEYS) if (query.has(key)) query.set(key, '[redacted]');
-  return `${url.slice(0, at)}?${query.toString()}`;
-}
-
-/** The one logger of a service process, shared by the web server, mail and push. */
-export function createLogger(
-  settings: Pick<Settings, 'logLevel'>,
-  /** Standard output unless given. */
-  destination?: DestinationStream,
-): FastifyBaseLogger {
-  const options: LoggerOptions = {
-    level: settings.logLevel,
-    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-    serializers: {
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: loggableUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
-  };
-  return destination ? pino(options, destination) : pino(options);
 }
 
 /** The proxies whose X-Forwarded-For entry is believed: the nearest N hops, or the ones named. */

@@ -1,8 +1,8 @@
 // What the service prints once it listens: the address, the office console's, and in demo mode the
 // sign-ins. Printed last, after the start-up log lines, so a newcomer finds it at the bottom of the
 // terminal.
-import type { DemoSignIn } from './db/seed/accounts.js';
-import type { DemoOfficeAccount } from './db/seed/office.js';
+import type { DemoSignIn } from './demo/accounts.js';
+import type { DemoOfficeAccount } from './demo/office.js';
 
 export interface BannerFacts {
   address: string;

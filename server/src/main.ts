@@ -1,14 +1,15 @@
 // The service process: settings, database, demo society when asked, then the web server.
 import { existsSync } from 'node:fs';
 import { pino } from 'pino';
-import { buildServer, createLogger } from './app.js';
+import { buildServer } from './app.js';
+import { createLogger } from './http/logger.js';
 import { startBanner } from './banner.js';
-import { prepareDemoSignIn, type DemoSignIn } from './db/seed/accounts.js';
-import { seedDemo } from './db/seed/index.js';
-import { prepareDemoOffice, type DemoOfficeAccount } from './db/seed/office.js';
+import { prepareDemoSignIn, type DemoSignIn } from './demo/accounts.js';
+import { seedDemo } from './demo/index.js';
+import { prepareDemoOffice, type DemoOfficeAccount } from './demo/office.js';
 import { loadSettings } from './settings.js';
 import { openServices } from './startup.js';
-import { startEscalation } from './staff/escalationJob.js';
+import { startEscalation } from './tickets/escalationJob.js';
 import { startUpkeep } from './upkeep.js';
 
 async function main(): Promise<void> {

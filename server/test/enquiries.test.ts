@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isEnquiryEmail } from '@society/protocol';
-import { createLogger } from '../src/app.js';
+import { createLogger } from '../src/http/logger.js';
 import { createMailer } from '../src/mail/index.js';
-import { enquiriesCommand } from '../src/office/enquiriesCommand.js';
+import { enquiriesCommand } from '../src/cli/enquiriesCommand.js';
 import { startRecordingSmtp, type RecordingSmtp } from './smtpSupport.js';
 import { postApi, startTestServer, type TestServer } from './support.js';
 

@@ -4,9 +4,9 @@
 import type { TicketStatus } from '@society/protocol';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createLogger } from '../src/app.js';
-import { DAY_MS, runEscalation } from '../src/staff/escalation.js';
-import { startEscalation } from '../src/staff/escalationJob.js';
+import { createLogger } from '../src/http/logger.js';
+import { DAY_MS, runEscalation } from '../src/tickets/escalation.js';
+import { startEscalation } from '../src/tickets/escalationJob.js';
 import type { MailMessage, Mailer } from '../src/services.js';
 import {
   addTicketMessage,

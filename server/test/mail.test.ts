@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLogger } from '../src/app.js';
+import { createLogger } from '../src/http/logger.js';
 import { createMailer } from '../src/mail/index.js';
 import { OutboxMailer } from '../src/mail/outbox.js';
 import { SmtpMailer } from '../src/mail/smtp.js';

@@ -36,7 +36,7 @@ export function runOffice(
   args: string[],
   env: Record<string, string> = {},
 ): Promise<OfficeRun> {
-  return promisify(execFile)('npx', ['--no', 'tsx', 'src/office/cli.ts', ...args], {
+  return promisify(execFile)('npx', ['--no', 'tsx', 'src/cli/cli.ts', ...args], {
     cwd: serverRoot,
     env: {
       ...process.env,

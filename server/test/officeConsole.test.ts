@@ -3,7 +3,9 @@
 import type { AuditPage, OfficeThread } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords.js';
+import { tokenHash } from '../src/auth/tokens.js';
 import { openDatabase } from '../src/db/database.js';
+import type { Settings } from '../src/settings.js';
 import { addTicketMessage, openTicket, type Writer } from '../src/tickets/commands.js';
 import { officeCli } from './officeCli.js';
 import {
@@ -84,6 +86,55 @@ describe('office console service', () => {
       expect((await office(server, 'POST', 'signOut', token)).statusCode).toBe(200);
       expect((await office(server, 'GET', 'queues', token)).statusCode).toBe(401);
       expect((await office(server, 'GET', 'queues', o.plumber.token)).statusCode).toBe(200);
+    });
+
+    describe("a session's terms", () => {
+      const session = (token: string) =>
+        server.services.db.selectFrom('staff_sessions').where('token_hash', '=', tokenHash(token));
+      const age = async (token: string, change: Record<string, number>) =>
+        server.services.db
+          .updateTable('staff_sessions')
+          .set(change)
+          .where('token_hash', '=', tokenHash(token))
+          .execute();
+
+      it("lasts the office lifetime from sign-in, not the residents' weeks", async () => {
+        const { token } = await signIn(server, 'plumber@office.test');
+        const row = await session(token)
+          .select(['created_at', 'expires_at'])
+          .executeTakeFirstOrThrow();
+        expect(row.expires_at - row.created_at).toBe(
+          server.services.settings.officeSessionLifetimeMs,
+        );
+      });
+
+      it.each([
+        [
+          'idle past the office idle limit',
+          (s: Settings) => ({ last_seen_at: Date.now() - s.officeSessionIdleMs - 1000 }),
+        ],
+        ['past its expiry', () => ({ expires_at: Date.now() - 1000 })],
+        // Should the lifetime setting have been shortened since the sign-in.
+        [
+          'older than the office lifetime',
+          (s: Settings) => ({ created_at: Date.now() - s.officeSessionLifetimeMs - 1000 }),
+        ],
+      ])('answers 401 for a session %s, and ends it', async (_label, change) => {
+        const { token } = await signIn(server, 'plumber@office.test');
+        await age(token, change(server.services.settings));
+        expect((await office(server, 'GET', 'queues', token)).statusCode).toBe(401);
+        expect(await session(token).select('id').executeTakeFirst()).toBeUndefined();
+      });
+
+      it('keeps a session used within the idle limit, and marks it seen', async () => {
+        const { token } = await signIn(server, 'plumber@office.test');
+        const idle = server.services.settings.officeSessionIdleMs;
+        const seenAt = Date.now() - idle + 60_000;
+        await age(token, { last_seen_at: seenAt });
+        expect((await office(server, 'GET', 'queues', token)).statusCode).toBe(200);
+        const row = await session(token).select('last_seen_at').executeTakeFirstOrThrow();
+        expect(row.last_seen_at).toBeGreaterThan(seenAt);
+      });
     });
 
     it('refuses sign-in with 429 after ten failures from one address, also with the right password', async () => {

@@ -2,8 +2,8 @@
 // against them, and who reads which department's reports.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDay } from '../src/http/dates.js';
-import { REPORT_CHOICES } from '../src/staff/reportChoices.js';
-import { submitTodaysReport, todaysReport } from '../src/staff/reports.js';
+import { REPORT_CHOICES } from '../src/reports/reportChoices.js';
+import { submitTodaysReport, todaysReport } from '../src/reports/reports.js';
 import { auditLines, buildOfficeWorld, office, type OfficeWorld, signIn } from './officeFixture.js';
 import { startTestServer, type TestServer } from './support.js';
 import { createStaff } from '../src/staff/accounts.js';

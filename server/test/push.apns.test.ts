@@ -4,7 +4,7 @@
 // kept.
 import type { PushNotification } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLogger } from '../src/app.js';
+import { createLogger } from '../src/http/logger.js';
 import { ApnsDelivery } from '../src/push/apns.js';
 import { LocalWebDelivery, type PhoneDelivery } from '../src/push/delivery.js';
 import { DevicePushGateway } from '../src/push/gateway.js';

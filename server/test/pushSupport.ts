@@ -1,7 +1,8 @@
 // A listening service with the real push gateway, and a reader of its server-sent event stream.
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
-import { buildServer, createLogger } from '../src/app.js';
+import { buildServer } from '../src/app.js';
+import { createLogger } from '../src/http/logger.js';
 import type { DbHandle } from '../src/db/database.js';
 import { createPushGateway } from '../src/push/index.js';
 import { WebPushChannel } from '../src/push/webChannel.js';

@@ -14,7 +14,7 @@ import { createSession } from '../src/auth/sessions.js';
 import { SqliteCoherence, type Change, type Coherence } from '../src/cache/coherence.js';
 import { ReadCache } from '../src/cache/readCache.js';
 import { openDatabase } from '../src/db/database.js';
-import { changeTicketStatus, replyToTicket } from '../src/office/actions.js';
+import { changeTicketStatus, replyToTicket } from '../src/tickets/officeActions.js';
 import { startPushServer, type PushServer } from './pushSupport.js';
 import {
   engineName,
@@ -416,7 +416,7 @@ describe("after the office's command line wrote, in a process of its own", () =>
       [
         '--no',
         'tsx',
-        'src/office/cli.ts',
+        'src/cli/cli.ts',
         ...args.map((a) => (a === 'TICKET' ? String(ticketId) : a)),
       ],
       {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLogger } from '../src/app.js';
+import { createLogger } from '../src/http/logger.js';
 import { runUpkeep } from '../src/upkeep.js';
 import { buildAccountWorld, type AccountWorld } from './accountsFixture.js';
 import { officeCli } from './officeCli.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SOCIETY_ID, prepareDemoSignIn } from '../src/db/seed/accounts.js';
-import { seedDemo } from '../src/db/seed/index.js';
-import { prepareDemoOffice } from '../src/db/seed/office.js';
+import { DEMO_SOCIETY_ID, prepareDemoSignIn } from '../src/demo/accounts.js';
+import { seedDemo } from '../src/demo/index.js';
+import { prepareDemoOffice } from '../src/demo/office.js';
 import { office, signIn as officeSignIn } from './officeFixture.js';
 import { rowCount } from './rowCount.js';
 import { postApi, startTestServer, type TestServer } from './support.js';

@@ -1,7 +1,7 @@
 // The office's command line: staff replies and status changes, and the resident's notification.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OfficeError, changeTicketStatus, replyToTicket } from '../src/office/actions.js';
+import { OfficeError, changeTicketStatus, replyToTicket } from '../src/tickets/officeActions.js';
 import { repositoryRoot } from '../src/settings.js';
 import { officeOn, runOffice } from './officeCli.js';
 import { residentStream, startPushServer, type PushServer } from './pushSupport.js';

@@ -1,6 +1,6 @@
 // The demo's departments, staff and tickets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedTickets } from '../src/db/seed/tickets.js';
+import { seedTickets } from '../src/demo/tickets.js';
 import { startTestServer, type TestServer } from './support.js';
 import { buildTicketWorld, post, type TicketWorld } from './ticketsFixture.js';
 

@@ -8,7 +8,7 @@ import type { Db } from '../src/db/database.js';
 import { insertOwnedFlat, insertSociety, storedMobile } from './fixtureRows.js';
 import { postApi, type TestServer } from './support.js';
 
-export const JPEG = readFileSync(new URL('../src/db/seed/photos/repair.jpg', import.meta.url));
+export const JPEG = readFileSync(new URL('../src/demo/photos/repair.jpg', import.meta.url));
 export const JPEG_TEXT = JPEG.toString('base64');
 /** The test photo as the service stores every picture. */
 export const encodedJpeg = () => EncodedPicture.from('test photo', JPEG);

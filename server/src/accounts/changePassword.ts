@@ -1,5 +1,5 @@
 // A signed-in resident's password change, checked against the current password.
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { changeCheckedPassword } from '../auth/passwords.js';
 import { endClientSessions, type SessionIdentity } from '../auth/sessions.js';
 import type { ReadCache } from '../cache/readCache.js';
 import type { Db } from '../db/database.js';
@@ -21,16 +21,15 @@ export async function changePassword(
     .select('password_hash')
     .where('id', '=', session.clientId)
     .executeTakeFirst();
-  if (!row || !(await verifyPassword(row.password_hash, currentPassword))) return false;
-  const passwordHash = await hashPassword(newPassword);
-  await cache.transaction(db, async (trx, changed) => {
-    await trx
-      .updateTable('clients')
-      .set({ password_hash: passwordHash })
-      .where('id', '=', session.clientId)
-      .execute();
-    await endClientSessions(trx, changed, session.clientId, session.sessionId);
-    await unbindClient(trx, session.clientId, session.sessionId);
-  });
-  return true;
+  return changeCheckedPassword(row?.password_hash, currentPassword, newPassword, (passwordHash) =>
+    cache.transaction(db, async (trx, changed) => {
+      await trx
+        .updateTable('clients')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', session.clientId)
+        .execute();
+      await endClientSessions(trx, changed, session.clientId, session.sessionId);
+      await unbindClient(trx, session.clientId, session.sessionId);
+    }),
+  );
 }

@@ -72,3 +72,19 @@ export async function verifyPassword(
     return false;
   }
 }
+
+/**
+ * A signed-in password change, a resident's or a staff member's: true when changed, false when the
+ * current password is wrong. The new hash is made first, outside the write, which would otherwise
+ * wait on it; `replace` stores it, and ends what the old password opened, in one transaction.
+ */
+export async function changeCheckedPassword(
+  storedHash: string | null | undefined,
+  currentPassword: string,
+  newPassword: string,
+  replace: (passwordHash: string) => Promise<void>,
+): Promise<boolean> {
+  if (!(await verifyPassword(storedHash ?? undefined, currentPassword))) return false;
+  await replace(await hashPassword(newPassword));
+  return true;
+}

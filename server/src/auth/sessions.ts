@@ -12,30 +12,39 @@ export const SESSION_LIFETIME_MS = 90 * DAY_MS;
 /** last_seen_at is written at most this often, so reads do not each cost a write. */
 const TOUCH_INTERVAL_MS = 60 * 1000;
 
+/** Whether a session seen at `lastSeenAt` is due its last_seen_at write. */
+export const touchDue = (lastSeenAt: number, now: number) => now - lastSeenAt >= TOUCH_INTERVAL_MS;
+
 export interface SessionIdentity {
   sessionId: number;
   clientId: number;
   societyId: number;
 }
 
-/** A new session's token, shown only once, and the columns of its row. */
-export function newSessionRow(now: number) {
+/**
+ * A new session's token, shown only once, and the columns of its row: a resident's, or with the
+ * office's lifetime a staff member's, whose rows have the same columns in a table of their own.
+ */
+export function newSessionRow(now: number, lifetimeMs = SESSION_LIFETIME_MS) {
   const token = newToken();
   const row = {
     token_hash: tokenHash(token),
     created_at: now,
     last_seen_at: now,
-    expires_at: now + SESSION_LIFETIME_MS,
+    expires_at: now + lifetimeMs,
   };
   return { token, row };
 }
 
 /** A session row past its lifetime or idle too long, in SQL; ended sessions go at a new sign-in. */
-export const endedSessionRow = (now: number) =>
-  sql<boolean>`(expires_at <= ${now} or last_seen_at <= ${now - SESSION_IDLE_MS})`;
+export const endedSessionRow = (now: number, idleMs = SESSION_IDLE_MS) =>
+  sql<boolean>`(expires_at <= ${now} or last_seen_at <= ${now - idleMs})`;
 
-export const isEndedSession = (s: { expiresAt: number; lastSeenAt: number }, now: number) =>
-  s.expiresAt <= now || s.lastSeenAt <= now - SESSION_IDLE_MS;
+export const isEndedSession = (
+  s: { expiresAt: number; lastSeenAt: number },
+  now: number,
+  idleMs = SESSION_IDLE_MS,
+) => s.expiresAt <= now || s.lastSeenAt <= now - idleMs;
 
 /** Starts a session for the resident and returns its token, which is shown only this once. */
 export async function createSession(db: Db, clientId: number): Promise<string> {
@@ -91,7 +100,7 @@ export async function findSession(
     await endSession(db, view.cache, session);
     return null;
   }
-  if (now - session.lastSeenAt >= TOUCH_INTERVAL_MS) {
+  if (touchDue(session.lastSeenAt, now)) {
     session.lastSeenAt = now;
     await db
       .updateTable('sessions')

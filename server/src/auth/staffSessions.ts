@@ -4,10 +4,8 @@
 import type { OfficeRole } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
-import { sql } from 'kysely';
-import { newToken, tokenHash } from './tokens.js';
-
-const TOUCH_INTERVAL_MS = 60 * 1000;
+import { endedSessionRow, isEndedSession, newSessionRow, touchDue } from './sessions.js';
+import { tokenHash } from './tokens.js';
 
 export interface StaffIdentity {
   sessionId: number;
@@ -35,23 +33,15 @@ export async function createStaffSession(
   limits: StaffSessionLimits = DEFAULT_STAFF_SESSION_LIMITS,
 ): Promise<string> {
   const now = Date.now();
-  const token = newToken();
+  const { token, row } = newSessionRow(now, limits.officeSessionLifetimeMs);
   await db
     .deleteFrom('staff_sessions')
     .where('employee_id', '=', employeeId)
-    .where(
-      sql<boolean>`(expires_at <= ${now} or last_seen_at <= ${now - limits.officeSessionIdleMs})`,
-    )
+    .where(endedSessionRow(now, limits.officeSessionIdleMs))
     .execute();
   await db
     .insertInto('staff_sessions')
-    .values({
-      employee_id: employeeId,
-      token_hash: tokenHash(token),
-      created_at: now,
-      last_seen_at: now,
-      expires_at: now + limits.officeSessionLifetimeMs,
-    })
+    .values({ employee_id: employeeId, ...row })
     .execute();
   return token;
 }
@@ -89,14 +79,13 @@ export async function findStaffSession(
   const now = Date.now();
   // The lifetime is the one the settings give now, should they have been shortened since.
   const ended =
-    row.expiresAt <= now ||
-    row.createdAt <= now - limits.officeSessionLifetimeMs ||
-    row.lastSeenAt <= now - limits.officeSessionIdleMs;
+    isEndedSession(row, now, limits.officeSessionIdleMs) ||
+    row.createdAt <= now - limits.officeSessionLifetimeMs;
   if (row.role === null || row.deactivatedAt !== null || ended) {
     await endStaffSession(db, row.sessionId);
     return null;
   }
-  if (now - row.lastSeenAt >= TOUCH_INTERVAL_MS) {
+  if (touchDue(row.lastSeenAt, now)) {
     await db
       .updateTable('staff_sessions')
       .set({ last_seen_at: now })

@@ -10,7 +10,7 @@ import {
 } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { conflict, notFound } from '../http/errors.js';
-import { recordAction, type Actor } from '../staff/audit.js';
+import { recordAction, type Actor } from '../audit/audit.js';
 
 interface HiddenRow {
   hidden_at: number | null;

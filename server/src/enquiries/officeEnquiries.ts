@@ -12,7 +12,7 @@ import type { Db } from '../db/database.js';
 import type { EnquiryRow } from '../db/tables/enquiries.js';
 import { notFound } from '../http/errors.js';
 import type { Settings } from '../settings.js';
-import { recordAction, type Actor } from '../staff/audit.js';
+import { recordAction, type Actor } from '../audit/audit.js';
 
 /** Whose enquiries they are, and how their numbers are read. */
 export type ShowcaseOffice = Pick<Settings, 'showcaseSocietyId' | 'phoneCountry'>;

@@ -5,8 +5,8 @@ import { hashPassword, NO_PASSWORD, verifyPassword } from '../auth/passwords.js'
 import { createStaffSession, type StaffSessionLimits } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict } from '../http/errors.js';
-import { recordAction } from './audit.js';
-import { isUniqueViolation } from './peopleFields.js';
+import { recordAction } from '../audit/audit.js';
+import { isUniqueViolation } from '../residents/peopleFields.js';
 import { departmentFor } from './roster.js';
 import { sql } from 'kysely';
 

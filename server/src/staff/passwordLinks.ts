@@ -8,7 +8,7 @@ import { newToken, TOKEN_PATTERN, tokenHash } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
 import { BackgroundWork } from '../http/backgroundWork.js';
 import type { MailMessage, Services } from '../services.js';
-import { recordAction } from './audit.js';
+import { recordAction } from '../audit/audit.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const STAFF_PASSWORD_PATH = '/staff-password';

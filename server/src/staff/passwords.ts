@@ -2,11 +2,11 @@
 // link with which they choose a new one, see passwordLinks) and every staff member's own change,
 // which ends the other sessions the old password opened and writes its audit line alongside.
 import type { StaffAccount } from '@society/protocol';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { changeCheckedPassword } from '../auth/passwords.js';
 import { endAllStaffSessions, type StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { badRequest } from '../http/errors.js';
-import { recordAction, type AuditAction } from './audit.js';
+import { recordAction, type AuditAction } from '../audit/audit.js';
 import { staffAccount } from './roster.js';
 
 /** Stores the new hash (made before the transaction, which would otherwise wait on it). */
@@ -61,10 +61,10 @@ export async function changeOwnPassword(
     .select('password_hash')
     .where('id', '=', staff.employeeId)
     .executeTakeFirst();
-  if (!(await verifyPassword(row?.password_hash ?? undefined, currentPassword))) return false;
-  await replacePassword(db, staff, staff.employeeId, await hashPassword(newPassword), {
-    action: 'change-password',
-    detail: '',
-  });
-  return true;
+  return changeCheckedPassword(row?.password_hash, currentPassword, newPassword, (passwordHash) =>
+    replacePassword(db, staff, staff.employeeId, passwordHash, {
+      action: 'change-password',
+      detail: '',
+    }),
+  );
 }

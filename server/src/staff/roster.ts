@@ -6,8 +6,8 @@ import { endAllStaffSessions, type StaffIdentity } from '../auth/staffSessions.j
 import type { Db, Engine } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { Services } from '../services.js';
-import { recordAction } from './audit.js';
-import { inManagedDepartments } from './departments.js';
+import { recordAction } from '../audit/audit.js';
+import { inManagedDepartments } from '../departments/departments.js';
 
 export type RosterServices = Pick<Services, 'db' | 'engine'>;
 type Viewer = Pick<StaffIdentity, 'societyId' | 'role' | 'departmentId' | 'employeeId'>;

@@ -1,0 +1,167 @@
+// The web push channel: a browser registers for an id, then holds a server-sent event stream open.
+import {
+  PUSH_REGISTER_PATH,
+  PUSH_STREAM_PATH,
+  PushRegisterAnswerSchema,
+  PushRegisterBodySchema,
+  PushStreamQuerySchema,
+} from '@society/protocol';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import { perAddress } from '../auth/requestLimits.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
+import { notFound } from '../http/errors.js';
+import { relayedSince } from './relayStore.js';
+import { newWebRegistrationId, type PushStream } from './webChannel.js';
+
+/** Keeps proxies and the browser from dropping a quiet stream. */
+const HEARTBEAT_MS = 25 * 1000;
+const HOUR = 60 * 60 * 1000;
+/** How soon a browser tries its stream again while the database is away. */
+const UNAVAILABLE_RETRY_MS = 5000;
+
+const STREAM_HEADERS = {
+  'Content-Type': 'text/event-stream; charset=utf-8',
+  'Cache-Control': 'no-cache, no-transform',
+  Connection: 'keep-alive',
+  'X-Accel-Buffering': 'no',
+};
+
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, webPush } = app.services;
+
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => webPush.endAll());
+
+  api.post(
+    PUSH_REGISTER_PATH,
+    {
+      schema: { body: PushRegisterBodySchema, response: { 200: PushRegisterAnswerSchema } },
+      // Open to callers without a sign-in, so bounded per address; unused ids are pruned.
+      config: { access: 'public', rateLimit: perAddress('push-register', 100, HOUR) },
+    },
+    async (request) => {
+      const registrationId = newWebRegistrationId();
+      // Earlier ids of the device stay as they are: the device id proves nothing, so a caller
+      // who knows it must not end the device's registration. Unused ids are pruned.
+      await db
+        .insertInto('push_registrations')
+        .values({
+          registration_id: registrationId,
+          device_id: request.body.deviceId,
+          created_at: Date.now(),
+          connected_at: null,
+        })
+        .execute();
+      return { registrationId };
+    },
+  );
+
+  api.get(
+    PUSH_STREAM_PATH,
+    { schema: { querystring: PushStreamQuerySchema }, config: { access: 'public' } },
+    async (request, reply) => {
+      const { registrationId } = request.query;
+      const known = await db
+        .selectFrom('push_registrations')
+        .select('registration_id')
+        .where('registration_id', '=', registrationId)
+        .executeTakeFirst()
+        .catch((err: unknown) => {
+          if (isDatabaseUnavailable(err)) return 'unavailable' as const;
+          throw err;
+        });
+      // A browser's EventSource gives up for good on any answer but 200; while the database is
+      // away it is told to come back later instead, with the last event id it has.
+      if (known === 'unavailable')
+        return reply.headers(STREAM_HEADERS).send(`retry: ${UNAVAILABLE_RETRY_MS}\n\n`);
+      if (!known) throw notFound('Unknown push registration.');
+
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, STREAM_HEADERS);
+      res.write(': connected\n\n');
+      // The stored rows are read after the stream subscribes (in this same turn), so a
+      // notification is either among them or arrives live, never neither.
+      const lastEventId = eventIdOf(request.headers['last-event-id']);
+      const missed = lastEventId === null ? null : relayedSince(db, registrationId, lastEventId);
+      const unsubscribe = webPush.subscribe(
+        registrationId,
+        replayFirst(res, lastEventId, missed, request.log),
+        lastEventId ?? undefined,
+      );
+      const connected = () =>
+        db
+          .updateTable('push_registrations')
+          .set({ connected_at: Date.now() })
+          .where('registration_id', '=', registrationId)
+          .execute()
+          .catch((err: unknown) => request.log.warn({ err }, 'push stream time not stored'));
+      void connected();
+      const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
+      res.on('close', () => {
+        clearInterval(heartbeat);
+        unsubscribe();
+      });
+    },
+  );
+}
+
+/** The id a reconnecting EventSource sends back: the last event it received. */
+function eventIdOf(header: string | string[] | undefined): number | null {
+  const text = Array.isArray(header) ? header[0] : header;
+  if (text === undefined || !/^\d{1,15}$/.test(text.trim())) return null;
+  return Number(text);
+}
+
+type Missed = Promise<Awaited<ReturnType<typeof relayedSince>>> | null;
+
+/**
+ * The stream's writer. After a reconnect it first sends what the stream missed, then the live
+ * events that arrived meanwhile, each once: the channel hands events out in id order, and the ones
+ * the stored rows held already are passed over. When the rows cannot be read the stream ends, and
+ * the browser comes back with the same last event id.
+ */
+function replayFirst(
+  res: ServerResponse,
+  lastEventId: number | null,
+  missed: Missed,
+  log: FastifyBaseLogger,
+): PushStream {
+  const write = (event: string, data: unknown, id?: number) =>
+    res.write(
+      `event: ${event}\n${id === undefined ? '' : `id: ${id}\n`}data: ${JSON.stringify(data)}\n\n`,
+    );
+  let waiting: (() => void)[] | null = missed ? [] : null;
+  let lastSent = lastEventId ?? 0;
+  void missed?.then(
+    (rows) => {
+      for (const row of rows) {
+        lastSent = row.id;
+        write('notification', row.notification, row.id);
+      }
+      const queued = waiting ?? [];
+      waiting = null;
+      for (const send of queued) send();
+    },
+    (err: unknown) => {
+      log.warn({ err }, 'missed push events not replayed; the stream ends');
+      waiting = null;
+      res.end();
+    },
+  );
+  return {
+    send: (event, data, id) => {
+      const send = () => {
+        if (id !== undefined && id <= lastSent) return;
+        if (id !== undefined) lastSent = id;
+        write(event, data, id);
+      };
+      if (waiting) waiting.push(send);
+      else if (!res.writableEnded) send();
+    },
+    end: () => res.end(),
+  };
+}
