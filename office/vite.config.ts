@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 // The office console: its own build, served by the service under /office/, sharing no code with
-// the resident app beyond the wire contract.
+// the resident app beyond the wire contract and the stylesheets of shared/.
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';

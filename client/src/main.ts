@@ -6,6 +6,7 @@ import { startApp } from './app/startup';
 import { FEATURES } from './features';
 import { createPorts } from './platform/select';
 import { SqlDeviceDatabase } from './storage/sqlDeviceDatabase';
+import '../../shared/styles/visuallyHidden.css';
 import './styles/app.css';
 
 // No top-level await: it would keep the bundler from joining the start-up code into fewer files.

@@ -4,6 +4,7 @@ import App from './App.vue';
 import { OFFICE } from './context';
 import { createOffice } from './office';
 import { RequestFailed } from './service/request';
+import '../../shared/styles/visuallyHidden.css';
 import './styles/office.css';
 
 const { office, router } = createOffice();

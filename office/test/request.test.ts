@@ -107,3 +107,23 @@ describe('createRequest', () => {
     expect(deps.sessionEnded).not.toHaveBeenCalled();
   });
 });
+
+describe('the request type', () => {
+  it('takes only the routes, parts and answers of the office contract', async () => {
+    const { request } = setUp('tok', json(200, { locale: 'en-IN' }));
+    const answer: { locale: string } = await request('GET /locale');
+    expect(answer.locale).toBe('en-IN');
+    const unchecked = async () => {
+      // @ts-expect-error: no such route.
+      await request('GET /nowhere');
+      // @ts-expect-error: the thread needs its id.
+      await request('GET /tickets/:id');
+      // @ts-expect-error: a status is one of the ticket statuses.
+      await request('POST /tickets/:id/status', { params: { id: 1 }, body: { status: 'Gone' } });
+      const thread = await request('GET /tickets/:id', { params: { id: 1 } });
+      // @ts-expect-error: a thread answer has no such key.
+      return thread.wrong;
+    };
+    expect(unchecked).toBeTypeOf('function');
+  });
+});

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 import { installAccessRules } from './auth/access.js';
+import { installOfficeContracts } from './http/contract.js';
 import { boundPictureWork } from './media/picture.js';
 import { installWriteLimits } from './auth/writeLimits.js';
 import { databaseRateStore } from './auth/requestLimits.js';
@@ -111,6 +112,7 @@ export async function buildServer(
 
   await installAppOrigins(app, settings.appOrigins);
   installAccessRules(app);
+  installOfficeContracts(app);
   installWriteLimits(app, settings.writeLimits);
 
   // For a load balancer or a process manager: 200 while the database answers, 503 while not.

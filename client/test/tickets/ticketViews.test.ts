@@ -6,10 +6,12 @@ import { ref } from 'vue';
 import { AppCtrl } from '../../src/app/AppCtrl';
 import { SHELL_CTRL } from '../../src/app/chromeView';
 import NewTicket from '../../src/templates/NewTicket.vue';
+import UpdateTicket from '../../src/templates/updateTicket.vue';
 import { usePullRefresh } from '../../src/templates/parts/pullRefresh';
 import TicketList from '../../src/templates/parts/TicketList.vue';
 import { TicketDetailCtrl } from '../../src/tickets/TicketDetailCtrl';
 import { TicketListCtrl } from '../../src/tickets/TicketListCtrl';
+import { UpdateTicketCtrl } from '../../src/tickets/UpdateTicketCtrl';
 import { answer, fail, ticketHarness } from './ticketHarness';
 
 const DEPARTMENTS = [
@@ -106,6 +108,37 @@ describe('new ticket view', () => {
     const message = h.view.get<HTMLTextAreaElement>('textarea');
     expect(message.attributes('placeholder')).toBe('Message*');
     expect(message.attributes('rows')).toBe('10');
+  });
+});
+
+describe('reply view', () => {
+  function replyView() {
+    const h = ticketHarness({ obj: TICKET, history: [['app.ticketDetails', TICKET]] });
+    const ctrl = h.enter((ctx) => new UpdateTicketCtrl(ctx));
+    return { ...h, ctrl, view: mount(UpdateTicket, { props: { ctrl } }) };
+  }
+
+  it('sends the typed message from its Submit button', async () => {
+    const h = replyView();
+    await h.view.get('textarea').setValue('Still dripping');
+    const submit = h.view.get('.form-actions button');
+    expect(submit.text()).toBe('Submit');
+    await submit.trigger('click');
+    expect(h.sent.map((s) => s.path)).toEqual(['ticket/updateTicket']);
+    expect(h.sent[0].body).toMatchObject({ Message: 'Still dripping' });
+  });
+
+  it('says above a disabled Submit that the ticket was closed meanwhile, and sends nothing', async () => {
+    const h = replyView();
+    await h.view.get('textarea').setValue('Still dripping');
+    h.ctrl.closedNote = 'This ticket was closed.';
+    await flushPromises();
+    const actions = h.view.get('.form-actions');
+    expect(actions.get('[role="alert"]').text()).toBe('This ticket was closed.');
+    expect(actions.element.lastElementChild?.tagName).toBe('BUTTON');
+    await actions.get('button').trigger('click');
+    expect(actions.get('button').attributes('disabled')).toBeDefined();
+    expect(h.sent).toHaveLength(0);
   });
 });
 

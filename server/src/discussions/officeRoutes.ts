@@ -1,13 +1,8 @@
 // /office/api/discussions: admins and managers moderate the society's discussion board.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  DiscussionMessageParamsSchema,
-  IdParamsSchema,
-  DiscussionThreadQuerySchema,
-  HideBodySchema,
-} from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { OFFICE_MANAGERS } from '../auth/access.js';
+import { officeContract } from '../http/contract.js';
 import {
   officeDiscussions,
   officeDiscussionThread,
@@ -18,23 +13,22 @@ import {
 export async function officeDiscussionRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.services;
-  const params = IdParamsSchema;
-  const messageParams = DiscussionMessageParamsSchema;
-
-  api.get('/discussions', { config: OFFICE_MANAGERS }, async (request) =>
-    officeDiscussions(db, request.staff.societyId),
+  api.get(
+    '/discussions',
+    { schema: officeContract('GET /discussions'), config: OFFICE_MANAGERS },
+    async (request) => officeDiscussions(db, request.staff.societyId),
   );
 
   api.get(
     '/discussions/:id',
-    { schema: { params, querystring: DiscussionThreadQuerySchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('GET /discussions/:id'), config: OFFICE_MANAGERS },
     async (request) =>
       officeDiscussionThread(db, request.staff.societyId, request.params.id, request.query.before),
   );
 
   api.post(
     '/discussions/:id/hide',
-    { schema: { params, body: HideBodySchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('POST /discussions/:id/hide'), config: OFFICE_MANAGERS },
     async (request) =>
       setDiscussionHidden(db, request.staff, request.params.id, {
         reason: request.body.reason ?? '',
@@ -43,13 +37,16 @@ export async function officeDiscussionRoutes(app: FastifyInstance): Promise<void
 
   api.post(
     '/discussions/:id/unhide',
-    { schema: { params }, config: OFFICE_MANAGERS },
+    { schema: officeContract('POST /discussions/:id/unhide'), config: OFFICE_MANAGERS },
     async (request) => setDiscussionHidden(db, request.staff, request.params.id, null),
   );
 
   api.post(
     '/discussions/:id/messages/:messageId/hide',
-    { schema: { params: messageParams, body: HideBodySchema }, config: OFFICE_MANAGERS },
+    {
+      schema: officeContract('POST /discussions/:id/messages/:messageId/hide'),
+      config: OFFICE_MANAGERS,
+    },
     async (request) =>
       setMessageHidden(db, request.staff, request.params.id, request.params.messageId, {
         reason: request.body.reason ?? '',
@@ -58,7 +55,10 @@ export async function officeDiscussionRoutes(app: FastifyInstance): Promise<void
 
   api.post(
     '/discussions/:id/messages/:messageId/unhide',
-    { schema: { params: messageParams }, config: OFFICE_MANAGERS },
+    {
+      schema: officeContract('POST /discussions/:id/messages/:messageId/unhide'),
+      config: OFFICE_MANAGERS,
+    },
     async (request) =>
       setMessageHidden(db, request.staff, request.params.id, request.params.messageId, null),
   );

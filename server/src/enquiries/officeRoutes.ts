@@ -1,8 +1,8 @@
 // /office/api/enquiries: the showcase's contact and callback requests and their state.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { IdParamsSchema, EnquiryQuerySchema, EnquiryStateBodySchema } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { ANY_STAFF } from '../auth/access.js';
+import { officeContract } from '../http/contract.js';
 import { officeEnquiries, setEnquiryState } from './officeEnquiries.js';
 
 export async function officeEnquiryRoutes(app: FastifyInstance): Promise<void> {
@@ -11,13 +11,13 @@ export async function officeEnquiryRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/enquiries',
-    { schema: { querystring: EnquiryQuerySchema }, config: ANY_STAFF },
+    { schema: officeContract('GET /enquiries'), config: ANY_STAFF },
     async (request) => officeEnquiries(db, request.staff, settings, request.query),
   );
 
   api.post(
     '/enquiries/:id/state',
-    { schema: { params: IdParamsSchema, body: EnquiryStateBodySchema }, config: ANY_STAFF },
+    { schema: officeContract('POST /enquiries/:id/state'), config: ANY_STAFF },
     async (request) =>
       setEnquiryState(
         db,

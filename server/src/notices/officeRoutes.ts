@@ -1,15 +1,9 @@
 // /office/api/notices and /office/api/events: what the office publishes to the residents' app.
 // Admins and department managers publish, edit and withdraw; staff answer tickets and do not.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  EventBodySchema,
-  NewNoticeBodySchema,
-  NoticeEditBodySchema,
-  NoticeListQuerySchema,
-  IdParamsSchema,
-} from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { OFFICE_MANAGERS } from '../auth/access.js';
+import { officeContract } from '../http/contract.js';
 import { MAX_ATTACHMENT_BYTES } from '../media/documents.js';
 import { createEvent, editEvent, officeEvents, withdrawEventOf } from '../events/officeEvents.js';
 import {
@@ -30,20 +24,24 @@ export async function officePublishingRoutes(app: FastifyInstance): Promise<void
 
   api.get(
     '/notices',
-    { schema: { querystring: NoticeListQuerySchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('GET /notices'), config: OFFICE_MANAGERS },
     async (request) => officeNotices(db, request.staff.societyId, request.query.kind),
   );
 
   api.post(
     '/notices',
-    { schema: { body: NewNoticeBodySchema }, config: OFFICE_MANAGERS, bodyLimit: noticeBodyLimit },
+    {
+      schema: officeContract('POST /notices'),
+      config: OFFICE_MANAGERS,
+      bodyLimit: noticeBodyLimit,
+    },
     async (request) => createNotice(services, request.staff, request.body),
   );
 
   api.post(
     '/notices/:id',
     {
-      schema: { params: IdParamsSchema, body: NoticeEditBodySchema },
+      schema: officeContract('POST /notices/:id'),
       config: OFFICE_MANAGERS,
       bodyLimit: noticeBodyLimit,
     },
@@ -52,33 +50,37 @@ export async function officePublishingRoutes(app: FastifyInstance): Promise<void
 
   api.post(
     '/notices/:id/withdraw',
-    { schema: { params: IdParamsSchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('POST /notices/:id/withdraw'), config: OFFICE_MANAGERS },
     async (request) => withdrawNoticeOf(services, request.staff, request.params.id),
   );
 
-  api.get('/audiences', { config: OFFICE_MANAGERS }, async (request) =>
-    audiences(db, request.staff.societyId),
+  api.get(
+    '/audiences',
+    { schema: officeContract('GET /audiences'), config: OFFICE_MANAGERS },
+    async (request) => audiences(db, request.staff.societyId),
   );
 
-  api.get('/events', { config: OFFICE_MANAGERS }, async (request) =>
-    officeEvents(db, request.staff.societyId),
+  api.get(
+    '/events',
+    { schema: officeContract('GET /events'), config: OFFICE_MANAGERS },
+    async (request) => officeEvents(db, request.staff.societyId),
   );
 
   api.post(
     '/events',
-    { schema: { body: EventBodySchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('POST /events'), config: OFFICE_MANAGERS },
     async (request) => createEvent(services, request.staff, request.body),
   );
 
   api.post(
     '/events/:id',
-    { schema: { params: IdParamsSchema, body: EventBodySchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('POST /events/:id'), config: OFFICE_MANAGERS },
     async (request) => editEvent(services, request.staff, request.params.id, request.body),
   );
 
   api.post(
     '/events/:id/withdraw',
-    { schema: { params: IdParamsSchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('POST /events/:id/withdraw'), config: OFFICE_MANAGERS },
     async (request) => withdrawEventOf(services, request.staff, request.params.id),
   );
 }

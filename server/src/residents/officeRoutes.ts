@@ -2,25 +2,11 @@
 // flats. Admins keep it; managers may read it (they call residents about their department's
 // tickets); staff see only the tickets given to them, not the register.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  FlatFieldsSchema,
-  FlatLinkBodySchema,
-  FlatLinkParamsSchema,
-  FlatPictureBodySchema,
-  FlatQuerySchema,
-  IdParamsSchema,
-  ImportBodySchema,
-  MAX_IMPORT_BYTES,
-  NewBlockBodySchema,
-  NewResidentBodySchema,
-  ResidentFieldsSchema,
-  ResidentQuerySchema,
-  type OfficeResident,
-  type ResidentSaved,
-} from '@society/protocol';
+import { MAX_IMPORT_BYTES, type OfficeResident, type ResidentSaved } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { Invitations } from '../accounts/invitations.js';
 import { OFFICE_ADMINS, OFFICE_MANAGERS } from '../auth/access.js';
+import { officeContract } from '../http/contract.js';
 import {
   blocksOf,
   createBlock,
@@ -63,88 +49,88 @@ export async function officePeopleRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/residents',
-    { schema: { querystring: ResidentQuerySchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('GET /residents'), config: OFFICE_MANAGERS },
     async (request) =>
       listResidents(db, request.staff.societyId, request.query, app.services.settings.phoneCountry),
   );
 
   api.get(
     '/residents/:id',
-    { schema: { params: IdParamsSchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('GET /residents/:id'), config: OFFICE_MANAGERS },
     async (request) => residentOf(db, request.staff.societyId, request.params.id),
   );
 
   api.post(
     '/residents',
-    { schema: { body: NewResidentBodySchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /residents'), config: OFFICE_ADMINS },
     async (request) => saved(await createResident(services, request.staff, request.body), true),
   );
 
   api.post(
     '/residents/:id',
-    { schema: { params: IdParamsSchema, body: ResidentFieldsSchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /residents/:id'), config: OFFICE_ADMINS },
     async (request) => editResident(services, request.staff, request.params.id, request.body),
   );
 
   api.post(
     '/residents/:id/deactivate',
-    { schema: { params: IdParamsSchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /residents/:id/deactivate'), config: OFFICE_ADMINS },
     async (request) => deactivateResident(services, request.staff, request.params.id),
   );
 
   api.post(
     '/residents/:id/reactivate',
-    { schema: { params: IdParamsSchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /residents/:id/reactivate'), config: OFFICE_ADMINS },
     async (request) => reactivateResident(services, request.staff, request.params.id),
   );
 
   api.post(
     '/residents/:id/invite',
-    { schema: { params: IdParamsSchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /residents/:id/invite'), config: OFFICE_ADMINS },
     async (request) =>
       saved(await recordInvitation(services, request.staff, request.params.id), true),
   );
 
   api.post(
     '/residents/:id/flats',
-    { schema: { params: IdParamsSchema, body: FlatLinkBodySchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /residents/:id/flats'), config: OFFICE_ADMINS },
     async (request) => linkFlat(services, request.staff, request.params.id, request.body),
   );
 
   api.post(
     '/residents/:id/flats/:flatId/remove',
-    { schema: { params: FlatLinkParamsSchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /residents/:id/flats/:flatId/remove'), config: OFFICE_ADMINS },
     async (request) =>
       unlinkFlat(services, request.staff, request.params.id, request.params.flatId),
   );
 
   api.get(
     '/flats',
-    { schema: { querystring: FlatQuerySchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('GET /flats'), config: OFFICE_MANAGERS },
     async (request) => listFlats(db, request.staff.societyId, request.query),
   );
 
   api.get(
     '/flats/:id',
-    { schema: { params: IdParamsSchema }, config: OFFICE_MANAGERS },
+    { schema: officeContract('GET /flats/:id'), config: OFFICE_MANAGERS },
     async (request) => flatOf(db, request.staff.societyId, request.params.id),
   );
 
   api.post(
     '/flats',
-    { schema: { body: FlatFieldsSchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /flats'), config: OFFICE_ADMINS },
     async (request) => createFlat(services, request.staff, request.body),
   );
 
   api.post(
     '/flats/:id',
-    { schema: { params: IdParamsSchema, body: FlatFieldsSchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /flats/:id'), config: OFFICE_ADMINS },
     async (request) => editFlat(services, request.staff, request.params.id, request.body),
   );
 
   api.post(
     '/flats/:id/picture',
-    { schema: { params: IdParamsSchema, body: FlatPictureBodySchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /flats/:id/picture'), config: OFFICE_ADMINS },
     async (request) => {
       const upload = decodePhoto('picture', request.body.picture, services.settings.maxPhotoBytes);
       const picture = upload ? await EncodedPicture.from('picture', upload) : null;
@@ -152,26 +138,32 @@ export async function officePeopleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/blocks', { config: OFFICE_MANAGERS }, async (request) =>
-    blocksOf(db, request.staff.societyId),
+  api.get(
+    '/blocks',
+    { schema: officeContract('GET /blocks'), config: OFFICE_MANAGERS },
+    async (request) => blocksOf(db, request.staff.societyId),
   );
 
   api.post(
     '/blocks',
-    { schema: { body: NewBlockBodySchema }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /blocks'), config: OFFICE_ADMINS },
     async (request) => createBlock(services, request.staff, request.body.name),
   );
 
   api.post(
     '/import/preview',
-    { schema: { body: ImportBodySchema }, config: OFFICE_ADMINS, bodyLimit: IMPORT_BODY_LIMIT },
+    {
+      schema: officeContract('POST /import/preview'),
+      config: OFFICE_ADMINS,
+      bodyLimit: IMPORT_BODY_LIMIT,
+    },
     async (request) =>
       previewImport(services, request.staff.societyId, request.body.kind, request.body.csv),
   );
 
   api.post(
     '/import',
-    { schema: { body: ImportBodySchema }, config: OFFICE_ADMINS, bodyLimit: IMPORT_BODY_LIMIT },
+    { schema: officeContract('POST /import'), config: OFFICE_ADMINS, bodyLimit: IMPORT_BODY_LIMIT },
     async (request) => {
       const { kind, csv } = request.body;
       const { imported, residentIds } = await importFile(services, request.staff, kind, csv);

@@ -1,9 +1,10 @@
 // /office/api: the society's staff accounts and the audit log. Admins keep the accounts (managers
 // read their department's list, to assign tickets); every staff member changes the own password.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { AUDIT_PAGE_SIZE, officeStaffEndpoints as E } from '@society/protocol';
+import { AUDIT_PAGE_SIZE } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { OFFICE_ADMINS, officeOnly } from '../auth/access.js';
+import { officeContract } from '../http/contract.js';
 import { FailureLimits } from '../auth/failureLimits.js';
 import { officePasswordChangeRules } from '../auth/signInLimits.js';
 import { forbidden } from '../http/errors.js';
@@ -23,16 +24,15 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/staff',
     {
-      schema: { response: { 200: E['GET /staff'].answer } },
+      schema: officeContract('GET /staff'),
       config: officeOnly('admin', 'manager'),
     },
     async (request) => listStaff(db, request.staff),
   );
 
-  const created = E['POST /staff'];
   api.post(
     '/staff',
-    { schema: { body: created.body, response: { 200: created.answer } }, config: OFFICE_ADMINS },
+    { schema: officeContract('POST /staff'), config: OFFICE_ADMINS },
     async (request) => {
       const { email, name, role, departmentId } = request.body;
       const staff = { email, name, role, departmentId: departmentId ?? null };
@@ -47,13 +47,9 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const edit = E['POST /staff/:id'];
   api.post(
     '/staff/:id',
-    {
-      schema: { params: edit.params, body: edit.body, response: { 200: edit.answer } },
-      config: OFFICE_ADMINS,
-    },
+    { schema: officeContract('POST /staff/:id'), config: OFFICE_ADMINS },
     async (request) => {
       const { name, role, departmentId } = request.body;
       const change = { name, role, departmentId: departmentId ?? null };
@@ -65,21 +61,16 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
     ['POST /staff/:id/deactivate', false],
     ['POST /staff/:id/reactivate', true],
   ] as const) {
-    const { params, answer } = E[route];
     api.post(
       route.slice('POST '.length),
-      { schema: { params, response: { 200: answer } }, config: OFFICE_ADMINS },
+      { schema: officeContract(route), config: OFFICE_ADMINS },
       async (request) => setStaffActive(app.services, request.staff, request.params.id, active),
     );
   }
 
-  const reset = E['POST /staff/:id/password'];
   api.post(
     '/staff/:id/password',
-    {
-      schema: { params: reset.params, response: { 200: reset.answer } },
-      config: OFFICE_ADMINS,
-    },
+    { schema: officeContract('POST /staff/:id/password'), config: OFFICE_ADMINS },
     async (request) => {
       const account = await resetStaffPassword(db, request.staff, request.params.id);
       links.send('reset', account.id);
@@ -87,11 +78,10 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const own = E['POST /password'];
   api.post(
     '/password',
     {
-      schema: { body: own.body, response: { 200: own.answer } },
+      schema: officeContract('POST /password'),
       config: officeOnly('admin', 'manager', 'staff'),
     },
     async (request) => {
@@ -107,13 +97,9 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const audit = E['GET /audit'];
   api.get(
     '/audit',
-    {
-      schema: { querystring: audit.query, response: { 200: audit.answer } },
-      config: OFFICE_ADMINS,
-    },
+    { schema: officeContract('GET /audit'), config: OFFICE_ADMINS },
     async (request) => {
       const { limit, ...filter } = request.query;
       return auditPage(db, request.staff.societyId, filter, limit ?? AUDIT_PAGE_SIZE);
@@ -122,7 +108,7 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/audit/actions',
-    { schema: { response: { 200: E['GET /audit/actions'].answer } }, config: OFFICE_ADMINS },
+    { schema: officeContract('GET /audit/actions'), config: OFFICE_ADMINS },
     async () => [...AUDIT_ACTIONS],
   );
 }

@@ -2,16 +2,9 @@
 // a session of their own kind; every route below states the roles it is open to. The staff
 // accounts and the audit log have routes of their own (staff/officeRoutes.ts).
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  AssignBodySchema,
-  OfficeSignInBodySchema,
-  StaffReplyBodySchema,
-  StatusChangeBodySchema,
-  IdParamsSchema,
-  TicketQueueQuerySchema,
-} from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
 import { ANY_STAFF, officeOnly } from '../auth/access.js';
+import { officeContract } from '../http/contract.js';
 import { FailureLimits } from '../auth/failureLimits.js';
 import { prepareDummyHash } from '../auth/passwords.js';
 import { clientAddress } from '../auth/requestLimits.js';
@@ -38,7 +31,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/signIn',
-    { schema: { body: OfficeSignInBodySchema }, config: { access: 'public' } },
+    { schema: officeContract('POST /signIn'), config: { access: 'public' } },
     async (request) => {
       const { email, password } = request.body;
       const answer = await limits.attempt(
@@ -56,40 +49,52 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post('/signOut', { config: ANY_STAFF }, async (request) => {
-    await db.transaction().execute(async (trx) => {
-      await recordAction(trx, request.staff, 'sign-out', null, '');
-      await endStaffSession(trx, request.staff.sessionId);
-    });
-    return { signedOut: true };
-  });
+  api.post(
+    '/signOut',
+    { schema: officeContract('POST /signOut'), config: ANY_STAFF },
+    async (request) => {
+      await db.transaction().execute(async (trx) => {
+        await recordAction(trx, request.staff, 'sign-out', null, '');
+        await endStaffSession(trx, request.staff.sessionId);
+      });
+      return { signedOut: true as const };
+    },
+  );
 
   // Open before sign-in: the console writes every date in it, and it is no secret.
-  api.get('/locale', { config: { access: 'public' } }, async () => ({
-    locale: app.services.settings.societyLocale,
-  }));
+  api.get(
+    '/locale',
+    { schema: officeContract('GET /locale'), config: { access: 'public' } },
+    async () => ({
+      locale: app.services.settings.societyLocale,
+    }),
+  );
 
-  api.get('/me', { config: ANY_STAFF }, async (request) =>
+  api.get('/me', { schema: officeContract('GET /me'), config: ANY_STAFF }, async (request) =>
     staffMember(db, request.staff.employeeId),
   );
 
-  api.get('/queues', { config: ANY_STAFF }, async (request) => queueCounts(db, request.staff));
+  api.get(
+    '/queues',
+    { schema: officeContract('GET /queues'), config: ANY_STAFF },
+    async (request) => queueCounts(db, request.staff),
+  );
 
   api.get(
     '/tickets',
-    { schema: { querystring: TicketQueueQuerySchema }, config: ANY_STAFF },
+    { schema: officeContract('GET /tickets'), config: ANY_STAFF },
     async (request) => ticketQueue(db, request.staff, request.query),
   );
 
   api.get(
     '/tickets/:id',
-    { schema: { params: IdParamsSchema }, config: ANY_STAFF },
+    { schema: officeContract('GET /tickets/:id'), config: ANY_STAFF },
     async (request) => ticketThread(db, request.staff, request.params.id),
   );
 
   api.post(
     '/tickets/:id/reply',
-    { schema: { params: IdParamsSchema, body: StaffReplyBodySchema }, config: ANY_STAFF },
+    { schema: officeContract('POST /tickets/:id/reply'), config: ANY_STAFF },
     async (request) =>
       staffReply(
         app.services,
@@ -102,17 +107,14 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/tickets/:id/status',
-    { schema: { params: IdParamsSchema, body: StatusChangeBodySchema }, config: ANY_STAFF },
+    { schema: officeContract('POST /tickets/:id/status'), config: ANY_STAFF },
     async (request) =>
       staffStatusChange(app.services, request.staff, request.params.id, request.body.status),
   );
 
   api.post(
     '/tickets/:id/assign',
-    {
-      schema: { params: IdParamsSchema, body: AssignBodySchema },
-      config: officeOnly('admin', 'manager'),
-    },
+    { schema: officeContract('POST /tickets/:id/assign'), config: officeOnly('admin', 'manager') },
     async (request) => assignTicket(db, request.staff, request.params.id, request.body.staffId),
   );
 }
