@@ -41,6 +41,7 @@ export default tseslint.config(
       'client/android/**',
       'client/ios/**',
       'scripts/native/.cache/**',
+      'scripts/.cache/**',
     ],
   },
   js.configs.recommended,

@@ -1,9 +1,13 @@
 // Typed settings from the environment, checked once at start so a bad value stops the service
-// with a clear message instead of failing later.
+// with a clear message instead of failing later. env-schema checks and converts each variable
+// against the schema below; what follows derives the values the service uses (paths read against
+// the repository root, milliseconds, bytes, lists) and makes the few checks a schema cannot.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import envSchema from 'env-schema';
+import { Type, type Static, type TSchema } from 'typebox';
 import {
   DEFAULT_WRITE_LIMITS,
   WRITE_KINDS,
@@ -97,192 +101,239 @@ function databaseUrlFromRoot(url: string): string {
   return file === ':memory:' ? url : `sqlite:${fromRoot(file)}`;
 }
 
-function integer(name: string, value: string | undefined, fallback: number, min = 0): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < min)
-    throw new Error(`Setting ${name} must be a whole number ≥ ${min}, got "${value}"`);
-  return n;
+const MIB = 1024 * 1024;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+// Each variable's description ends the message that refuses a value: "Setting X must <description>".
+
+/** A whole number of at least `minimum` (and at most `maximum`). */
+const whole = (fallback: number, minimum: number, maximum?: number) =>
+  Type.Integer({
+    default: fallback,
+    minimum,
+    ...(maximum === undefined ? {} : { maximum }),
+    description: `be a whole number ≥ ${minimum}`,
+  });
+
+const BOOLEAN = '^(?:[01]|[Tt][Rr][Uu][Ee]|[Ff][Aa][Ll][Ss][Ee]|[Yy][Ee][Ss]|[Nn][Oo])$';
+const TRUE = /^(?:1|true|yes)$/i;
+const ORIGIN = '[A-Za-z][A-Za-z0-9+.-]*://[^/\\s?#,]+';
+
+/** Every variable but the write limits, with its default where it has a fixed one. */
+const VARIABLES = Type.Object({
+  PORT: whole(8080, 0, 65535),
+  HOST: Type.String({ default: '0.0.0.0' }),
+  DATABASE_URL: Type.String({
+    default: 'sqlite:server/data/society.db',
+    pattern: '^(?:sqlite:.|postgres(?:ql)?://)',
+    description: 'be "sqlite:<file>" or a "postgres://" URL',
+  }),
+  MEDIA_DIR: Type.String({ default: 'server/data/media' }),
+  // On PostgreSQL, processes on several machines share it, but not a folder: see mediaStore.
+  MEDIA_STORE: Type.Optional(
+    Type.Union([Type.Literal('database'), Type.Literal('folder')], {
+      description: 'be "database" or "folder"',
+    }),
+  ),
+  CLIENT_DIST: Type.String({ default: 'client/dist' }),
+  OFFICE_DIST: Type.String({ default: 'office/dist' }),
+  PUBLIC_URL: Type.Optional(Type.String()),
+  SMTP_URL: Type.String({ default: '' }),
+  MAIL_FROM: Type.String({ default: 'Society Office <office@society.example>' }),
+  OFFICE_MAIL: Type.String({ default: 'office@society.example' }),
+  // The app's default society, whose showcase the enquiry forms belong to.
+  SHOWCASE_SOCIETY_ID: whole(2, 1),
+  FCM_CREDENTIALS_FILE: Type.Optional(Type.String()),
+  DEMO: Type.String({ default: 'false', pattern: BOOLEAN, description: 'be true or false' }),
+  DEMO_PASSWORD: Type.Optional(Type.String()),
+  DEMO_MOBILE: Type.String({
+    default: '9876543210',
+    pattern: '^\\d{4,15}$',
+    description: 'be a phone number of 4 to 15 digits',
+  }),
+  MAX_PHOTO_BYTES: whole(5 * MIB, 1),
+  LOG_LEVEL: Type.String({ default: 'info' }),
+  /** Off, on (one proxy), a number of proxies, or a comma list of their addresses. */
+  TRUST_PROXY: Type.Optional(Type.String()),
+  /** A comma list of origins such as `capacitor://localhost`; empty answers none. */
+  APP_ORIGINS: Type.Optional(
+    Type.String({
+      pattern: `^\\s*(?:${ORIGIN}\\s*)?(?:,\\s*(?:${ORIGIN}\\s*)?)*$`,
+      description: 'list origins like "capacitor://localhost"',
+    }),
+  ),
+  ESCALATION_INTERVAL_SECONDS: whole(300, 1, 86400),
+  STORAGE_QUOTA_RESIDENT_MB: whole(200, 1),
+  STORAGE_QUOTA_SOCIETY_MB: whole(20480, 1),
+  PICTURE_CONCURRENCY: whole(2, 1),
+  /** Empty: the key the service keeps in its database. */
+  MEDIA_URL_KEY: Type.Optional(
+    Type.String({ minLength: 32, description: 'be at least 32 characters (or empty)' }),
+  ),
+  MEDIA_URL_LIFETIME_SECONDS: whole(86400, 60, 7 * 86400),
+  OFFICE_SESSION_IDLE_MINUTES: whole(120, 5, 24 * 60),
+  OFFICE_SESSION_HOURS: whole(12, 1, 24),
+  /** A locale this Node.js formats dates in, checked below. */
+  SOCIETY_LOCALE: Type.String({ default: 'en-IN', description: 'be a locale such as "en-IN"' }),
+  /** Checked below against the countries the phone number library knows. */
+  PHONE_COUNTRY: Type.String({
+    default: DEFAULT_PHONE_COUNTRY,
+    pattern: '^\\s*[A-Za-z]{2}\\s*$',
+    description: "be a country's two letters such as IN",
+  }),
+});
+type Variables = Static<typeof VARIABLES>;
+
+const WRITE_LIMIT_FORM = /^\s*(\d+)\s*\/\s*(\d+)\s*$/;
+
+/** WRITE_LIMIT_<KIND>: "<per minute>/<per hour>", e.g. "30/600". */
+const WRITE_LIMIT_VARIABLES: Record<string, TSchema> = Object.fromEntries(
+  WRITE_KINDS.map((kind) => [
+    writeLimitSetting(kind),
+    Type.Optional(
+      Type.String({
+        pattern: WRITE_LIMIT_FORM.source,
+        description: `be "<per minute>/<per hour>", both at least 1, the hour's at least the minute's`,
+      }),
+    ),
+  ]),
+);
+
+const SCHEMA = Type.Object({ ...VARIABLES.properties, ...WRITE_LIMIT_VARIABLES });
+const DESCRIPTIONS = new Map<string, unknown>(
+  Object.entries(SCHEMA.properties).map(([name, schema]) => [
+    name,
+    Reflect.get(schema, 'description'),
+  ]),
+);
+
+/** What ajv tells of a fault (env-schema passes its errors on). */
+interface Fault {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
 }
 
-function flag(name: string, value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  if (['1', 'true', 'yes'].includes(value.toLowerCase())) return true;
-  if (['0', 'false', 'no'].includes(value.toLowerCase())) return false;
-  throw new Error(`Setting ${name} must be true or false, got "${value}"`);
+/** Values the message that refuses them must not repeat. */
+const SECRET = new Set(['DATABASE_URL', 'MEDIA_URL_KEY']);
+/** The one variable whose empty value says something (no origins); elsewhere empty is unset. */
+const EMPTY_MEANS_NONE = new Set(['APP_ORIGINS']);
+
+function refusal(name: string, value: unknown, maximum?: number): Error {
+  if (maximum !== undefined)
+    return new Error(`Setting ${name} must be at most ${maximum}, got ${String(value)}`);
+  const shown = SECRET.has(name) ? '' : `, got "${String(value)}"`;
+  return new Error(`Setting ${name} must ${String(DESCRIPTIONS.get(name) ?? 'be valid')}${shown}`);
 }
 
-function mobileNumber(name: string, value: string | undefined, fallback: string): string {
-  if (value === undefined || value === '') return fallback;
-  if (!/^\d{4,15}$/.test(value))
-    throw new Error(`Setting ${name} must be a phone number of 4 to 15 digits, got "${value}"`);
-  return value;
-}
-
-function phoneCountry(value: string | undefined): PhoneCountry {
-  if (value === undefined || value === '') return DEFAULT_PHONE_COUNTRY;
-  const code = value.trim().toUpperCase();
-  if (!isPhoneCountry(code))
-    throw new Error(
-      `Setting PHONE_COUNTRY must be a country's two letters such as IN, got "${value}"`,
-    );
-  return code;
-}
-
-/** TRUST_PROXY: off, on (one proxy), a number of proxies, or a comma list of their addresses. */
-function proxies(value: string | undefined): Settings['trustProxy'] {
-  if (value === undefined || value.trim() === '') return false;
-  if (/^\d+$/.test(value.trim())) return Number(value) === 0 ? false : Number(value);
+/** The variables checked and converted by the schema; the first fault stops the service. */
+function variables(env: NodeJS.ProcessEnv): Variables & Record<string, unknown> {
+  const given = Object.fromEntries(
+    Object.entries(env).filter(
+      (entry): entry is [string, string] =>
+        entry[1] !== undefined && (entry[1].trim() !== '' || EMPTY_MEANS_NONE.has(entry[0])),
+    ),
+  );
   try {
-    return flag('TRUST_PROXY', value, false) ? 1 : false;
-  } catch {
-    return value.split(',').map((address) => address.trim());
+    return envSchema<Variables & Record<string, unknown>>({
+      schema: SCHEMA,
+      data: given,
+      env: false,
+    });
+  } catch (error) {
+    const fault = (error as { errors?: Fault[] }).errors?.[0];
+    if (!fault) throw error;
+    const name = fault.instancePath.split('/')[1];
+    const maximum = fault.keyword === 'maximum' ? Number(fault.params.limit) : undefined;
+    throw refusal(name, maximum === undefined ? given[name] : Number(given[name]), maximum);
   }
 }
 
-/** APP_ORIGINS: a comma list of origins such as `capacitor://localhost`; empty answers none. */
+function proxies(value: string | undefined): Settings['trustProxy'] {
+  const trimmed = value?.trim();
+  if (trimmed === undefined || /^(?:0|false|no)$/i.test(trimmed)) return false;
+  if (/^\d+$/.test(trimmed)) return Number(trimmed);
+  if (TRUE.test(trimmed)) return 1;
+  return trimmed.split(',').map((address) => address.trim());
+}
+
 function origins(value: string | undefined): string[] {
   if (value === undefined) return ['capacitor://localhost', 'https://localhost'];
-  const list = value
+  return value
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
-  const bad = list.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin));
-  if (bad !== undefined)
-    throw new Error(
-      `Setting APP_ORIGINS must list origins like "capacitor://localhost", got "${bad}"`,
-    );
-  return list;
 }
 
-/** On PostgreSQL, processes on several machines share it, but not a folder. */
-function mediaStore(value: string | undefined, databaseUrl: string): Settings['mediaStore'] {
-  if (value === undefined || value === '')
-    return databaseUrl.startsWith('sqlite:') ? 'folder' : 'database';
-  if (value === 'database' || value === 'folder') return value;
-  throw new Error(`Setting MEDIA_STORE must be "database" or "folder", got "${value}"`);
-}
-
-/** ESCALATION_INTERVAL_SECONDS: five minutes unless set; at most a day. */
-function escalationInterval(value: string | undefined): number {
-  const seconds = integer('ESCALATION_INTERVAL_SECONDS', value, 300, 1);
-  if (seconds > 86400)
-    throw new Error(`Setting ESCALATION_INTERVAL_SECONDS must be at most 86400, got ${seconds}`);
-  return seconds;
-}
-
-const MIB = 1024 * 1024;
-
-/** WRITE_LIMIT_<KIND>: "<per minute>/<per hour>", e.g. "30/600". */
-function writeLimits(env: NodeJS.ProcessEnv): WriteLimits {
+function writeLimits(values: Record<string, unknown>): WriteLimits {
   const limits = { ...DEFAULT_WRITE_LIMITS };
   for (const kind of WRITE_KINDS) {
     const name = writeLimitSetting(kind);
-    const value = env[name];
-    if (value === undefined || value === '') continue;
-    const match = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(value);
-    if (!match || Number(match[1]) < 1 || Number(match[2]) < Number(match[1]))
-      throw new Error(
-        `Setting ${name} must be "<per minute>/<per hour>", both at least 1, the hour's at least the minute's, got "${value}"`,
-      );
-    limits[kind] = { perMinute: Number(match[1]), perHour: Number(match[2]) };
+    const match = WRITE_LIMIT_FORM.exec(String(values[name] ?? ''));
+    if (!match) continue;
+    const [perMinute, perHour] = [Number(match[1]), Number(match[2])];
+    if (perMinute < 1 || perHour < perMinute) throw refusal(name, values[name]);
+    limits[kind] = { perMinute, perHour };
   }
   return limits;
 }
 
-/** A whole number of `unit` in [min, max], as milliseconds. */
-function duration(
-  name: string,
-  value: string | undefined,
-  { fallback, min, max, unitMs }: { fallback: number; min: number; max: number; unitMs: number },
-): number {
-  const n = integer(name, value, fallback, min);
-  if (n > max) throw new Error(`Setting ${name} must be at most ${max}, got ${n}`);
-  return n * unitMs;
-}
-
-/** MEDIA_URL_KEY: empty, or a secret long enough to sign with. */
-function signingKey(value: string | undefined): string {
-  if (value === undefined || value === '') return '';
-  if (value.length < 32)
-    throw new Error('Setting MEDIA_URL_KEY must be at least 32 characters (or empty)');
-  return value;
-}
-
-/** SOCIETY_LOCALE: a locale this Node.js formats dates in; English as written in India by default. */
-function locale(value: string | undefined): string {
-  if (value === undefined || value.trim() === '') return 'en-IN';
+function locale(value: string): string {
   let known: string[] = [];
   try {
     known = Intl.DateTimeFormat.supportedLocalesOf(value.trim());
   } catch {
     // Not a locale tag at all: refused below like an unknown one.
   }
-  if (known.length === 0)
-    throw new Error(`Setting SOCIETY_LOCALE must be a locale such as "en-IN", got "${value}"`);
+  if (known.length === 0) throw refusal('SOCIETY_LOCALE', value);
   return known[0];
 }
 
+function phoneCountry(value: string): PhoneCountry {
+  const code = value.trim().toUpperCase();
+  if (!isPhoneCountry(code)) throw refusal('PHONE_COUNTRY', value);
+  return code;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = integer('PORT', env.PORT, 8080);
-  if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
-  const databaseUrl = env.DATABASE_URL || 'sqlite:server/data/society.db';
-  if (!/^(sqlite:.|postgres(ql)?:\/\/)/.test(databaseUrl)) {
-    throw new Error('Setting DATABASE_URL must be "sqlite:<file>" or a "postgres://" URL');
-  }
-  const host = env.HOST || '0.0.0.0';
+  const values = variables(env);
   return {
-    port,
-    host,
-    databaseUrl: databaseUrlFromRoot(databaseUrl),
-    mediaDir: fromRoot(env.MEDIA_DIR || 'server/data/media'),
-    mediaStore: mediaStore(env.MEDIA_STORE, databaseUrl),
-    clientDist: fromRoot(env.CLIENT_DIST || 'client/dist'),
-    officeDist: fromRoot(env.OFFICE_DIST || 'office/dist'),
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, ''),
-    smtpUrl: env.SMTP_URL || '',
-    mailFrom: env.MAIL_FROM || 'Society Office <office@society.example>',
-    officeMail: env.OFFICE_MAIL || 'office@society.example',
-    // The app's default society, whose showcase the enquiry forms belong to.
-    showcaseSocietyId: integer('SHOWCASE_SOCIETY_ID', env.SHOWCASE_SOCIETY_ID, 2, 1),
-    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE ? fromRoot(env.FCM_CREDENTIALS_FILE) : '',
+    port: values.PORT,
+    host: values.HOST,
+    databaseUrl: databaseUrlFromRoot(values.DATABASE_URL),
+    mediaDir: fromRoot(values.MEDIA_DIR),
+    mediaStore:
+      values.MEDIA_STORE ?? (values.DATABASE_URL.startsWith('sqlite:') ? 'folder' : 'database'),
+    clientDist: fromRoot(values.CLIENT_DIST),
+    officeDist: fromRoot(values.OFFICE_DIST),
+    publicUrl: (values.PUBLIC_URL ?? `http://localhost:${values.PORT}`).replace(/\/$/, ''),
+    smtpUrl: values.SMTP_URL,
+    mailFrom: values.MAIL_FROM,
+    officeMail: values.OFFICE_MAIL,
+    showcaseSocietyId: values.SHOWCASE_SOCIETY_ID,
+    fcmCredentialsFile: values.FCM_CREDENTIALS_FILE ? fromRoot(values.FCM_CREDENTIALS_FILE) : '',
     apns: apnsSettings(env, fromRoot),
-    demo: flag('DEMO', env.DEMO, false),
+    demo: TRUE.test(values.DEMO),
     // No built-in password: a random one unless the operator sets it; 12 characters, more than
     // the office asks of its own accounts' passwords, as the demo's office accounts use it too.
-    demoPassword: env.DEMO_PASSWORD || randomBytes(9).toString('base64url'),
-    demoMobile: mobileNumber('DEMO_MOBILE', env.DEMO_MOBILE, '9876543210'),
-    maxPhotoBytes: integer('MAX_PHOTO_BYTES', env.MAX_PHOTO_BYTES, 5 * 1024 * 1024, 1),
-    logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: proxies(env.TRUST_PROXY),
-    appOrigins: origins(env.APP_ORIGINS),
-    escalationIntervalMs: escalationInterval(env.ESCALATION_INTERVAL_SECONDS) * 1000,
-    writeLimits: writeLimits(env),
-    residentQuotaBytes:
-      integer('STORAGE_QUOTA_RESIDENT_MB', env.STORAGE_QUOTA_RESIDENT_MB, 200, 1) * MIB,
-    societyQuotaBytes:
-      integer('STORAGE_QUOTA_SOCIETY_MB', env.STORAGE_QUOTA_SOCIETY_MB, 20480, 1) * MIB,
-    pictureConcurrency: integer('PICTURE_CONCURRENCY', env.PICTURE_CONCURRENCY, 2, 1),
-    mediaUrlKey: signingKey(env.MEDIA_URL_KEY),
-    mediaUrlLifetimeMs: duration('MEDIA_URL_LIFETIME_SECONDS', env.MEDIA_URL_LIFETIME_SECONDS, {
-      fallback: 86400,
-      min: 60,
-      max: 7 * 86400,
-      unitMs: 1000,
-    }),
-    officeSessionIdleMs: duration('OFFICE_SESSION_IDLE_MINUTES', env.OFFICE_SESSION_IDLE_MINUTES, {
-      fallback: 120,
-      min: 5,
-      max: 24 * 60,
-      unitMs: 60 * 1000,
-    }),
-    officeSessionLifetimeMs: duration('OFFICE_SESSION_HOURS', env.OFFICE_SESSION_HOURS, {
-      fallback: 12,
-      min: 1,
-      max: 24,
-      unitMs: 60 * 60 * 1000,
-    }),
-    societyLocale: locale(env.SOCIETY_LOCALE),
-    phoneCountry: phoneCountry(env.PHONE_COUNTRY),
+    demoPassword: values.DEMO_PASSWORD ?? randomBytes(9).toString('base64url'),
+    demoMobile: values.DEMO_MOBILE,
+    maxPhotoBytes: values.MAX_PHOTO_BYTES,
+    logLevel: values.LOG_LEVEL,
+    trustProxy: proxies(values.TRUST_PROXY),
+    appOrigins: origins(values.APP_ORIGINS),
+    escalationIntervalMs: values.ESCALATION_INTERVAL_SECONDS * SECOND,
+    writeLimits: writeLimits(values),
+    residentQuotaBytes: values.STORAGE_QUOTA_RESIDENT_MB * MIB,
+    societyQuotaBytes: values.STORAGE_QUOTA_SOCIETY_MB * MIB,
+    pictureConcurrency: values.PICTURE_CONCURRENCY,
+    mediaUrlKey: values.MEDIA_URL_KEY ?? '',
+    mediaUrlLifetimeMs: values.MEDIA_URL_LIFETIME_SECONDS * SECOND,
+    officeSessionIdleMs: values.OFFICE_SESSION_IDLE_MINUTES * MINUTE,
+    officeSessionLifetimeMs: values.OFFICE_SESSION_HOURS * HOUR,
+    societyLocale: locale(values.SOCIETY_LOCALE),
+    phoneCountry: phoneCountry(values.PHONE_COUNTRY),
   };
 }

@@ -2,6 +2,14 @@
 // carries those that guard any content (no type sniffing, no framing, no cross-origin reads,
 // HTTPS only); the content security policy and the headers that only a page's document reads
 // come with HTML alone, so JSON answers stay small.
+//
+// Not @fastify/helmet: it builds a helmet middleware anew for every request (two onRequest hooks,
+// one of them async) and sets the headers on the raw response. Measured on this machine with the
+// same headers (`npm run bench -w server -- reads`, SQLite, share of the bare route's req/s at 32
+// and 100 connections, getTicketByClientAndSocietyId / getTicketDetail): this way 0.56/0.64 and
+// 0.53/0.59, again 0.50/0.58 and 0.54/0.70; @fastify/helmet 0.44/0.56 and 0.48/0.52, again
+// 0.31/0.41 and 0.50/0.54, below the goal of 0.5. A constant JSON route: 19,000 and 16,100 req/s
+// this way, 14,600 and 13,500 with @fastify/helmet, 22,100 and 20,000 with no headers.
 import type { FastifyInstance } from 'fastify';
 import helmet, { contentSecurityPolicy } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
