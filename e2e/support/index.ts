@@ -10,6 +10,7 @@ export {
 } from './deviceDatabase';
 export {
   menuRow,
+  openFirstOpenTicket,
   openMenu,
   screen,
   signIn,

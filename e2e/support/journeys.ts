@@ -49,3 +49,13 @@ export function menuRow(page: Page, label: string) {
 export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.platform-toast', { hasText: text }).waitFor();
 }
+
+/** Opens the first ticket of Open Tickets; answers its id and its thread, shown. */
+export async function openFirstOpenTicket(page: Page) {
+  const opened = page.waitForRequest((r) => r.url().endsWith('/api/ticket/getTicketDetail'));
+  await screen(page, 'app.ticketListOpen').locator('.ticket-row').first().click();
+  const ticketId = String(((await opened).postDataJSON() as { ID: number | string }).ID);
+  const thread = screen(page, 'app.ticketDetails');
+  await thread.waitFor();
+  return { ticketId, thread };
+}

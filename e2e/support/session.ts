@@ -62,6 +62,14 @@ export class E2ESession {
     return this.watched(await newPhoneContext(this.browser, this.baseUrl, options));
   }
 
+  /** A fresh phone whose push channel never connects (notifications off): it learns only from answers. */
+  async newDeviceWithoutPush(): Promise<BrowserContext> {
+    const device = await this.newDevice();
+    await device.route('**/push/stream**', (route) => route.abort());
+    this.allowConsoleErrors(/ERR_FAILED \(\S+\/push\/stream/);
+    return device;
+  }
+
   /** A fresh office computer (1280x800, or a tablet at 1024x768), watched for page errors. */
   async newDesk(shape: typeof DESKTOP | typeof TABLET = DESKTOP): Promise<BrowserContext> {
     if (!this.browser) throw new Error('The e2e session has not started.');

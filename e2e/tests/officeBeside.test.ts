@@ -2,7 +2,7 @@
 // its own, on the service's database.
 import type { Request, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screen, screenshot, signIn, useE2E } from '../support';
+import { openFirstOpenTicket, screen, screenshot, signIn, useE2E } from '../support';
 
 const e2e = useE2E();
 
@@ -13,18 +13,11 @@ describe('the office beside the app', () => {
   it('closes a ticket whose thread the resident has open: reply and escalate are refused, the typed reply stays', async () => {
     // The refusals are the service's 409 answers.
     e2e.allowConsoleErrors(/status of 409/);
-    const device = await e2e.newDevice();
     // No push channel (notifications off on this phone): the app learns of the close only from
     // the service's refusals. With the channel, the thread moves to the closed screen at once.
-    await device.route('**/push/stream**', (route) => route.abort());
-    e2e.allowConsoleErrors(/ERR_FAILED \(\S+\/push\/stream/);
-    const page = await e2e.newPage('/', device);
+    const page = await e2e.newPage('/', await e2e.newDeviceWithoutPush());
     await signIn(page);
-    const opened = page.waitForRequest(api('ticket/getTicketDetail'));
-    await screen(page, 'app.ticketListOpen').locator('.ticket-row').first().click();
-    const ticketId = String(((await opened).postDataJSON() as { ID: number | string }).ID);
-    const thread = screen(page, 'app.ticketDetails');
-    await thread.waitFor();
+    const { ticketId, thread } = await openFirstOpenTicket(page);
     await page.waitForLoadState('networkidle');
 
     const closed = await e2e.office('status', ticketId, 'Closed');

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import {
   apiIdle,
   menuRow,
+  openFirstOpenTicket,
   openFromMenu,
   openMenu,
   screen,
@@ -27,16 +28,9 @@ describe('refusals', () => {
     e2e.allowConsoleErrors(/status of 409/);
     // No push channel on this phone: with it, the reply screen learns of the close at once and
     // sends nothing, so only the refusal tells the resident.
-    const device = await e2e.newDevice();
-    await device.route('**/push/stream**', (route) => route.abort());
-    e2e.allowConsoleErrors(/ERR_FAILED \(\S+\/push\/stream/);
-    const page = await e2e.newPage('/', device);
+    const page = await e2e.newPage('/', await e2e.newDeviceWithoutPush());
     await signIn(page);
-    const opened = page.waitForRequest(api('ticket/getTicketDetail'));
-    await screen(page, 'app.ticketListOpen').locator('.ticket-row').first().click();
-    const ticketId = String(((await opened).postDataJSON() as { ID: number | string }).ID);
-    const thread = screen(page, 'app.ticketDetails');
-    await thread.waitFor();
+    const { ticketId, thread } = await openFirstOpenTicket(page);
     await apiIdle(page);
     await thread.getByRole('button', { name: 'reply', exact: true }).click();
     const form = screen(page, 'app.updateTicket');
