@@ -2,16 +2,19 @@
 // database handle, whether or not its code said what it changed, drops the kept answers that read
 // the tables it wrote, here and in the other service processes.
 import type { TicketMessage, TicketSummary } from '@society/protocol';
-import type {
-  KyselyPlugin,
-  OperationNode,
-  PluginTransformQueryArgs,
-  PluginTransformResultArgs,
+import {
+  sql,
+  type Compilable,
+  type KyselyPlugin,
+  type OperationNode,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
 } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findSession } from '../src/auth/sessions.js';
 import { ReadCache } from '../src/cache/readCache.js';
-import { kindsChangedBy, TABLE_CHANGES } from '../src/cache/tableChanges.js';
+import type { Change } from '../src/cache/coherence.js';
+import { changesOf, kindsChangedBy, TABLE_CHANGES } from '../src/cache/tableChanges.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { writtenBy } from '../src/db/writeWatch.js';
 import { ticketListAnswer } from '../src/tickets/ticketLists.js';
@@ -109,12 +112,40 @@ describe('the map from tables to what the cache drops', () => {
     }
   });
 
-  it.each<[string, (db: Db) => { compile(): Parameters<typeof writtenBy>[0] }, string[]]>([
-    ['a new ticket', (db) => db.insertInto('tickets').values({} as never), ['flat']],
+  const flat = (id: number | '*'): Change => ({ kind: 'flat', id });
+  const client = (id: number | '*'): Change => ({ kind: 'client', id });
+  const society = (id: number | '*'): Change => ({ kind: 'society', id });
+  it.each<[string, (db: Db) => Compilable, Change[]]>([
+    ['a new ticket', (db) => db.insertInto('tickets').values({ flat_id: 5 } as never), [flat(5)]],
+    [
+      'two new tickets',
+      (db) => db.insertInto('tickets').values([{ flat_id: 5 }, { flat_id: 6 }] as never),
+      [flat(5), flat(6)],
+    ],
+    [
+      "a ticket's new status",
+      (db) => db.updateTable('tickets').set({ status: 'Closed' }).where('id', '=', 3),
+      [flat('*')],
+    ],
+    [
+      'tickets moved to another flat',
+      (db) => db.updateTable('tickets').set({ flat_id: 6 }).where('flat_id', '=', 5),
+      [flat('*')],
+    ],
+    [
+      "a staff member's new name, in the society's rows",
+      (db) =>
+        db
+          .updateTable('employees')
+          .set({ name: 'X' })
+          .where('society_id', '=', 2)
+          .where('id', '=', 9),
+      [society(2)],
+    ],
     [
       "a staff member's new name",
-      (db) => db.updateTable('employees').set({ name: 'X' }),
-      ['society'],
+      (db) => db.updateTable('employees').set({ name: 'X' }).where('id', '=', 9),
+      [society('*')],
     ],
     [
       "a staff member's new password only",
@@ -122,24 +153,58 @@ describe('the map from tables to what the cache drops', () => {
       [],
     ],
     ['a session seen again', (db) => db.updateTable('sessions').set({ last_seen_at: 1 }), []],
-    ['a new session', (db) => db.insertInto('sessions').values({} as never), []],
-    ['an ended session', (db) => db.deleteFrom('sessions'), ['client']],
+    ['a new session', (db) => db.insertInto('sessions').values({ client_id: 4 } as never), []],
+    [
+      "a resident's ended sessions",
+      (db) =>
+        db
+          .deleteFrom('sessions')
+          .where('client_id', '=', 4)
+          .where(sql<boolean>`expires_at < 1`),
+      [client(4)],
+    ],
+    [
+      'sessions of either of two residents',
+      (db) =>
+        db
+          .deleteFrom('sessions')
+          .where((eb) => eb.or([eb('client_id', '=', 4), eb('client_id', '=', 5)])),
+      [client('*')],
+    ],
     [
       'an upsert of sessions',
       (db) =>
         db
           .insertInto('sessions')
-          .values({} as never)
+          .values({ client_id: 4 } as never)
           .onConflict((oc) => oc.column('id').doUpdateSet({ client_id: 1 })),
-      ['client'],
+      [client('*')],
     ],
-    ['a flat changing hands', (db) => db.deleteFrom('flat_owners'), ['client']],
+    [
+      'a flat changing hands',
+      (db) => db.deleteFrom('flat_owners').where('flat_id', '=', 3),
+      [client('*')],
+    ],
     ['a notice', (db) => db.insertInto('notices').values({} as never), []],
-  ])('%s changes %j', (_label, build, kinds) => {
+  ])('%s changes %j', (_label, build, changes) => {
     const db = openDatabase('sqlite::memory:').db;
     const writes = writtenBy(build(db).compile());
     expect(writes.length).toBeGreaterThan(0);
-    expect([...new Set(writes.flatMap(kindsChangedBy))]).toEqual(kinds);
+    expect(changesOf(writes, [])).toEqual(changes);
+    void db.destroy();
+  });
+
+  it('takes what the code named over every owner of the kind', () => {
+    const db = openDatabase('sqlite::memory:').db;
+    const writes = [
+      ...writtenBy(
+        db.updateTable('tickets').set({ status: 'Closed' }).where('id', '=', 3).compile(),
+      ),
+      ...writtenBy(
+        db.updateTable('clients').set({ image: 'x' }).where('society_id', '=', 2).compile(),
+      ),
+    ];
+    expect(changesOf(writes, [flat(7)])).toEqual([flat(7), client('*')]);
     void db.destroy();
   });
 

@@ -8,6 +8,8 @@ import type { Change, Kind } from './coherence.js';
 interface TableEffect {
   /** Whose kept answers a write to the table can make stale. */
   changes: readonly Kind[];
+  /** The column holding the owner's id, when a write's rows can name it. */
+  owner?: string;
   /** Columns no kept answer shows, so an update of only these makes nothing stale. */
   unshown?: readonly string[];
   /** A new row makes nothing stale: kept answers only show rows someone has read. */
@@ -18,19 +20,25 @@ const NOTHING: TableEffect = { changes: [] };
 
 export const TABLE_CHANGES: { readonly [T in keyof Database]: TableEffect } = {
   // A ticket of the flat, its messages: the flat's lists and threads.
-  tickets: { changes: ['flat'] },
+  tickets: { changes: ['flat'], owner: 'flat_id' },
   ticket_messages: { changes: ['flat'] },
   // The resident's record as threads show it, its sessions and the flats it owns.
-  clients: { changes: ['client'] },
+  clients: { changes: ['client'], owner: 'id' },
   // A session seen again only moves its idle clock, which the kept session carries itself.
-  sessions: { changes: ['client'], unshown: ['last_seen_at'], insertsUnshown: true },
-  flat_owners: { changes: ['client'] },
+  sessions: {
+    changes: ['client'],
+    owner: 'client_id',
+    unshown: ['last_seen_at'],
+    insertsUnshown: true,
+  },
+  flat_owners: { changes: ['client'], owner: 'client_id' },
   // Staff and departments as threads and lists show them.
   employees: {
     changes: ['society'],
+    owner: 'society_id',
     unshown: ['password_hash', 'office_role', 'office_deactivated_at'],
   },
-  departments: { changes: ['society'], unshown: ['escalate_after_days'] },
+  departments: { changes: ['society'], owner: 'society_id', unshown: ['escalate_after_days'] },
   // No kept answer reads these.
   societies: NOTHING,
   flats: NOTHING,
@@ -76,16 +84,35 @@ export function kindsChangedBy(write: Written): readonly Kind[] {
 }
 
 /**
- * What a transaction changed: what its code said it changed, and, for each kind of owner its
- * writes touched that it named none of, every owner of that kind.
+ * The owners one write changed: those its rows name in the table's owner column, else every
+ * owner of the kind.
+ */
+function ownersChangedBy(write: Written): Change[] {
+  const kinds = kindsChangedBy(write);
+  if (kinds.length === 0) return [];
+  const { owner } = TABLE_CHANGES[write.table as keyof Database];
+  // An update that moves rows to another owner changes that one too, which the condition misses.
+  const moves =
+    owner !== undefined && write.operation === 'update' && write.columns?.includes(owner);
+  const ids = owner !== undefined && !moves ? write.ids?.get(owner) : undefined;
+  return kinds.flatMap((kind) =>
+    ids ? ids.map((id): Change => ({ kind, id })) : [{ kind, id: EVERY }],
+  );
+}
+
+/**
+ * What a transaction changed. For each kind of owner its code named changes of, those; for the
+ * others its writes touched, the owners the written rows name, or every owner of the kind.
  */
 export function changesOf(writes: readonly Written[], said: readonly Change[]): Change[] {
   const named = new Set(said.map((c) => c.kind));
-  const unnamed = new Set<Kind>();
+  const found = new Map<string, Change>();
   for (const write of writes) {
-    for (const kind of kindsChangedBy(write)) if (!named.has(kind)) unnamed.add(kind);
+    for (const change of ownersChangedBy(write)) {
+      if (!named.has(change.kind)) found.set(`${change.kind}:${change.id}`, change);
+    }
   }
-  return [...said, ...[...unnamed].map((kind): Change => ({ kind, id: EVERY }))];
+  return [...said, ...found.values()];
 }
 
 /** The id of a change to every owner of its kind. */

@@ -3,8 +3,16 @@
 // helper or prepared statement can go around it. Reads pass straight through.
 import {
   AliasNode,
+  AndNode,
+  BinaryOperationNode,
   ColumnNode,
+  OperatorNode,
+  PrimitiveValueListNode,
+  ReferenceNode,
   TableNode,
+  ValueListNode,
+  ValueNode,
+  ValuesNode,
   type CompiledQuery,
   type DatabaseConnection,
   type Dialect,
@@ -20,6 +28,11 @@ export interface Written {
   operation: 'insert' | 'update' | 'delete' | 'upsert' | 'raw';
   /** The columns an update sets; null when whole rows come or go. */
   columns: readonly string[] | null;
+  /**
+   * Columns whose every written row is known to hold one of these ids: the values an insert
+   * gives, or an update's or delete's `column = id` conditions.
+   */
+  ids?: ReadonlyMap<string, readonly number[]>;
 }
 
 /** Runs a statement on the connection of the write, inside its transaction. */
@@ -69,13 +82,19 @@ class WatchedConnection implements DatabaseConnection {
 
   readonly run: RunOnConnection = (query) => this.inner.executeQuery(query);
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+  // Not async, so a read costs no promise of its own.
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const written = this.watch.observers.size > 0 ? writtenBy(query) : NO_WRITES;
     if (written.length === 0) return this.inner.executeQuery<R>(query);
     if (this.writes) {
       this.writes.push(...written);
       return this.inner.executeQuery<R>(query);
     }
+    return this.loneWrite(query, written);
+  }
+
+  /** A statement outside a transaction commits by itself. */
+  private async loneWrite<R>(query: CompiledQuery, written: readonly Written[]) {
     const result = await this.inner.executeQuery<R>(query);
     const end = await this.watch.committing(written, this.run);
     end();
@@ -98,20 +117,21 @@ class WatchedDriver implements Driver {
   init = () => this.inner.init();
   destroy = () => this.inner.destroy();
 
-  async acquireConnection(): Promise<DatabaseConnection> {
-    const inner = await this.inner.acquireConnection();
-    let watched = this.connections.get(inner);
-    if (!watched) {
-      watched = new WatchedConnection(inner, this.watch);
-      this.connections.set(inner, watched);
-    }
-    return watched;
+  acquireConnection(): Promise<DatabaseConnection> {
+    return this.inner.acquireConnection().then((inner) => {
+      let watched = this.connections.get(inner);
+      if (!watched) {
+        watched = new WatchedConnection(inner, this.watch);
+        this.connections.set(inner, watched);
+      }
+      return watched;
+    });
   }
 
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
     const watched = connection as WatchedConnection;
     watched.writes = null;
-    await this.inner.releaseConnection(watched.inner);
+    return this.inner.releaseConnection(watched.inner);
   }
 
   async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
@@ -167,7 +187,15 @@ export function writtenBy(query: CompiledQuery): readonly Written[] {
       const table = tableName(node.into);
       if (!table) return NO_WRITES;
       const upsert = node.onConflict !== undefined || node.replace === true;
-      return [{ table, operation: upsert ? 'upsert' : 'insert', columns: null }];
+      return [
+        {
+          table,
+          operation: upsert ? 'upsert' : 'insert',
+          columns: null,
+          // An upsert may also change the row it meets, whoever owns that.
+          ids: upsert ? undefined : insertedIds(node.columns, node.values),
+        },
+      ];
     }
     case 'UpdateQueryNode': {
       const table = tableName(node.table);
@@ -176,13 +204,15 @@ export function writtenBy(query: CompiledQuery): readonly Written[] {
       const columns = (node.updates ?? []).map((u) =>
         ColumnNode.is(u.column) ? u.column.column.name : '',
       );
-      return [{ table, operation: 'update', columns }];
+      return [{ table, operation: 'update', columns, ids: pinnedIds(node.where?.where) }];
     }
-    case 'DeleteQueryNode':
+    case 'DeleteQueryNode': {
+      const ids = pinnedIds(node.where?.where);
       return node.from.froms.flatMap((from) => {
         const table = tableName(from);
-        return table ? [{ table, operation: 'delete' as const, columns: null }] : [];
+        return table ? [{ table, operation: 'delete' as const, columns: null, ids }] : [];
       });
+    }
     case 'MergeQueryNode': {
       const table = tableName(node.into);
       return table ? [{ table, operation: 'upsert', columns: null }] : NO_WRITES;
@@ -202,4 +232,58 @@ export function writtenBy(query: CompiledQuery): readonly Written[] {
 function tableName(node: OperationNode | undefined): string | null {
   if (node && AliasNode.is(node)) return tableName(node.node);
   return node && TableNode.is(node) ? node.table.identifier.name : null;
+}
+
+const isId = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/** Per column, the ids of the inserted rows, where every row gives one as a plain value. */
+function insertedIds(
+  columns: readonly ColumnNode[] | undefined,
+  values: OperationNode | undefined,
+): Map<string, number[]> {
+  const ids = new Map<string, number[]>();
+  if (!columns || !values || !ValuesNode.is(values)) return ids;
+  columns.forEach((column, i) => {
+    const found: number[] = [];
+    for (const row of values.values) {
+      const value = PrimitiveValueListNode.is(row)
+        ? row.values[i]
+        : ValueListNode.is(row) && row.values[i] && ValueNode.is(row.values[i])
+          ? row.values[i].value
+          : undefined;
+      if (!isId(value)) return;
+      found.push(value);
+    }
+    ids.set(column.column.name, found);
+  });
+  return ids;
+}
+
+/** Per column, the id a `column = id` condition joined by `and` pins every affected row to. */
+function pinnedIds(where: OperationNode | undefined): Map<string, number[]> {
+  const ids = new Map<string, number[]>();
+  const visit = (node: OperationNode) => {
+    if (AndNode.is(node)) {
+      visit(node.left);
+      visit(node.right);
+    } else if (
+      BinaryOperationNode.is(node) &&
+      OperatorNode.is(node.operator) &&
+      node.operator.operator === '=' &&
+      ValueNode.is(node.rightOperand) &&
+      isId(node.rightOperand.value)
+    ) {
+      const column = columnName(node.leftOperand);
+      // Two different ids for one column pin no row; the caller then knows none.
+      if (column && !ids.has(column)) ids.set(column, [node.rightOperand.value]);
+      else if (column) ids.set(column, []);
+    }
+  };
+  if (where) visit(where);
+  return ids;
+}
+
+function columnName(node: OperationNode): string | null {
+  if (ReferenceNode.is(node)) return ColumnNode.is(node.column) ? node.column.column.name : null;
+  return ColumnNode.is(node) ? node.column.name : null;
 }
