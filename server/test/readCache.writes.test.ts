@@ -25,6 +25,7 @@ import {
   engineName,
   freshDatabase,
   postApi,
+  startTestServer,
   type FreshDatabase,
   type TestServer,
 } from './support.js';
@@ -355,5 +356,41 @@ describe.runIf(engineName === 'postgres')('a write no code named, in another pro
       .where('id', '=', w.maintenance.id)
       .execute();
     expect((await listOnB()).find((t) => t.ID === ticketId)?.departmentName).toBe('Upkeep');
+  });
+});
+
+describe('a write whose code named the owners it changed', () => {
+  let server: TestServer;
+  let w: TicketWorld;
+  let ticketId: number;
+  beforeAll(async () => {
+    server = await startTestServer();
+    w = await buildTicketWorld(server.services.db);
+    ticketId = await insertResidentTicket(server.services.db, w, { at: Date.now() - 60_000 });
+  });
+  afterAll(() => server.close());
+
+  const listOf = (r: TicketWorld['asha']) =>
+    post(server, r.token, 'ticket/getTicketByClientAndSocietyId', {
+      clientId: r.id,
+      societyId: w.societyA,
+      inventoryId: r.flats[0],
+    });
+  const kept = async (r: TicketWorld['asha']) =>
+    (await server.services.cache.view()).get('ticketLists', `${r.id}/${r.flats[0]}//`);
+
+  it("drops only those owners' answers, and keeps the other flats'", async () => {
+    await listOf(w.asha);
+    await listOf(w.ravi);
+    expect(await kept(w.asha)).toBeDefined();
+    expect(await kept(w.ravi)).toBeDefined();
+    const res = await post(server, w.asha.token, 'ticket/updateTicket', {
+      societyId: w.societyA,
+      ticketId,
+      Message: 'Still leaking.',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(await kept(w.asha)).toBeUndefined();
+    expect(await kept(w.ravi)).toBeDefined();
   });
 });

@@ -101,15 +101,16 @@ function ownersChangedBy(write: Written): Change[] {
 }
 
 /**
- * What a transaction changed. For each kind of owner its code named changes of, those; for the
- * others its writes touched, the owners the written rows name, or every owner of the kind.
+ * What a transaction changed: what its code named, and the owners its written rows name; and for
+ * a write whose rows name none, every owner of the kind, unless the code named owners of that kind.
  */
 export function changesOf(writes: readonly Written[], said: readonly Change[]): Change[] {
   const named = new Set(said.map((c) => c.kind));
   const found = new Map<string, Change>();
   for (const write of writes) {
     for (const change of ownersChangedBy(write)) {
-      if (!named.has(change.kind)) found.set(`${change.kind}:${change.id}`, change);
+      if (change.id !== EVERY || !named.has(change.kind))
+        found.set(`${change.kind}:${change.id}`, change);
     }
   }
   return [...said, ...found.values()];
