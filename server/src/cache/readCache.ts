@@ -66,9 +66,11 @@ export class Shelf<V extends object | string> {
   }
 
   set(key: string, owners: Change[], value: V): void {
-    // A value also belongs to every owner of its owners' kinds, for writes that name none.
-    const kinds = new Set(owners.map((o) => o.kind));
-    const ids = [...owners, ...[...kinds].map((kind) => ({ kind, id: EVERY }))].map(ownerKey);
+    // A write that names no owner empties the shelves of its kind, as they declare it.
+    const undeclared = owners.find((o) => !this.declared.owners.includes(o.kind));
+    if (undeclared)
+      throw new Error(`A shelf of ${this.declared.owners.join(', ')} got a ${undeclared.kind}`);
+    const ids = owners.map(ownerKey);
     this.entries.set(key, {
       value,
       owners: ids,
@@ -200,6 +202,14 @@ export class ReadCache implements WriteObserver {
     if (changes.length === 0) return;
     this.changes++;
     for (const change of changes) {
+      if (change.id === EVERY) {
+        // Every owner of the kind: rare (a write whose rows name none), so the shelves holding
+        // that kind are emptied rather than each read paying to check a kind-wide version.
+        for (const shelf of Object.values(this.shelves)) {
+          if (shelf.declared.owners.includes(change.kind)) shelf.clear();
+        }
+        continue;
+      }
       const owner = ownerKey(change);
       this.versions.set(owner, (this.versions.get(owner) ?? 0) + 1);
     }
