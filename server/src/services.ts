@@ -31,7 +31,7 @@ export interface Services {
   settings: Settings;
   db: Db;
   engine: Engine;
-  /** What the hot reads keep in memory; every write that could make it stale goes through it. */
+  /** What the hot reads keep in memory; every write through `db` drops what it makes stale. */
   cache: ReadCache;
   mail: Mailer;
   push: PushGateway;

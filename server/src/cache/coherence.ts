@@ -4,28 +4,31 @@
 // its transaction, and a request waits for one round trip on the listening connection, after
 // which every change committed before it arrived has been seen.
 import type SQLite from 'better-sqlite3';
-import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { CompiledQuery } from 'kysely';
 import type { PgListener } from '../db/pgListener.js';
+import type { RunOnConnection } from '../db/writeWatch.js';
 
 /**
- * What a write changed, and so who must announce which change:
- * - `flat`: a ticket of the flat or its thread (every ticket write);
+ * What a write changed (the tables it wrote say which kinds, cache/tableChanges.ts):
+ * - `flat`: a ticket of the flat or its thread;
  * - `client`: the resident's sessions, the flats it owns, or its record as threads show it;
  * - `society`: its staff or departments as lists and threads show them.
+ * The id `'*'` stands for every owner of the kind, when a write did not say which it changed.
  */
 export interface Change {
-  kind: 'flat' | 'client' | 'society';
-  id: number;
+  kind: Kind;
+  id: number | '*';
 }
 
-const KINDS: readonly string[] = ['flat', 'client', 'society'];
+export type Kind = 'flat' | 'client' | 'society';
+
+const KINDS: readonly string[] = ['flat', 'client', 'society'] satisfies Kind[];
 
 export interface Coherence {
   /** Whether every write answered before now has been seen here (false: read the database). */
   caughtUp(): boolean | Promise<boolean>;
-  /** Within a write's transaction: tells the other processes once it commits. */
-  announce(trx: Db, changes: Change[]): Promise<void>;
+  /** Within a write's transaction (on its connection): tells the other processes once it commits. */
+  announce(run: RunOnConnection, changes: Change[]): Promise<void>;
   /** Delivers the changes of other processes, and says when some may have been missed. */
   listen(onChanges: (changes: Change[]) => void, onMissed: () => void): void;
 }
@@ -87,8 +90,8 @@ export class PgCoherence implements Coherence {
     return this.listener.sync();
   }
 
-  async announce(trx: Db, changes: Change[]): Promise<void> {
-    await sql`select pg_notify(${this.topic}, ${JSON.stringify(changes)})`.execute(trx);
+  async announce(run: RunOnConnection, changes: Change[]): Promise<void> {
+    await run(CompiledQuery.raw('select pg_notify($1, $2)', [this.topic, JSON.stringify(changes)]));
   }
 
   listen(onChanges: (changes: Change[]) => void, onMissed: () => void): void {
@@ -107,7 +110,8 @@ export function parseChanges(payload: string): Change[] | null {
     const value: unknown = JSON.parse(payload);
     if (!Array.isArray(value)) return null;
     const valid = value.every(
-      (c: Partial<Change>) => KINDS.includes(String(c?.kind)) && Number.isSafeInteger(c?.id),
+      (c: Partial<Change>) =>
+        KINDS.includes(String(c?.kind)) && (c?.id === '*' || Number.isSafeInteger(c?.id)),
     );
     return valid ? (value as Change[]) : null;
   } catch {

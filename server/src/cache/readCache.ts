@@ -1,14 +1,20 @@
 // What the hot reads keep in memory for a short time: sessions, the flats a resident owns and the
-// serialized ticket lists and threads. Every write that could make a kept value stale names what
-// it changed; the change drops it in this process when the write commits and, through the
-// coherence, in every other process before anyone is answered.
+// serialized ticket lists and threads. The database handle shows the cache every write as it
+// commits, and the tables it wrote say what it changed (tableChanges.ts); a write helper may name
+// the owners it changed, so that only theirs go. The change drops a kept value in this process
+// when the write commits and, through the coherence, in every other process before anyone is
+// answered.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/database.js';
-import type { Change, Coherence } from './coherence.js';
+import type { Database } from '../db/schema.js';
+import type { RunOnConnection, WriteObserver, Written } from '../db/writeWatch.js';
+import type { Change, Coherence, Kind } from './coherence.js';
+import { changesOf, EVERY } from './tableChanges.js';
 
 export type { Change } from './coherence.js';
 
-/** Collects what a write changes. */
+/** Collects what a write changes, more narrowly than its tables say. */
 export type Changed = (change: Change) => void;
 
 /** How long a value is kept at most, should a change ever reach the database some other way. */
@@ -23,12 +29,21 @@ interface Kept<V> {
 
 const ownerKey = (change: Change) => `${change.kind}:${change.id}`;
 
+/** What a shelf's values are read from, and whose they are. */
+export interface ShelfDeclaration {
+  /** Every table the answers it keeps are read from. */
+  reads: readonly (keyof Database)[];
+  /** The kinds of owner its values are kept under. */
+  owners: readonly Kind[];
+}
+
 /** One kind of kept value, each under a key and belonging to the flats, residents or society it shows. */
 export class Shelf<V extends object | string> {
   private readonly entries: LRUCache<string, Kept<V>>;
 
   constructor(
     private readonly versions: Map<string, number>,
+    readonly declared: ShelfDeclaration,
     options: { max: number; maxChars?: number },
   ) {
     this.entries = new LRUCache<string, Kept<V>>({
@@ -51,6 +66,10 @@ export class Shelf<V extends object | string> {
   }
 
   set(key: string, owners: Change[], value: V): void {
+    // A write that names no owner empties the shelves of its kind, as they declare it.
+    const undeclared = owners.find((o) => !this.declared.owners.includes(o.kind));
+    if (undeclared)
+      throw new Error(`A shelf of ${this.declared.owners.join(', ')} got a ${undeclared.kind}`);
     const ids = owners.map(ownerKey);
     this.entries.set(key, {
       value,
@@ -85,19 +104,49 @@ export interface Shelves {
   ticketThreads: string;
 }
 
-export class ReadCache {
+/** What a write helper said its transaction changed, while that transaction runs. */
+interface Said {
+  changes: Change[];
+  /** Whether the commit was seen by the database handle, which then announced and dropped them. */
+  seen: boolean;
+  /** Set once the transaction ended: work it left behind says nothing for it. */
+  ended: boolean;
+}
+
+export class ReadCache implements WriteObserver {
   /** Bumped by every change of an owner; values kept under an older version are stale. */
   private readonly versions = new Map<string, number>();
   /** Counts every change seen, so a read that overlapped one does not keep what it read. */
   private changes = 0;
+  /** The write helper's transaction that the current code runs in, if any. */
+  private readonly saying = new AsyncLocalStorage<Said>();
   /** Reads under way, by shelf and key, with the change count their request had seen. */
   readonly reading = new Map<string, { seen: number; read: Promise<unknown> }>();
 
   readonly shelves: { [K in keyof Shelves]: Shelf<Shelves[K]> } = {
-    sessions: new Shelf(this.versions, { max: 50_000 }),
-    flats: new Shelf(this.versions, { max: 50_000 }),
-    ticketLists: new Shelf(this.versions, { max: 100_000, maxChars: 64 * 1024 * 1024 }),
-    ticketThreads: new Shelf(this.versions, { max: 100_000, maxChars: 64 * 1024 * 1024 }),
+    sessions: new Shelf(
+      this.versions,
+      { reads: ['sessions', 'clients'], owners: ['client'] },
+      { max: 50_000 },
+    ),
+    flats: new Shelf(
+      this.versions,
+      { reads: ['flat_owners'], owners: ['client'] },
+      { max: 50_000 },
+    ),
+    ticketLists: new Shelf(
+      this.versions,
+      { reads: ['tickets', 'departments'], owners: ['flat', 'society'] },
+      { max: 100_000, maxChars: 64 * 1024 * 1024 },
+    ),
+    ticketThreads: new Shelf(
+      this.versions,
+      {
+        reads: ['tickets', 'ticket_messages', 'clients', 'employees', 'departments'],
+        owners: ['flat', 'client', 'society'],
+      },
+      { max: 100_000, maxChars: 64 * 1024 * 1024 },
+    ),
   };
 
   constructor(private readonly coherence: Coherence) {
@@ -122,27 +171,45 @@ export class ReadCache {
   }
 
   /**
-   * Runs a write in one transaction. What it reports through `changed` is announced to the other
-   * processes within the transaction and dropped here once it ends (also when it fails, since a
-   * commit may have happened all the same).
+   * Runs a write in one transaction, whose code may name the owners it changed through `changed`:
+   * for each kind it names, only those go, not every owner of the kind its tables touch. A plain
+   * transaction is as safe, only coarser. Should the commit go unseen (a handle this cache does
+   * not watch) or fail, what was named is dropped here all the same.
    */
   async transaction<T>(db: Db, work: (trx: Db, changed: Changed) => Promise<T>): Promise<T> {
-    const changes: Change[] = [];
+    const said: Said = { changes: [], seen: false, ended: false };
     try {
-      return await db.transaction().execute(async (trx) => {
-        const result = await work(trx, (change) => changes.push(change));
-        if (changes.length > 0) await this.coherence.announce(trx, changes);
-        return result;
-      });
+      return await this.saying.run(said, () =>
+        db.transaction().execute((trx) => work(trx, (change) => said.changes.push(change))),
+      );
     } finally {
-      this.drop(changes);
+      said.ended = true;
+      if (!said.seen) this.drop(said.changes);
     }
+  }
+
+  /** The database handle's report of a commit: announces what it changed, and drops it after. */
+  async committing(writes: readonly Written[], run: RunOnConnection): Promise<() => void> {
+    const store = this.saying.getStore();
+    const said = store && !store.ended ? store : undefined;
+    if (said) said.seen = true;
+    const changes = changesOf(writes, said?.changes ?? []);
+    if (changes.length > 0) await this.coherence.announce(run, changes);
+    return () => this.drop(changes);
   }
 
   drop(changes: Change[]): void {
     if (changes.length === 0) return;
     this.changes++;
     for (const change of changes) {
+      if (change.id === EVERY) {
+        // Every owner of the kind: rare (a write whose rows name none), so the shelves holding
+        // that kind are emptied rather than each read paying to check a kind-wide version.
+        for (const shelf of Object.values(this.shelves)) {
+          if (shelf.declared.owners.includes(change.kind)) shelf.clear();
+        }
+        continue;
+      }
       const owner = ownerKey(change);
       this.versions.set(owner, (this.versions.get(owner) ?? 0) + 1);
     }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { openPgPool, type PoolOptions } from './pgPool.js';
 import type { Database } from './schema.js';
+import { watchedDialect, WriteWatch } from './writeWatch.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -15,12 +16,15 @@ export interface DbHandle {
   engine: Engine;
   /** The connection under `db` on SQLite. */
   sqlite?: SQLite.Database;
+  /** Sees every write through `db` (the read cache learns here what to drop). */
+  writes: WriteWatch;
 }
 
 // COUNT(*) and BIGINT come back from pg as text; ids and counts are small enough for numbers.
 pg.types.setTypeParser(20, (value) => Number(value));
 
 export function openDatabase(url: string, options: PoolOptions = {}): DbHandle {
+  const writes = new WriteWatch();
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -30,16 +34,21 @@ export function openDatabase(url: string, options: PoolOptions = {}): DbHandle {
     sqlite.pragma('busy_timeout = 5000');
     return {
       db: new Kysely<Database>({
-        dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+        dialect: watchedDialect(
+          new SqliteDialect({ database: withStatementCache(sqlite) }),
+          writes,
+        ),
       }),
       engine: 'sqlite',
       sqlite,
+      writes,
     };
   }
   const pool = openPgPool(url, options);
   return {
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    db: new Kysely<Database>({ dialect: watchedDialect(new PostgresDialect({ pool }), writes) }),
     engine: 'postgres',
+    writes,
   };
 }
 
