@@ -31,6 +31,11 @@ export const ENDPOINTS = [
   'Email/email',
   'CallBack/callBackReq',
   'EmpDSR/getDetails',
+  'Alerts/getSettings',
+  'Alerts/saveSettings',
+  'Unread/getCounts',
+  'Unread/getUnreadIds',
+  'Unread/markSeen',
 ] as const;
 
 export type EndpointPath = (typeof ENDPOINTS)[number];

@@ -23,3 +23,4 @@ export * from './officeStaff.js';
 export * from './officePeopleRules.js';
 export * from './officeDepartments.js';
 export * from './phone.js';
+export * from './alerts.js';

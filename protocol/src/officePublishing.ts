@@ -39,6 +39,8 @@ export const NewNoticeBodySchema = Type.Object({
   /** A private notice goes to the owners of one flat, or of every flat of one block. */
   flatId: opt(BodyId),
   block: opt(Text({ minLength: 1, maxLength: 100 })),
+  /** An emergency rings every resident it reaches, whatever their settings and quiet hours. */
+  emergency: opt(Type.Boolean()),
   ...NoticeEditBodySchema.properties,
 });
 export type NewNoticeBody = Static<typeof NewNoticeBodySchema>;
@@ -62,6 +64,7 @@ export const OfficeNoticeSchema = Type.Object({
   /** Milliseconds since the epoch. */
   publishedAt: Type.Integer(),
   withdrawnAt: Type.Union([Type.Integer(), Type.Null()]),
+  emergency: Type.Boolean(),
 });
 export type OfficeNotice = Static<typeof OfficeNoticeSchema>;
 

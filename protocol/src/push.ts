@@ -54,6 +54,11 @@ export const PushNotificationSchema = Type.Object({
         withdrawn: opt(Type.Boolean()),
         /** An event the office added. */
         eventId: opt(AnswerId),
+        /**
+         * Delivered without ringing: the resident's settings or quiet hours keep it from showing,
+         * while an open list still follows it.
+         */
+        quiet: opt(Type.Boolean()),
       },
       { additionalProperties: true },
     ),

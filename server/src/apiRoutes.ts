@@ -1,5 +1,6 @@
 // Every API group, mounted under /api.
 import type { FastifyInstance } from 'fastify';
+import { alertRoutes } from './alerts/routes.js';
 import { announcementRoutes } from './notices/routes.js';
 import { clientRoutes } from './accounts/routes.js';
 import { departmentRoutes } from './departments/routes.js';
@@ -22,4 +23,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(discussionRoutes, { prefix: '/Discussion' });
   await app.register(userChatRoutes, { prefix: '/UserChat' });
   await app.register(staffReportRoutes, { prefix: '/EmpDSR' });
+  await app.register(alertRoutes);
 }

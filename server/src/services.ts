@@ -1,5 +1,6 @@
 // What the routes reach besides the request: settings, the database and its cache, mail and push.
 import type { PushNotification } from '@society/protocol';
+import type { Alert } from './push/alertRule.js';
 import type { ReadCache } from './cache/readCache.js';
 import type { Db, Engine } from './db/database.js';
 import type { MediaStore } from './media/store.js';
@@ -20,8 +21,11 @@ export interface Mailer {
 }
 
 export interface PushGateway {
-  /** Delivers to every device of these residents: web ids through the channel, others through FCM. */
-  notifyClients(clientIds: number[], notification: PushNotification): Promise<void>;
+  /**
+   * Delivers to every device of these residents: web ids through the channel, others through FCM
+   * or APNs; quietly to the devices whose settings keep this alert from ringing.
+   */
+  notifyClients(clientIds: number[], notification: PushNotification, alert?: Alert): Promise<void>;
   /** Delivers to the society's visitors: ids announced with nobody signed in, bound to no resident. */
   notifyGuests(societyId: number, notification: PushNotification): Promise<void>;
   close(): Promise<void>;

@@ -16,6 +16,7 @@ import { openDatabase, type DbHandle } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { PgListener } from '../src/db/pgListener.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
+import type { Alert } from '../src/push/alertRule.js';
 import type { MailMessage, Mailer, PushGateway, Services } from '../src/services.js';
 import { UNLIMITED_WRITES_ENV } from '../src/auth/writeLimits.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -29,9 +30,13 @@ export class RecordingMailer implements Mailer {
 }
 
 export class RecordingPush implements PushGateway {
-  readonly delivered: { clientIds: number[]; notification: PushNotification }[] = [];
-  async notifyClients(clientIds: number[], notification: PushNotification): Promise<void> {
-    this.delivered.push({ clientIds, notification });
+  readonly delivered: { clientIds: number[]; notification: PushNotification; alert?: Alert }[] = [];
+  async notifyClients(
+    clientIds: number[],
+    notification: PushNotification,
+    alert?: Alert,
+  ): Promise<void> {
+    this.delivered.push({ clientIds, notification, ...(alert ? { alert } : {}) });
   }
   readonly toGuests: { societyId: number; notification: PushNotification }[] = [];
   async notifyGuests(societyId: number, notification: PushNotification): Promise<void> {

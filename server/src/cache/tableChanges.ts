@@ -48,6 +48,8 @@ export const TABLE_CHANGES: { readonly [T in keyof Database]: TableEffect } = {
   guest_registrations: NOTHING,
   push_registrations: NOTHING,
   push_relay: NOTHING,
+  alert_settings: NOTHING,
+  seen_marks: NOTHING,
   password_resets: NOTHING,
   mail_outbox: NOTHING,
   discussions: NOTHING,

@@ -86,6 +86,23 @@ export async function replyInDiscussion(
   await push.notifyClients(
     residents.map((r) => r.id),
     notification,
+    { kind: 'discussions', involved: await discussionWriters(db, discussion.id) },
   );
   return { detail, dateTime: formatDateTime(at), clientObj: author };
+}
+
+/** The residents who wrote in a discussion: who started it and who replied in it. */
+async function discussionWriters(db: Db, discussionId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('discussions')
+    .select('client_id')
+    .where('id', '=', discussionId)
+    .union(
+      db
+        .selectFrom('discussion_messages')
+        .select('client_id')
+        .where('discussion_id', '=', discussionId),
+    )
+    .execute();
+  return rows.map((r) => r.client_id);
 }

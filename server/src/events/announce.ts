@@ -12,10 +12,14 @@ export async function announceEvent(
 ): Promise<number> {
   const { db, media, push } = services;
   const id = await addEvent(db, media, draft, alongside);
-  await push.notifyClients(await societyResidents(db, draft.societyId), {
-    title: 'Events',
-    message: `${draft.title}, ${draft.startTime}`,
-    additionalData: { eventId: id },
-  });
+  await push.notifyClients(
+    await societyResidents(db, draft.societyId),
+    {
+      title: 'Events',
+      message: `${draft.title}, ${draft.startTime}`,
+      additionalData: { eventId: id },
+    },
+    { kind: 'events' },
+  );
   return id;
 }

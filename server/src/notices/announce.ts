@@ -13,7 +13,7 @@ import {
 } from './commands.js';
 
 export type NoticeOrder = NoticeText &
-  Pick<NoticeDraft, 'societyId' | 'picture' | 'attachment'> &
+  Pick<NoticeDraft, 'societyId' | 'picture' | 'attachment' | 'emergency'> &
   ({ kind: 'public' | 'offer' } | { kind: 'private'; to: FlatAddress });
 
 export interface Announced {
@@ -41,9 +41,10 @@ async function tell(
   { db, push }: PushServices,
   audience: Audience,
   noticeId: number,
-  shown: Pick<PushNotification, 'title' | 'message'> & { withdrawn?: true },
+  shown: Pick<PushNotification, 'title' | 'message'> & { withdrawn?: true; urgent?: boolean },
 ): Promise<void> {
-  const { withdrawn, ...text } = shown;
+  const { withdrawn, urgent, ...text } = shown;
+  const urgency = urgent ? { urgent } : {};
   const about = { noticeId, noticeKind: audience.kind, ...(withdrawn ? { withdrawn } : {}) };
   if (audience.kind === 'private') {
     const flatsOf = new Map<number, number[]>();
@@ -52,17 +53,22 @@ async function tell(
     // One each, as each resident's flats are their own.
     await Promise.all(
       [...flatsOf].map(([clientId, flatIds]) =>
-        push.notifyClients([clientId], { ...text, additionalData: { ...about, flatIds } }),
+        push.notifyClients(
+          [clientId],
+          { ...text, additionalData: { ...about, flatIds } },
+          { kind: 'privateNotices', ...urgency },
+        ),
       ),
     );
   } else if (audience.kind === 'offer') {
     // Offers are for prospective buyers: residents have no list of them.
     await push.notifyGuests(audience.societyId, { ...text, additionalData: about });
   } else {
-    await push.notifyClients(await societyResidents(db, audience.societyId), {
-      ...text,
-      additionalData: about,
-    });
+    await push.notifyClients(
+      await societyResidents(db, audience.societyId),
+      { ...text, additionalData: about },
+      { kind: 'publicNotices', ...urgency },
+    );
   }
 }
 
@@ -95,7 +101,11 @@ export async function announceNotice(
     alongside && ((trx, id) => alongside(trx, announced(id))),
   );
   // Titled as the app's list it is on, so the resident knows where to find it.
-  await tell(services, audience, id, { title: TITLES[order.kind], message: order.heading });
+  await tell(services, audience, id, {
+    title: TITLES[order.kind],
+    message: order.heading,
+    urgent: order.emergency === true,
+  });
   return announced(id);
 }
 

@@ -34,6 +34,8 @@ export type NoticeDraft = NoticeAddress &
     attachment: MediaFile | null;
     /** Publication time; now when not given. */
     at?: number;
+    /** The office's emergency mark: it rings through every resident's settings. */
+    emergency?: boolean;
   };
 
 /** Work done in the same transaction as the change, e.g. its line in the office's audit. */
@@ -55,6 +57,7 @@ export async function publishNotice(
         kind: draft.kind,
         flat_id: to && 'flatId' in to ? to.flatId : null,
         block: to && 'block' in to ? to.block : null,
+        emergency: draft.emergency ? 1 : 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

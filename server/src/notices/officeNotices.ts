@@ -96,6 +96,7 @@ function publications(db: Db, societyId: number) {
       'n.attachment',
       'n.created_at',
       'n.withdrawn_at',
+      'p.emergency',
       eb
         .selectFrom('notices as r')
         .select((r) => r.fn.count<number>('r.client_id').distinct().as('n'))
@@ -124,6 +125,7 @@ function toOfficeNotice(r: PublicationRow): OfficeNotice {
     attachment: mediaUrl(r.attachment),
     publishedAt: Number(r.created_at),
     withdrawnAt: r.withdrawn_at === null ? null : Number(r.withdrawn_at),
+    emergency: Boolean(r.emergency),
   };
 }
 
@@ -180,6 +182,7 @@ export async function createNotice(
     societyId: staff.societyId,
     picture: files.picture ?? null,
     attachment: files.attachment ?? null,
+    emergency: body.emergency === true,
   };
   const order: NoticeOrder =
     body.kind === 'private'

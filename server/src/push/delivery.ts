@@ -4,7 +4,14 @@ import type { WebPushChannel } from './webChannel.js';
 
 /** A notification with neither title nor message: a change the app follows, shown to nobody. */
 export function isSilent(notification: PushNotification): boolean {
-  return !notification.title && !notification.message;
+  return (
+    notification.additionalData?.quiet === true || (!notification.title && !notification.message)
+  );
+}
+
+/** The notification as a device gets it whose settings keep it from ringing: the app follows it. */
+export function quietly(notification: PushNotification): PushNotification {
+  return { ...notification, additionalData: { ...notification.additionalData, quiet: true } };
 }
 
 /** Carries web notifications to the open streams. */

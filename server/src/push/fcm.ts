@@ -2,7 +2,7 @@
 // service without FCM credentials never loads it.
 import type { PushNotification } from '@society/protocol';
 import type { App } from 'firebase-admin/app';
-import type { Messaging } from 'firebase-admin/messaging';
+import type { Messaging, MulticastMessage } from 'firebase-admin/messaging';
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { isSilent, type PhoneDelivery } from './delivery.js';
@@ -24,17 +24,7 @@ export class FcmDelivery implements PhoneDelivery {
     const stale: string[] = [];
     for (let start = 0; start < tokens.length; start += BATCH) {
       const batch = tokens.slice(start, start + BATCH);
-      const { responses } = await messaging.sendEachForMulticast({
-        tokens: batch,
-        // One with neither title nor message is a change the app only follows: data alone,
-        // so the phone shows nothing.
-        ...(isSilent(notification)
-          ? {}
-          : {
-              notification: { title: notification.title ?? '', body: notification.message ?? '' },
-            }),
-        data: fcmData(notification),
-      });
+      const { responses } = await messaging.sendEachForMulticast(fcmMessage(batch, notification));
       responses.forEach((r, i) => {
         if (!r.success && r.error && STALE_TOKEN_CODES.has(r.error.code)) stale.push(batch[i]);
       });
@@ -59,6 +49,20 @@ export class FcmDelivery implements PhoneDelivery {
     })();
     return this.loaded;
   }
+}
+
+/**
+ * The multicast for a batch. A silent one (no text, or kept from ringing) is data alone, so the
+ * phone shows nothing and the app still follows it.
+ */
+export function fcmMessage(tokens: string[], notification: PushNotification): MulticastMessage {
+  return {
+    tokens,
+    ...(isSilent(notification)
+      ? {}
+      : { notification: { title: notification.title ?? '', body: notification.message ?? '' } }),
+    data: fcmData(notification),
+  };
 }
 
 /** FCM data values are text: the app reads the same keys as from the web channel. */

@@ -1,5 +1,6 @@
 // The push gateway: finds the devices of the residents and hands each registration id to the web
 // channel, to APNs (iPhones, by the platform the device announced) or to FCM (other phones).
+// A resident's device whose settings keep a notification from ringing gets it quietly.
 // Delivery is best effort: a failure is logged, never thrown at the request that caused the
 // notification.
 import type { PushNotification } from '@society/protocol';
@@ -7,8 +8,35 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { untilAvailable } from '../db/unavailable.js';
 import type { PushGateway } from '../services.js';
-import type { PhoneDelivery, WebDelivery } from './delivery.js';
+import { rings, settingsOf, type Alert, type StoredAlertSettings } from './alertRule.js';
+import { quietly, type PhoneDelivery, type WebDelivery } from './delivery.js';
 import { isWebRegistrationId } from './webChannel.js';
+
+interface Recipient {
+  registration_id: string;
+  device_type: string | null;
+  /** Absent for visitors, whom nothing but the offers they asked for reaches. */
+  rings?: boolean;
+}
+
+/** The device's settings row, or none when the resident never chose on it. */
+function storedOf(row: {
+  push_alerts: number | null;
+  kinds: string | null;
+  quiet_from: string | null;
+  quiet_to: string | null;
+  time_zone: string | null;
+}): StoredAlertSettings | null {
+  const { push_alerts, kinds, quiet_from, quiet_to, time_zone } = row;
+  if (push_alerts === null || kinds === null) return null;
+  return {
+    push_alerts,
+    kinds,
+    quiet_from: quiet_from ?? '',
+    quiet_to: quiet_to ?? '',
+    time_zone: time_zone ?? 'UTC',
+  };
+}
 
 /** The phone push services; one left null (not configured) leaves its phones without pushes. */
 export interface PhoneServices {
@@ -30,18 +58,38 @@ export class DevicePushGateway implements PushGateway {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  async notifyClients(clientIds: number[], notification: PushNotification): Promise<void> {
+  async notifyClients(
+    clientIds: number[],
+    notification: PushNotification,
+    alert: Alert = {},
+  ): Promise<void> {
     if (clientIds.length === 0) return;
-    await this.deliver(
-      () =>
-        this.db
-          .selectFrom('push_bindings')
-          .leftJoin('devices', 'devices.device_id', 'push_bindings.device_id')
-          .select(['push_bindings.registration_id', 'devices.device_type'])
-          .where('push_bindings.client_id', 'in', [...new Set(clientIds)])
-          .execute(),
-      notification,
-    );
+    await this.deliver(async () => {
+      const rows = await this.db
+        .selectFrom('push_bindings as b')
+        .leftJoin('devices', 'devices.device_id', 'b.device_id')
+        .leftJoin('alert_settings as s', (join) =>
+          join.onRef('s.client_id', '=', 'b.client_id').onRef('s.device_id', '=', 'b.device_id'),
+        )
+        .select([
+          'b.registration_id',
+          'b.client_id',
+          'devices.device_type',
+          's.push_alerts',
+          's.kinds',
+          's.quiet_from',
+          's.quiet_to',
+          's.time_zone',
+        ])
+        .where('b.client_id', 'in', [...new Set(clientIds)])
+        .execute();
+      const now = Date.now();
+      return rows.map((row) => ({
+        registration_id: row.registration_id,
+        device_type: row.device_type,
+        rings: rings(settingsOf(storedOf(row)), alert, row.client_id, now),
+      }));
+    }, notification);
   }
 
   async notifyGuests(societyId: number, notification: PushNotification): Promise<void> {
@@ -69,30 +117,40 @@ export class DevicePushGateway implements PushGateway {
   }
 
   private async deliver(
-    recipients: () => Promise<{ registration_id: string; device_type: string | null }[]>,
+    recipients: () => Promise<Recipient[]>,
     notification: PushNotification,
   ): Promise<void> {
     try {
       // The write that caused the notification is done: a lost connection should not lose it too.
       const rows = await untilAvailable(recipients);
-      const web: string[] = [];
-      const phones: Record<PhoneService, string[]> = { fcm: [], apns: [] };
-      for (const row of rows) {
-        if (isWebRegistrationId(row.registration_id)) web.push(row.registration_id);
-        else phones[serviceOf(row.device_type)].push(row.registration_id);
-      }
-      // Each way on its own: one service failing stops neither the others nor their clean-up.
-      const results = await Promise.allSettled([
-        web.length > 0 ? untilAvailable(() => this.web.deliver(web, notification)) : undefined,
-        this.sendToPhones('fcm', phones.fcm, notification),
-        this.sendToPhones('apns', phones.apns, notification),
+      const ringing = rows.filter((r) => r.rings !== false);
+      const quiet = rows.filter((r) => r.rings === false);
+      await Promise.all([
+        this.deliverTo(ringing, notification),
+        this.deliverTo(quiet, quietly(notification)),
       ]);
-      for (const result of results)
-        if (result.status === 'rejected')
-          this.log.error({ err: result.reason }, 'push delivery failed');
     } catch (err) {
       this.log.error({ err }, 'push delivery failed');
     }
+  }
+
+  private async deliverTo(rows: Recipient[], notification: PushNotification): Promise<void> {
+    if (rows.length === 0) return;
+    const web: string[] = [];
+    const phones: Record<PhoneService, string[]> = { fcm: [], apns: [] };
+    for (const row of rows) {
+      if (isWebRegistrationId(row.registration_id)) web.push(row.registration_id);
+      else phones[serviceOf(row.device_type)].push(row.registration_id);
+    }
+    // Each way on its own: one service failing stops neither the others nor their clean-up.
+    const results = await Promise.allSettled([
+      web.length > 0 ? untilAvailable(() => this.web.deliver(web, notification)) : undefined,
+      this.sendToPhones('fcm', phones.fcm, notification),
+      this.sendToPhones('apns', phones.apns, notification),
+    ]);
+    for (const result of results)
+      if (result.status === 'rejected')
+        this.log.error({ err: result.reason }, 'push delivery failed');
   }
 
   async close(): Promise<void> {

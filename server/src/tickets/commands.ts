@@ -130,6 +130,8 @@ export function addTicketMessage(
             updated_at: now,
             ...lastResponder(writer),
             ...(input.status ? { status: input.status } : {}),
+            // What the resident has not seen yet: the office's writes, not their own.
+            ...(writer.isClient ? {} : { office_news_at: now }),
           })
           .where('id', '=', input.ticketId);
         if (input.openOnly) update = update.where('status', '<>', 'Closed');
@@ -166,7 +168,7 @@ export async function setTicketStatus(
   await cache.transaction(db, async (trx, changed) => {
     const ticket = await trx
       .updateTable('tickets')
-      .set({ status, updated_at: now })
+      .set({ status, updated_at: now, office_news_at: now })
       .where('id', '=', ticketId)
       .returning('flat_id')
       .executeTakeFirstOrThrow();

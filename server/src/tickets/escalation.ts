@@ -102,7 +102,7 @@ export async function runEscalation(
       // Unchanged since it was read: a reply or status change committed meanwhile wins.
       const row = await trx
         .updateTable('tickets')
-        .set({ status: 'Escalated', updated_at: now })
+        .set({ status: 'Escalated', updated_at: now, office_news_at: now })
         .where('id', '=', t.id)
         .where('status', '=', 'open')
         .where('updated_at', '=', t.updated_at)

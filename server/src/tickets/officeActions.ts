@@ -30,6 +30,7 @@ export async function notifyResident(
   clientId: number,
   summary: TicketSummary,
   message: string,
+  kind: 'tickets' | 'escalations' = 'tickets',
 ) {
   const { ID, status, departmentName, subject, date, lastRespondedBy } = summary;
   const notification: PushNotification = {
@@ -38,7 +39,7 @@ export async function notifyResident(
     // The ticket as it now stands, so a tap opens the screen of its status with its header.
     additionalData: { ticketId: ID, status, departmentName, subject, date, lastRespondedBy },
   };
-  await services.push.notifyClients([clientId], notification);
+  await services.push.notifyClients([clientId], notification, { kind });
 }
 
 export async function replyToTicket(
@@ -94,6 +95,13 @@ export async function notifyStatus(
   status: TicketStatus,
 ): Promise<TicketSummary> {
   const summary = await ticketSummary(services.db, ticketId);
-  await notifyResident(services, clientId, summary, `Your ticket ${ticketId} is now ${status}.`);
+  await notifyResident(
+    services,
+    clientId,
+    summary,
+    `Your ticket ${ticketId} is now ${status}.`,
+    // A ticket escalated is news of its own, which a resident may want on when the rest is off.
+    status === 'Escalated' ? 'escalations' : 'tickets',
+  );
   return summary;
 }

@@ -32,6 +32,8 @@ export interface NoticePublicationsTable {
   /** A private notice is for one flat or for every flat of one block; both null otherwise. */
   flat_id: number | null;
   block: string | null;
+  /** 1: the office marked it an emergency, which rang through every setting. */
+  emergency: Generated<number>;
 }
 
 export interface NoticeTables {

@@ -84,6 +84,8 @@ export interface TicketsTable {
   last_responded_employee_id: number | null;
   /** The staff member the office gave the ticket to, if any. */
   assigned_staff: Optional<number | null>;
+  /** The last staff message or office status change; null while there was none. */
+  office_news_at: Optional<number | null>;
 }
 
 export interface TicketMessagesTable {
