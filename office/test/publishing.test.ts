@@ -24,6 +24,7 @@ const NOTICE: OfficeNotice = {
   attachment: '/media/a.pdf',
   publishedAt: 1,
   withdrawnAt: null,
+  emergency: false,
 };
 
 const EVENT: OfficeEvent = {
@@ -75,6 +76,28 @@ describe('NoticeFormCtrl', () => {
       },
     });
     expect(go).toHaveBeenCalledWith({ name: 'notices', query: { kind: 'private' } });
+  });
+
+  it('marks a new notice an emergency only when asked, and never an offer', async () => {
+    const { office, request } = fakeOffice({
+      'GET /audiences': { flats: [], blocks: [] },
+      'POST /notices': { ...NOTICE, kind: 'public' },
+    });
+    const text = { heading: 'Gas leak', departmentName: 'Security', message: 'Leave now.' };
+    const form = new NoticeFormCtrl(office, null, 'public');
+    await form.load();
+    Object.assign(form, text, { emergency: true });
+    await form.submit();
+    expect(sent(request, 'POST /notices')).toMatchObject({
+      body: { kind: 'public', emergency: true },
+    });
+    const offer = new NoticeFormCtrl(office, null, 'offer');
+    await offer.load();
+    Object.assign(offer, text, { emergency: true });
+    await offer.submit();
+    const posts = request.mock.calls.filter(([route]) => route === 'POST /notices');
+    expect(posts.at(-1)?.[1]).toMatchObject({ body: { kind: 'offer' } });
+    expect(posts.at(-1)?.[1]).not.toHaveProperty('body.emergency');
   });
 
   it('keeps, removes or replaces the stored files of an edit', async () => {

@@ -88,7 +88,7 @@ export type SeenKind = (typeof SEEN_KINDS)[number];
 export const MarkSeenBodySchema = Type.Object({
   clientId: BodyId,
   flatId: BodyId,
-  kind: Type.Union(SEEN_KINDS.map((k) => Type.Literal(k))),
+  kind: Type.Union([Type.Literal('ticket'), Type.Literal('notice'), Type.Literal('discussion')]),
   id: BodyId,
 });
 export type MarkSeenBody = Static<typeof MarkSeenBodySchema>;

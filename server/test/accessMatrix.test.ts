@@ -37,6 +37,8 @@ const ID_KEYS_BY_ROUTE: Record<string, Record<string, RecordKind>> = {
   '/api/ticket/updateTicketStatus': { ID: 'ticket' },
   '/api/department/getSubDepartmentList': { ID: 'department' },
   '/api/Discussion/getOnlineUsers': { ID: 'discussion' },
+  // The first kind of the body's choices: a ticket.
+  '/api/Unread/markSeen': { id: 'ticket' },
 };
 
 /**
@@ -72,6 +74,11 @@ const PLAIN: Record<string, unknown> = {
   Images: [],
   // A status change that leaves the ticket open for the cells after it.
   status: 'Escalated',
+  // Notification settings: every kind at its initial choice, no quiet hours.
+  kinds: {},
+  quietFrom: '',
+  quietTo: '',
+  timeZone: 'UTC',
   // The app sends the staff member it shows; the service reads nothing from it.
   empId: 1,
 };

@@ -30,13 +30,16 @@ export class RecordingMailer implements Mailer {
 }
 
 export class RecordingPush implements PushGateway {
-  readonly delivered: { clientIds: number[]; notification: PushNotification; alert?: Alert }[] = [];
+  readonly delivered: { clientIds: number[]; notification: PushNotification }[] = [];
+  /** Beside each delivered one, what the sender said it is about. */
+  readonly alerts: (Alert | undefined)[] = [];
   async notifyClients(
     clientIds: number[],
     notification: PushNotification,
     alert?: Alert,
   ): Promise<void> {
-    this.delivered.push({ clientIds, notification, ...(alert ? { alert } : {}) });
+    this.delivered.push({ clientIds, notification });
+    this.alerts.push(alert);
   }
   readonly toGuests: { societyId: number; notification: PushNotification }[] = [];
   async notifyGuests(societyId: number, notification: PushNotification): Promise<void> {

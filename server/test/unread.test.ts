@@ -159,12 +159,12 @@ describe('unread marks', () => {
 describe('the kind of each notification', () => {
   it('goes out with the kind its settings switch names, and emergencies as urgent', async () => {
     const { db, push } = server.services;
-    const pushes = server.push.delivered;
+    const pushes = server.push.alerts;
     const ticket = await insertResidentTicket(db, w, { at: 1 });
     const kindOfNext = async (send: () => Promise<unknown>) => {
       const before = pushes.length;
       await send();
-      return pushes.slice(before).map((d) => d.alert);
+      return pushes.slice(before);
     };
     expect(await kindOfNext(() => replyToTicket(server.services, ticket, 'Hello'))).toEqual([
       { kind: 'tickets' },

@@ -30,6 +30,19 @@ export const accountFeature: Feature = {
         ),
     },
     {
+      name: 'app.notificationSettings',
+      url: '/notificationSettings',
+      layout: 'notificationSettings',
+      screenObject: 'NotificationsCtrl',
+      takesObj: false,
+      load: () =>
+        screen(
+          import('../templates/notificationSettings.vue'),
+          import('./NotificationsCtrl'),
+          (m, ctx) => new m.NotificationsCtrl(ctx),
+        ),
+    },
+    {
       name: 'app.changePassword',
       url: '/changePassword',
       layout: 'changePassword',

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from './contracts';
 import { NotificationBanner } from './notificationBanner';
 import { ScreenBase } from './ScreenBase';
-import { isRowShown, MENU_ROWS, type MenuGroup, type MenuRow } from './sideMenu';
+import { isRowShown, MENU_ROWS, unreadOf, type MenuGroup, type MenuRow } from './sideMenu';
 
 export type AppCtrlRole = 'shell' | 'imageViewer' | 'static';
 
@@ -30,8 +30,29 @@ export class AppCtrl extends ScreenBase {
     if (role === 'imageViewer') this.img = ctx.obj;
     // Reactive from the start: the bus calls it from outside the shell's reactive view.
     this.banner = reactive(new NotificationBanner(ctx)) as NotificationBanner;
-    if (role === 'shell')
+    if (role === 'shell') {
       ctx.onLeave(ctx.bus.on('untakenNotification', (n) => void this.banner.receive(n)));
+      this.followUnread();
+    }
+  }
+
+  /**
+   * Keeps the unread counts current while the shell lives: now, after every notification (which
+   * it does not take), on a flat change and on return to the foreground; none after sign-out.
+   */
+  private followUnread(): void {
+    const { unread, bus, ports } = this.ctx;
+    const refresh = () => void unread.refresh();
+    refresh();
+    this.ctx.onLeave(bus.on('pushNotification', refresh));
+    this.ctx.onLeave(bus.on('resetAll', refresh));
+    this.ctx.onLeave(ports.foreground.onReturn(refresh));
+    this.ctx.onLeave(() => unread.clear());
+  }
+
+  /** The unread count beside a menu row; 0 shows none. */
+  unreadOf(row: MenuRow): number {
+    return unreadOf(row, this.ctx.unread.counts);
   }
 
   setMenuOpen(open: boolean): void {

@@ -1,6 +1,8 @@
-// What every screen object can do without defining it: the shell's navigation operations and
-// the AppState toast.
+// What every screen object can do without defining it: the shell's navigation operations, the
+// AppState toast and the unread marks of list rows.
+import type { Id } from '@society/protocol';
 import type { ScreenContext, ScreenObject } from './contracts';
+import type { UnreadList } from './unread';
 
 export abstract class ScreenBase implements ScreenObject {
   abstract readonly title: string;
@@ -17,5 +19,10 @@ export abstract class ScreenBase implements ScreenObject {
 
   showToast(text: string): void {
     this.ctx.state.showToast(text);
+  }
+
+  /** Whether a list's row is marked unread (a dot and a bold title). */
+  isUnread(list: UnreadList, id: Id | undefined): boolean {
+    return this.ctx.unread.isUnread(list, id);
   }
 }

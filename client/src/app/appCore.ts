@@ -12,7 +12,9 @@ import type { AppState, Chrome, EventBus, RunRequest, ScreenContext } from './co
 import { createEventBus } from './eventBus';
 import { composeFeatures, type Feature } from './feature';
 import { AppNavigator } from './navigator';
+import { UnreadMarks } from './unread';
 import type { ScreenTable } from './screenTable';
+import { reactive } from 'vue';
 
 export interface AppCoreOptions {
   ports: Ports;
@@ -34,6 +36,7 @@ export interface AppCore {
   chrome: Chrome;
   chromeState: ChromeState;
   request: RunRequest;
+  unread: UnreadMarks;
   /** The context of one screen object: its `obj`, the start-up gate and where its cleanups go. */
   context(
     obj: unknown,
@@ -49,6 +52,8 @@ export function createAppCore(options: AppCoreOptions): AppCore {
   const bus = createEventBus();
   const { chrome, state: chromeState } = createChrome(ports.clock);
   const request = createRequestRunner(options.service(state), ports);
+  // Reactive from the start, so the menu and the lists follow what its requests answer.
+  const unread = reactive(new UnreadMarks(request, state, ports.appBadge)) as UnreadMarks;
   const nav = new AppNavigator(
     (name) => screens.has(name),
     (name) => screens.takesObj(name),
@@ -63,9 +68,23 @@ export function createAppCore(options: AppCoreOptions): AppCore {
     db,
     config,
     shellActions,
+    unread,
     obj,
     ready,
     onLeave,
   });
-  return { ports, config, db, screens, nav, state, bus, chrome, chromeState, request, context };
+  return {
+    ports,
+    config,
+    db,
+    screens,
+    nav,
+    state,
+    bus,
+    chrome,
+    chromeState,
+    request,
+    unread,
+    context,
+  };
 }

@@ -12,6 +12,7 @@ import type {
 import type { Ports } from '../platform/ports';
 import type { DeviceDatabase } from '../storage/deviceDatabase';
 import type { BuildConfig } from './config';
+import type { UnreadMarks } from './unread';
 
 /** The app-wide record in memory. Fields never written are absent. */
 export interface AppState {
@@ -135,6 +136,8 @@ export interface ScreenContext {
   db: DeviceDatabase;
   config: BuildConfig;
   shellActions: ShellActions;
+  /** What is new for the resident: the menu's badges and the lists' unread rows. */
+  unread: UnreadMarks;
   /** The navigation parameter; null for a screen that takes `obj` and got none. */
   obj: unknown;
   /** Resolves once start-up has run its platform-ready steps (device database opened). */

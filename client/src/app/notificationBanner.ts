@@ -20,6 +20,8 @@ export class NotificationBanner {
   /** Shows a notification that no screen took; says where. */
   receive(notification: PushNotification): NotificationRoute {
     const { systemNotification, clock } = this.ctx.ports;
+    // Nothing to say, or kept from ringing by the resident's settings (the lists still follow it).
+    if (notification.additionalData?.quiet === true) return 'none';
     if (!notification.title && !notification.message) return 'none';
     if (systemNotification.canShow()) {
       systemNotification.show(notification.title ?? '', notification.message ?? '', () =>

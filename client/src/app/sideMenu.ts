@@ -1,4 +1,6 @@
 // The side menu's rows, top to bottom, and when each one shows.
+import type { UnreadCounts } from '@society/protocol';
+
 export type MenuGroup = 'Announcement' | 'Tickets' | 'DiscussionBoard';
 
 export type MenuAction =
@@ -12,6 +14,8 @@ export interface MenuRow {
   /** Entries of a group show only while it is open. */
   inGroup?: MenuGroup;
   who: 'signedIn' | 'guest' | 'anyone';
+  /** The unread count shown beside an entry; a group's header shows the sum of its entries'. */
+  unread?: keyof UnreadCounts;
 }
 
 const root = (screen: string): MenuAction => ({ kind: 'root', screen });
@@ -25,6 +29,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
     action: root('app.announcementListPrivate'),
     inGroup: 'Announcement',
     who: 'anyone',
+    unread: 'privateNotices',
   },
   {
     label: 'Public Notifications',
@@ -32,6 +37,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
     action: root('app.announcementListPublic'),
     inGroup: 'Announcement',
     who: 'anyone',
+    unread: 'publicNotices',
   },
   { label: 'Tickets', icon: 'coupon-o', action: toggle('Tickets'), who: 'signedIn' },
   {
@@ -47,6 +53,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
     action: root('app.ticketListEscalated'),
     inGroup: 'Tickets',
     who: 'anyone',
+    unread: 'escalatedTickets',
   },
   {
     label: 'Open Tickets',
@@ -54,6 +61,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
     action: root('app.ticketListOpen'),
     inGroup: 'Tickets',
     who: 'anyone',
+    unread: 'openTickets',
   },
   {
     label: 'Closed Tickets',
@@ -61,6 +69,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
     action: root('app.ticketListClosed'),
     inGroup: 'Tickets',
     who: 'anyone',
+    unread: 'closedTickets',
   },
   {
     label: 'Directory',
@@ -75,6 +84,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
     action: root('app.decisionboard'),
     inGroup: 'DiscussionBoard',
     who: 'anyone',
+    unread: 'discussions',
   },
   {
     label: 'CreateNew',
@@ -94,4 +104,17 @@ export function isRowShown(row: MenuRow, signedIn: boolean, shownGroup: MenuGrou
   if (row.who === 'signedIn' && !signedIn) return false;
   if (row.who === 'guest' && signedIn) return false;
   return row.inGroup === undefined || row.inGroup === shownGroup;
+}
+
+/** The unread count beside a row: an entry's own, or a group header's entries' together. */
+export function unreadOf(row: MenuRow, counts: UnreadCounts | null): number {
+  if (!counts) return 0;
+  if (row.action.kind === 'toggle') {
+    const group = row.action.group;
+    return MENU_ROWS.filter((r) => r.inGroup === group).reduce(
+      (n, r) => n + unreadOf(r, counts),
+      0,
+    );
+  }
+  return row.unread ? counts[row.unread] : 0;
 }

@@ -39,6 +39,7 @@ export class DiscussionReply extends ScreenBase {
 
     state.discussion = (this.ctx.obj as Discussion | null) ?? undefined;
     this.getDiscussionDetail(this.discussion?.ID);
+    void this.ctx.unread.markSeen('discussion', this.discussion?.ID);
     this.ctx.onLeave(bus.on('pushNotification', (n) => this.onNotification(n)));
     this.ctx.onLeave(bus.on('pushError', (e) => void this.ctx.ports.alert.alert(e.message)));
     presenceOnThreadEntry(this.ctx);
@@ -91,7 +92,11 @@ export class DiscussionReply extends ScreenBase {
     const data = notification.additionalData;
     const authors = sameId(data?.dId, this.discussion?.ID) ? data?.clientObj : undefined;
     const taken = Array.isArray(authors);
-    if (taken) this.messages.push({ detail: notification.message ?? '', clientObj: authors[0] });
+    if (taken) {
+      this.messages.push({ detail: notification.message ?? '', clientObj: authors[0] });
+      // Read as it arrives.
+      void this.ctx.unread.markSeen('discussion', this.discussion?.ID);
+    }
     this.ctx.ports.clock.setTimeout(() => this.scrollToEnd(), SCROLL_AFTER_NOTIFICATION_MS);
     return taken;
   }

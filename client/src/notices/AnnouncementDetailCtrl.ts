@@ -24,6 +24,7 @@ export class AnnouncementDetailCtrl extends ScreenBase {
     this.ctx.chrome.standardEntry();
     this.ctx.chrome.fadeInList(LIST_FADE_DELAY_MS);
     this.ctx.onLeave(this.ctx.bus.on('pushNotification', (n) => this.takeWithdrawal(n)));
+    void this.ctx.unread.markSeen('notice', this.announcement.ID);
   }
 
   /** Withdrawn while read: its files are gone, so the resident is told and taken back. */

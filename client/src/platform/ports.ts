@@ -197,6 +197,19 @@ export interface Ports {
   sql: SqlDriverPort;
   clock: ClockPort;
   debugLog: DebugLogPort;
+  appBadge: AppBadgePort;
+  foreground: ForegroundPort;
+}
+
+/** The number on the app's icon: the installed web app's, or the phone launcher's. */
+export interface AppBadgePort {
+  /** 0 clears it; a platform without badges ignores it. */
+  set(count: number): void;
+}
+
+/** The app coming back to the foreground (the page shown again, the phone app resumed). */
+export interface ForegroundPort {
+  onReturn(listener: () => void): () => void;
 }
 
 /** The phone's or browser's own notification, for a notification the resident cannot see now. */

@@ -44,6 +44,8 @@ const longBottom = (text: string): FailureToast => ({ text, duration: 'long', po
 const longCenter = (text: string): FailureToast => ({ text, duration: 'long', position: 'center' });
 
 const plain: EndpointRule = { check: true, overlay: WAIT, failure: null, log: 'answer' };
+/** Asked in the background: no overlay, no toast, nothing in the log. */
+const quiet: EndpointRule = { check: false, overlay: null, failure: null, log: 'none' };
 
 export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
   'Client/QzclientLogin': {
@@ -123,6 +125,18 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
   'Email/email': { ...plain, failure: longBottom('Something Went Wrong.') },
   'CallBack/callBackReq': { ...plain, failure: longBottom('Something Went Wrong.') },
   'EmpDSR/getDetails': plain,
+  // Settings and marks of what is new: read and written beside the screens, never in their way.
+  'Alerts/getSettings': { check: false, overlay: null, failure: null, log: 'answer' },
+  'Alerts/saveSettings': {
+    check: true,
+    overlay: null,
+    failure: shortBottom('Something Went Wrong.'),
+    log: 'answer',
+    showsRefusal: true,
+  },
+  'Unread/getCounts': quiet,
+  'Unread/getUnreadIds': quiet,
+  'Unread/markSeen': quiet,
 };
 
 export const OFFLINE_TEXT = "Can't connect right now please check your network connection.";

@@ -38,6 +38,7 @@ export class TicketDetailCtrl extends ScreenBase {
     this.ctx.state.ticketMaster = (this.ctx.obj as TicketSummary | null) ?? undefined;
     this.ctx.onLeave(this.ctx.bus.on('pushNotification', (n) => this.takeNews(n)));
     this.getTicketDetail(this.ticketMaster?.ID);
+    void this.ctx.unread.markSeen('ticket', this.ticketMaster?.ID);
     // The view-entry refresh: online, the start operation has just stored the same id.
     this.getTicketDetail(this.ticketId);
   }
@@ -51,6 +52,8 @@ export class TicketDetailCtrl extends ScreenBase {
     const news = ticketNews(notification);
     const shown = this.ticketMaster;
     if (!news || !shown || !sameId(news.ID, shown.ID)) return false;
+    // Shown as it comes: nothing of it is new when the resident is back on the list.
+    void this.ctx.unread.markSeen('ticket', shown.ID);
     // A service that sends only the ticket's id leaves its status and header as they were.
     if (notification.additionalData?.status === undefined) {
       this.getTicketDetail(shown.ID);

@@ -33,9 +33,17 @@ export interface SentRequest {
   resolve(result: ServiceResult): void;
 }
 
-/** A service that records every request and answers only when the test says so. */
+/** The endpoints of notification settings and unread marks, asked beside the screens' own. */
+const BESIDE_THE_SCREENS = /^(Unread|Alerts)\//;
+
+/**
+ * A service that records every request and answers only when the test says so. Those of the
+ * notification settings and unread marks, beside the screens' own, are kept apart in `marks`, so
+ * `sent` holds exactly what the screens ask.
+ */
 export class RecordingService implements ServiceClient {
   readonly sent: SentRequest[] = [];
+  readonly marks: SentRequest[] = [];
 
   post(
     path: EndpointPath,
@@ -56,8 +64,16 @@ export class RecordingService implements ServiceClient {
           resolve(result);
         },
       };
-      this.sent.push(request);
+      (BESIDE_THE_SCREENS.test(path) ? this.marks : this.sent).push(request);
     });
+  }
+
+  /** Answers the oldest unanswered request to `path` of those kept in `marks`. */
+  async answerMark(value: unknown, path: EndpointPath): Promise<void> {
+    const found = this.marks.find((r) => !r.answered && r.path === path);
+    if (!found) throw new Error(`No unanswered ${path}`);
+    found.resolve({ ok: true, value });
+    await settle();
   }
 
   paths(): EndpointPath[] {

@@ -31,6 +31,8 @@ export class NoticeFormCtrl {
   message = '';
   picture: FileChoice = NO_FILE;
   attachment: FileChoice = NO_FILE;
+  /** Rings every resident it reaches, whatever they chose; for a new notice only. */
+  emergency = false;
   flats: AudienceFlat[] = [];
   blocks: string[] = [];
   /** The notice being edited; null for a new one. */
@@ -139,7 +141,12 @@ export class NoticeFormCtrl {
               ? { flatId: this.flatId ?? undefined }
               : { block: this.block };
         const sent = await this.office.request('POST /notices', {
-          body: { kind: this.kind, ...to, ...this.body() },
+          body: {
+            kind: this.kind,
+            ...to,
+            ...(this.emergency && this.kind !== 'offer' ? { emergency: true } : {}),
+            ...this.body(),
+          },
         });
         this.office.notices.done(
           sent.kind === 'private'

@@ -1,4 +1,5 @@
 import type { Ports } from '../ports';
+import { FakeAppBadge, FakeForeground } from './appBadge';
 import { FakeBackKey } from './backKey';
 import { FakeClock } from './clock';
 import { FakeDebugLog } from './debugLog';
@@ -21,6 +22,7 @@ import { FakeSystemNotification } from './systemNotification';
 import { FakeActionSheet, FakeAlert, FakeOverlay, FakeToast } from './ui';
 
 export { AnswerQueue } from './answers';
+export * from './appBadge';
 export * from './backKey';
 export * from './clock';
 export * from './debugLog';
@@ -53,6 +55,8 @@ export interface Fakes {
   sql: FakeSqlDriver;
   clock: FakeClock;
   debugLog: FakeDebugLog;
+  appBadge: FakeAppBadge;
+  foreground: FakeForeground;
 }
 
 /**
@@ -82,6 +86,8 @@ export function createFakePorts(overrides: Partial<Ports> = {}): { ports: Ports;
     sql: new FakeSqlDriver(),
     clock: new FakeClock(),
     debugLog: new FakeDebugLog(),
+    appBadge: new FakeAppBadge(),
+    foreground: new FakeForeground(),
   };
   return { ports: { ...fakes, ...overrides }, fakes };
 }

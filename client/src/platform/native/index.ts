@@ -5,6 +5,7 @@ import { createConsoleDebugLog } from '../shared/debugLog';
 import { createTelDialer } from '../shared/dialer';
 import { createPlatformUi } from '../shared/platformUi';
 import { createNativeAlert } from './alert';
+import { createNativeAppBadge, createNativeForeground } from './appBadge';
 import { createNativeBackKey } from './backKey';
 import { createNativeBrowser } from './browser';
 import { createNativeCamera } from './camera';
@@ -48,5 +49,7 @@ export function createNativePorts(config: BuildConfig): Ports {
     sql: createNativeSqlDriver(debugLog),
     clock: createRealClock(),
     debugLog,
+    appBadge: createNativeAppBadge(),
+    foreground: createNativeForeground(),
   };
 }

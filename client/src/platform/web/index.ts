@@ -1,6 +1,7 @@
 import type { BuildConfig } from '../../app/config';
 import type { Ports } from '../ports';
 import { createWebAlert, loadAlertDialog } from './alert';
+import { createWebAppBadge, createWebForeground } from './appBadge';
 import { createWebBackKey } from './backKey';
 import { createWebBrowser } from './browser';
 import { createWebDeviceInfo } from './deviceInfo';
@@ -50,5 +51,7 @@ export function createWebPorts(config: BuildConfig): Ports {
     sql: createWebSqlDriver(indexedDbStore<Uint8Array>(FILES_STORE)),
     clock: createRealClock(),
     debugLog,
+    appBadge: createWebAppBadge(),
+    foreground: createWebForeground(),
   };
 }
