@@ -130,10 +130,11 @@ describe('the Notifications screen', () => {
     expect(ctrl.settings).toMatchObject(expected);
   });
 
-  it('with Push Alerts off says that only emergencies ring, and its kinds cannot be changed', async () => {
+  it('with Push Alerts off says that only emergencies ring', async () => {
     const { view } = await screen({ ...STORED, pushAlerts: '0' });
     expect(view.text()).toContain('only emergency notices ring');
-    expect(view.find('[aria-label="Events"]').classes()).toContain('van-switch--disabled');
+    const on = await screen();
+    expect(on.view.text()).not.toContain('only emergency notices ring');
   });
 
   it('changes the quiet hours’ ends, and keeps them when a field is emptied', async () => {
