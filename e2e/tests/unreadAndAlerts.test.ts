@@ -96,7 +96,15 @@ describe('notification settings', () => {
 });
 
 describe('unread marks', () => {
-  it('go down in the side menu and off the row as soon as the item is opened', async () => {
+  it('go down in the side menu and off the row as soon as the item is opened, on each phone', async () => {
+    // The resident's other phone, signed in too.
+    const other = await e2e.newPage('/');
+    await signIn(other);
+    await openMenu(other);
+    await menuRow(other, 'Notifications').click();
+    await expect.poll(() => badgeOf(other, 'Public Notifications')).toBeGreaterThan(0);
+    const otherBefore = await badgeOf(other, 'Public Notifications');
+
     const page = await e2e.newPage('/');
     await signIn(page);
     await openMenu(page);
@@ -131,5 +139,9 @@ describe('unread marks', () => {
     expect(await menuRow(page, 'Notifications').getAttribute('aria-description')).toBe(
       before.header - 1 > 0 ? `${before.header - 1} unread` : null,
     );
+
+    // Back in the foreground, the other phone asks again and counts one less too.
+    await other.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => badgeOf(other, 'Public Notifications')).toBe(otherBefore - 1);
   });
 });
