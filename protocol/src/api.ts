@@ -12,6 +12,7 @@ import { noticeEndpoints } from './notices.js';
 import { residentEndpoints } from './residents.js';
 import { staffReportEndpoints } from './staffReport.js';
 import { ticketEndpoints } from './tickets.js';
+import { visitorEndpoints } from './visitors.js';
 
 export const API = {
   ...accountEndpoints,
@@ -22,6 +23,7 @@ export const API = {
   ...eventEndpoints,
   ...enquiryEndpoints,
   ...staffReportEndpoints,
+  ...visitorEndpoints,
 } satisfies Record<EndpointPath, Endpoint>; // a path without its entry fails here
 
 /**

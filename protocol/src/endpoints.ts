@@ -31,6 +31,12 @@ export const ENDPOINTS = [
   'Email/email',
   'CallBack/callBackReq',
   'EmpDSR/getDetails',
+  'Visitor/getPasses',
+  'Visitor/createPass',
+  'Visitor/cancelPass',
+  'Visitor/getVisits',
+  'Visitor/getVisit',
+  'Visitor/answerVisit',
 ] as const;
 
 export type EndpointPath = (typeof ENDPOINTS)[number];

@@ -54,6 +54,11 @@ export const PushNotificationSchema = Type.Object({
         withdrawn: opt(Type.Boolean()),
         /** An event the office added. */
         eventId: opt(AnswerId),
+        /** A visitor at the gate for one of the resident's flats, and the flat. */
+        visitId: opt(AnswerId),
+        visitFlatId: opt(AnswerId),
+        /** 'ask': the flat is asked to answer; 'answered': a resident of the flat answered; 'arrived': a visitor on a pass came in. */
+        gate: opt(Type.Union([Type.Literal('ask'), Type.Literal('answered'), Type.Literal('arrived')])),
       },
       { additionalProperties: true },
     ),

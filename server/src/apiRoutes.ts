@@ -10,6 +10,7 @@ import { eventRoutes } from './events/routes.js';
 import { inventoryRoutes } from './residents/routes.js';
 import { ticketRoutes } from './tickets/routes.js';
 import { userChatRoutes } from './discussions/userChatRoutes.js';
+import { visitorRoutes } from './visitors/routes.js';
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(clientRoutes);
@@ -22,4 +23,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(discussionRoutes, { prefix: '/Discussion' });
   await app.register(userChatRoutes, { prefix: '/UserChat' });
   await app.register(staffReportRoutes, { prefix: '/EmpDSR' });
+  await app.register(visitorRoutes, { prefix: '/Visitor' });
 }

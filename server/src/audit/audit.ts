@@ -49,6 +49,13 @@ export const AUDIT_ACTIONS = [
   'create-department',
   'edit-department',
   'escalate',
+  'visitor-pass',
+  'cancel-pass',
+  'visitor-answer',
+  'gate-check-in',
+  'gate-walk-in',
+  'gate-check-out',
+  'visitor-retention',
   ...PEOPLE_ACTIONS,
 ] as const;
 

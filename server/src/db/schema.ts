@@ -8,6 +8,7 @@ import type { MediaTables } from './tables/media.js';
 import type { NoticeTables } from './tables/notices.js';
 import type { StaffReportTables } from './tables/staffReports.js';
 import type { TicketTables } from './tables/tickets.js';
+import type { VisitorTables } from './tables/visitors.js';
 
 export interface Database
   extends
@@ -19,4 +20,5 @@ export interface Database
     EnquiryTables,
     DiscussionTables,
     MediaTables,
-    StaffReportTables {}
+    StaffReportTables,
+    VisitorTables {}
