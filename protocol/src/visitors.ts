@@ -80,6 +80,8 @@ export const PassSchema = Type.Object({
   window: Type.String(),
   status: PassStatusSchema,
   createdBy: Type.String(),
+  /** The society the pass lets into, for the text the resident shares. */
+  societyName: Type.String(),
 });
 export type Pass = Static<typeof PassSchema>;
 

@@ -123,6 +123,17 @@ export interface ShellActions {
     ctx: ScreenContext,
     notification: import('@society/protocol').PushNotification,
   ): Promise<boolean>;
+  /** The answers a notification's banner offers (Allow, Deny ...); none for most. */
+  notificationActions(
+    notification: import('@society/protocol').PushNotification,
+  ): readonly NotificationAction[];
+}
+
+/** A button on a notification's banner, answering it without opening a screen. */
+export interface NotificationAction {
+  label: string;
+  tone: 'primary' | 'danger' | 'default';
+  run(ctx: ScreenContext): Promise<void>;
 }
 
 export interface ScreenContext {

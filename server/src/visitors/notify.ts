@@ -10,6 +10,7 @@ type Push = Pick<Services, 'db' | 'push'>;
 const about = (visit: VisitRow, gate: 'ask' | 'answered' | 'arrived') => ({
   visitId: visit.id,
   visitFlatId: visit.flat_id,
+  visitKind: visit.kind,
   gate,
 });
 

@@ -97,11 +97,20 @@ export async function issuePass(
         );
         return inserted;
       });
-      return passRecord(row, now);
+      return passRecord(row, now, await societyName(db, issuer.societyId));
     } catch (error) {
       if (!isUniqueViolation(error) || attempt >= CODE_ATTEMPTS) throw error;
     }
   }
+}
+
+async function societyName(db: Db, societyId: number): Promise<string> {
+  const row = await db
+    .selectFrom('societies')
+    .select('name')
+    .where('id', '=', societyId)
+    .executeTakeFirstOrThrow();
+  return row.name;
 }
 
 export async function flatPasses(db: Db, flatId: number, now = Date.now()): Promise<Pass[]> {
@@ -113,7 +122,8 @@ export async function flatPasses(db: Db, flatId: number, now = Date.now()): Prom
     .orderBy('id', 'desc')
     .limit(200)
     .execute();
-  return rows.map((row) => passRecord(row, now));
+  const society = rows.length > 0 ? await societyName(db, rows[0].society_id) : '';
+  return rows.map((row) => passRecord(row, now, society));
 }
 
 /** Cancels a pass of the flat that nobody is inside on; its code is free at once. */
@@ -143,7 +153,8 @@ export async function cancelPass(
         .executeTakeFirst();
       // An unknown id is refused like another flat's, so ids cannot be probed.
       if (!pass) throw forbidden(`Pass ${passId} is not one of this flat's.`);
-      if (pass.status === 'cancelled') return passRecord(pass, now);
+      if (pass.status === 'cancelled')
+        return passRecord(pass, now, await societyName(trx, pass.society_id));
       throw conflict(
         pass.in_use === 1
           ? 'The visitor is inside now; the guard checks them out.'
@@ -158,6 +169,6 @@ export async function cancelPass(
       `pass ${passId} for flat ${issuer.flatId}`,
       now,
     );
-    return passRecord(row, now);
+    return passRecord(row, now, await societyName(trx, row.society_id));
   });
 }

@@ -28,7 +28,7 @@ export function passStatus(row: PassRow, now: number): PassStatus {
   return now > row.valid_to ? 'expired' : 'expected';
 }
 
-export function passRecord(row: PassRow, now: number): Pass {
+export function passRecord(row: PassRow, now: number, societyName: string): Pass {
   return {
     ID: row.id,
     flatId: row.flat_id,
@@ -45,6 +45,7 @@ export function passRecord(row: PassRow, now: number): Pass {
     window: windowText(windowOf(row)),
     status: passStatus(row, now),
     createdBy: row.created_by,
+    societyName,
   };
 }
 
