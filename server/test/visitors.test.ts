@@ -318,8 +318,9 @@ describe('visitors at the gate', () => {
       ['a guard opens no tickets', 'GET', 'queues', 403],
       ['staff open no gate', 'GET', 'gate/board', 403],
       ['a guard reads no gate log', 'GET', 'gate/log', 403],
+      ['a guard reads its own account', 'GET', 'me', 200],
     ];
-    const tokens = [guard.token, ctx.o.plumber.token, guard.token];
+    const tokens = [guard.token, ctx.o.plumber.token, guard.token, guard.token];
     for (const [index, [name, method, url, status]] of cases.entries()) {
       const res = await office(ctx.server, method as 'GET', url, tokens[index]);
       expect(res.statusCode, name).toBe(status);

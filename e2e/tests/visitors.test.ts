@@ -1,0 +1,111 @@
+// Visitors at the gate, the whole loop on the real service: a resident pre-approves a guest and
+// shares the code, a guard on the gate's tablet checks the guest in by it, and the resident sees
+// them inside; a guard records a walk-in, the resident taps Allow on the banner, and the guard's
+// screen shows the answer without a tap.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  apiIdle,
+  menuRow,
+  openMenu,
+  openOffice,
+  screen,
+  screenshot,
+  signIn,
+  useE2E,
+} from '../support';
+
+const e2e = useE2E();
+
+async function openVisitorScreen(page: Page, label: string, name: string) {
+  await openMenu(page);
+  await menuRow(page, 'Visitors').click();
+  await menuRow(page, label).click();
+  await screen(page, name).waitFor();
+  await apiIdle(page);
+  await page.waitForTimeout(600); // the slide-in of the screen
+}
+
+describe('visitors at the gate', () => {
+  it('a pre-approved guest is checked in by code, and the resident sees them inside', async () => {
+    const page = await e2e.newPage('/');
+    const answer = await signIn(page);
+    const flat = answer.clientFlatList[0];
+
+    await openVisitorScreen(page, 'Expected Visitors', 'app.expectedVisitors');
+    await screenshot(page, 'visitors-expected-empty');
+    await page.getByRole('button', { name: 'Pre-approve a visitor' }).click();
+    const form = screen(page, 'app.newVisitorPass');
+    await form.waitFor();
+    await form.getByLabel('Name').fill('Meena Rao');
+    await form.getByLabel('Phone (optional)').fill('98450 33333');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'visitors-new-pass');
+    await form.getByRole('button', { name: 'Pre-approve' }).click();
+    const code = (await form.getByLabel('Entry code').textContent())?.trim() ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+    await screenshot(page, 'visitors-pass-issued');
+
+    const { page: gate } = await openOffice(e2e, 'guard', { tablet: true, name: 'Gopal Singh' });
+    await gate.getByRole('heading', { name: 'Gate', level: 1 }).waitFor();
+    await gate.getByLabel('Entry code').fill(code);
+    await gate.getByRole('button', { name: 'Look up' }).click();
+    const pass = gate.getByTestId('gate-pass');
+    await expect.poll(() => pass.textContent()).toContain(`Meena Rao · ${flat.flatName}`);
+    await screenshot(gate, 'gate-pass-looked-up');
+    await gate.getByRole('button', { name: 'Check in Meena Rao' }).click();
+    const inside = gate.getByRole('region', { name: 'Inside now' });
+    await expect.poll(() => inside.textContent()).toContain('Meena Rao');
+    await screenshot(gate, 'gate-inside');
+
+    await form.getByRole('button', { name: 'Done' }).click();
+    const list = screen(page, 'app.expectedVisitors');
+    await list.waitFor();
+    await expect.poll(() => list.locator('.visitor-row').first().textContent()).toContain('inside');
+    await apiIdle(page);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'visitors-expected-inside');
+  });
+
+  it('a walk-in is answered with Allow on the banner, and the guard sees it live', async () => {
+    const page = await e2e.newPage('/');
+    const streaming = page.waitForRequest((r) => r.url().includes('/push/stream'));
+    const answer = await signIn(page);
+    const flat = answer.clientFlatList[0];
+    await streaming;
+    await page.waitForLoadState('networkidle');
+
+    const { page: gate } = await openOffice(e2e, 'guard', { tablet: true, name: 'Gopal Singh' });
+    const record = gate.getByRole('form', { name: 'Record a visitor' });
+    await record.getByLabel('Name').fill('Ravi Courier');
+    await record.getByLabel('Kind').selectOption('delivery');
+    await record.getByLabel('Flat').fill(flat.flatName);
+    await record.getByRole('button', { name: new RegExp(`^${flat.flatName}`) }).click();
+    await expect
+      .poll(() => record.getByRole('button', { name: 'Ask the flat' }).isEnabled())
+      .toBe(true);
+    await screenshot(gate, 'gate-walk-in');
+    await record.getByRole('button', { name: 'Ask the flat' }).click();
+    const atGate = gate.getByRole('region', { name: 'At the gate' });
+    await expect.poll(() => atGate.textContent()).toContain('Waiting for the flat');
+
+    const banner = page.getByRole('status', { name: 'Notification' });
+    await expect
+      .poll(() => banner.textContent(), { timeout: 10000 })
+      .toContain('Ravi Courier is at the gate (delivery)');
+    await screenshot(page, 'visitors-banner');
+    await banner.getByRole('button', { name: 'Allow' }).click();
+
+    await expect.poll(() => atGate.textContent(), { timeout: 10000 }).toContain('Allowed by');
+    await screenshot(gate, 'gate-allowed');
+    await atGate.getByRole('button', { name: 'Check in' }).click();
+    const inside = gate.getByRole('region', { name: 'Inside now' });
+    await expect.poll(() => inside.textContent()).toContain('Ravi Courier');
+
+    await openVisitorScreen(page, 'Visitor Log', 'app.visitorLog');
+    const row = screen(page, 'app.visitorLog').locator('.visitor-row').first();
+    await expect.poll(() => row.textContent()).toContain('Ravi Courier');
+    expect(await row.textContent()).toContain('inside');
+    await screenshot(page, 'visitors-log');
+  });
+});
