@@ -11,11 +11,19 @@ import {
   openOffice,
   screen,
   screenshot,
+  seriousAxeViolations,
   signIn,
+  smallTapTargets,
   useE2E,
 } from '../support';
 
 const e2e = useE2E();
+
+/** What a person needs of any screen: no serious accessibility fault, every control fingertip-sized. */
+async function expectUsable(page: Page) {
+  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await smallTapTargets(page)).toEqual([]);
+}
 
 async function openVisitorScreen(page: Page, label: string, name: string) {
   await openMenu(page);
@@ -41,6 +49,7 @@ describe('visitors at the gate', () => {
     await form.getByLabel('Phone (optional)').fill('98450 33333');
     await page.waitForTimeout(600);
     await screenshot(page, 'visitors-new-pass');
+    await expectUsable(page);
     await form.getByRole('button', { name: 'Pre-approve' }).click();
     const code = (await form.getByLabel('Entry code').textContent())?.trim() ?? '';
     expect(code).toMatch(/^\d{6}$/);
@@ -65,6 +74,7 @@ describe('visitors at the gate', () => {
     await apiIdle(page);
     await page.waitForTimeout(600);
     await screenshot(page, 'visitors-expected-inside');
+    await expectUsable(page);
   });
 
   it('a walk-in is answered with Allow on the banner, and the guard sees it live', async () => {
@@ -98,6 +108,7 @@ describe('visitors at the gate', () => {
 
     await expect.poll(() => atGate.textContent(), { timeout: 10000 }).toContain('Allowed by');
     await screenshot(gate, 'gate-allowed');
+    expect(await seriousAxeViolations(gate)).toEqual([]);
     await atGate.getByRole('button', { name: 'Check in' }).click();
     const inside = gate.getByRole('region', { name: 'Inside now' });
     await expect.poll(() => inside.textContent()).toContain('Ravi Courier');
@@ -107,5 +118,6 @@ describe('visitors at the gate', () => {
     await expect.poll(() => row.textContent()).toContain('Ravi Courier');
     expect(await row.textContent()).toContain('inside');
     await screenshot(page, 'visitors-log');
+    await expectUsable(page);
   });
 });

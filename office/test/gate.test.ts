@@ -70,6 +70,33 @@ describe('GateCtrl', () => {
   });
 });
 
+describe('the board', () => {
+  it('is read every half second while a visitor waits for the flat, else every 3 s', async () => {
+    vi.useFakeTimers();
+    try {
+      let atGate: GateVisit[] = [{ ...visit('Meena'), status: 'waiting' }];
+      const { office, request } = officeWith(() => ({ atGate, inside: [] }));
+      const gate = new GateCtrl(office);
+      await gate.load();
+      expect(request).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(request).toHaveBeenCalledTimes(2);
+      atGate = [{ ...visit('Meena'), status: 'allowed' }];
+      await vi.advanceTimersByTimeAsync(500);
+      expect(request).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(request).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(request).toHaveBeenCalledTimes(4);
+      gate.stop();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(request).toHaveBeenCalledTimes(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the gate log as CSV', () => {
   it.each([
     ['a plain name', 'Meena Rao', 'Meena Rao'],

@@ -1,7 +1,8 @@
 // The gate's two live moments, on service processes of their own: from the guard recording a
 // walk-in to the residents' phones receiving "… is at the gate", and from a resident's Allow to
-// the guard's screen showing it. The guard's screen reads the board every BOARD_REFRESH_MS, as the
-// console does, so the second figure is that poll plus the read; the read alone is given too.
+// the guard's screen showing it. While a visitor waits, the guard's screen reads the board every
+// WAITING_REFRESH_MS, as the console does, so the second figure is that poll plus the read; the
+// read alone is given too.
 // On PostgreSQL with three processes the guard uses the first process and the residents the
 // last, so every notification and every answer crosses processes. The reference is a bare
 // /healthz round trip measured in the same run, so loaded machines compare by ratio.
@@ -20,8 +21,8 @@ import { percentile } from './stats.js';
 
 const RUNS = 100;
 const WARMUP = 3;
-/** What the console waits between two reads of the board (office/src/gate/GateCtrl.ts). */
-const BOARD_REFRESH_MS = 2000;
+/** What the console waits between two reads of the board while a visitor waits (GateCtrl.ts). */
+const WAITING_REFRESH_MS = 500;
 const TIMEOUT_MS = 10_000;
 
 interface GateWorld {
@@ -160,11 +161,11 @@ async function measureGate(engine: Engine, url: string, mediaDir: string, proces
       const received = await Promise.all(phones);
       arrivals.delete(message);
 
-      // The guard's screen: the board read every BOARD_REFRESH_MS, at a phase of its own.
+      // The guard's screen: the board read every WAITING_REFRESH_MS, at a phase of its own.
       let answeredAt = Infinity;
       let seenAt: number | null = null;
       const board = (async () => {
-        await sleep(Math.random() * BOARD_REFRESH_MS);
+        await sleep(Math.random() * WAITING_REFRESH_MS);
         while (seenAt === null) {
           const readStart = performance.now();
           const answer = (await call(
@@ -179,7 +180,7 @@ async function measureGate(engine: Engine, url: string, mediaDir: string, proces
           if (answer.atGate.some((v) => v.id === visit.id && v.status === 'allowed')) {
             seenAt = now;
             if (counted) read.push(now - Math.max(readStart, answeredAt));
-          } else await sleep(BOARD_REFRESH_MS);
+          } else await sleep(WAITING_REFRESH_MS);
         }
       })();
       const resident = world.residents[run % world.residents.length];

@@ -74,6 +74,12 @@ export class NewPassCtrl extends ScreenBase {
     this.form[field] = value;
   }
 
+  /** The number of people as typed: 1 to 50, 1 while the field is empty. */
+  setPeople(typed: string): void {
+    const people = Number(typed.replace(/\D/g, ''));
+    this.form.people = Math.min(50, Math.max(1, Number.isFinite(people) ? people : 1));
+  }
+
   /** The kind picked in the list; a value that is no kind changes nothing. */
   pickKind(value: string): void {
     const kind = VISITOR_KINDS.find((k) => k.value === value);

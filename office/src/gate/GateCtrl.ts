@@ -1,13 +1,15 @@
 // The guard's desk at the gate: a visitor's code looked up and checked in, a walk-in or delivery
 // recorded for a flat (whose residents answer from their phones), and the board of who waits at
-// the gate and who is inside. The board is read again every few seconds, so an answer from a flat
-// shows without a tap.
+// the gate and who is inside. The board is read again every few seconds, and every half second
+// while a flat's answer is awaited, so the answer shows without a tap.
 import type { GateBoard, GateFlat, GatePass, GateVisit, VisitorKind } from '@society/protocol';
 import { ScreenCtrl } from '../parts/ScreenCtrl';
 import { quietly } from '../service/quietly';
 import { encodePhoto, type PhotoEncoder, type ReplyPhoto } from '../tickets/photos';
 
-export const BOARD_REFRESH_MS = 2000;
+export const BOARD_REFRESH_MS = 3000;
+/** While a visitor waits for the flat's answer: the guard is looking at the screen for it. */
+export const WAITING_REFRESH_MS = 500;
 
 export const VISITOR_KINDS: readonly { value: VisitorKind; label: string }[] = [
   { value: 'guest', label: 'Guest' },
@@ -42,18 +44,30 @@ export class GateCtrl extends ScreenCtrl {
   flats: GateFlat[] = [];
   board: GateBoard = { atGate: [], inside: [] };
   busy = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
   /** For tests: how a chosen picture is prepared. */
   encode: PhotoEncoder = encodePhoto;
 
   async load(): Promise<void> {
     await this.reading(() => this.readBoard());
-    this.timer ??= setInterval(() => void quietly(() => this.readBoard()), BOARD_REFRESH_MS);
+    this.nextRead();
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /** The next read of the board, sooner while someone waits for an answer. */
+  private nextRead(): void {
+    if (this.stopped) return;
+    const waiting = this.board.atGate.some((visit) => visit.status === 'waiting');
+    this.timer = setTimeout(
+      () => void quietly(() => this.readBoard()).finally(() => this.nextRead()),
+      waiting ? WAITING_REFRESH_MS : BOARD_REFRESH_MS,
+    );
   }
 
   private async readBoard(): Promise<void> {

@@ -55,7 +55,6 @@ export const AUDIT_ACTIONS = [
   'gate-check-in',
   'gate-walk-in',
   'gate-check-out',
-  'visitor-retention',
   ...PEOPLE_ACTIONS,
 ] as const;
 
