@@ -2,6 +2,7 @@
 // shares the code, a guard on the gate's tablet checks the guest in by it, and the resident sees
 // them inside; a guard records a walk-in, the resident taps Allow on the banner, and the guard's
 // screen shows the answer without a tap.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -27,8 +28,10 @@ async function expectUsable(page: Page) {
 
 async function openVisitorScreen(page: Page, label: string, name: string) {
   await openMenu(page);
-  await menuRow(page, 'Visitors').click();
-  await menuRow(page, label).click();
+  // The group stays open from the last visit to the menu.
+  const entry = menuRow(page, label);
+  if (!(await entry.isVisible())) await menuRow(page, 'Visitors').click();
+  await entry.click();
   await screen(page, name).waitFor();
   await apiIdle(page);
   await page.waitForTimeout(600); // the slide-in of the screen
@@ -50,10 +53,24 @@ describe('visitors at the gate', () => {
     await page.waitForTimeout(600);
     await screenshot(page, 'visitors-new-pass');
     await expectUsable(page);
+    const recurring = form.getByRole('checkbox', { name: /Recurring pass/ });
+    await recurring.click();
+    await form.getByRole('group', { name: 'Days of the week' }).waitFor();
+    await screenshot(page, 'visitors-new-pass-recurring');
+    await recurring.click();
     await form.getByRole('button', { name: 'Pre-approve' }).click();
     const code = (await form.getByLabel('Entry code').textContent())?.trim() ?? '';
     expect(code).toMatch(/^\d{6}$/);
     await screenshot(page, 'visitors-pass-issued');
+
+    await form.getByRole('button', { name: 'Done' }).click();
+    const list = screen(page, 'app.expectedVisitors');
+    await list.waitFor();
+    await expect.poll(() => list.locator('.visitor-row').first().textContent()).toContain(code);
+    await apiIdle(page);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'visitors-expected');
+    await expectUsable(page);
 
     const { page: gate } = await openOffice(e2e, 'guard', { tablet: true, name: 'Gopal Singh' });
     await gate.getByRole('heading', { name: 'Gate', level: 1 }).waitFor();
@@ -67,10 +84,10 @@ describe('visitors at the gate', () => {
     await expect.poll(() => inside.textContent()).toContain('Meena Rao');
     await screenshot(gate, 'gate-inside');
 
-    await form.getByRole('button', { name: 'Done' }).click();
-    const list = screen(page, 'app.expectedVisitors');
-    await list.waitFor();
-    await expect.poll(() => list.locator('.visitor-row').first().textContent()).toContain('inside');
+    // The list on the phone follows the gate by itself.
+    await expect
+      .poll(() => list.locator('.visitor-row').first().textContent(), { timeout: 10000 })
+      .toContain('inside');
     await apiIdle(page);
     await page.waitForTimeout(600);
     await screenshot(page, 'visitors-expected-inside');
@@ -119,5 +136,35 @@ describe('visitors at the gate', () => {
     expect(await row.textContent()).toContain('inside');
     await screenshot(page, 'visitors-log');
     await expectUsable(page);
+  });
+
+  it('an admin reads the gate log, narrows it and exports it as CSV', async () => {
+    const { page } = await openOffice(e2e, 'admin');
+    await page
+      .getByRole('navigation', { name: 'Office' })
+      .getByRole('link', { name: 'Gate log' })
+      .click();
+    await page.getByRole('heading', { name: 'Gate log', level: 1 }).waitFor();
+    await apiIdle(page);
+    const table = page.locator('.data-table');
+    await expect.poll(() => table.textContent()).toContain('Meena Rao');
+    await page.getByLabel('Kind').selectOption('delivery');
+    await page.getByRole('button', { name: 'Show' }).click();
+    await apiIdle(page);
+    await expect.poll(() => table.textContent()).not.toContain('Meena Rao');
+    expect(await table.textContent()).toContain('Ravi Courier');
+    await screenshot(page, 'gate-log');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    const file = await (await download).path();
+    const csv = readFileSync(file, 'utf8').split('\r\n');
+    expect(csv[0]).toBe(
+      'Arrived,Visitor,Kind,People,Vehicle,Flat,Status,Answered by,In,Out,Recorded by',
+    );
+    expect(csv.slice(1).filter((line) => line !== '')).toEqual([
+      expect.stringMatching(/,Ravi Courier,delivery,1,,[^,]+,inside,/),
+    ]);
   });
 });

@@ -132,7 +132,8 @@ export interface ShellActions {
 /** A button on a notification's banner, answering it without opening a screen. */
 export interface NotificationAction {
   label: string;
-  tone: 'primary' | 'danger' | 'default';
+  /** The one answer to stand out; the others are plain. */
+  tone: 'primary' | 'default';
   run(ctx: ScreenContext): Promise<void>;
 }
 

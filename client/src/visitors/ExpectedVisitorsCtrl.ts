@@ -24,6 +24,13 @@ export class ExpectedVisitorsCtrl extends ScreenBase {
   enter(): void {
     this.ctx.chrome.standardEntry();
     this.ctx.onLeave(this.ctx.bus.on('resetAll', () => this.load()));
+    // A visitor coming in on a pass changes its status here: shown at once, the banner too.
+    this.ctx.onLeave(
+      this.ctx.bus.on('pushNotification', (n) => {
+        if (n.additionalData?.gate === 'arrived') this.load();
+        return false;
+      }),
+    );
     this.load();
   }
 

@@ -20,7 +20,7 @@ export function gateActions(notification: PushNotification): NotificationAction[
       await answerVisit(ctx, visitFlatId, visitId, answer);
     },
   });
-  const actions = [action('Allow', 'primary', 'allow'), action('Deny', 'danger', 'deny')];
+  const actions = [action('Allow', 'primary', 'allow'), action('Deny', 'default', 'deny')];
   if (data.visitKind === 'delivery')
     actions.push(action('Leave at gate', 'default', 'leave at gate'));
   return actions;
