@@ -10,6 +10,7 @@ import { noticesFeature } from './notices/feature';
 import { residentsFeature } from './residents/feature';
 import { showcaseFeature } from './showcase/feature';
 import { ticketsFeature } from './tickets/feature';
+import { visitorsFeature } from './visitors/feature';
 
 export const FEATURES: readonly Feature[] = [
   accountFeature,
@@ -19,4 +20,5 @@ export const FEATURES: readonly Feature[] = [
   discussionsFeature,
   eventsFeature,
   showcaseFeature,
+  visitorsFeature,
 ];

@@ -215,10 +215,24 @@ export const SCREENS: ScreenRow[] = [
     view: () => import('./audit/AuditView.vue'),
   },
   {
+    name: 'gate',
+    path: '/gate',
+    title: 'Gate',
+    roles: ['guard', 'admin'],
+    view: () => import('./gate/GateView.vue'),
+  },
+  {
+    name: 'gateLog',
+    path: '/gate/log',
+    title: 'Gate log',
+    roles: ['admin'],
+    view: () => import('./gate/GateLogView.vue'),
+  },
+  {
     name: 'myPassword',
     path: '/password',
     title: 'My password',
-    roles: EVERY_ROLE,
+    roles: [...EVERY_ROLE, 'guard'],
     view: () => import('./staff/MyPasswordView.vue'),
   },
 ];

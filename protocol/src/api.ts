@@ -13,6 +13,7 @@ import { noticeEndpoints } from './notices.js';
 import { residentEndpoints } from './residents.js';
 import { staffReportEndpoints } from './staffReport.js';
 import { ticketEndpoints } from './tickets.js';
+import { visitorEndpoints } from './visitors.js';
 
 export const API = {
   ...accountEndpoints,
@@ -24,6 +25,7 @@ export const API = {
   ...enquiryEndpoints,
   ...staffReportEndpoints,
   ...alertEndpoints,
+  ...visitorEndpoints,
 } satisfies Record<EndpointPath, Endpoint>; // a path without its entry fails here
 
 /**

@@ -36,6 +36,12 @@ export const ENDPOINTS = [
   'Unread/getCounts',
   'Unread/getUnreadIds',
   'Unread/markSeen',
+  'Visitor/getPasses',
+  'Visitor/createPass',
+  'Visitor/cancelPass',
+  'Visitor/getVisits',
+  'Visitor/getVisit',
+  'Visitor/answerVisit',
 ] as const;
 
 export type EndpointPath = (typeof ENDPOINTS)[number];

@@ -24,3 +24,5 @@ export * from './officePeopleRules.js';
 export * from './officeDepartments.js';
 export * from './phone.js';
 export * from './alerts.js';
+export * from './visitors.js';
+export * from './officeGate.js';

@@ -10,6 +10,8 @@ export const OfficeRoleSchema = Type.Union([
   Type.Literal('admin'),
   Type.Literal('manager'),
   Type.Literal('staff'),
+  // Works at the gate only: checks visitors in and out.
+  Type.Literal('guard'),
 ]);
 export type OfficeRole = Static<typeof OfficeRoleSchema>;
 

@@ -5,6 +5,7 @@ import { AnswerId, Text, opt } from './common.js';
 import { ClientRecordSchema } from './records.js';
 import { OfficeNoticeKindSchema } from './officePublishing.js';
 import { TicketStatusSchema } from './tickets.js';
+import { VisitorKindSchema } from './visitors.js';
 
 export const PushRegisterBodySchema = Type.Object({
   deviceId: Text({ minLength: 1, maxLength: 200 }),
@@ -59,6 +60,14 @@ export const PushNotificationSchema = Type.Object({
          * while an open list still follows it.
          */
         quiet: opt(Type.Boolean()),
+        /** A visitor at the gate for one of the resident's flats, and the flat. */
+        visitId: opt(AnswerId),
+        visitFlatId: opt(AnswerId),
+        visitKind: opt(VisitorKindSchema),
+        /** 'ask': the flat is asked to answer; 'answered': a resident of the flat answered; 'arrived': a visitor on a pass came in. */
+        gate: opt(
+          Type.Union([Type.Literal('ask'), Type.Literal('answered'), Type.Literal('arrived')]),
+        ),
       },
       { additionalProperties: true },
     ),

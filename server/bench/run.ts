@@ -16,6 +16,7 @@ import { benchDirectory, DIRECTORY_BUDGET_MS, DIRECTORY_SCALE } from './director
 import { createBenchSchema } from './pgSchema.js';
 import { loadBench } from './load.js';
 import { pushDeliveryBench } from './pushDelivery.js';
+import { gateBench } from './gate.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
 import { startServer } from './server.js';
 import { uploadsBench } from './uploads.js';
@@ -197,7 +198,7 @@ async function measure(database: BenchDatabase, mediaDir: string): Promise<boole
  * The parts of the bench; `npm run bench -w server -- load reads` runs only those named. `load`
  * includes `uploads` (sign-in beside picture uploads), which can also be asked for alone.
  */
-const PARTS = ['directory', 'push', 'reads', 'uploads', 'load'] as const;
+const PARTS = ['directory', 'push', 'reads', 'uploads', 'load', 'gate'] as const;
 
 async function main() {
   const asked = process.argv.slice(2);
@@ -225,6 +226,14 @@ async function main() {
       );
       console.table(push.map(({ met: _met, ...row }) => row));
       met = push.every((row) => row.met) && met;
+    }
+
+    if (wanted('gate')) {
+      const gate = await gateBench(dir, postgresUrl);
+      console.log(
+        '\nThe gate: a walk-in recorded to both residents’ phones, an Allow to the guard’s screen',
+      );
+      console.table(gate);
     }
 
     if (wanted('reads')) {

@@ -11,6 +11,7 @@ import { eventRoutes } from './events/routes.js';
 import { inventoryRoutes } from './residents/routes.js';
 import { ticketRoutes } from './tickets/routes.js';
 import { userChatRoutes } from './discussions/userChatRoutes.js';
+import { visitorRoutes } from './visitors/routes.js';
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(clientRoutes);
@@ -24,4 +25,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(userChatRoutes, { prefix: '/UserChat' });
   await app.register(staffReportRoutes, { prefix: '/EmpDSR' });
   await app.register(alertRoutes);
+  await app.register(visitorRoutes, { prefix: '/Visitor' });
 }

@@ -77,6 +77,8 @@ export interface Settings {
   societyLocale: string;
   /** The country of phone numbers typed without their own "+" code (two letters, e.g. IN). */
   phoneCountry: PhoneCountry;
+  /** How long visits and passes at the gate are kept: they are about people who are not residents. */
+  visitorRetentionMs: number;
 }
 
 /**
@@ -183,6 +185,7 @@ const VARIABLES = Type.Object({
     pattern: '^\\s*[A-Za-z]{2}\\s*$',
     description: "be a country's two letters such as IN",
   }),
+  VISITOR_RETENTION_DAYS: whole(90, 1, 3650),
 });
 type Variables = Static<typeof VARIABLES>;
 
@@ -335,5 +338,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     officeSessionLifetimeMs: values.OFFICE_SESSION_HOURS * HOUR,
     societyLocale: locale(values.SOCIETY_LOCALE),
     phoneCountry: phoneCountry(values.PHONE_COUNTRY),
+    visitorRetentionMs: values.VISITOR_RETENTION_DAYS * 24 * HOUR,
   };
 }

@@ -1,11 +1,12 @@
 // A service process's housekeeping, at start and then daily: tidies the media folder after a
 // crash, prunes the device registry and forgets limit counts too old to matter, so nothing that
-// callers without a sign-in can add grows without bound.
+// callers without a sign-in can add grows without bound; and forgets visitors past their retention.
 import type { FastifyBaseLogger } from 'fastify';
 import { pruneDeviceRegistry } from './accounts/deviceUpkeep.js';
 import { sweepFailures } from './auth/failureLimits.js';
 import { sweepRateCounters } from './auth/requestLimits.js';
 import type { Services } from './services.js';
+import { forgetOldVisitors } from './visitors/retention.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -16,7 +17,8 @@ export async function runUpkeep(services: Services, log: FastifyBaseLogger): Pro
   const pruned = await pruneDeviceRegistry(db, now);
   await sweepFailures(db, now);
   await sweepRateCounters(db, now);
-  log.info({ pruned, media }, 'upkeep done');
+  const visitors = await forgetOldVisitors(services, now);
+  log.info({ pruned, media, visitors }, 'upkeep done');
 }
 
 /**

@@ -21,7 +21,8 @@ const { db } = server.services;
 const w = await buildTicketWorld(db);
 
 /** The records a body key can name, besides those the route's access rule checks. */
-type RecordKind = 'ticket' | 'discussion' | 'department' | 'subDepartment' | 'resident';
+type RecordKind =
+  'ticket' | 'discussion' | 'department' | 'subDepartment' | 'resident' | 'pass' | 'visit';
 
 /** Body keys by the record they name; a route whose body has an id key in neither list fails. */
 const RECORD_KEYS: Record<string, RecordKind> = {
@@ -31,6 +32,8 @@ const RECORD_KEYS: Record<string, RecordKind> = {
   departmentId: 'department',
   subDepartmentId: 'subDepartment',
   clientId: 'resident',
+  passId: 'pass',
+  visitId: 'visit',
 };
 const ID_KEYS_BY_ROUTE: Record<string, Record<string, RecordKind>> = {
   '/api/ticket/getTicketDetail': { ID: 'ticket' },
@@ -62,6 +65,11 @@ const NEIGHBOUR_MAY = new Set([
 /** Records of a neighbour's that any resident of the society may name (see above). */
 const SHARED_IN_SOCIETY: RecordKind[] = ['discussion', 'department', 'subDepartment', 'resident'];
 
+const TOMORROW = (() => {
+  const d = new Date(Date.now() + 24 * 60 * 60 * 1000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+})();
+
 /** Plain values that make the owner's body one the route accepts and finds something with. */
 const PLAIN: Record<string, unknown> = {
   clientfirstname: 'Asha',
@@ -81,6 +89,14 @@ const PLAIN: Record<string, unknown> = {
   timeZone: 'UTC',
   // The app sends the staff member it shows; the service reads nothing from it.
   empId: 1,
+  // A visitor's pass for tomorrow morning.
+  phone: '9845033333',
+  people: 2,
+  date: TOMORROW,
+  untilDate: TOMORROW,
+  fromTime: '10:00',
+  toTime: '11:00',
+  answer: 'allow',
 };
 
 /** Everything of a resident's that a body can name. */
@@ -91,6 +107,8 @@ interface Owner {
   discussion: number;
   department: number;
   subDepartment: number;
+  pass: number;
+  visit: number;
 }
 
 async function ownerOf(
@@ -114,7 +132,37 @@ async function ownerOf(
     createdById: resident.id,
     Images: [],
   });
-  expect([ticket.statusCode, discussion.statusCode]).toEqual([200, 200]);
+  const pass = await post(server, resident.token, 'Visitor/createPass', {
+    clientId: resident.id,
+    societyId: society,
+    inventoryId: resident.flats[0],
+    name: 'Meena',
+    date: TOMORROW,
+    fromTime: '10:00',
+    toTime: '11:00',
+  });
+  const visit = await db
+    .insertInto('visits')
+    .values({
+      society_id: society,
+      flat_id: resident.flats[0],
+      pass_id: null,
+      name: 'Courier',
+      phone: '',
+      kind: 'delivery',
+      people: 1,
+      vehicle: '',
+      photo: '',
+      status: 'waiting',
+      answered_by: '',
+      answered_client_id: null,
+      recorded_by: 'Gate',
+      employee_id: null,
+      arrived_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  expect([ticket.statusCode, discussion.statusCode, pass.statusCode]).toEqual([200, 200, 200]);
   return {
     resident,
     society,
@@ -122,6 +170,8 @@ async function ownerOf(
     discussion: discussion.json().ID as number,
     department,
     subDepartment,
+    pass: pass.json().ID as number,
+    visit: visit.id,
   };
 }
 const asha = await ownerOf(w.asha, w.societyA, w.maintenance.id, w.maintenance.plumbing);

@@ -124,6 +124,18 @@ export interface ShellActions {
     ctx: ScreenContext,
     notification: import('@society/protocol').PushNotification,
   ): Promise<boolean>;
+  /** The answers a notification's banner offers (Allow, Deny ...); none for most. */
+  notificationActions(
+    notification: import('@society/protocol').PushNotification,
+  ): readonly NotificationAction[];
+}
+
+/** A button on a notification's banner, answering it without opening a screen. */
+export interface NotificationAction {
+  label: string;
+  /** The one answer to stand out; the others are plain. */
+  tone: 'primary' | 'default';
+  run(ctx: ScreenContext): Promise<void>;
 }
 
 export interface ScreenContext {

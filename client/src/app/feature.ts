@@ -1,7 +1,7 @@
 // What a feature folder hands the app core: its screen rows and the shell operations it provides.
 // The core never imports a feature; the composition point (`src/features.ts`) lists them.
 import type { PushNotification } from '@society/protocol';
-import type { ScreenContext, ShellActions } from './contracts';
+import type { NotificationAction, ScreenContext, ShellActions } from './contracts';
 import { ScreenTable, SHELL_SCREENS, type ScreenRow } from './screenTable';
 
 /**
@@ -13,11 +13,17 @@ export type NotificationOpener = (
   notification: PushNotification,
 ) => Promise<boolean>;
 
+/** The banner's buttons for a notification of the feature's; null when it is not the feature's. */
+export type NotificationActions = (
+  notification: PushNotification,
+) => readonly NotificationAction[] | null;
+
 export interface Feature {
   screens: readonly ScreenRow[];
   shellActions?: Partial<ShellActions>;
   /** The taps on the shell's banner (or the system's notification) that this feature answers. */
   notificationOpeners?: readonly NotificationOpener[];
+  notificationActions?: readonly NotificationActions[];
 }
 
 export interface ComposedFeatures {
@@ -25,7 +31,7 @@ export interface ComposedFeatures {
   shellActions: ShellActions;
 }
 
-type ProvidedAction = Exclude<keyof ShellActions, 'openNotification'>;
+type ProvidedAction = Exclude<keyof ShellActions, 'openNotification' | 'notificationActions'>;
 const SHELL_ACTION_NAMES: readonly ProvidedAction[] = ['showLogOutMenu'];
 
 /** Joins the shell's own screens with every feature's; a shell action nobody provides stops start-up. */
@@ -39,5 +45,16 @@ export function composeFeatures(features: readonly Feature[]): ComposedFeatures 
     for (const open of openers) if (await open(ctx, notification)) return true;
     return false;
   };
-  return { screens, shellActions: { ...(actions as ShellActions), openNotification } };
+  const actionSets = features.flatMap((f) => f.notificationActions ?? []);
+  const notificationActions: ShellActions['notificationActions'] = (notification) => {
+    for (const actionsOf of actionSets) {
+      const found = actionsOf(notification);
+      if (found) return found;
+    }
+    return [];
+  };
+  return {
+    screens,
+    shellActions: { ...(actions as ShellActions), openNotification, notificationActions },
+  };
 }

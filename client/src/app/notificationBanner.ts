@@ -3,9 +3,11 @@
 // feature it belongs to says (a ticket's thread, a notice's detail).
 import type { PushNotification } from '@society/protocol';
 import type { TimerHandle } from '../platform/ports';
-import type { ScreenContext } from './contracts';
+import type { NotificationAction, ScreenContext } from './contracts';
 
 export const BANNER_SHOWN_MS = 6000;
+/** A banner that asks for an answer stays while the answer is still wanted. */
+export const ASKING_BANNER_SHOWN_MS = 3 * 60 * 1000;
 
 /** Where a notification went: 'none' for one with nothing to say (a change the app only follows). */
 export type NotificationRoute = 'banner' | 'system' | 'none';
@@ -13,6 +15,8 @@ export type NotificationRoute = 'banner' | 'system' | 'none';
 export class NotificationBanner {
   /** The notification on the banner; null while none shows. */
   shown: PushNotification | null = null;
+  /** The answers the shown notification offers on the banner itself. */
+  actions: readonly NotificationAction[] = [];
   private timer: TimerHandle | null = null;
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -31,7 +35,9 @@ export class NotificationBanner {
     }
     this.dismiss();
     this.shown = notification;
-    this.timer = clock.setTimeout(() => this.dismiss(), BANNER_SHOWN_MS);
+    this.actions = this.ctx.shellActions.notificationActions(notification);
+    const shownFor = this.actions.length > 0 ? ASKING_BANNER_SHOWN_MS : BANNER_SHOWN_MS;
+    this.timer = clock.setTimeout(() => this.dismiss(), shownFor);
     return 'banner';
   }
 
@@ -39,6 +45,13 @@ export class NotificationBanner {
     if (this.timer !== null) this.ctx.ports.clock.clearTimeout(this.timer);
     this.timer = null;
     this.shown = null;
+    this.actions = [];
+  }
+
+  /** One of the banner's answers: the banner goes, the answer is sent. */
+  act(action: NotificationAction): void {
+    this.dismiss();
+    void action.run(this.ctx);
   }
 
   /** The banner's tap: opens what it is about, then goes. */

@@ -1,7 +1,7 @@
 // The side menu's rows, top to bottom, and when each one shows.
 import type { UnreadCounts } from '@society/protocol';
 
-export type MenuGroup = 'Announcement' | 'Tickets' | 'DiscussionBoard';
+export type MenuGroup = 'Announcement' | 'Tickets' | 'DiscussionBoard' | 'Visitors';
 
 export type MenuAction =
   { kind: 'toggle'; group: MenuGroup } | { kind: 'root'; screen: string } | { kind: 'logOut' };
@@ -92,6 +92,21 @@ export const MENU_ROWS: readonly MenuRow[] = [
     action: root('app.newDiscussion'),
     inGroup: 'DiscussionBoard',
     who: 'anyone',
+  },
+  { label: 'Visitors', icon: 'friends-o', action: toggle('Visitors'), who: 'signedIn' },
+  {
+    label: 'Expected Visitors',
+    icon: 'clock-o',
+    action: root('app.expectedVisitors'),
+    inGroup: 'Visitors',
+    who: 'signedIn',
+  },
+  {
+    label: 'Visitor Log',
+    icon: 'records-o',
+    action: root('app.visitorLog'),
+    inGroup: 'Visitors',
+    who: 'signedIn',
   },
   { label: 'Settings', icon: 'setting-o', action: root('app.settings'), who: 'signedIn' },
   { label: 'events', icon: 'clock-o', action: root('app.events'), who: 'signedIn' },

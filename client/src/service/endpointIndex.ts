@@ -137,6 +137,14 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
   'Unread/getCounts': quiet,
   'Unread/getUnreadIds': quiet,
   'Unread/markSeen': quiet,
+  // Visitors' numbers and names stay out of the debug log.
+  'Visitor/getPasses': { ...plain, log: 'none' },
+  'Visitor/createPass': { ...plain, log: 'none', showsRefusal: true },
+  'Visitor/cancelPass': { ...plain, log: 'none', showsRefusal: true },
+  'Visitor/getVisits': { ...plain, log: 'none' },
+  'Visitor/getVisit': { ...plain, log: 'none' },
+  // Answered from the banner: no overlay over the screen the resident is on.
+  'Visitor/answerVisit': { ...plain, overlay: null, log: 'none', showsRefusal: true },
 };
 
 export const OFFLINE_TEXT = "Can't connect right now please check your network connection.";

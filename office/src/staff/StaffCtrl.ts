@@ -26,6 +26,8 @@ export type StaffForm =
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Managers and staff work in a department; admins and gate guards in none. */
+export const inDepartment = (role: OfficeRole) => role === 'manager' || role === 'staff';
 export class StaffCtrl extends ScreenCtrl {
   accounts: StaffAccount[] = [];
   departments: DepartmentChoice[] = [];
@@ -80,7 +82,7 @@ export class StaffCtrl extends ScreenCtrl {
     if (form.kind === 'create' && !EMAIL.test(form.email.trim()))
       return 'Enter the e-mail address the staff member signs in with.';
     if (form.name.trim() === '') return 'Enter the staff member\u2019s name.';
-    if (form.role !== 'admin' && form.departmentId === null)
+    if (inDepartment(form.role) && form.departmentId === null)
       return `A ${form.role === 'manager' ? 'manager' : 'staff member'} needs a department.`;
     return null;
   }
@@ -147,7 +149,7 @@ export class StaffCtrl extends ScreenCtrl {
   }
 
   private department(fields: AccountFields): { departmentId?: number } {
-    return fields.role === 'admin' || fields.departmentId === null
+    return !inDepartment(fields.role) || fields.departmentId === null
       ? {}
       : { departmentId: fields.departmentId };
   }

@@ -49,6 +49,12 @@ export const AUDIT_ACTIONS = [
   'create-department',
   'edit-department',
   'escalate',
+  'visitor-pass',
+  'cancel-pass',
+  'visitor-answer',
+  'gate-check-in',
+  'gate-walk-in',
+  'gate-check-out',
   ...PEOPLE_ACTIONS,
 ] as const;
 

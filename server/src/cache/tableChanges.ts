@@ -69,6 +69,9 @@ export const TABLE_CHANGES: { readonly [T in keyof Database]: TableEffect } = {
   staff_sessions: NOTHING,
   staff_password_links: NOTHING,
   office_audit: NOTHING,
+  // No kept answer shows visitors: their lists are read fresh, as they change by the minute.
+  visitor_passes: NOTHING,
+  visits: NOTHING,
 };
 
 const isTable = (name: string): name is keyof Database => Object.hasOwn(TABLE_CHANGES, name);

@@ -9,6 +9,7 @@ import type { MediaTables } from './tables/media.js';
 import type { NoticeTables } from './tables/notices.js';
 import type { StaffReportTables } from './tables/staffReports.js';
 import type { TicketTables } from './tables/tickets.js';
+import type { VisitorTables } from './tables/visitors.js';
 
 export interface Database
   extends
@@ -21,4 +22,5 @@ export interface Database
     DiscussionTables,
     MediaTables,
     StaffReportTables,
-    AlertTables {}
+    AlertTables,
+    VisitorTables {}

@@ -60,14 +60,17 @@ export async function staffAccount(db: Db, societyId: number, id: number): Promi
   return toAccount(row);
 }
 
-/** The department a role belongs to: one of the society's for managers and staff, none for admins. */
+/**
+ * The department a role belongs to: one of the society's for managers and staff, none for admins
+ * and guards (who work at the gate, not on tickets).
+ */
 export async function departmentFor(
   db: Db,
   societyId: number,
   role: OfficeRole,
   departmentId: number | null,
 ): Promise<number | null> {
-  if (role === 'admin') return null;
+  if (role === 'admin' || role === 'guard') return null;
   if (departmentId === null) throw badRequest(`A ${role} needs a department.`);
   const department = await db
     .selectFrom('departments')

@@ -22,6 +22,7 @@ import { phoneNumbersMigration } from './021_phone_numbers.js';
 import { departmentModelMigration } from './021a_department_model.js';
 import { staffPasswordLinksMigration } from './021b_staff_password_links.js';
 import { alertsAndUnreadMigration } from './025_alerts_and_unread.js';
+import { visitorsMigration } from './026_visitors.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, EngineMigration> = {
   '021a_department_model': departmentModelMigration,
   '021b_staff_password_links': staffPasswordLinksMigration,
   '025_alerts_and_unread': alertsAndUnreadMigration,
+  '026_visitors': visitorsMigration,
 };
