@@ -4,6 +4,7 @@
 import type { Static } from 'typebox';
 import type { Endpoint } from './common.js';
 import { accountEndpoints } from './accounts.js';
+import { duesEndpoints } from './dues.js';
 import { discussionEndpoints } from './discussions.js';
 import type { EndpointPath } from './endpoints.js';
 import { enquiryEndpoints } from './enquiries.js';
@@ -22,6 +23,7 @@ export const API = {
   ...eventEndpoints,
   ...enquiryEndpoints,
   ...staffReportEndpoints,
+  ...duesEndpoints,
 } satisfies Record<EndpointPath, Endpoint>; // a path without its entry fails here
 
 /**

@@ -31,6 +31,9 @@ export const ENDPOINTS = [
   'Email/email',
   'CallBack/callBackReq',
   'EmpDSR/getDetails',
+  'Dues/getMyDues',
+  'Dues/reportPayment',
+  'Dues/getReceipt',
 ] as const;
 
 export type EndpointPath = (typeof ENDPOINTS)[number];

@@ -10,6 +10,8 @@ export const OfficeRoleSchema = Type.Union([
   Type.Literal('admin'),
   Type.Literal('manager'),
   Type.Literal('staff'),
+  /** The society's accountant: dues only. */
+  Type.Literal('accounts'),
 ]);
 export type OfficeRole = Static<typeof OfficeRoleSchema>;
 

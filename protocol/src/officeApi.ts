@@ -11,6 +11,7 @@ import { officePublishingEndpoints } from './officePublishing.js';
 import { officePeopleEndpoints } from './officePeople.js';
 import { officeStaffEndpoints } from './officeStaff.js';
 import { officeDepartmentEndpoints } from './officeDepartments.js';
+import { officeDuesEndpoints } from './officeDues.js';
 
 export interface OfficeEndpoint {
   params?: TObject;
@@ -28,6 +29,7 @@ export const OFFICE_API = {
   ...officePeopleEndpoints,
   ...officeStaffEndpoints,
   ...officeDepartmentEndpoints,
+  ...officeDuesEndpoints,
 } satisfies Record<string, OfficeEndpoint>;
 
 export type OfficeRoute = keyof typeof OFFICE_API;

@@ -5,6 +5,7 @@ import { AnswerId, Text, opt } from './common.js';
 import { ClientRecordSchema } from './records.js';
 import { OfficeNoticeKindSchema } from './officePublishing.js';
 import { TicketStatusSchema } from './tickets.js';
+import { DuesNewsSchema } from './officeDues.js';
 
 export const PushRegisterBodySchema = Type.Object({
   deviceId: Text({ minLength: 1, maxLength: 200 }),
@@ -54,6 +55,9 @@ export const PushNotificationSchema = Type.Object({
         withdrawn: opt(Type.Boolean()),
         /** An event the office added. */
         eventId: opt(AnswerId),
+        /** Dues: a bill raised, a payment confirmed or refused, or a reminder, for this flat. */
+        duesFlatId: opt(AnswerId),
+        duesNews: opt(DuesNewsSchema),
       },
       { additionalProperties: true },
     ),

@@ -8,6 +8,7 @@ import { enquiryRoutes } from './enquiries/routes.js';
 import { staffReportRoutes } from './reports/routes.js';
 import { eventRoutes } from './events/routes.js';
 import { inventoryRoutes } from './residents/routes.js';
+import { duesRoutes } from './dues/routes.js';
 import { ticketRoutes } from './tickets/routes.js';
 import { userChatRoutes } from './discussions/userChatRoutes.js';
 
@@ -22,4 +23,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(discussionRoutes, { prefix: '/Discussion' });
   await app.register(userChatRoutes, { prefix: '/UserChat' });
   await app.register(staffReportRoutes, { prefix: '/EmpDSR' });
+  await app.register(duesRoutes, { prefix: '/Dues' });
 }

@@ -77,6 +77,8 @@ export interface Settings {
   societyLocale: string;
   /** The country of phone numbers typed without their own "+" code (two letters, e.g. IN). */
   phoneCountry: PhoneCountry;
+  /** The currency dues are billed in (ISO 4217); amounts are its smallest unit. */
+  duesCurrency: string;
 }
 
 /**
@@ -182,6 +184,11 @@ const VARIABLES = Type.Object({
     default: DEFAULT_PHONE_COUNTRY,
     pattern: '^\\s*[A-Za-z]{2}\\s*$',
     description: "be a country's two letters such as IN",
+  }),
+  DUES_CURRENCY: Type.String({
+    default: 'INR',
+    pattern: '^[A-Z]{3}$',
+    description: 'be a currency code such as INR',
   }),
 });
 type Variables = Static<typeof VARIABLES>;
@@ -335,5 +342,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     officeSessionLifetimeMs: values.OFFICE_SESSION_HOURS * HOUR,
     societyLocale: locale(values.SOCIETY_LOCALE),
     phoneCountry: phoneCountry(values.PHONE_COUNTRY),
+    duesCurrency: values.DUES_CURRENCY,
   };
 }

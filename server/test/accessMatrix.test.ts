@@ -12,6 +12,8 @@ import { createSession } from '../src/auth/sessions.js';
 import { createStaffSession } from '../src/auth/staffSessions.js';
 import { newToken, tokenHash } from '../src/auth/tokens.js';
 import { createStaff } from '../src/staff/accounts.js';
+import { recordPayment } from '../src/dues/payments.js';
+import { systemActor } from '../src/audit/audit.js';
 import { startTestServer } from './support.js';
 import { buildTicketWorld, JPEG_TEXT, post, type Resident } from './ticketsFixture.js';
 
@@ -21,7 +23,7 @@ const { db } = server.services;
 const w = await buildTicketWorld(db);
 
 /** The records a body key can name, besides those the route's access rule checks. */
-type RecordKind = 'ticket' | 'discussion' | 'department' | 'subDepartment' | 'resident';
+type RecordKind = 'ticket' | 'discussion' | 'department' | 'subDepartment' | 'resident' | 'payment';
 
 /** Body keys by the record they name; a route whose body has an id key in neither list fails. */
 const RECORD_KEYS: Record<string, RecordKind> = {
@@ -31,6 +33,7 @@ const RECORD_KEYS: Record<string, RecordKind> = {
   departmentId: 'department',
   subDepartmentId: 'subDepartment',
   clientId: 'resident',
+  paymentId: 'payment',
 };
 const ID_KEYS_BY_ROUTE: Record<string, Record<string, RecordKind>> = {
   '/api/ticket/getTicketDetail': { ID: 'ticket' },
@@ -74,6 +77,8 @@ const PLAIN: Record<string, unknown> = {
   status: 'Escalated',
   // The app sends the staff member it shows; the service reads nothing from it.
   empId: 1,
+  amount: 100,
+  upiReference: 'UTR000000001',
 };
 
 /** Everything of a resident's that a body can name. */
@@ -84,6 +89,8 @@ interface Owner {
   discussion: number;
   department: number;
   subDepartment: number;
+  /** A confirmed payment of the resident's first flat, whose receipt the resident may open. */
+  payment: number;
 }
 
 async function ownerOf(
@@ -108,7 +115,13 @@ async function ownerOf(
     Images: [],
   });
   expect([ticket.statusCode, discussion.statusCode]).toEqual([200, 200]);
+  const paymentId = await recordPayment(db, systemActor(society), {
+    flatId: resident.flats[0],
+    amount: 100,
+    method: 'cash',
+  });
   return {
+    payment: paymentId,
     resident,
     society,
     ticket: ticket.json().ID as number,
@@ -301,7 +314,7 @@ describe.each(signedIn)('$method $url', ({ url, access, body }) => {
   );
 });
 
-const ROLES: OfficeRole[] = ['admin', 'manager', 'staff'];
+const ROLES: OfficeRole[] = ['admin', 'manager', 'staff', 'accounts'];
 const staffOf = Object.fromEntries(
   await Promise.all(
     ROLES.map(async (role) => {
@@ -310,7 +323,7 @@ const staffOf = Object.fromEntries(
         email: `${role}@office.test`,
         name: role,
         role,
-        departmentId: role === 'admin' ? null : w.maintenance.id,
+        departmentId: role === 'admin' || role === 'accounts' ? null : w.maintenance.id,
         password: 'office-password',
       });
       return [role, id] as const;

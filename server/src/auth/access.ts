@@ -42,6 +42,8 @@ export const OFFICE_ADMINS = officeOnly('admin');
 /** Admins and department managers. */
 export const OFFICE_MANAGERS = officeOnly('admin', 'manager');
 export const ANY_STAFF = officeOnly('admin', 'manager', 'staff');
+/** Every office account's own: sign-out, who am I, my password. */
+export const EVERY_OFFICE_ROLE = officeOnly('admin', 'manager', 'staff', 'accounts');
 
 export const isOfficeRule = (rule: AccessRule | undefined): rule is OfficeRule =>
   typeof rule === 'object' && 'office' in rule;

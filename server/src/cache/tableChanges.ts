@@ -67,6 +67,13 @@ export const TABLE_CHANGES: { readonly [T in keyof Database]: TableEffect } = {
   staff_sessions: NOTHING,
   staff_password_links: NOTHING,
   office_audit: NOTHING,
+  // Dues are read fresh every time: no kept answer shows money.
+  dues_payees: NOTHING,
+  dues_heads: NOTHING,
+  dues_bills: NOTHING,
+  dues_payments: NOTHING,
+  dues_receipt_counters: NOTHING,
+  dues_entries: NOTHING,
 };
 
 const isTable = (name: string): name is keyof Database => Object.hasOwn(TABLE_CHANGES, name);

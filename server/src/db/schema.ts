@@ -1,5 +1,6 @@
 // The whole database, one interface per feature's tables.
 import type { AccountTables } from './tables/accounts.js';
+import type { DuesTables } from './tables/dues.js';
 import type { DiscussionTables } from './tables/discussions.js';
 import type { EnquiryTables } from './tables/enquiries.js';
 import type { EventTables } from './tables/events.js';
@@ -19,4 +20,5 @@ export interface Database
     EnquiryTables,
     DiscussionTables,
     MediaTables,
-    StaffReportTables {}
+    StaffReportTables,
+    DuesTables {}

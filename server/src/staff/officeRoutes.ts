@@ -3,7 +3,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { AUDIT_PAGE_SIZE } from '@society/protocol';
 import type { FastifyInstance } from 'fastify';
-import { OFFICE_ADMINS, officeOnly } from '../auth/access.js';
+import { EVERY_OFFICE_ROLE, OFFICE_ADMINS, officeOnly } from '../auth/access.js';
 import { officeContract } from '../http/contract.js';
 import { FailureLimits } from '../auth/failureLimits.js';
 import { officePasswordChangeRules } from '../auth/signInLimits.js';
@@ -82,7 +82,7 @@ export async function officeStaffRoutes(app: FastifyInstance): Promise<void> {
     '/password',
     {
       schema: officeContract('POST /password'),
-      config: officeOnly('admin', 'manager', 'staff'),
+      config: EVERY_OFFICE_ROLE,
     },
     async (request) => {
       const { currentPassword, newPassword } = request.body;

@@ -67,7 +67,8 @@ export async function departmentFor(
   role: OfficeRole,
   departmentId: number | null,
 ): Promise<number | null> {
-  if (role === 'admin') return null;
+  // The society's own roles belong to no department.
+  if (role === 'admin' || role === 'accounts') return null;
   if (departmentId === null) throw badRequest(`A ${role} needs a department.`);
   const department = await db
     .selectFrom('departments')

@@ -3,7 +3,7 @@
 // accounts and the audit log have routes of their own (staff/officeRoutes.ts).
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ANY_STAFF, officeOnly } from '../auth/access.js';
+import { ANY_STAFF, EVERY_OFFICE_ROLE, officeOnly } from '../auth/access.js';
 import { officeContract } from '../http/contract.js';
 import { FailureLimits } from '../auth/failureLimits.js';
 import { prepareDummyHash } from '../auth/passwords.js';
@@ -51,7 +51,7 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/signOut',
-    { schema: officeContract('POST /signOut'), config: ANY_STAFF },
+    { schema: officeContract('POST /signOut'), config: EVERY_OFFICE_ROLE },
     async (request) => {
       await db.transaction().execute(async (trx) => {
         await recordAction(trx, request.staff, 'sign-out', null, '');
@@ -70,8 +70,10 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  api.get('/me', { schema: officeContract('GET /me'), config: ANY_STAFF }, async (request) =>
-    staffMember(db, request.staff.employeeId),
+  api.get(
+    '/me',
+    { schema: officeContract('GET /me'), config: EVERY_OFFICE_ROLE },
+    async (request) => staffMember(db, request.staff.employeeId),
   );
 
   api.get(
