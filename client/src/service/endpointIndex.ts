@@ -123,6 +123,9 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
   'Email/email': { ...plain, failure: longBottom('Something Went Wrong.') },
   'CallBack/callBackReq': { ...plain, failure: longBottom('Something Went Wrong.') },
   'EmpDSR/getDetails': plain,
+  'Dues/getMyDues': plain,
+  'Dues/reportPayment': { ...plain, showsRefusal: true },
+  'Dues/getReceipt': { ...plain, showsRefusal: true },
 };
 
 export const OFFLINE_TEXT = "Can't connect right now please check your network connection.";
