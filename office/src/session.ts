@@ -9,6 +9,7 @@ export const ROLE_NAMES: Record<OfficeRole, string> = {
   admin: 'Office admin',
   manager: 'Department manager',
   staff: 'Staff',
+  accounts: 'Accountant',
 };
 
 export class OfficeSession {

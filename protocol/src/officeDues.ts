@@ -135,7 +135,14 @@ export const FlatLedgerSchema = Type.Object({
   flatId: Type.Integer(),
   flatName: Type.String(),
   balance: Paise,
-  entries: Type.Array(Type.Object({ ...DuesEntrySchema.properties, by: Type.String() })),
+  entries: Type.Array(
+    Type.Object({
+      ...DuesEntrySchema.properties,
+      by: Type.String(),
+      /** A correction: the entry it reverses. */
+      reversesId: Type.Union([Type.Integer(), Type.Null()]),
+    }),
+  ),
   payments: Type.Array(OfficePaymentSchema),
 });
 export type FlatLedger = Static<typeof FlatLedgerSchema>;

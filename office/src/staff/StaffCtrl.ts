@@ -80,7 +80,7 @@ export class StaffCtrl extends ScreenCtrl {
     if (form.kind === 'create' && !EMAIL.test(form.email.trim()))
       return 'Enter the e-mail address the staff member signs in with.';
     if (form.name.trim() === '') return 'Enter the staff member\u2019s name.';
-    if (form.role !== 'admin' && form.departmentId === null)
+    if (inDepartment(form.role) && form.departmentId === null)
       return `A ${form.role === 'manager' ? 'manager' : 'staff member'} needs a department.`;
     return null;
   }
@@ -147,7 +147,7 @@ export class StaffCtrl extends ScreenCtrl {
   }
 
   private department(fields: AccountFields): { departmentId?: number } {
-    return fields.role === 'admin' || fields.departmentId === null
+    return !inDepartment(fields.role) || fields.departmentId === null
       ? {}
       : { departmentId: fields.departmentId };
   }
@@ -156,3 +156,6 @@ export class StaffCtrl extends ScreenCtrl {
     this.accounts = this.accounts.map((a) => (a.id === account.id ? account : a));
   }
 }
+
+/** Managers and staff work in a department; admins and accountants for the whole society. */
+export const inDepartment = (role: OfficeRole) => role === 'manager' || role === 'staff';

@@ -26,7 +26,7 @@ const entryRecord = (e: {
 const entriesQuery = (db: Db, flatId: number) =>
   db
     .selectFrom('dues_entries')
-    .select(['id', 'kind', 'label', 'amount_paise', 'reason', 'at', 'by_name'])
+    .select(['id', 'kind', 'label', 'amount_paise', 'reason', 'at', 'by_name', 'reverses_id'])
     .where('flat_id', '=', flatId)
     .orderBy('at', 'desc')
     .orderBy('id', 'desc');
@@ -75,7 +75,7 @@ export async function flatLedger(db: Db, societyId: number, flatId: number): Pro
     flatId,
     flatName: flat.name,
     balance,
-    entries: entries.map((e) => ({ ...entryRecord(e), by: e.by_name })),
+    entries: entries.map((e) => ({ ...entryRecord(e), by: e.by_name, reversesId: e.reverses_id })),
     payments,
   };
 }
