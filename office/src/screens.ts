@@ -242,7 +242,7 @@ export const SCREENS: ScreenRow[] = [
   {
     name: 'duesSetup',
     path: '/dues/setup',
-    title: 'Dues setup',
+    title: 'Billing setup',
     roles: MONEY,
     view: () => import('./dues/DuesSetupView.vue'),
   },
