@@ -1,10 +1,11 @@
 // A service process's housekeeping, at start and then daily: tidies the media folder after a
 // crash, prunes the device registry and forgets limit counts too old to matter, so nothing that
-// callers without a sign-in can add grows without bound.
+// callers without a sign-in can add grows without bound; and charges the late fees that fell due.
 import type { FastifyBaseLogger } from 'fastify';
 import { pruneDeviceRegistry } from './accounts/deviceUpkeep.js';
 import { sweepFailures } from './auth/failureLimits.js';
 import { sweepRateCounters } from './auth/requestLimits.js';
+import { applyDueLateFees } from './dues/lateFeeJob.js';
 import type { Services } from './services.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -16,7 +17,8 @@ export async function runUpkeep(services: Services, log: FastifyBaseLogger): Pro
   const pruned = await pruneDeviceRegistry(db, now);
   await sweepFailures(db, now);
   await sweepRateCounters(db, now);
-  log.info({ pruned, media }, 'upkeep done');
+  const lateFees = await applyDueLateFees(services, now);
+  log.info({ pruned, media, lateFees }, 'upkeep done');
 }
 
 /**

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { MyDues, OfficePayment, Outstanding } from '@society/protocol';
 import { applyLateFees } from '../src/dues/lateFees.js';
+import { applyDueLateFees } from '../src/dues/lateFeeJob.js';
 import { generateBills } from '../src/dues/billing.js';
 import { balanceOf, billStates, DAY_MS } from '../src/dues/ledger.js';
 import { recordPayment } from '../src/dues/payments.js';
