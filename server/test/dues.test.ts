@@ -6,9 +6,16 @@ import { describe, expect, it } from 'vitest';
 import type { MyDues, OfficePayment, Outstanding } from '@society/protocol';
 import { applyLateFees } from '../src/dues/lateFees.js';
 import { applyDueLateFees } from '../src/dues/lateFeeJob.js';
-import { generateBills } from '../src/dues/billing.js';
+import { billLines, generateBills } from '../src/dues/billing.js';
 import { balanceOf, billStates, DAY_MS } from '../src/dues/ledger.js';
-import { recordPayment } from '../src/dues/payments.js';
+import {
+  confirmInLedger,
+  confirmPayment,
+  recordPayment,
+  reportPayment,
+} from '../src/dues/payments.js';
+import { sendReminders } from '../src/dues/reminders.js';
+import { rupees } from '../src/dues/money.js';
 import { reverseEntry, waive } from '../src/dues/corrections.js';
 import { systemActor } from '../src/audit/audit.js';
 import { auditLines, office, officeServer } from './officeFixture.js';
@@ -296,6 +303,98 @@ describe('a month of bills, a UPI payment and its receipt', () => {
   });
 });
 
+describe('UPI references and receipt numbers', () => {
+  const ctx = officeServer();
+
+  it('takes one UPI reference once, even from two phones at the same moment', async () => {
+    const { server, o } = ctx;
+    const report = (flatId: number) =>
+      post(server, o.w.asha.token, 'Dues/reportPayment', {
+        societyId: o.w.societyA,
+        clientId: o.w.asha.id,
+        flatId,
+        amount: 5000,
+        upiReference: 'UTR999999999',
+      });
+    const both = await Promise.all(o.w.asha.flats.map(report));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    // Refused by the office, the reference may be reported again (a typo the resident mends).
+    const taken = both.find((r) => r.statusCode === 200)!.json<{ id: number }>();
+    const accountant = await addAccountant(server, o);
+    const refused = await office(
+      server,
+      'POST',
+      `dues/payments/${taken.id}/reject`,
+      accountant.token,
+      {
+        reason: 'Not in the bank statement',
+      },
+    );
+    expect(refused.json()).toMatchObject({
+      status: 'rejected',
+      rejectReason: 'Not in the bank statement',
+    });
+    expect((await report(o.w.asha.flats[0])).statusCode).toBe(200);
+  });
+
+  it('leaves no gap in the receipt numbers when a confirmation is rolled back', async () => {
+    const { server, o } = ctx;
+    const { db } = server.services;
+    const actor = systemActor(o.w.societyA);
+    const first = await recordPayment(db, actor, {
+      flatId: o.w.ravi.flats[0],
+      amount: 100,
+      method: 'cash',
+    });
+    const reported = await reportPayment(db, {
+      societyId: o.w.societyA,
+      flatId: o.w.ravi.flats[0],
+      clientId: o.w.ravi.id,
+      amount: 100,
+      reference: 'UTR123123123',
+    });
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await confirmInLedger(trx, actor, reported.id, Date.now());
+        throw new Error('the power went');
+      }),
+    ).rejects.toThrow('the power went');
+    await confirmPayment(db, actor, reported.id);
+    const numbers = await db
+      .selectFrom('dues_payments')
+      .select('receipt_no')
+      .where('id', 'in', [first, reported.id])
+      .orderBy('receipt_no')
+      .execute();
+    expect(numbers.map((n) => n.receipt_no)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['its block, in its month', { block: 'A', month: '2027-03' }, '2027-03', true],
+    ['another block', { block: 'B', month: '2027-03' }, '2027-03', false],
+    ['another month', { block: 'A', month: '2027-03' }, '2027-04', false],
+    ['its flat', { flat_id: 7, month: '2027-03' }, '2027-03', true],
+    ['another flat', { flat_id: 8, month: '2027-03' }, '2027-03', false],
+  ])('puts a one-off charge on the bill of %s: %s', (_what, target, month, billed) => {
+    const head = {
+      id: 1,
+      society_id: 1,
+      name: 'Painting',
+      kind: 'one-off' as const,
+      amount_paise: 150000,
+      percent_bp: 0,
+      after_days: 0,
+      flat_id: null,
+      block: null,
+      active: 1,
+      created_at: 0,
+      ...target,
+    };
+    const flat = { id: 7, name: 'A-7', block: 'A', area: 1000, maintenance_charge: 2 };
+    expect(billLines(flat, [head], month).map((l) => l.amount)).toEqual(billed ? [150000] : []);
+  });
+});
+
 /** The accountant of the world, signed in once per server. */
 const accountants = new WeakMap<object, Promise<{ token: string }>>();
 function addAccountantToken(ctx: ReturnType<typeof officeServer>) {
@@ -361,6 +460,22 @@ describe('late fees', () => {
     expect(await balanceOf(db, o.w.asha.flats[0])).toBe(MONTHLY + 10000 + interest);
     expect(await balanceOf(db, o.w.ravi.flats[0])).toBe(0);
     const [bill] = (await billStates(db, { flatId: o.w.asha.flats[0] })).get(o.w.asha.flats[0])!;
+
+    // Reminders go to the flats with a bill open longer than the days given: push and mail.
+    expect(await sendReminders(server.services, actor, 60, T0 + 31 * DAY_MS)).toEqual({
+      flats: 0,
+      residents: 0,
+    });
+    expect(await sendReminders(server.services, actor, 30, T0 + 31 * DAY_MS)).toEqual({
+      flats: 2,
+      residents: 1,
+    });
+    const mails = server.mail.sent.filter((m) => m.subject === 'Maintenance dues reminder');
+    expect(mails.map((m) => m.to)).toEqual(['asha@example.test', 'asha@example.test']);
+    expect(mails[0].text).toContain(`INR ${rupees(MONTHLY + 10000 + interest)}`);
+    expect(
+      server.push.delivered.filter((d) => d.notification.additionalData?.duesNews === 'reminder'),
+    ).toHaveLength(2);
     expect(bill.lines.map((l) => l.label)).toEqual([
       'Maintenance',
       'Sinking fund',

@@ -6,7 +6,12 @@ import type { DuesPayment, OfficePayment, PaymentMethod } from '@society/protoco
 import { recordAction, type Actor } from '../audit/audit.js';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
+import type { Insertable } from 'kysely';
+import type { DuesPaymentsTable } from '../db/tables/dues.js';
+import { isUniqueViolation } from '../residents/peopleFields.js';
 import { appendEntries, lockSocietyDues, type Trx } from './ledger.js';
+
+type NewPayment = Insertable<DuesPaymentsTable>;
 import { rupees } from './money.js';
 
 const METHOD_NAMES: Record<PaymentMethod, string> = {
@@ -95,6 +100,23 @@ export async function officePaymentOf(db: Db, societyId: number, id: number) {
 }
 
 /** A resident's report of a UPI payment; nothing reaches the ledger until the office confirms. */
+const REPORTED_TWICE = 'A payment with this UPI reference is already reported.';
+
+/** Inserts a payment; a UPI reference already taken (decided by a unique index) is a 409. */
+async function insertPayment(trx: Trx, values: NewPayment): Promise<number> {
+  try {
+    const row = await trx
+      .insertInto('dues_payments')
+      .values(values)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(REPORTED_TWICE);
+    throw error;
+  }
+}
+
 export async function reportPayment(
   db: Db,
   report: {
@@ -107,32 +129,17 @@ export async function reportPayment(
   now = Date.now(),
 ): Promise<DuesPayment> {
   const id = await db.transaction().execute(async (trx) => {
-    // The same reference twice is one payment reported twice, not two payments.
-    const again = await trx
-      .selectFrom('dues_payments')
-      .select('id')
-      .where('society_id', '=', report.societyId)
-      .where('method', '=', 'upi')
-      .where('reference', '=', report.reference)
-      .where('status', '!=', 'rejected')
-      .executeTakeFirst();
-    if (again) throw conflict('A payment with this UPI reference is already reported.');
-    const row = await trx
-      .insertInto('dues_payments')
-      .values({
-        society_id: report.societyId,
-        flat_id: report.flatId,
-        amount_paise: report.amount,
-        method: 'upi',
-        reference: report.reference,
-        bill_id: null,
-        status: 'reported',
-        reported_by: report.clientId,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return insertPayment(trx, {
+      society_id: report.societyId,
+      flat_id: report.flatId,
+      amount_paise: report.amount,
+      method: 'upi',
+      reference: report.reference,
+      bill_id: null,
+      status: 'reported',
+      reported_by: report.clientId,
+      created_at: now,
+    });
   });
   const row = await paymentsQuery(db).where('p.id', '=', id).executeTakeFirstOrThrow();
   return residentPayment(row);
@@ -246,21 +253,17 @@ export async function recordPayment(
       .where('society_id', '=', actor.societyId)
       .executeTakeFirst();
     if (!flat) throw notFound('No such flat in this society.');
-    const row = await trx
-      .insertInto('dues_payments')
-      .values({
-        society_id: actor.societyId,
-        flat_id: payment.flatId,
-        amount_paise: payment.amount,
-        method: payment.method,
-        reference,
-        bill_id: null,
-        status: 'reported',
-        reported_by: null,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertPayment(trx, {
+      society_id: actor.societyId,
+      flat_id: payment.flatId,
+      amount_paise: payment.amount,
+      method: payment.method,
+      reference,
+      bill_id: null,
+      status: 'reported',
+      reported_by: null,
+      created_at: now,
+    });
     await recordAction(
       trx,
       actor,
@@ -269,7 +272,7 @@ export async function recordPayment(
       `${methodName(payment.method)} ${rupees(payment.amount)} for flat ${payment.flatId}`,
       now,
     );
-    await confirmInLedger(trx, actor, row.id, now);
-    return row.id;
+    await confirmInLedger(trx, actor, id, now);
+    return id;
   });
 }

@@ -102,6 +102,15 @@ export const duesMigration: EngineMigration = {
         .columns(['society_id', 'receipt_no'])
         .unique()
         .execute();
+      // One UPI transaction is one payment: a reference reported twice (or by two phones at once)
+      // is refused, unless the office refused it before.
+      await trx.schema
+        .createIndex('dues_payments_upi_once')
+        .on('dues_payments')
+        .columns(['society_id', 'reference'])
+        .unique()
+        .where(sql<boolean>`method = 'upi' and status <> 'rejected'`)
+        .execute();
       await trx.schema
         .createIndex('dues_payments_by_flat')
         .on('dues_payments')
