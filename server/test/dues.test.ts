@@ -447,10 +447,13 @@ describe('late fees', () => {
     );
 
     expect(await applyLateFees(db, actor, T0 + 14 * DAY_MS)).toMatchObject({ applied: 0 });
-    expect(await applyLateFees(db, actor, T0 + 16 * DAY_MS)).toMatchObject({
-      applied: 2,
-      total: 20000,
-    });
+    // The daily upkeep's run: the fixed fee on Asha's two open bills, and she is told of each.
+    expect(await applyDueLateFees(server.services, T0 + 16 * DAY_MS)).toBe(2);
+    expect(
+      server.push.delivered.filter(
+        (d) => d.clientIds[0] === o.w.asha.id && d.notification.message?.includes('late fee'),
+      ),
+    ).toHaveLength(2);
     expect(await applyLateFees(db, actor, T0 + 17 * DAY_MS)).toMatchObject({ applied: 0 });
     const interest = Math.round(((MONTHLY + 10000) * 200) / 10000);
     expect(await applyLateFees(db, actor, T0 + 31 * DAY_MS)).toMatchObject({
