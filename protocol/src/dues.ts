@@ -1,7 +1,7 @@
 // Maintenance dues for the residents' app: what a flat owes, its open bills and history, a UPI
 // payment the resident reports, and the receipt of a confirmed payment. Amounts are whole paise.
 import { Type, type Static } from 'typebox';
-import { BodyId, Text, type Endpoint } from './common.js';
+import { BodyId, type Endpoint } from './common.js';
 
 /** Whole paise: never a fraction, never floating point. */
 export const Paise = Type.Integer({ minimum: -9007199254740991, maximum: 9007199254740991 });
@@ -101,8 +101,11 @@ export type MyDues = Static<typeof MyDuesSchema>;
 /** The newest entries My Dues lists; the balance counts them all. */
 export const HISTORY_LIMIT = 100;
 
-/** A UPI transaction reference (UTR) as the UPI apps show it: 12 digits, or letters and digits. */
-export const UpiReference = Text({ minLength: 6, maxLength: 40, pattern: '^[A-Za-z0-9]+$' });
+/**
+ * A UPI transaction reference (UTR) as the UPI apps show it: 12 digits, or letters and digits.
+ * (`Text` sets a pattern of its own; this one admits no NUL either.)
+ */
+export const UpiReference = Type.String({ minLength: 6, maxLength: 40, pattern: '^[A-Za-z0-9]+$' });
 
 export const ReportPaymentBodySchema = Type.Object({
   ...DuesFlatBodySchema.properties,

@@ -24,7 +24,8 @@ export const DuesNewsSchema = Type.Union([
 export type DuesNews = Static<typeof DuesNewsSchema>;
 
 const Amount = Type.Integer({ minimum: 1, maximum: 100_000_000_00 });
-export const MonthSchema = Text({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
+/** "2027-01". (`Text` sets a pattern of its own; these patterns admit no NUL either.) */
+export const MonthSchema = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
 const Reason = Text({ minLength: 3, maxLength: 500 });
 
 export const DuesHeadKindSchema = Type.Union([
@@ -73,7 +74,11 @@ export type DuesSetup = Static<typeof DuesSetupSchema>;
 
 /** A UPI virtual payment address: "name@bank". */
 export const PayeeBodySchema = Type.Object({
-  address: Text({ minLength: 3, maxLength: 100, pattern: '^[A-Za-z0-9._-]+@[A-Za-z0-9.-]+$' }),
+  address: Type.String({
+    minLength: 3,
+    maxLength: 100,
+    pattern: '^[A-Za-z0-9._-]+@[A-Za-z0-9.-]+$',
+  }),
   name: Text({ minLength: 1, maxLength: 100 }),
 });
 export type PayeeBody = Static<typeof PayeeBodySchema>;

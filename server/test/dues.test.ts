@@ -337,6 +337,33 @@ describe('UPI references and receipt numbers', () => {
     expect((await report(o.w.asha.flats[0])).statusCode).toBe(200);
   });
 
+  it.each([
+    ['a month that is no month', 'dues/bills', { month: '2027-13' }],
+    ['a month of words', 'dues/bills', { month: 'x'.repeat(3000) }],
+    ['a payee address without a bank', 'dues/payee', { address: 'society', name: 'RWA' }],
+  ])('refuses %s, and bills nothing', async (_what, url, body) => {
+    const { server } = ctx;
+    const { token } = await addAccountantToken(ctx);
+    expect((await office(server, 'POST', url, token, body)).statusCode).toBe(400);
+    const bills = await server.services.db.selectFrom('dues_bills').select('month').execute();
+    expect(bills).toEqual([]);
+  });
+
+  it.each(['abc', '12 34 56 78', 'UTR-1234567'])(
+    'refuses the UPI reference %j',
+    async (upiReference) => {
+      const { server, o } = ctx;
+      const res = await post(server, o.w.asha.token, 'Dues/reportPayment', {
+        societyId: o.w.societyA,
+        clientId: o.w.asha.id,
+        flatId: o.w.asha.flats[0],
+        amount: 100,
+        upiReference,
+      });
+      expect(res.statusCode).toBe(400);
+    },
+  );
+
   it('leaves no gap in the receipt numbers when a confirmation is rolled back', async () => {
     const { server, o } = ctx;
     const { db } = server.services;
