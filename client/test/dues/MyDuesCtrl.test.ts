@@ -3,6 +3,7 @@ import type { MyDues } from '@society/protocol';
 import { MyDuesCtrl } from '../../src/dues/MyDuesCtrl';
 import { formatMoney } from '../../src/dues/money';
 import { upiLink } from '../../src/dues/upiLink';
+import { openDuesNews } from '../../src/dues/duesNews';
 import { answer, ticketHarness } from '../tickets/ticketHarness';
 
 const DUES: MyDues = {
@@ -113,5 +114,31 @@ describe('MyDuesCtrl', () => {
     const payee = { address: 'a@b', name: 'N' };
     expect(upiLink(payee, 7, 'INR', 'x')).toContain('am=0.07');
     expect(upiLink(payee, 100000, 'INR', 'x')).toContain('am=1000.00');
+  });
+
+  it('opens My Dues from a dues notification, and reads the dues again when one comes in', async () => {
+    const h = ticketHarness();
+    const news = {
+      title: 'New bill',
+      message: 'x',
+      additionalData: { duesFlatId: 11, duesNews: 'bill' as const },
+    };
+    expect(openDuesNews(h.context(), { title: 'Ticket', additionalData: { ticketId: 3 } })).toBe(
+      false,
+    );
+    expect(openDuesNews(h.context(), news)).toBe(true);
+    expect(h.nav.current?.screen).toBe('app.myDues');
+
+    const ctrl = h.enter((ctx) => new MyDuesCtrl(ctx));
+    await answer(h.sent[0], DUES);
+    h.bus.emit('pushNotification', news);
+    expect(h.requests().map((r) => r.path)).toEqual(['Dues/getMyDues', 'Dues/getMyDues']);
+    // Another flat's news leaves the screen as it is.
+    h.bus.emit('pushNotification', {
+      ...news,
+      additionalData: { duesFlatId: 99, duesNews: 'bill' as const },
+    });
+    expect(h.sent).toHaveLength(2);
+    expect(ctrl.dues).toEqual(DUES);
   });
 });
