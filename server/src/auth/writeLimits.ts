@@ -14,6 +14,7 @@ export const WRITE_KINDS = [
   'discussionReplies',
   'presence',
   'pictures',
+  'paymentReports',
 ] as const;
 export type WriteKind = (typeof WRITE_KINDS)[number];
 
@@ -32,6 +33,8 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   // Sent at each change of screen once a thread has been seen.
   presence: { perMinute: 120, perHour: 2000 },
   pictures: { perMinute: 10, perHour: 60 },
+  // "I have paid": a resident reports one payment at a time.
+  paymentReports: { perMinute: 5, perHour: 30 },
 };
 
 /** The settings that lift every limit: for test servers, whose fixtures write faster than people. */

@@ -21,7 +21,10 @@ export async function duesRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/reportPayment',
-    { schema: contract('Dues/reportPayment'), config: { access: OWN_FLAT } },
+    {
+      schema: contract('Dues/reportPayment'),
+      config: { access: OWN_FLAT, writes: 'paymentReports' },
+    },
     async (request) => {
       const { flatId, amount, upiReference } = request.body;
       return reportPayment(services.db, {
