@@ -5,6 +5,7 @@
 import { accountFeature } from './account/feature';
 import type { Feature } from './app/feature';
 import { discussionsFeature } from './discussions/feature';
+import { duesFeature } from './dues/feature';
 import { eventsFeature } from './events/feature';
 import { noticesFeature } from './notices/feature';
 import { residentsFeature } from './residents/feature';
@@ -21,4 +22,5 @@ export const FEATURES: readonly Feature[] = [
   eventsFeature,
   showcaseFeature,
   visitorsFeature,
+  duesFeature,
 ];

@@ -112,6 +112,7 @@ describe('accessibility', () => {
       ['My Notifications', 'Notifications'],
       ['Public Notifications', 'Notifications'],
       ['Directory'],
+      ['My Dues'],
       ['Discussions', 'Discussion Board'],
       ['CreateNew', 'Discussion Board'],
     ]) {

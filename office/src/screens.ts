@@ -26,6 +26,9 @@ const REGISTER_READERS: OfficeRole[] = ['admin', 'manager'];
 /** Admins and department managers publish to the residents; staff do not. */
 const PUBLISHERS: OfficeRole[] = ['admin', 'manager'];
 
+/** The society's money: its admins and accountants. */
+const MONEY: OfficeRole[] = ['admin', 'accounts'];
+
 export const SCREENS: ScreenRow[] = [
   {
     name: 'queues',
@@ -229,10 +232,39 @@ export const SCREENS: ScreenRow[] = [
     view: () => import('./gate/GateLogView.vue'),
   },
   {
+    name: 'dues',
+    path: '/dues',
+    title: 'Dues',
+    roles: MONEY,
+    view: () => import('./dues/DuesView.vue'),
+  },
+  {
+    name: 'duesFlat',
+    path: '/dues/flats/:id(\\d+)',
+    title: 'Dues of a flat',
+    roles: MONEY,
+    view: () => import('./dues/FlatDuesView.vue'),
+    under: 'dues',
+  },
+  {
+    name: 'duesPayments',
+    path: '/dues/payments',
+    title: 'Payments',
+    roles: MONEY,
+    view: () => import('./dues/PaymentsView.vue'),
+  },
+  {
+    name: 'duesSetup',
+    path: '/dues/setup',
+    title: 'Billing setup',
+    roles: MONEY,
+    view: () => import('./dues/DuesSetupView.vue'),
+  },
+  {
     name: 'myPassword',
     path: '/password',
     title: 'My password',
-    roles: [...EVERY_ROLE, 'guard'],
+    roles: [...EVERY_ROLE, 'guard', 'accounts'],
     view: () => import('./staff/MyPasswordView.vue'),
   },
 ];

@@ -10,6 +10,7 @@ export const ROLE_NAMES: Record<OfficeRole, string> = {
   manager: 'Department manager',
   staff: 'Staff',
   guard: 'Gate guard',
+  accounts: 'Accountant',
 };
 
 export class OfficeSession {

@@ -5,6 +5,7 @@ import type { Static } from 'typebox';
 import type { Endpoint } from './common.js';
 import { accountEndpoints } from './accounts.js';
 import { alertEndpoints } from './alerts.js';
+import { duesEndpoints } from './dues.js';
 import { discussionEndpoints } from './discussions.js';
 import type { EndpointPath } from './endpoints.js';
 import { enquiryEndpoints } from './enquiries.js';
@@ -26,6 +27,7 @@ export const API = {
   ...staffReportEndpoints,
   ...alertEndpoints,
   ...visitorEndpoints,
+  ...duesEndpoints,
 } satisfies Record<EndpointPath, Endpoint>; // a path without its entry fails here
 
 /**

@@ -42,6 +42,9 @@ export const ENDPOINTS = [
   'Visitor/getVisits',
   'Visitor/getVisit',
   'Visitor/answerVisit',
+  'Dues/getMyDues',
+  'Dues/reportPayment',
+  'Dues/getReceipt',
 ] as const;
 
 export type EndpointPath = (typeof ENDPOINTS)[number];

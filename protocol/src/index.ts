@@ -26,3 +26,5 @@ export * from './phone.js';
 export * from './alerts.js';
 export * from './visitors.js';
 export * from './officeGate.js';
+export * from './dues.js';
+export * from './officeDues.js';

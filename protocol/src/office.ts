@@ -12,6 +12,8 @@ export const OfficeRoleSchema = Type.Union([
   Type.Literal('staff'),
   // Works at the gate only: checks visitors in and out.
   Type.Literal('guard'),
+  /** The society's accountant: dues only. */
+  Type.Literal('accounts'),
 ]);
 export type OfficeRole = Static<typeof OfficeRoleSchema>;
 

@@ -12,6 +12,7 @@ import { officePeopleEndpoints } from './officePeople.js';
 import { officeStaffEndpoints } from './officeStaff.js';
 import { officeDepartmentEndpoints } from './officeDepartments.js';
 import { officeGateEndpoints } from './officeGate.js';
+import { officeDuesEndpoints } from './officeDues.js';
 
 export interface OfficeEndpoint {
   params?: TObject;
@@ -30,6 +31,7 @@ export const OFFICE_API = {
   ...officeStaffEndpoints,
   ...officeDepartmentEndpoints,
   ...officeGateEndpoints,
+  ...officeDuesEndpoints,
 } satisfies Record<string, OfficeEndpoint>;
 
 export type OfficeRoute = keyof typeof OFFICE_API;

@@ -6,6 +6,7 @@ import { ClientRecordSchema } from './records.js';
 import { OfficeNoticeKindSchema } from './officePublishing.js';
 import { TicketStatusSchema } from './tickets.js';
 import { VisitorKindSchema } from './visitors.js';
+import { DuesNewsSchema } from './officeDues.js';
 
 export const PushRegisterBodySchema = Type.Object({
   deviceId: Text({ minLength: 1, maxLength: 200 }),
@@ -68,6 +69,9 @@ export const PushNotificationSchema = Type.Object({
         gate: opt(
           Type.Union([Type.Literal('ask'), Type.Literal('answered'), Type.Literal('arrived')]),
         ),
+        /** Dues: a bill raised, a payment confirmed or refused, or a reminder, for this flat. */
+        duesFlatId: opt(AnswerId),
+        duesNews: opt(DuesNewsSchema),
       },
       { additionalProperties: true },
     ),

@@ -9,6 +9,7 @@ import { enquiryRoutes } from './enquiries/routes.js';
 import { staffReportRoutes } from './reports/routes.js';
 import { eventRoutes } from './events/routes.js';
 import { inventoryRoutes } from './residents/routes.js';
+import { duesRoutes } from './dues/routes.js';
 import { ticketRoutes } from './tickets/routes.js';
 import { userChatRoutes } from './discussions/userChatRoutes.js';
 import { visitorRoutes } from './visitors/routes.js';
@@ -26,4 +27,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(staffReportRoutes, { prefix: '/EmpDSR' });
   await app.register(alertRoutes);
   await app.register(visitorRoutes, { prefix: '/Visitor' });
+  await app.register(duesRoutes, { prefix: '/Dues' });
 }

@@ -41,6 +41,8 @@ import { officePublishingRoutes } from './notices/officeRoutes.js';
 import { officePeopleRoutes } from './residents/officeRoutes.js';
 import { officeDepartmentRoutes } from './departments/officeRoutes.js';
 import { officeGateRoutes } from './visitors/officeRoutes.js';
+import { officeDuesRoutes } from './dues/officeRoutes.js';
+import { receiptRoutes } from './dues/receiptRoutes.js';
 import { pushRoutes } from './push/routes.js';
 import { resetRoutes } from './accounts/resetRoutes.js';
 import type { Services } from './services.js';
@@ -148,8 +150,10 @@ export async function buildServer(
   await app.register(officePeopleRoutes, { prefix: '/office/api' });
   await app.register(officeDepartmentRoutes, { prefix: '/office/api' });
   await app.register(officeGateRoutes, { prefix: '/office/api' });
+  await app.register(officeDuesRoutes, { prefix: '/office/api' });
   await app.register(pushRoutes);
   await app.register(resetRoutes);
+  await app.register(receiptRoutes);
   await app.register(mediaRoutes, { addresses: mediaAddresses });
 
   await app.register(officeAppRoutes, { prefix: '/office' });

@@ -79,6 +79,8 @@ export interface Settings {
   phoneCountry: PhoneCountry;
   /** How long visits and passes at the gate are kept: they are about people who are not residents. */
   visitorRetentionMs: number;
+  /** The currency dues are billed in (ISO 4217); amounts are its smallest unit. */
+  duesCurrency: string;
 }
 
 /**
@@ -186,6 +188,11 @@ const VARIABLES = Type.Object({
     description: "be a country's two letters such as IN",
   }),
   VISITOR_RETENTION_DAYS: whole(90, 1, 3650),
+  DUES_CURRENCY: Type.String({
+    default: 'INR',
+    pattern: '^[A-Z]{3}$',
+    description: 'be a currency code such as INR',
+  }),
 });
 type Variables = Static<typeof VARIABLES>;
 
@@ -339,5 +346,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     societyLocale: locale(values.SOCIETY_LOCALE),
     phoneCountry: phoneCountry(values.PHONE_COUNTRY),
     visitorRetentionMs: values.VISITOR_RETENTION_DAYS * 24 * HOUR,
+    duesCurrency: values.DUES_CURRENCY,
   };
 }

@@ -1,10 +1,12 @@
 // A service process's housekeeping, at start and then daily: tidies the media folder after a
 // crash, prunes the device registry and forgets limit counts too old to matter, so nothing that
-// callers without a sign-in can add grows without bound; and forgets visitors past their retention.
+// callers without a sign-in can add grows without bound; forgets visitors past their retention;
+// and charges the late fees that fell due.
 import type { FastifyBaseLogger } from 'fastify';
 import { pruneDeviceRegistry } from './accounts/deviceUpkeep.js';
 import { sweepFailures } from './auth/failureLimits.js';
 import { sweepRateCounters } from './auth/requestLimits.js';
+import { applyDueLateFees } from './dues/lateFeeJob.js';
 import type { Services } from './services.js';
 import { forgetOldVisitors } from './visitors/retention.js';
 
@@ -18,7 +20,8 @@ export async function runUpkeep(services: Services, log: FastifyBaseLogger): Pro
   await sweepFailures(db, now);
   await sweepRateCounters(db, now);
   const visitors = await forgetOldVisitors(services, now);
-  log.info({ pruned, media, visitors }, 'upkeep done');
+  const lateFees = await applyDueLateFees(services, now);
+  log.info({ pruned, media, visitors, lateFees }, 'upkeep done');
 }
 
 /**

@@ -12,6 +12,8 @@ import { createSession } from '../src/auth/sessions.js';
 import { createStaffSession } from '../src/auth/staffSessions.js';
 import { newToken, tokenHash } from '../src/auth/tokens.js';
 import { createStaff } from '../src/staff/accounts.js';
+import { recordPayment } from '../src/dues/payments.js';
+import { systemActor } from '../src/audit/audit.js';
 import { startTestServer } from './support.js';
 import { buildTicketWorld, JPEG_TEXT, post, type Resident } from './ticketsFixture.js';
 
@@ -22,7 +24,14 @@ const w = await buildTicketWorld(db);
 
 /** The records a body key can name, besides those the route's access rule checks. */
 type RecordKind =
-  'ticket' | 'discussion' | 'department' | 'subDepartment' | 'resident' | 'pass' | 'visit';
+  | 'ticket'
+  | 'discussion'
+  | 'department'
+  | 'subDepartment'
+  | 'resident'
+  | 'pass'
+  | 'visit'
+  | 'payment';
 
 /** Body keys by the record they name; a route whose body has an id key in neither list fails. */
 const RECORD_KEYS: Record<string, RecordKind> = {
@@ -34,6 +43,7 @@ const RECORD_KEYS: Record<string, RecordKind> = {
   clientId: 'resident',
   passId: 'pass',
   visitId: 'visit',
+  paymentId: 'payment',
 };
 const ID_KEYS_BY_ROUTE: Record<string, Record<string, RecordKind>> = {
   '/api/ticket/getTicketDetail': { ID: 'ticket' },
@@ -97,6 +107,8 @@ const PLAIN: Record<string, unknown> = {
   fromTime: '10:00',
   toTime: '11:00',
   answer: 'allow',
+  amount: 100,
+  upiReference: 'UTR000000001',
 };
 
 /** Everything of a resident's that a body can name. */
@@ -109,6 +121,8 @@ interface Owner {
   subDepartment: number;
   pass: number;
   visit: number;
+  /** A confirmed payment of the resident's first flat, whose receipt the resident may open. */
+  payment: number;
 }
 
 async function ownerOf(
@@ -163,7 +177,13 @@ async function ownerOf(
     .returning('id')
     .executeTakeFirstOrThrow();
   expect([ticket.statusCode, discussion.statusCode, pass.statusCode]).toEqual([200, 200, 200]);
+  const paymentId = await recordPayment(db, systemActor(society), {
+    flatId: resident.flats[0],
+    amount: 100,
+    method: 'cash',
+  });
   return {
+    payment: paymentId,
     resident,
     society,
     ticket: ticket.json().ID as number,
@@ -358,7 +378,7 @@ describe.each(signedIn)('$method $url', ({ url, access, body }) => {
   );
 });
 
-const ROLES: OfficeRole[] = ['admin', 'manager', 'staff'];
+const ROLES: OfficeRole[] = ['admin', 'manager', 'staff', 'accounts'];
 const staffOf = Object.fromEntries(
   await Promise.all(
     ROLES.map(async (role) => {
@@ -367,7 +387,7 @@ const staffOf = Object.fromEntries(
         email: `${role}@office.test`,
         name: role,
         role,
-        departmentId: role === 'admin' ? null : w.maintenance.id,
+        departmentId: role === 'admin' || role === 'accounts' ? null : w.maintenance.id,
         password: 'office-password',
       });
       return [role, id] as const;

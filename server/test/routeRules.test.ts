@@ -13,6 +13,8 @@ afterAll(() => server.close());
 
 const ADMIN = ['admin'];
 const READERS = ['admin', 'manager'];
+/** The society's money: its admins and accountants. */
+const MONEY = ['admin', 'accounts'];
 
 describe('route rules', () => {
   it('lists every route with the rule it states', () => {
@@ -124,6 +126,25 @@ describe('route rules', () => {
       ['POST', '/office/api/signOut', { office: ['admin', 'manager', 'staff', 'guard'] }],
       ['GET', '/office/api/locale', 'public'],
       ['GET', '/office/api/me', { office: ['admin', 'manager', 'staff', 'guard'] }],
+      [
+        'POST',
+        '/api/Dues/getMyDues',
+        { client: ['clientId'], society: ['societyId'], flat: ['flatId'] },
+      ],
+      [
+        'POST',
+        '/api/Dues/reportPayment',
+        { client: ['clientId'], society: ['societyId'], flat: ['flatId'] },
+      ],
+      [
+        'POST',
+        '/api/Dues/getReceipt',
+        { client: ['clientId'], society: ['societyId'], flat: ['flatId'] },
+      ],
+      ['POST', '/office/api/signIn', 'public'],
+      ['POST', '/office/api/signOut', { office: ['admin', 'manager', 'staff', 'accounts'] }],
+      ['GET', '/office/api/locale', 'public'],
+      ['GET', '/office/api/me', { office: ['admin', 'manager', 'staff', 'accounts'] }],
       ['GET', '/office/api/queues', { office: ['admin', 'manager', 'staff'] }],
       ['GET', '/office/api/tickets', { office: ['admin', 'manager', 'staff'] }],
       ['GET', '/office/api/tickets/:id', { office: ['admin', 'manager', 'staff'] }],
@@ -137,6 +158,7 @@ describe('route rules', () => {
       ['POST', '/office/api/staff/:id/reactivate', { office: ['admin'] }],
       ['POST', '/office/api/staff/:id/password', { office: ['admin'] }],
       ['POST', '/office/api/password', { office: ['admin', 'manager', 'staff', 'guard'] }],
+      ['POST', '/office/api/password', { office: ['admin', 'manager', 'staff', 'accounts'] }],
       ['GET', '/office/api/audit', { office: ['admin'] }],
       ['GET', '/office/api/audit/actions', { office: ['admin'] }],
       ['GET', '/office/api/discussions', { office: ['admin', 'manager'] }],
@@ -199,12 +221,31 @@ describe('route rules', () => {
       ['GET', '/office/api/gate/board', { office: ['guard', 'admin'] }],
       ['GET', '/office/api/gate/flats', { office: ['guard', 'admin'] }],
       ['GET', '/office/api/gate/log', { office: ['admin'] }],
+      ['GET', '/office/api/dues/setup', { office: MONEY }],
+      ['POST', '/office/api/dues/payee', { office: MONEY }],
+      ['POST', '/office/api/dues/heads', { office: MONEY }],
+      ['POST', '/office/api/dues/heads/:id/retire', { office: MONEY }],
+      ['POST', '/office/api/dues/bills', { office: MONEY }],
+      ['POST', '/office/api/dues/late-fees', { office: MONEY }],
+      ['POST', '/office/api/dues/reminders', { office: MONEY }],
+      ['GET', '/office/api/dues/outstanding', { office: MONEY }],
+      ['GET', '/office/api/dues/flats/:id', { office: MONEY }],
+      ['GET', '/office/api/dues/payments', { office: MONEY }],
+      ['POST', '/office/api/dues/payments', { office: MONEY }],
+      ['POST', '/office/api/dues/payments/:id/confirm', { office: MONEY }],
+      ['POST', '/office/api/dues/payments/:id/reject', { office: MONEY }],
+      ['GET', '/office/api/dues/payments/:id/receipt', { office: MONEY }],
+      ['POST', '/office/api/dues/waivers', { office: MONEY }],
+      ['POST', '/office/api/dues/entries/:id/reverse', { office: MONEY }],
+      ['GET', '/office/api/dues/export/ledger', { office: MONEY }],
+      ['GET', '/office/api/dues/export/outstanding', { office: MONEY }],
       ['POST', '/push/register', 'public'],
       ['GET', '/push/stream', 'public'],
       ['GET', '/reset-password', 'public'],
       ['POST', '/reset-password', 'public'],
       ['GET', '/staff-password', 'public'],
       ['POST', '/staff-password', 'public'],
+      ['GET', '/dues/receipts/:file', 'public'],
       ['GET', '/media/:name', 'public'],
     ]);
   });

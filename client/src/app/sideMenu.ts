@@ -77,6 +77,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
     action: root('app.InventoryDetailForDirectory'),
     who: 'signedIn',
   },
+  { label: 'My Dues', icon: 'balance-o', action: root('app.myDues'), who: 'signedIn' },
   { label: 'Discussion Board', icon: 'chat-o', action: toggle('DiscussionBoard'), who: 'signedIn' },
   {
     label: 'Discussions',

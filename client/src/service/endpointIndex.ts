@@ -145,6 +145,9 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
   'Visitor/getVisit': { ...plain, log: 'none' },
   // Answered from the banner: no overlay over the screen the resident is on.
   'Visitor/answerVisit': { ...plain, overlay: null, log: 'none', showsRefusal: true },
+  'Dues/getMyDues': plain,
+  'Dues/reportPayment': { ...plain, showsRefusal: true },
+  'Dues/getReceipt': { ...plain, showsRefusal: true },
 };
 
 export const OFFLINE_TEXT = "Can't connect right now please check your network connection.";

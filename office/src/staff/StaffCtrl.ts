@@ -26,7 +26,7 @@ export type StaffForm =
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Managers and staff work in a department; admins and gate guards in none. */
+/** Managers and staff work in a department; admins, gate guards and accountants in none. */
 export const inDepartment = (role: OfficeRole) => role === 'manager' || role === 'staff';
 export class StaffCtrl extends ScreenCtrl {
   accounts: StaffAccount[] = [];

@@ -23,6 +23,21 @@ const PEOPLE_ACTIONS = [
 
 export type PeopleAction = (typeof PEOPLE_ACTIONS)[number];
 
+/** Money: every office action on dues. */
+const DUES_ACTIONS = [
+  'dues-payee',
+  'dues-head',
+  'dues-bills',
+  'dues-late-fees',
+  'dues-payment',
+  'dues-confirm',
+  'dues-reject',
+  'dues-waive',
+  'dues-reverse',
+  'dues-remind',
+  'dues-export',
+] as const;
+
 /** Every action a line may name; the log's filter offers these. */
 export const AUDIT_ACTIONS = [
   'sign-in',
@@ -56,6 +71,7 @@ export const AUDIT_ACTIONS = [
   'gate-walk-in',
   'gate-check-out',
   ...PEOPLE_ACTIONS,
+  ...DUES_ACTIONS,
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

@@ -42,8 +42,8 @@ export const OFFICE_ADMINS = officeOnly('admin');
 /** Admins and department managers. */
 export const OFFICE_MANAGERS = officeOnly('admin', 'manager');
 export const ANY_STAFF = officeOnly('admin', 'manager', 'staff');
-/** Every office account, gate guards too: their own session and password. */
-export const EVERY_ACCOUNT = officeOnly('admin', 'manager', 'staff', 'guard');
+/** Every office account, gate guards and accountants too: their own session and password. */
+export const EVERY_ACCOUNT = officeOnly('admin', 'manager', 'staff', 'guard', 'accounts');
 
 export const isOfficeRule = (rule: AccessRule | undefined): rule is OfficeRule =>
   typeof rule === 'object' && 'office' in rule;

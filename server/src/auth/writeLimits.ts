@@ -15,6 +15,7 @@ export const WRITE_KINDS = [
   'presence',
   'pictures',
   'visitors',
+  'paymentReports',
 ] as const;
 export type WriteKind = (typeof WRITE_KINDS)[number];
 
@@ -35,6 +36,8 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   pictures: { perMinute: 10, perHour: 60 },
   // Passes issued and cancelled, and answers to the gate.
   visitors: { perMinute: 20, perHour: 200 },
+  // "I have paid": a resident reports one payment at a time.
+  paymentReports: { perMinute: 5, perHour: 30 },
 };
 
 /** The settings that lift every limit: for test servers, whose fixtures write faster than people. */

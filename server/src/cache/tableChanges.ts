@@ -72,6 +72,13 @@ export const TABLE_CHANGES: { readonly [T in keyof Database]: TableEffect } = {
   // No kept answer shows visitors: their lists are read fresh, as they change by the minute.
   visitor_passes: NOTHING,
   visits: NOTHING,
+  // Dues are read fresh every time: no kept answer shows money.
+  dues_payees: NOTHING,
+  dues_heads: NOTHING,
+  dues_bills: NOTHING,
+  dues_payments: NOTHING,
+  dues_receipt_counters: NOTHING,
+  dues_entries: NOTHING,
 };
 
 const isTable = (name: string): name is keyof Database => Object.hasOwn(TABLE_CHANGES, name);

@@ -1,6 +1,7 @@
 // The whole database, one interface per feature's tables.
 import type { AccountTables } from './tables/accounts.js';
 import type { AlertTables } from './tables/alerts.js';
+import type { DuesTables } from './tables/dues.js';
 import type { DiscussionTables } from './tables/discussions.js';
 import type { EnquiryTables } from './tables/enquiries.js';
 import type { EventTables } from './tables/events.js';
@@ -23,4 +24,5 @@ export interface Database
     MediaTables,
     StaffReportTables,
     AlertTables,
-    VisitorTables {}
+    VisitorTables,
+    DuesTables {}

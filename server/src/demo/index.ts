@@ -3,6 +3,7 @@
 import type { Services } from '../services.js';
 import { seedAccounts } from './accounts.js';
 import { seedDiscussions } from './discussions.js';
+import { seedDues } from './dues.js';
 import { seedEvents } from './events.js';
 import { seedNotices } from './notices.js';
 import { seedOfficeAccounts } from './office.js';
@@ -15,4 +16,5 @@ export async function seedDemo(services: Services): Promise<void> {
   await seedNotices(services);
   await seedEvents(services);
   await seedDiscussions(services);
+  await seedDues(services);
 }

@@ -70,7 +70,8 @@ export async function departmentFor(
   role: OfficeRole,
   departmentId: number | null,
 ): Promise<number | null> {
-  if (role === 'admin' || role === 'guard') return null;
+  // The society's own roles belong to no department.
+  if (role === 'admin' || role === 'guard' || role === 'accounts') return null;
   if (departmentId === null) throw badRequest(`A ${role} needs a department.`);
   const department = await db
     .selectFrom('departments')

@@ -23,6 +23,7 @@ import { departmentModelMigration } from './021a_department_model.js';
 import { staffPasswordLinksMigration } from './021b_staff_password_links.js';
 import { alertsAndUnreadMigration } from './025_alerts_and_unread.js';
 import { visitorsMigration } from './026_visitors.js';
+import { duesMigration } from './027_dues.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, EngineMigration> = {
   '021b_staff_password_links': staffPasswordLinksMigration,
   '025_alerts_and_unread': alertsAndUnreadMigration,
   '026_visitors': visitorsMigration,
+  '027_dues': duesMigration,
 };
