@@ -1,5 +1,6 @@
-// The settings menu: a push-alerts switch and links to the password change, the own profile
-// and the own flats. Nothing is requested.
+// The settings menu: a push-alerts switch, the colour scheme, and links to the password change,
+// the own profile and the own flats. Nothing is requested.
+import type { ColorSchemeChoice } from '../../../shared/appearance/colorScheme';
 import { expandAfter } from '../app/chrome';
 import { ScreenBase } from '../app/ScreenBase';
 
@@ -10,6 +11,8 @@ export class SettingsCtrl extends ScreenBase {
   readonly title = 'Settings';
   /** Shown on at every entry; it controls nothing yet. */
   pushAlerts = true;
+  /** Kept on the device, not at the service: each phone may differ. */
+  colorScheme: ColorSchemeChoice = this.ctx.ports.colorScheme.choice;
 
   enter(): void {
     const { chrome } = this.ctx;
@@ -25,5 +28,10 @@ export class SettingsCtrl extends ScreenBase {
 
   setPushAlerts(on: boolean): void {
     this.pushAlerts = on;
+  }
+
+  setColorScheme(choice: ColorSchemeChoice): void {
+    this.ctx.ports.colorScheme.choose(choice);
+    this.colorScheme = choice;
   }
 }

@@ -5,6 +5,7 @@ import { FakeDebugLog } from './debugLog';
 import {
   FakeBrowser,
   FakeCamera,
+  FakeColorScheme,
   FakeDeviceInfo,
   FakeDialer,
   FakeFileShare,
@@ -13,6 +14,7 @@ import {
   FakeNetwork,
   FakePlatformReady,
   FakeStatusBar,
+  FakeTextScale,
 } from './device';
 import { FakeSecureKeyStore } from './keyStore';
 import { FakePush } from './push';
@@ -50,6 +52,8 @@ export interface Fakes {
   keyboard: FakeKeyboard;
   backKey: FakeBackKey;
   secureKeyStore: FakeSecureKeyStore;
+  colorScheme: FakeColorScheme;
+  textScale: FakeTextScale;
   sql: FakeSqlDriver;
   clock: FakeClock;
   debugLog: FakeDebugLog;
@@ -79,6 +83,8 @@ export function createFakePorts(overrides: Partial<Ports> = {}): { ports: Ports;
     keyboard: new FakeKeyboard(),
     backKey: new FakeBackKey(),
     secureKeyStore: new FakeSecureKeyStore(),
+    colorScheme: new FakeColorScheme(),
+    textScale: new FakeTextScale(),
     sql: new FakeSqlDriver(),
     clock: new FakeClock(),
     debugLog: new FakeDebugLog(),
