@@ -32,8 +32,8 @@ describe('appearance', () => {
     { timeout: 240_000 },
     async (variant, scheme, large) => {
       const device = await e2e.newDevice({ colorScheme: scheme });
-      if (large) await largeText(device);
       const page = await e2e.newPage('/', device);
+      if (large) await largeText(page);
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await tourEveryScreen(page, async (name) => {
         expect((await shownScheme(page)).mark, name).toBe(scheme);
@@ -59,7 +59,7 @@ const layoutProblems = (page: Page) =>
     // A picker shows its value whole: the chosen option's text fits inside the box. A select laid
     // unseen over a value of its own is judged by that value.
     const ruler = document.createElement('canvas').getContext('2d')!;
-    for (const select of document.querySelectorAll('select')) {
+    for (const select of Array.from(document.querySelectorAll('select'))) {
       if (!shown(select)) continue;
       const text = select.selectedOptions[0]?.text.trim() ?? '';
       const style = getComputedStyle(select);
@@ -85,13 +85,13 @@ const layoutProblems = (page: Page) =>
       }
     }
     // A button grows with its text rather than clipping it.
-    for (const button of document.querySelectorAll('button, .van-button')) {
+    for (const button of Array.from(document.querySelectorAll('button, .van-button'))) {
       if (!shown(button) || !(button.textContent ?? '').trim()) continue;
       if (button.scrollHeight > button.clientHeight + 1) found.push(`${named(button)} clips`);
     }
     // The bar's title and its buttons do not overlap.
     const title = document.querySelector('.bar-title')?.getBoundingClientRect();
-    for (const button of document.querySelectorAll('.shell-bar button')) {
+    for (const button of Array.from(document.querySelectorAll('.shell-bar button'))) {
       const b = button.getBoundingClientRect();
       if (title && title.width > 0 && b.left < title.right && title.left < b.right) {
         if (b.top < title.bottom && title.top < b.bottom) found.push('bar title under a button');
