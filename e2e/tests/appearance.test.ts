@@ -3,7 +3,17 @@
 // phone no screen needs sideways scrolling and no picker, button or title loses its text.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiIdle, menuRow, openMenu, screen, screenshot, signIn, useE2E } from '../support';
+import {
+  apiIdle,
+  menuRow,
+  openMenu,
+  openOffice,
+  screen,
+  screenshot,
+  seriousAxeViolations,
+  signIn,
+  useE2E,
+} from '../support';
 import { tourEveryScreen } from '../support/tour';
 
 const e2e = useE2E();
@@ -159,5 +169,31 @@ describe('colour scheme', () => {
     expect(await mark(page)).toBe('dark');
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => mark(page)).toBe('light');
+  });
+});
+
+describe('the office console in the dark scheme', () => {
+  it('is chosen in the side navigation, kept over a reload, and every screen of it reads (axe)', async () => {
+    const { page } = await openOffice(e2e, 'admin');
+    const mark = () => page.evaluate(() => document.documentElement.dataset.scheme);
+    expect(await mark()).toBe('light');
+    await page.getByLabel('Appearance').selectOption('dark');
+    expect(await mark()).toBe('dark');
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Office' }).waitFor();
+    expect(await mark()).toBe('dark');
+
+    const found: string[] = [];
+    const links = page.getByRole('navigation', { name: 'Office' }).getByRole('link');
+    const titles = await links.allInnerTexts();
+    for (const title of titles) {
+      await links.filter({ hasText: title }).first().click();
+      await page.getByRole('heading', { level: 1 }).first().waitFor();
+      await apiIdle(page);
+      await page.waitForTimeout(200);
+      found.push(...(await seriousAxeViolations(page)).map((problem) => `${title}: ${problem}`));
+      await screenshot(page, `appearance-office-dark-${title.toLowerCase().replace(/\W+/g, '-')}`);
+    }
+    expect(found).toEqual([]);
   });
 });
