@@ -6,6 +6,11 @@ const config: CapacitorConfig = {
   appId: 'org.society.resident',
   appName: 'Society',
   webDir: 'dist',
+  ios: {
+    // The text-zoom plugin, which passes the phone's text size to the app, works on an iPad only
+    // when the web view asks for phone pages.
+    preferredContentMode: 'mobile',
+  },
   android: {
     // Release builds speak TLS only; a plain-HTTP service is for a debug build against a laptop.
     allowMixedContent: false,

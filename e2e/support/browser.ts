@@ -37,6 +37,10 @@ export interface PhoneOptions {
    * that let it run; for the others each start is a fresh download, as it would be without it.
    */
   installsApp?: boolean;
+  /** The phone's own colour scheme; light unless said. */
+  colorScheme?: 'light' | 'dark';
+  /** The phone's width in CSS px, e.g. 320 for the narrowest phones; 390 unless said. */
+  width?: number;
 }
 
 export function newPhoneContext(
@@ -46,6 +50,8 @@ export function newPhoneContext(
 ): Promise<BrowserContext> {
   return browser.newContext({
     ...PHONE,
+    viewport: { ...PHONE.viewport, width: options.width ?? PHONE.viewport.width },
+    colorScheme: options.colorScheme ?? 'light',
     baseURL,
     serviceWorkers: options.installsApp ? 'allow' : 'block',
   });
@@ -55,6 +61,7 @@ export function newDeskContext(
   browser: Browser,
   baseURL: string,
   shape: typeof DESKTOP | typeof TABLET = DESKTOP,
+  colorScheme: 'light' | 'dark' = 'light',
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...shape, baseURL, serviceWorkers: 'block' });
+  return browser.newContext({ ...shape, baseURL, colorScheme, serviceWorkers: 'block' });
 }

@@ -71,9 +71,12 @@ export class E2ESession {
   }
 
   /** A fresh office computer (1280x800, or a tablet at 1024x768), watched for page errors. */
-  async newDesk(shape: typeof DESKTOP | typeof TABLET = DESKTOP): Promise<BrowserContext> {
+  async newDesk(
+    shape: typeof DESKTOP | typeof TABLET = DESKTOP,
+    colorScheme: 'light' | 'dark' = 'light',
+  ): Promise<BrowserContext> {
     if (!this.browser) throw new Error('The e2e session has not started.');
-    return this.watched(await newDeskContext(this.browser, this.baseUrl, shape));
+    return this.watched(await newDeskContext(this.browser, this.baseUrl, shape, colorScheme));
   }
 
   private watched(context: BrowserContext): BrowserContext {

@@ -1,5 +1,6 @@
-// Every landed screen checked with axe-core (no serious or critical violation) and for
-// fingertip-sized controls, as a resident meets them; and the side menu's keyboard focus.
+// Every landed screen checked with axe-core (no serious or critical violation, contrast included)
+// and for fingertip-sized controls, as a resident meets them, with the phone set to light and
+// again set to dark; and the side menu's keyboard focus.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -13,8 +14,6 @@ import {
   smallTapTargets,
   useE2E,
 } from '../support';
-
-const e2e = useE2E();
 
 /** What a screen reader or a fingertip would stumble on in what is shown now. */
 async function problems(page: Page, where: string): Promise<string[]> {
@@ -35,9 +34,13 @@ async function fromMenu(page: Page, label: string, group?: string): Promise<void
   await apiIdle(page);
 }
 
-describe('accessibility', () => {
+describe.each(['light', 'dark'] as const)('accessibility, the phone set to %s', (scheme) => {
+  // A demo society of its own per scheme: the sweep closes a ticket.
+  const e2e = useE2E();
+  const phone = async () => e2e.newPage('/', await e2e.newDevice({ colorScheme: scheme }));
+
   it('the sign-in screen, the ticket screens and the account screens', async () => {
-    const page = await e2e.newPage('/');
+    const page = await phone();
     // Without entry animations, colours are measured as they end up, not half faded in.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const found: string[] = [];
@@ -74,11 +77,11 @@ describe('accessibility', () => {
     await thread.waitFor();
     await apiIdle(page);
     found.push(...(await problems(page, 'ticket thread')));
-    await screenshot(page, 'accessibility-thread');
+    await screenshot(page, `accessibility-${scheme}-thread`);
     await thread.getByRole('button', { name: 'reply', exact: true }).click();
     await screen(page, 'app.updateTicket').waitFor();
     found.push(...(await problems(page, 'reply')));
-    await screenshot(page, 'accessibility-reply');
+    await screenshot(page, `accessibility-${scheme}-reply`);
     await page.getByRole('button', { name: 'Back' }).click();
     await thread.waitFor();
     await apiIdle(page);
@@ -104,7 +107,7 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Change Password' }).click();
     await screen(page, 'app.changePassword').waitFor();
     found.push(...(await problems(page, 'Change Password')));
-    await screenshot(page, 'accessibility-change-password');
+    await screenshot(page, `accessibility-${scheme}-change-password`);
     await page.getByRole('button', { name: 'Back' }).click();
     await screen(page, 'app.settings').waitFor();
 
@@ -124,12 +127,12 @@ describe('accessibility', () => {
     await menuRow(page, 'Log Out').click();
     await page.getByText('Are you sure you want to logout?').waitFor();
     found.push(...(await problems(page, 'sign-out sheet')));
-    await screenshot(page, 'accessibility-sign-out');
+    await screenshot(page, `accessibility-${scheme}-sign-out`);
     expect(found).toEqual([]);
   });
 
   it('the events calendar, the property and profile screens, and every detail screen', async () => {
-    const page = await e2e.newPage('/');
+    const page = await phone();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const found: string[] = [];
     const back = async (to: string) => {
@@ -161,13 +164,13 @@ describe('accessibility', () => {
     const calendar = screen(page, 'app.events');
     await calendar.locator('.fc-event').first().waitFor();
     found.push(...(await problems(page, 'Events')));
-    await screenshot(page, 'accessibility-events');
+    await screenshot(page, `accessibility-${scheme}-events`);
     await page.getByRole('button', { name: 'Next month' }).click();
     found.push(...(await problems(page, 'Events next month')));
     await calendar.locator('.fc-event').first().click();
     await screen(page, 'app.EventDetail').waitFor();
     found.push(...(await problems(page, 'event detail')));
-    await screenshot(page, 'accessibility-event-detail');
+    await screenshot(page, `accessibility-${scheme}-event-detail`);
     await back('app.events');
 
     await fromMenu(page, 'Settings');
@@ -183,7 +186,7 @@ describe('accessibility', () => {
     await screen(page, 'app.inventoryDetail').waitFor();
     await apiIdle(page);
     found.push(...(await problems(page, 'property detail')));
-    await screenshot(page, 'accessibility-property-detail');
+    await screenshot(page, `accessibility-${scheme}-property-detail`);
     await page.getByRole('button', { name: 'Open picture' }).click();
     await screen(page, 'app.imageModel').waitFor();
     found.push(...(await problems(page, 'image viewer')));
@@ -223,12 +226,12 @@ describe('accessibility', () => {
     await screen(page, 'app.discussionReply').waitFor();
     await apiIdle(page);
     found.push(...(await problems(page, 'discussion thread')));
-    await screenshot(page, 'accessibility-discussion-thread');
+    await screenshot(page, `accessibility-${scheme}-discussion-thread`);
     expect(found).toEqual([]);
   });
 
   it('a busy day of the calendar shows all its events, none folded behind a link', async () => {
-    const page = await e2e.newPage('/');
+    const page = await phone();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await signIn(page);
     const now = new Date();
@@ -249,11 +252,11 @@ describe('accessibility', () => {
     await cell.locator('.fc-event').first().waitFor();
     expect(await cell.locator('.fc-event').allTextContents()).toEqual(titles);
     expect(await problems(page, 'Events, a busy day')).toEqual([]);
-    await screenshot(page, 'accessibility-events-busy-day');
+    await screenshot(page, `accessibility-${scheme}-events-busy-day`);
   });
 
   it("a visitor's offers and an offer's detail", async () => {
-    const page = await e2e.newPage('/');
+    const page = await phone();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const found: string[] = [];
     await page.getByRole('button', { name: 'About the Project' }).click();
@@ -269,7 +272,7 @@ describe('accessibility', () => {
   });
 
   it('the side menu takes the focus when it opens and keeps Tab inside; closed, focus returns', async () => {
-    const page = await e2e.newPage('/');
+    const page = await phone();
     await signIn(page);
     await page.getByRole('button', { name: 'Menu', exact: true }).focus();
     await page.keyboard.press('Enter');
@@ -289,7 +292,7 @@ describe('accessibility', () => {
       // Keyboard focus is seen, not only there.
       expect(await ring()).toBe('solid 2px');
     }
-    await screenshot(page, 'accessibility-menu-focus');
+    await screenshot(page, `accessibility-${scheme}-menu-focus`);
     await page.mouse.click(370, 400);
     await menu.waitFor({ state: 'hidden' });
     await expect

@@ -9,7 +9,7 @@ export const confirmStep: Confirm = (title, message, confirmButtonText) =>
     title,
     message,
     confirmButtonText,
-    confirmButtonColor: '#ee0a24',
+    confirmButtonColor: 'var(--van-danger-color)',
     cancelButtonText: 'Cancel',
   }).then(
     () => true,

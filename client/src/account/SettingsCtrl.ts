@@ -1,7 +1,8 @@
 // The settings menu: the push-alerts switch (this device's master switch for notifications, kept
-// at the service; beside it the way to the Notifications screen) and links to the password
-// change, the own profile and the own flats.
+// at the service; beside it the way to the Notifications screen), the colour scheme (kept on the
+// device) and links to the password change, the own profile and the own flats.
 import type { AlertSettings } from '@society/protocol';
+import type { ColorSchemeChoice } from '../../../shared/appearance/colorScheme';
 import { expandAfter } from '../app/chrome';
 import { ScreenBase } from '../app/ScreenBase';
 import { loadAlertSettings, saveAlertSettings } from './alertSettings';
@@ -14,6 +15,8 @@ export class SettingsCtrl extends ScreenBase {
   /** On until the service says otherwise: what a device that never chose has. */
   pushAlerts = true;
   private settings: AlertSettings | null = null;
+  /** Kept on the device, not at the service: each phone may differ. */
+  colorScheme: ColorSchemeChoice = this.ctx.ports.colorScheme.choice;
 
   enter(): void {
     const { chrome } = this.ctx;
@@ -56,5 +59,10 @@ export class SettingsCtrl extends ScreenBase {
 
   openNotifications(): void {
     this.changeState('app.notificationSettings');
+  }
+
+  setColorScheme(choice: ColorSchemeChoice): void {
+    this.ctx.ports.colorScheme.choose(choice);
+    this.colorScheme = choice;
   }
 }

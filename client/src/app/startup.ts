@@ -25,6 +25,8 @@ export interface StartOptions {
   mirrorAddress?(address: string): void;
   /** Switches off the toolkit's element animations. */
   disableElementAnimations?(): void;
+  /** Scales the page's root size, which every text and box size in rem follows (1 is 100 %). */
+  applyTextScale?(scale: number): void;
   fetch?: typeof fetch;
 }
 
@@ -47,7 +49,9 @@ export function startApp(options: StartOptions): RunningApp {
   });
 
   // Registered before any screen can wait on the platform, so these steps always run first.
-  const ready = ports.platformReady.ready().then(() => runPlatformReadySteps(ports, db));
+  const ready = ports.platformReady
+    .ready()
+    .then(() => runPlatformReadySteps(ports, db, options.applyTextScale));
 
   const runtime = new ScreenRuntime(
     core.nav,
@@ -67,8 +71,18 @@ export function startApp(options: StartOptions): RunningApp {
   return { ...core, runtime, ready };
 }
 
-function runPlatformReadySteps(ports: Ports, db: DeviceDatabase): void {
+function runPlatformReadySteps(
+  ports: Ports,
+  db: DeviceDatabase,
+  applyTextScale: StartOptions['applyTextScale'],
+): void {
   // A step that fails stops nothing: the app runs on and the debug log keeps the reason.
+  if (ports.textScale && applyTextScale) {
+    ports.textScale
+      .takeSystemScale()
+      .then(applyTextScale)
+      .catch(logFailure(ports.debugLog, 'start-up: text scale'));
+  }
   const barFailed = logFailure(ports.debugLog, 'start-up: status bar');
   const bar = ports.statusBar;
   if (bar) {

@@ -1,6 +1,7 @@
 // One interface per platform facility. Start-up picks the native adapters on a phone and the web
 // adapters in a browser; tests use the fakes. Screen objects only ever see these interfaces.
 import type { DeviceInfo, PushError, PushNotification } from '@society/protocol';
+import type { ColorSchemeChoice } from '../../../shared/appearance/colorScheme';
 
 export type PlatformName = 'web' | 'android' | 'ios';
 
@@ -144,6 +145,21 @@ export interface BackKeyPort {
   exitApp(): void;
 }
 
+/** The colour scheme chosen on this device (system, light or dark); the shown scheme follows it. */
+export interface ColorSchemePort {
+  readonly choice: ColorSchemeChoice;
+  choose(choice: ColorSchemeChoice): void;
+}
+
+/** The phone's text size, for a web view that does not follow it by itself. */
+export interface TextScalePort {
+  /**
+   * The system's preferred text scale (1 is 100 %); the web view's own text zoom is reset, so the
+   * scale applies once, to the page's root size that every text and box size in rem follows.
+   */
+  takeSystemScale(): Promise<number>;
+}
+
 export interface SecureKeyStorePort {
   /** The app's AES-256-GCM key for the remembered password, created on first use. */
   getKey(): Promise<CryptoKey>;
@@ -194,6 +210,9 @@ export interface Ports {
   keyboard: KeyboardPort | null;
   backKey: BackKeyPort;
   secureKeyStore: SecureKeyStorePort;
+  colorScheme: ColorSchemePort;
+  /** Absent in a browser, which applies the reader's text size to the root size itself. */
+  textScale: TextScalePort | null;
   sql: SqlDriverPort;
   clock: ClockPort;
   debugLog: DebugLogPort;

@@ -54,6 +54,7 @@ describe('Settings', () => {
     });
     expect(view.findAll('.van-cell__title').map((t) => t.text())).toEqual([
       'Push Alerts',
+      'Appearance',
       'Change Password',
       'My Profile',
       'My Property',
@@ -63,5 +64,25 @@ describe('Settings', () => {
     expect(h.nav.currentScreen()).toBe(screen);
     expect(h.nav.current?.obj).toBeNull();
     expect(h.nav.hasBackStep()).toBe(true);
+  });
+
+  it('shows the colour scheme kept on the device and keeps the one picked there', async () => {
+    const h = createScreenHarness();
+    h.fakes.colorScheme.choice = 'dark';
+    const ctrl = h.enter((ctx) => new SettingsCtrl(ctx));
+    const view = mount(SettingsView, {
+      props: { ctrl },
+      global: { provide: { [CHROME_STATE as symbol]: h.chromeState } },
+    });
+    const picker = view.get<HTMLSelectElement>('select');
+    expect(picker.element.value).toBe('dark');
+    expect(picker.findAll('option').map((o) => o.text())).toEqual([
+      'As the phone',
+      'Light',
+      'Dark',
+    ]);
+    await picker.setValue('system');
+    expect(h.fakes.colorScheme.choice).toBe('system');
+    expect(ctrl.colorScheme).toBe('system');
   });
 });

@@ -7,9 +7,13 @@ import type { PlatformName } from '../../src/platform/ports';
 import { SqlDeviceDatabase } from '../../src/storage/sqlDeviceDatabase';
 import { settle, testConfig } from '../support/screenHarness';
 
-function start(platform: PlatformName, options: { statusBar?: null; keyboard?: null } = {}) {
+function start(
+  platform: PlatformName,
+  options: { statusBar?: null; keyboard?: null; textScale?: null } = {},
+) {
   const platformReady = new FakePlatformReady(platform, false);
   const { ports, fakes } = createFakePorts({ platformReady, ...options });
+  const textScales: number[] = [];
   const db = new SqlDeviceDatabase(ports, testConfig);
   const addresses: string[] = [];
   let animationsOff = false;
@@ -20,6 +24,7 @@ function start(platform: PlatformName, options: { statusBar?: null; keyboard?: n
     features: FEATURES,
     mirrorAddress: (a) => addresses.push(a),
     disableElementAnimations: () => (animationsOff = true),
+    applyTextScale: (scale) => textScales.push(scale),
     fetch: async () => new Response('null', { status: 200 }),
   });
   const statements = () => fakes.sql.executed.map((s) => s.sql.split(' (')[0]);
@@ -33,6 +38,7 @@ function start(platform: PlatformName, options: { statusBar?: null; keyboard?: n
     addresses,
     statements,
     signInShown,
+    textScales,
     animationsOff: () => animationsOff,
   };
 }
@@ -92,5 +98,34 @@ describe('start-up', () => {
     await s.app.ready;
     await vi.waitFor(() => expect(s.statements().length).toBeGreaterThanOrEqual(2));
     expect(s.statements()[0]).toBe('CREATE TABLE IF NOT EXISTS appConfig');
+  });
+
+  it("passes the phone's text size to the page once the platform is ready; a failure stops nothing", async () => {
+    const s = start('android');
+    s.fakes.textScale.scale = 2;
+    await settle();
+    expect(s.textScales).toEqual([]);
+    s.platformReady.makeReady();
+    await s.app.ready;
+    await settle();
+    expect(s.textScales).toEqual([2]);
+
+    const failing = start('ios');
+    failing.fakes.textScale.failing = true;
+    failing.platformReady.makeReady();
+    await failing.app.ready;
+    await settle();
+    expect(failing.textScales).toEqual([]);
+    expect(failing.fakes.debugLog.entries.map((e) => e.label)).toContain(
+      'start-up: text scale failed',
+    );
+    await failing.signInShown();
+
+    // A browser applies the reader's text size by itself.
+    const web = start('web', { textScale: null });
+    web.platformReady.makeReady();
+    await web.app.ready;
+    await settle();
+    expect(web.textScales).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { DeviceInfo } from '@society/protocol';
 import type {
   CameraOptions,
   CameraPort,
+  ColorSchemePort,
   DeviceInfoPort,
   DialerPort,
   FileSharePort,
@@ -15,7 +16,9 @@ import type {
   ShareResult,
   StatusBarPort,
   SystemBrowserPort,
+  TextScalePort,
 } from '../ports';
+import type { ColorSchemeChoice } from '../../../../shared/appearance/colorScheme';
 import { AnswerQueue } from './answers';
 
 export class FakePlatformReady implements PlatformReadyPort {
@@ -149,5 +152,24 @@ export class FakeKeyboard implements KeyboardPort {
   }
   async disableScroll(): Promise<void> {
     this.calls.push('disableScroll');
+  }
+}
+
+/** Keeps the choice as the device's storage would. */
+export class FakeColorScheme implements ColorSchemePort {
+  choice: ColorSchemeChoice = 'system';
+
+  choose(choice: ColorSchemeChoice): void {
+    this.choice = choice;
+  }
+}
+
+export class FakeTextScale implements TextScalePort {
+  scale = 1;
+  failing = false;
+
+  async takeSystemScale(): Promise<number> {
+    if (this.failing) throw new Error('The text zoom plugin is missing');
+    return this.scale;
   }
 }

@@ -6,6 +6,7 @@ import { FakeDebugLog } from './debugLog';
 import {
   FakeBrowser,
   FakeCamera,
+  FakeColorScheme,
   FakeDeviceInfo,
   FakeDialer,
   FakeFileShare,
@@ -14,6 +15,7 @@ import {
   FakeNetwork,
   FakePlatformReady,
   FakeStatusBar,
+  FakeTextScale,
 } from './device';
 import { FakeSecureKeyStore } from './keyStore';
 import { FakePush } from './push';
@@ -52,6 +54,8 @@ export interface Fakes {
   keyboard: FakeKeyboard;
   backKey: FakeBackKey;
   secureKeyStore: FakeSecureKeyStore;
+  colorScheme: FakeColorScheme;
+  textScale: FakeTextScale;
   sql: FakeSqlDriver;
   clock: FakeClock;
   debugLog: FakeDebugLog;
@@ -83,6 +87,8 @@ export function createFakePorts(overrides: Partial<Ports> = {}): { ports: Ports;
     keyboard: new FakeKeyboard(),
     backKey: new FakeBackKey(),
     secureKeyStore: new FakeSecureKeyStore(),
+    colorScheme: new FakeColorScheme(),
+    textScale: new FakeTextScale(),
     sql: new FakeSqlDriver(),
     clock: new FakeClock(),
     debugLog: new FakeDebugLog(),

@@ -3,6 +3,7 @@ import type { Ports } from '../ports';
 import { createRealClock } from '../shared/clock';
 import { createConsoleDebugLog } from '../shared/debugLog';
 import { createTelDialer } from '../shared/dialer';
+import { createPageColorScheme } from '../shared/colorScheme';
 import { createPlatformUi } from '../shared/platformUi';
 import { createNativeAlert } from './alert';
 import { createNativeAppBadge, createNativeForeground } from './appBadge';
@@ -20,6 +21,7 @@ import { createNativeSystemNotification } from './systemNotification';
 import { createNativeSecureKeyStore } from './secureKeyStore';
 import { createNativeSqlDriver } from './sqlDriver';
 import { createNativeStatusBar } from './statusBar';
+import { createNativeTextScale } from './textScale';
 import { createNativeToast } from './toast';
 
 // The overlay and the action sheet stay the app's own: no plugin draws a "Please Wait" overlay,
@@ -46,6 +48,8 @@ export function createNativePorts(config: BuildConfig): Ports {
     keyboard: createNativeKeyboard(),
     backKey: createNativeBackKey(),
     secureKeyStore: createNativeSecureKeyStore(),
+    colorScheme: createPageColorScheme(),
+    textScale: createNativeTextScale(),
     sql: createNativeSqlDriver(debugLog),
     clock: createRealClock(),
     debugLog,

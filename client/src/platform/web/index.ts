@@ -14,6 +14,7 @@ import { FILES_STORE, indexedDbStore, KEYS_STORE } from './keyValueStore';
 import { createWebNetwork } from './network';
 import { createWebPlatformReady } from './platformReady';
 import { loadActionSheetView } from '../shared/actionSheetView';
+import { createPageColorScheme } from '../shared/colorScheme';
 import { createPlatformUi } from '../shared/platformUi';
 import { loadWhenStarted } from './loadWhenStarted';
 import { LazyWebPush } from './lazyPush';
@@ -48,6 +49,9 @@ export function createWebPorts(config: BuildConfig): Ports {
     keyboard: null,
     backKey: createWebBackKey(),
     secureKeyStore: createWebSecureKeyStore(indexedDbStore<CryptoKey>(KEYS_STORE)),
+    colorScheme: createPageColorScheme(),
+    // The browser's own text size reaches the root size, and every size in rem, by itself.
+    textScale: null,
     sql: createWebSqlDriver(indexedDbStore<Uint8Array>(FILES_STORE)),
     clock: createRealClock(),
     debugLog,
