@@ -1,9 +1,70 @@
 // Answers kept as JSON text (the read cache keeps them serialized with the route's own answer
-// schema) go out as they are, without a second serialization.
+// schema) go out as they are, without a second serialization, and compressed at most once per
+// encoding: the compressed bytes stay beside the text for the next caller.
 import type { FastifyReply } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import {
+  acceptedEncoding,
+  BROTLI_QUALITY,
+  COMPRESS_FROM_BYTES,
+  type Encoding,
+} from './compression.js';
 
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(text);
+/** One per encoding; an object so a test can count the compressions. */
+export const compressors: Record<Encoding, (text: string) => Buffer> = {
+  br: (text) =>
+    brotliCompressSync(text, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      },
+    }),
+  gzip: (text) => gzipSync(text),
+};
+
+/** A serialized answer and, once asked for, its compressed forms. */
+export class JsonAnswer {
+  private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+  readonly compressible: boolean;
+
+  constructor(readonly text: string) {
+    this.compressible = Buffer.byteLength(text) >= COMPRESS_FROM_BYTES;
+  }
+
+  encodedAs(encoding: Encoding): Buffer {
+    return (this.encoded[encoding] ??= compressors[encoding](this.text));
+  }
+
+  /**
+   * What it holds, in characters, for a cache's size bound: the text and room for its compressed
+   * forms, which for JSON stay well under a quarter of it each.
+   */
+  get keptChars(): number {
+    return Math.ceil(this.text.length * 1.5);
+  }
+}
+
+export function sendJsonAnswer(reply: FastifyReply, answer: JsonAnswer): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  const encoding = answer.compressible ? acceptedEncoding(reply.request) : null;
+  if (!encoding) return reply.send(answer.text);
+  // Set, the compression plugin leaves the bytes alone.
+  return varyOnEncoding(reply)
+    .header('content-encoding', encoding)
+    .send(answer.encodedAs(encoding));
+}
+
+/** Adds accept-encoding to the Vary header, keeping what others put there (CORS's Origin). */
+function varyOnEncoding(reply: FastifyReply): FastifyReply {
+  const vary = reply.getHeader('vary');
+  const names =
+    vary === undefined
+      ? []
+      : String(vary)
+          .split(',')
+          .map((n) => n.trim());
+  if (names.some((n) => n === '*' || n.toLowerCase() === 'accept-encoding')) return reply;
+  return reply.header('vary', [...names, 'accept-encoding'].join(', '));
 }
 
 /** The route's serializer for its answer, as text. */
