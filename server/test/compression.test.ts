@@ -6,7 +6,7 @@ import { compressors } from '../src/http/jsonText.js';
 import { openStream, startPushServer, type PushServer } from './pushSupport.js';
 import { buildStreamWorld, sendReply, type StreamWorld } from './streamFixture.js';
 import { freshDatabase, type FreshDatabase } from './support.js';
-import { insertResidentTicket, type Resident } from './ticketsFixture.js';
+import { insertResidentTicket, JPEG_TEXT, type Resident } from './ticketsFixture.js';
 
 const decoded = (encoding: string | undefined, body: Buffer) =>
   encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
@@ -127,6 +127,52 @@ describe('compressed answers', () => {
       expect(brotliDecompressSync(stored).toString()).toBe(kept!.text);
     } finally {
       brotli.mockRestore();
+    }
+  });
+
+  it("signs a kept thread's photo addresses in the compressed bytes, and they open", async () => {
+    const { asha, maintenance, societyA } = world.w;
+    const created = await ask('ticket/createTicket', asha, {
+      clientId: asha.id,
+      societyId: societyA,
+      inventoryId: asha.flats[0],
+      departmentId: maintenance.id,
+      subject: 'Leak',
+      message: 'Under the sink',
+      image1: JPEG_TEXT,
+    });
+    expect(created.statusCode).toBe(200);
+    const ticketId = (JSON.parse(created.body) as { ID: number }).ID;
+    const first = await fresh.handle.db
+      .selectFrom('ticket_messages')
+      .select(['image1', 'created_at'])
+      .where('ticket_id', '=', ticketId)
+      .executeTakeFirstOrThrow();
+    await fresh.handle.db
+      .insertInto('ticket_messages')
+      .values(
+        Array.from({ length: 12 }, (_, i) => ({
+          ticket_id: ticketId,
+          is_client: 1,
+          client_id: asha.id,
+          message: `Still dripping, day ${i}`,
+          image1: first.image1,
+          image2: '',
+          created_at: first.created_at + i + 1,
+        })),
+      )
+      .execute();
+    const detail = (accepts?: string) =>
+      ask('ticket/getTicketDetail', asha, { societyId: societyA, ID: ticketId }, accepts);
+    const plain = await detail();
+    for (let i = 0; i < 2; i++) {
+      const res = await detail('br');
+      expect(res.headers['content-encoding']).toBe('br');
+      const text = brotliDecompressSync(res.rawPayload).toString();
+      expect(text).toBe(plain.body);
+      const address = /"(\/media\/[0-9a-f]{32}[^"]*)"/.exec(text)![1];
+      expect(address).toContain('signature=');
+      expect((await fetch(`${server.base}${address}`)).status).toBe(200);
     }
   });
 

@@ -3,6 +3,7 @@
 // encoding: the compressed bytes stay beside the text for the next caller.
 import type { FastifyReply } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { MediaAddresses } from '../media/addresses.js';
 import {
   acceptedEncoding,
   BROTLI_QUALITY,
@@ -24,15 +25,21 @@ export const compressors: Record<Encoding, (text: string) => Buffer> = {
 
 /** A serialized answer and, once asked for, its compressed forms. */
 export class JsonAnswer {
-  private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+  /** Per encoding, the text last compressed (the answer's, or it with addresses signed) and its bytes. */
+  private readonly encoded: Partial<Record<Encoding, { text: string; bytes: Buffer }>> = {};
   readonly compressible: boolean;
 
   constructor(readonly text: string) {
     this.compressible = Buffer.byteLength(text) >= COMPRESS_FROM_BYTES;
   }
 
-  encodedAs(encoding: Encoding): Buffer {
-    return (this.encoded[encoding] ??= compressors[encoding](this.text));
+  /** The compressed bytes of the text as sent; compressed again only when that text changed. */
+  encodedAs(encoding: Encoding, sent = this.text): Buffer {
+    const kept = this.encoded[encoding];
+    if (kept?.text === sent) return kept.bytes;
+    const bytes = compressors[encoding](sent);
+    this.encoded[encoding] = { text: sent, bytes };
+    return bytes;
   }
 
   /**
@@ -47,11 +54,17 @@ export class JsonAnswer {
 export function sendJsonAnswer(reply: FastifyReply, answer: JsonAnswer): FastifyReply {
   reply.type('application/json; charset=utf-8');
   const encoding = answer.compressible ? acceptedEncoding(reply.request) : null;
-  if (!encoding) return reply.send(answer.text);
+  // Stored files' addresses are signed as an answer leaves (an onSend hook signs text); their
+  // signature stays the same for a while, and so do the compressed bytes of the signed text.
+  // Until the signing key is in memory, the hook signs and the compression plugin compresses.
+  const { mediaAddresses } = reply.server;
+  const names = MediaAddresses.names(answer.text);
+  if (!encoding || (names && !mediaAddresses.ready)) return reply.send(answer.text);
+  const sent = names ? mediaAddresses.signAll(answer.text) : answer.text;
   // Set, the compression plugin leaves the bytes alone.
   return varyOnEncoding(reply)
     .header('content-encoding', encoding)
-    .send(answer.encodedAs(encoding));
+    .send(answer.encodedAs(encoding, sent));
 }
 
 /** Adds accept-encoding to the Vary header, keeping what others put there (CORS's Origin). */
