@@ -11,13 +11,23 @@ import {
   type Encoding,
 } from './compression.js';
 
+/**
+ * Kept answers are compressed when first asked for, so a read the cache cannot help pays for it:
+ * below this size a quick brotli quality costs about half as much CPU for a few per cent more
+ * bytes (a 5 KB list: 840 bytes instead of 800).
+ */
+const QUICK_BROTLI_BELOW_CHARS = 64 * 1024;
+const QUICK_BROTLI_QUALITY = 2;
+
 /** One per encoding; an object so a test can count the compressions. */
 export const compressors: Record<Encoding, (text: string) => Buffer> = {
   br: (text) =>
     brotliCompressSync(text, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]:
+          text.length < QUICK_BROTLI_BELOW_CHARS ? QUICK_BROTLI_QUALITY : BROTLI_QUALITY,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
       },
     }),
   gzip: (text) => gzipSync(text),
