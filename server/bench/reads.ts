@@ -32,9 +32,10 @@ const REQUESTS_PER_ENDPOINT = 4000;
 const SIZE_SAMPLE = 400;
 export const COLD_READS = 10_000;
 
+/** BENCH_ACCEPT_ENCODING=identity measures the answers uncompressed (as a service before they were). */
 const HEADERS = {
   'content-type': 'application/json',
-  'accept-encoding': 'gzip, deflate, br',
+  'accept-encoding': process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br',
 };
 
 interface Call {
