@@ -38,9 +38,12 @@ export class JsonAnswer {
   /** Per encoding, the text last compressed (the answer's, or it with addresses signed) and its bytes. */
   private readonly encoded: Partial<Record<Encoding, { text: string; bytes: Buffer }>> = {};
   readonly compressible: boolean;
+  /** Whether it names stored files, whose addresses are signed as it leaves. */
+  readonly namesMedia: boolean;
 
   constructor(readonly text: string) {
     this.compressible = Buffer.byteLength(text) >= COMPRESS_FROM_BYTES;
+    this.namesMedia = MediaAddresses.names(text);
   }
 
   /** The compressed bytes of the text as sent; compressed again only when that text changed. */
@@ -54,10 +57,10 @@ export class JsonAnswer {
 
   /**
    * What it holds, in characters, for a cache's size bound: the text and room for its compressed
-   * forms, which for JSON stay well under a quarter of it each.
+   * forms, which for JSON stay well under a quarter of it each, and for each the signed text.
    */
   get keptChars(): number {
-    return Math.ceil(this.text.length * 1.5);
+    return Math.ceil(this.text.length * (this.namesMedia ? 3.5 : 1.5));
   }
 }
 
@@ -68,9 +71,9 @@ export function sendJsonAnswer(reply: FastifyReply, answer: JsonAnswer): Fastify
   // signature stays the same for a while, and so do the compressed bytes of the signed text.
   // Until the signing key is in memory, the hook signs and the compression plugin compresses.
   const { mediaAddresses } = reply.server;
-  const names = MediaAddresses.names(answer.text);
-  if (!encoding || (names && !mediaAddresses.ready)) return reply.send(answer.text);
-  const sent = names ? mediaAddresses.signAll(answer.text) : answer.text;
+  const { namesMedia } = answer;
+  if (!encoding || (namesMedia && !mediaAddresses.ready)) return reply.send(answer.text);
+  const sent = namesMedia ? mediaAddresses.signAll(answer.text) : answer.text;
   // Set, the compression plugin leaves the bytes alone.
   return varyOnEncoding(reply)
     .header('content-encoding', encoding)
