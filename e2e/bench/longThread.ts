@@ -4,7 +4,10 @@
 // scroll to the end starting to the first frame with the new last message in view. The median of
 // five openings; with the app as it is (its debug log writes every answer as JSON text to the
 // console, the whole thread included, once the page is idle), with the console silenced to show
-// what that log still costs, and on a 4x slower CPU.
+// what that log still costs, on a 4x slower CPU, and on a phone's network (9 Mbit/s, 60 ms) with a
+// 4x slower CPU, from the tap, with the answer compressed as the browser asks and, for reference in
+// the same run, with the browser asking for it uncompressed.
+import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { watchServiceRequests } from '../support/apiIdle';
 import { PHONE } from '../support/browser';
@@ -13,6 +16,15 @@ import { inBrowser, median } from './harness';
 
 const OPENINGS = 5;
 const GOAL_MS = 200;
+/** From the tap to the first rows on a phone's network and CPU. */
+const PHONE_GOAL_MS = 1000;
+/** A phone's network as Chromium emulates it: throughput in bytes per second, latency per request. */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 60,
+  downloadThroughput: (9 * 1000 * 1000) / 8,
+  uploadThroughput: (9 * 1000 * 1000) / 8,
+};
 const HEADING = 'Morning walkers chat';
 const THREAD_PATH = '/api/Discussion/getDiscussionListDetails';
 
@@ -20,15 +32,28 @@ interface Condition {
   name: string;
   cpuSlowdown: number;
   quietConsole: boolean;
+  phoneNetwork?: boolean;
+  /** The browser asks for answers uncompressed. */
+  uncompressed?: boolean;
 }
 
 const CONDITIONS: Condition[] = [
   { name: 'as built', cpuSlowdown: 1, quietConsole: false },
   { name: 'console silenced', cpuSlowdown: 1, quietConsole: true },
   { name: 'as built, CPU 4x slower', cpuSlowdown: 4, quietConsole: false },
+  {
+    name: '9 Mbit/s 60 ms, CPU 4x, uncompressed',
+    cpuSlowdown: 4,
+    quietConsole: false,
+    phoneNetwork: true,
+    uncompressed: true,
+  },
+  { name: '9 Mbit/s 60 ms, CPU 4x', cpuSlowdown: 4, quietConsole: false, phoneNetwork: true },
 ];
 
 interface Opening {
+  /** The thread's answer as it crossed the network, in bytes. */
+  transferred: number;
   /** From the answer's last byte to the first frame with messages in view. */
   renderMs: number;
   /** From the tap on the card's reply icon to that frame. */
@@ -98,16 +123,13 @@ async function openOnce(page: Page, reply: string): Promise<Opening> {
     .click();
   const lastIndex = ((await (await answer).json()) as unknown[]).length - 1;
   const shown = await frameShowing(page, -1);
-  const arrived = await page.evaluate(
-    (path) =>
-      (
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith(path))
-          .at(-1) as PerformanceResourceTiming
-      ).responseEnd,
-    THREAD_PATH,
-  );
+  const { arrived, transferred } = await page.evaluate((path) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith(path))
+      .at(-1) as PerformanceResourceTiming;
+    return { arrived: entry.responseEnd, transferred: entry.encodedBodySize };
+  }, THREAD_PATH);
   const { tapAt } = await probeOf(page);
 
   // The own reply comes back as a notification, which scrolls the thread to its new end.
@@ -119,11 +141,16 @@ async function openOnce(page: Page, reply: string): Promise<Opening> {
 
   await page.getByRole('button', { name: 'Back' }).click();
   await screen(page, 'app.decisionboard').waitFor();
-  return { renderMs: shown - arrived, tapMs: shown - tapAt, endMs: end - scrollAt };
+  return { transferred, renderMs: shown - arrived, tapMs: shown - tapAt, endMs: end - scrollAt };
 }
 
 async function measure(browser: Browser, baseURL: string, condition: Condition) {
-  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ...PHONE,
+    baseURL,
+    serviceWorkers: 'block',
+    ...(condition.uncompressed ? { extraHTTPHeaders: { 'accept-encoding': 'identity' } } : {}),
+  });
   watchServiceRequests(context);
   if (condition.quietConsole) await context.addInitScript(() => (console.debug = () => {}));
   try {
@@ -137,6 +164,10 @@ async function measure(browser: Browser, baseURL: string, condition: Condition) 
     await screen(page, 'app.decisionboard').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuSlowdown });
+    if (condition.phoneNetwork) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    }
     // One unmeasured opening: the service's first read of the thread and the first compile.
     await openOnce(page, `${condition.name}: warm-up`);
     const openings: Opening[] = [];
@@ -154,16 +185,29 @@ await inBrowser(async (browser, baseUrl) => {
     const openings = await measure(browser, baseUrl, condition);
     const ms = (pick: (o: Opening) => number) => Math.round(median(openings.map(pick)));
     const render = ms((o) => o.renderMs);
+    const tap = ms((o) => o.tapMs);
+    const goal =
+      condition.cpuSlowdown === 1
+        ? `${GOAL_MS} ms: ${render <= GOAL_MS ? 'met' : 'MISSED'}`
+        : condition.phoneNetwork && !condition.uncompressed
+          ? `tap ${PHONE_GOAL_MS} ms: ${tap <= PHONE_GOAL_MS ? 'met' : 'MISSED'}`
+          : '';
     rows.push({
       condition: condition.name,
+      'thread KB': Math.round(median(openings.map((o) => o.transferred)) / 1000),
       'answer to shown, median ms': render,
       'runs ms': openings.map((o) => Math.round(o.renderMs)).join(' '),
-      'tap to shown, median ms': ms((o) => o.tapMs),
+      'tap to shown, median ms': tap,
+      'tap runs ms': openings.map((o) => Math.round(o.tapMs)).join(' '),
       'scroll to end shown, median ms': ms((o) => o.endMs),
-      goal:
-        condition.cpuSlowdown === 1 ? `${GOAL_MS} ms: ${render <= GOAL_MS ? 'met' : 'MISSED'}` : '',
+      goal,
     });
   }
-  console.log(`\nThe thread of 10,000 messages, ${OPENINGS} openings in Chromium (390x844)`);
+  console.log(
+    `\nThe thread of 10,000 messages, ${OPENINGS} openings in Chromium (390x844); load average ` +
+      loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' '),
+  );
   console.table(rows);
 });

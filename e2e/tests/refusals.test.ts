@@ -1,9 +1,10 @@
-// What the service refuses, the resident is told: a reply to a ticket the office has just closed,
-// a discussion with nothing in it, a heading longer than the service keeps, an e-mail address
-// without a domain, and a profile picture picked with no network to send it.
+// What the service refuses, the resident is told: a reply to and an escalation of a ticket the
+// office has just closed, a discussion with nothing in it, a heading longer than the service
+// keeps, an e-mail address without a domain, and a profile picture picked with no network to
+// send it.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Request } from 'playwright-core';
+import type { Request, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   apiIdle,
@@ -20,14 +21,15 @@ import {
 import { clientDist } from '../support/paths';
 
 const e2e = useE2E();
-const api = (path: string) => (request: Request) => request.url().endsWith(`/api/${path}`);
+const api = (path: string) => (message: Request | Response) =>
+  message.url().endsWith(`/api/${path}`);
 
 describe('refusals', () => {
-  it('a reply to a ticket the office closed meanwhile shows why it was not posted', async () => {
-    // The refusal is the service's 409 answer.
+  it('a ticket the office closes while its thread is open: reply and escalate are refused and say why, the typed reply stays', async () => {
+    // The refusals are the service's 409 answers.
     e2e.allowConsoleErrors(/status of 409/);
-    // No push channel on this phone: with it, the reply screen learns of the close at once and
-    // sends nothing, so only the refusal tells the resident.
+    // No push channel on this phone: with it, the thread learns of the close at once and moves
+    // to the closed screen, so only the refusals tell the resident.
     const page = await e2e.newPage('/', await e2e.newDeviceWithoutPush());
     await signIn(page);
     const { ticketId, thread } = await openFirstOpenTicket(page);
@@ -35,18 +37,30 @@ describe('refusals', () => {
     await thread.getByRole('button', { name: 'reply', exact: true }).click();
     const form = screen(page, 'app.updateTicket');
     await form.waitFor();
-    await form.getByPlaceholder('Message*').fill('Is anyone coming today?');
+    const text = 'Is anyone coming today?';
+    await form.getByPlaceholder('Message*').fill(text);
 
+    // The office's command line, a process of its own on the service's database.
     const closed = await e2e.office('status', ticketId, 'Closed');
-    expect(closed.code).toBe(0);
-    const replied = page.waitForResponse((r) => r.url().endsWith('/api/ticket/updateTicket'));
+    expect(closed).toMatchObject({ code: 0, stderr: '' });
+    expect(closed.stdout).toContain(`Ticket ${ticketId} `);
+    const replied = page.waitForResponse(api('ticket/updateTicket'));
     await form.getByRole('button', { name: 'Submit' }).click();
     expect((await replied).status()).toBe(409);
     await toast(page, `Ticket ${ticketId} is closed: it takes no more replies or status changes.`);
     await screenshot(page, 'refusal-closed-ticket-reply');
-    await expect(form.getByPlaceholder('Message*').inputValue()).resolves.toBe(
-      'Is anyone coming today?',
-    );
+    expect(await page.getByText('Your reply has been successfully posted!').count()).toBe(0);
+    await expect(form.getByPlaceholder('Message*').inputValue()).resolves.toBe(text);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await thread.waitFor();
+    await apiIdle(page);
+    const escalated = page.waitForResponse(api('ticket/updateTicketStatus'));
+    await thread.getByRole('button', { name: 'escalate', exact: true }).click();
+    expect((await escalated).status()).toBe(409);
+    await apiIdle(page);
+    await thread.waitFor();
+    expect(await page.getByText('Your ticket has been successfully escalated!').count()).toBe(0);
   });
 
   it('a new discussion with both fields empty is not reported as posted; the heading stops at 500', async () => {

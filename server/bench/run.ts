@@ -1,12 +1,11 @@
 // `npm run bench`: seeds a society with 20,000 flats and 1,000,000 tickets, starts the real service
-// on loopback and measures the two hot ticket reads under concurrent load, beside a bare Fastify
-// route in the same process, at 32 and 100 connections. SQLite always; PostgreSQL too when
+// on loopback and measures the two hot ticket reads under concurrent load, and reads that find
+// nothing kept, each beside a bare Fastify route in the same process (reads.ts). SQLite always; PostgreSQL too when
 // BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a database, in a schema of its own that is
 // dropped afterwards. Also times the directory's searches in a society of 10,000 residents, and
 // the delivery of a discussion reply to 1,000 web push streams on one and on three processes, and
 // mixed traffic at a fixed rate with 1,000 streams open (load.ts), and sign-in beside parallel
 // picture uploads (uploads.ts).
-import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,18 +16,17 @@ import { createBenchSchema } from './pgSchema.js';
 import { loadBench } from './load.js';
 import { pushDeliveryBench } from './pushDelivery.js';
 import { gateBench } from './gate.js';
+import { COLD_READS, coldReadsBench, hotReadsBench } from './reads.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
-import { startServer } from './server.js';
 import { uploadsBench } from './uploads.js';
 
-const SCALE = { flats: 20_000, tickets: 1_000_000, departments: 5, sessions: 500 };
-const DURATION_S = 10;
-/** Unmeasured load first, so start-up compilation and cold caches stay out of the figures. */
-const WARMUP_S = 2;
-const CONNECTION_COUNTS = [32, 100];
-/** The goals: a share of the bare route's requests per second, and p99 at most twice its p99. */
-const GOAL: Record<Engine, number> = { sqlite: 0.5, postgres: 0.35 };
-const P99_FACTOR = 2;
+const SCALE = {
+  flats: 20_000,
+  tickets: 1_000_000,
+  departments: 5,
+  sessions: 500,
+  coldSessions: COLD_READS,
+};
 
 interface BenchDatabase {
   engine: Engine;
@@ -68,137 +66,12 @@ async function postgresDatabase(baseUrl: string): Promise<BenchDatabase> {
   return { engine: 'postgres', url, data: await seeded('postgres', url, drop), drop };
 }
 
-/** Distinct requests per endpoint; each connection sends them in turn, over and over. */
-const REQUESTS_PER_ENDPOINT = 4000;
-
-interface Call {
-  token: string;
-  body: object;
-}
-
-/** Cycles through the residents, and for the list through the filter combinations the app sends. */
-function listCall(data: BenchData, i: number): Call {
-  const department = data.departmentIds[i % data.departmentIds.length];
-  const filters: object[] = [
-    { status: 'open' },
-    { status: 'Closed', departmentId: department },
-    { departmentId: department },
-    {},
-  ];
-  const r = data.residents[i % data.residents.length];
-  const body = {
-    ...filters[Math.floor(i / data.residents.length) % filters.length],
-    clientId: r.clientId,
-    societyId: data.societyId,
-    inventoryId: r.flatId,
-  };
-  return { token: r.token, body };
-}
-
-function detailCall(data: BenchData, i: number): Call {
-  const r = data.residents[i % data.residents.length];
-  const ticket = r.ticketIds[Math.floor(i / data.residents.length) % r.ticketIds.length];
-  return { token: r.token, body: { societyId: data.societyId, ID: ticket } };
-}
-
 /**
- * The requests are built before the run, so the load generator spends the same on every endpoint;
- * the bare route gets the list's requests, headers and bodies included.
- */
-function requestsOf(path: string, data: BenchData, call: (data: BenchData, i: number) => Call) {
-  return Array.from({ length: REQUESTS_PER_ENDPOINT }, (_, i) => {
-    const { token, body } = call(data, i);
-    return {
-      method: 'POST' as const,
-      path,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    };
-  });
-}
-
-async function load(
-  base: string,
-  connections: number,
-  duration: number,
-  requests: ReturnType<typeof requestsOf>,
-) {
-  // One sequence shared by all connections, each taking the next request: were every connection
-  // to walk the list on its own, they would all ask for the same key at the same moment.
-  let next = 0;
-  const result = await autocannon({
-    url: base,
-    connections,
-    duration,
-    requests: [
-      {
-        setupRequest: (request) => ({ ...request, ...requests[next++ % requests.length] }),
-      },
-    ],
-  });
-  const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) throw new Error(`${base}: ${failed} of ${result.requests.total} requests failed`);
-  return result;
-}
-
-async function measure(database: BenchDatabase, mediaDir: string): Promise<boolean> {
-  const server = await startServer(database.url, mediaDir);
-  let met = true;
-  try {
-    const api = `http://127.0.0.1:${server.ports.api}`;
-    const { data } = database;
-    const runs = [
-      [
-        'bare Fastify route (constant JSON)',
-        `http://127.0.0.1:${server.ports.bare}`,
-        requestsOf('/bare', data, listCall),
-      ],
-      [
-        'ticket/getTicketByClientAndSocietyId',
-        api,
-        requestsOf('/api/ticket/getTicketByClientAndSocietyId', data, listCall),
-      ],
-      ['ticket/getTicketDetail', api, requestsOf('/api/ticket/getTicketDetail', data, detailCall)],
-    ] as const;
-    for (const connections of CONNECTION_COUNTS) {
-      const rows = [];
-      let bare = { rate: 0, p99: 0 };
-      for (const [index, [name, base, requests]] of runs.entries()) {
-        await load(base, connections, WARMUP_S, requests);
-        const r = await load(base, connections, DURATION_S, requests);
-        if (index === 0) bare = { rate: r.requests.average, p99: r.latency.p99 };
-        const ratio = r.requests.average / bare.rate;
-        const goal =
-          index === 0 || (ratio >= GOAL[database.engine] && r.latency.p99 <= P99_FACTOR * bare.p99);
-        met &&= goal;
-        rows.push({
-          endpoint: name,
-          'req/s': Math.round(r.requests.average),
-          'p50 ms': r.latency.p50,
-          'p90 ms': r.latency.p90,
-          'p99 ms': r.latency.p99,
-          'max ms': r.latency.max,
-          'vs bare': ratio.toFixed(2),
-          goal: index === 0 ? '' : goal ? 'met' : 'MISSED',
-        });
-      }
-      console.log(
-        `\n${database.engine}, ${connections} connections, ${DURATION_S} s per endpoint, loopback ` +
-          `(goal: ≥ ${GOAL[database.engine]} of the bare route's req/s, p99 ≤ ${P99_FACTOR}× its p99)`,
-      );
-      console.table(rows);
-    }
-  } finally {
-    await server.stop();
-  }
-  return met;
-}
-
-/**
- * The parts of the bench; `npm run bench -w server -- load reads` runs only those named. `load`
+ * The parts of the bench; `npm run bench -w server -- load reads` runs only those named (`reads`
+ * the hot reads, `misses` the reads that find nothing kept). `load`
  * includes `uploads` (sign-in beside picture uploads), which can also be asked for alone.
  */
-const PARTS = ['directory', 'push', 'reads', 'uploads', 'load', 'gate'] as const;
+const PARTS = ['directory', 'push', 'reads', 'misses', 'uploads', 'load', 'gate'] as const;
 
 async function main() {
   const asked = process.argv.slice(2);
@@ -236,13 +109,16 @@ async function main() {
       console.table(gate);
     }
 
-    if (wanted('reads')) {
+    if (wanted('reads') || wanted('misses')) {
       const databases: (() => Promise<BenchDatabase>)[] = [() => sqliteDatabase(dir)];
       if (postgresUrl) databases.push(() => postgresDatabase(postgresUrl));
       for (const open of databases) {
         const database = await open();
         try {
-          met = (await measure(database, path.join(dir, 'media'))) && met;
+          const { engine, url, data } = database;
+          const media = path.join(dir, 'media');
+          if (wanted('reads')) met = (await hotReadsBench(engine, url, data, media)) && met;
+          if (wanted('misses')) met = (await coldReadsBench(engine, url, data, media)) && met;
         } finally {
           await database.drop();
         }

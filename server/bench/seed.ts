@@ -9,8 +9,10 @@ export interface BenchScale {
   flats: number;
   tickets: number;
   departments: number;
-  /** Residents that the load generator signs in as. */
+  /** Residents that the load generator signs in as, over and over. */
   sessions: number;
+  /** Other residents, each signed in once, for reads that find nothing kept. */
+  coldSessions?: number;
 }
 
 export interface BenchResident {
@@ -24,6 +26,8 @@ export interface BenchData {
   societyId: number;
   departmentIds: number[];
   residents: BenchResident[];
+  /** Residents none of `residents` is; without their ticket ids. */
+  coldResidents: Omit<BenchResident, 'ticketIds'>[];
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -127,7 +131,9 @@ export async function seedBenchDatabase(
     .execute();
   const stride = Math.max(1, Math.floor(owners.length / scale.sessions));
   const residents: BenchResident[] = [];
+  const hot = new Set<number>();
   for (let f = 0; f < owners.length && residents.length < scale.sessions; f += stride) {
+    hot.add(f);
     const { client_id: clientId, flat_id: flatId } = owners[f];
     const tickets = await db
       .selectFrom('tickets')
@@ -141,5 +147,11 @@ export async function seedBenchDatabase(
       ticketIds: tickets.map((t) => t.id),
     });
   }
-  return { societyId, departmentIds, residents };
+  const coldResidents: BenchData['coldResidents'] = [];
+  for (let f = 0; f < owners.length && coldResidents.length < (scale.coldSessions ?? 0); f++) {
+    if (hot.has(f)) continue;
+    const { client_id: clientId, flat_id: flatId } = owners[f];
+    coldResidents.push({ clientId, flatId, token: await createSession(db, clientId) });
+  }
+  return { societyId, departmentIds, residents, coldResidents };
 }

@@ -1,5 +1,7 @@
 // The benchmark's server process: the real service on the benchmark database and, beside it, a
-// bare Fastify route answering constant JSON as the yardstick. Prints both ports as one JSON line.
+// bare Fastify route answering constant JSON as the yardstick, of the size the header
+// `x-bare-bytes` asks (the bench asks the size the measured route sends, so the yardstick carries
+// as many bytes). Prints both ports as one JSON line.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { createLogger } from '../src/http/logger.js';
@@ -12,7 +14,17 @@ const api = await buildServer(services);
 await api.listen({ port: 0, host: '127.0.0.1' });
 
 const bare = Fastify();
-bare.post('/bare', async () => ({ status: 'ok', items: [1, 2, 3] }));
+const bodies = new Map<number, string>();
+const bodyOf = (bytes: number) => {
+  const frame = '{"status":"ok","pad":""}';
+  return `{"status":"ok","pad":"${'x'.repeat(Math.max(0, bytes - frame.length))}"}`;
+};
+bare.post('/bare', async (request, reply) => {
+  const bytes = Math.min(Number(request.headers['x-bare-bytes']) || 0, 16 * 1024 * 1024);
+  let body = bodies.get(bytes);
+  if (body === undefined) bodies.set(bytes, (body = bodyOf(bytes)));
+  return reply.type('application/json; charset=utf-8').send(body);
+});
 await bare.listen({ port: 0, host: '127.0.0.1' });
 
 const port = (app: FastifyInstance) => {

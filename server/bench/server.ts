@@ -1,8 +1,18 @@
 // Starts bench/serve.ts in a process of its own, so the load generator does not share its CPU (and
-// a test can kill one of several service processes).
+// a test can kill one of several service processes), compiled as the service ships (tsx would add
+// a naming call to every closure the service makes per request).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { buildService } from '../serviceBuild.mjs';
+
+/** Beside src/, as dist/ is, so paths found from the bundle's own place resolve alike. */
+const OUT_DIR = 'dist-bench';
+let built: Promise<string> | undefined;
+const compiledServe = () =>
+  (built ??= buildService({ serve: 'bench/serve.ts' }, OUT_DIR).then(() =>
+    path.join(import.meta.dirname, '..', OUT_DIR, 'serve.js'),
+  ));
 
 export interface Ports {
   api: number;
@@ -22,7 +32,7 @@ export async function startServer(
 ) {
   const child = spawn(
     process.execPath,
-    [...profiling(), '--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')],
+    [...profiling(), '--enable-source-maps', await compiledServe()],
     {
       env: {
         ...process.env,

@@ -24,6 +24,7 @@ import {
 import { lazyChildLogger } from './http/lazyChildLogger.js';
 import { createLogger } from './http/logger.js';
 import { installApiDocs } from './http/apiDocs.js';
+import { installCompression } from './http/compression.js';
 import { installAppOrigins } from './http/appOrigins.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { strictValidator } from './http/strictInput.js';
@@ -83,6 +84,8 @@ export async function buildServer(
   dropUnusedConnectionsOnClose(app);
 
   installSecurityHeaders(app);
+  // Before every route: the plugin hooks each route as it is added.
+  await installCompression(app);
   const mediaAddresses = MediaAddresses.open(services.db, settings);
   // Read now when the database answers; otherwise at the first answer that names a file.
   await mediaAddresses.load().catch(() => undefined);

@@ -79,6 +79,7 @@ export interface StreamEvent {
 
 export interface OpenStream {
   status: number;
+  headers: Headers;
   /** The id of the last event read that had one, as a reconnecting EventSource sends it. */
   lastEventId: string | null;
   /** The next named event; null once the stream has ended. Comments are skipped. */
@@ -90,14 +91,19 @@ export async function openStream(
   base: string,
   registrationId: string,
   lastEventId?: string | null,
+  extraHeaders: Record<string, string> = {},
 ): Promise<OpenStream> {
   const controller = new AbortController();
   const url = `${base}/push/stream?registrationId=${encodeURIComponent(registrationId)}`;
-  const headers: Record<string, string> = lastEventId ? { 'last-event-id': lastEventId } : {};
+  const headers: Record<string, string> = {
+    ...extraHeaders,
+    ...(lastEventId ? { 'last-event-id': lastEventId } : {}),
+  };
   const res = await fetch(url, { signal: controller.signal, headers });
   if (!res.ok || !res.body) {
     return {
       status: res.status,
+      headers: res.headers,
       lastEventId: null,
       next: async () => null,
       close: () => controller.abort(),
@@ -107,6 +113,7 @@ export async function openStream(
   let buffer = '';
   const stream: OpenStream = {
     status: res.status,
+    headers: res.headers,
     lastEventId: null,
     async next() {
       for (;;) {

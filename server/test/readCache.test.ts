@@ -13,6 +13,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { createSession } from '../src/auth/sessions.js';
 import { SqliteCoherence, type Change, type Coherence } from '../src/cache/coherence.js';
 import { ReadCache } from '../src/cache/readCache.js';
+import { JsonAnswer } from '../src/http/jsonText.js';
 import { openDatabase } from '../src/db/database.js';
 import { changeTicketStatus, replyToTicket } from '../src/tickets/officeActions.js';
 import { startPushServer, type PushServer } from './pushSupport.js';
@@ -46,12 +47,13 @@ class SteeredCoherence implements Coherence {
 }
 
 describe('ReadCache', () => {
+  const A = new JsonAnswer('A');
   const flat = (id: number): Change => ({ kind: 'flat', id });
   const society = (id: number): Change => ({ kind: 'society', id });
 
   it.each([
     ['a change of the owner drops it', (c: SteeredCoherence) => c.deliver([flat(1)]), undefined],
-    ['a change of another owner keeps it', (c: SteeredCoherence) => c.deliver([flat(2)]), 'A'],
+    ['a change of another owner keeps it', (c: SteeredCoherence) => c.deliver([flat(2)]), A],
     [
       'a change of its other owner drops it',
       (c: SteeredCoherence) => c.deliver([society(3)]),
@@ -61,13 +63,13 @@ describe('ReadCache', () => {
     [
       'a client change leaves a flat of the same id',
       (c: SteeredCoherence) => c.deliver([{ kind: 'client', id: 1 }]),
-      'A',
+      A,
     ],
   ])('keeps a value until it is stale: %s', async (_label, event, expected) => {
     const coherence = new SteeredCoherence();
     const cache = new ReadCache(coherence);
-    (await cache.view()).keep('ticketLists', 'k', [flat(1), society(3)], 'A');
-    expect((await cache.view()).get('ticketLists', 'k')).toBe('A');
+    (await cache.view()).keep('ticketLists', 'k', [flat(1), society(3)], A);
+    expect((await cache.view()).get('ticketLists', 'k')).toBe(A);
     event(coherence);
     expect((await cache.view()).get('ticketLists', 'k')).toBe(expected);
   });
@@ -78,18 +80,18 @@ describe('ReadCache', () => {
     const view = await cache.view();
     // The read started before the write and may have seen the rows before it.
     coherence.deliver([flat(9)]);
-    view.keep('ticketLists', 'k', [flat(1)], 'old');
+    view.keep('ticketLists', 'k', [flat(1)], new JsonAnswer('old'));
     expect((await cache.view()).get('ticketLists', 'k')).toBeUndefined();
   });
 
   it('neither answers nor keeps anything while it cannot be sure to be caught up', async () => {
     const coherence = new SteeredCoherence();
     const cache = new ReadCache(coherence);
-    (await cache.view()).keep('ticketLists', 'k', [flat(1), society(3)], 'A');
+    (await cache.view()).keep('ticketLists', 'k', [flat(1), society(3)], A);
     coherence.caught = false;
     const blind = await cache.view();
     expect(blind.get('ticketLists', 'k')).toBeUndefined();
-    blind.keep('ticketLists', 'other', [flat(1)], 'B');
+    blind.keep('ticketLists', 'other', [flat(1)], new JsonAnswer('B'));
     coherence.caught = true;
     expect((await cache.view()).get('ticketLists', 'other')).toBeUndefined();
   });
@@ -100,16 +102,17 @@ describe('ReadCache', () => {
   ])('requests for the same key %s', async (_label, changeBetween, reads) => {
     const coherence = new SteeredCoherence();
     const cache = new ReadCache(coherence);
-    const pending: ((value: string) => void)[] = [];
+    const pending: ((value: JsonAnswer) => void)[] = [];
     const read = () =>
-      new Promise<{ value: string; owners: Change[] }>((resolve) => {
+      new Promise<{ value: JsonAnswer; owners: Change[] }>((resolve) => {
         pending.push((value) => resolve({ value, owners: [flat(1)] }));
       });
     const first = (await cache.view()).through('ticketLists', 'k', read);
     if (changeBetween) coherence.deliver([flat(1)]);
     const second = (await cache.view()).through('ticketLists', 'k', read);
-    for (const finish of pending) finish('answer');
-    expect(await Promise.all([first, second])).toEqual(['answer', 'answer']);
+    const answer = new JsonAnswer('answer');
+    for (const finish of pending) finish(answer);
+    expect(await Promise.all([first, second])).toEqual([answer, answer]);
     expect(pending).toHaveLength(reads);
   });
 
@@ -118,15 +121,15 @@ describe('ReadCache', () => {
     const refuse = () => Promise.reject(new Error('not yours'));
     await expect((await cache.view()).through('ticketLists', 'k', refuse)).rejects.toThrow();
     const again = (await cache.view()).through('ticketLists', 'k', async () => ({
-      value: 'A',
+      value: A,
       owners: [flat(1)],
     }));
-    expect(await again).toBe('A');
+    expect(await again).toBe(A);
   });
 
   it('drops what a failed write might have changed', async () => {
     const cache = new ReadCache(new SteeredCoherence());
-    (await cache.view()).keep('ticketLists', 'k', [flat(1), society(3)], 'A');
+    (await cache.view()).keep('ticketLists', 'k', [flat(1), society(3)], A);
     const db = openDatabase('sqlite::memory:').db;
     await expect(
       cache.transaction(db, async (_trx, changed) => {

@@ -7,6 +7,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/database.js';
+import type { JsonAnswer } from '../http/jsonText.js';
 import type { Database } from '../db/schema.js';
 import type { RunOnConnection, WriteObserver, Written } from '../db/writeWatch.js';
 import type { Change, Coherence, Kind } from './coherence.js';
@@ -27,6 +28,13 @@ interface Kept<V> {
   versions: number[];
 }
 
+/** The bounds of a shelf of answers. */
+const ANSWERS = {
+  max: 100_000,
+  maxChars: 64 * 1024 * 1024,
+  charsOf: (answer: JsonAnswer) => answer.keptChars,
+};
+
 const ownerKey = (change: Change) => `${change.kind}:${change.id}`;
 
 /** What a shelf's values are read from, and whose they are. */
@@ -38,22 +46,20 @@ export interface ShelfDeclaration {
 }
 
 /** One kind of kept value, each under a key and belonging to the flats, residents or society it shows. */
-export class Shelf<V extends object | string> {
+export class Shelf<V extends object> {
   private readonly entries: LRUCache<string, Kept<V>>;
 
   constructor(
     private readonly versions: Map<string, number>,
     readonly declared: ShelfDeclaration,
-    options: { max: number; maxChars?: number },
+    options: { max: number; maxChars?: number; charsOf?: (value: V) => number },
   ) {
+    const { charsOf } = options;
     this.entries = new LRUCache<string, Kept<V>>({
       max: options.max,
       ttl: KEEP_MS,
-      ...(options.maxChars
-        ? {
-            maxSize: options.maxChars,
-            sizeCalculation: (kept) => (typeof kept.value === 'string' ? kept.value.length : 1),
-          }
+      ...(options.maxChars && charsOf
+        ? { maxSize: options.maxChars, sizeCalculation: (kept) => charsOf(kept.value) }
         : {}),
     });
   }
@@ -98,10 +104,10 @@ export interface Shelves {
   sessions: KeptSession;
   /** The flats a resident owns, by client id. */
   flats: ReadonlySet<number>;
-  /** The list answer's JSON text, by client, flat and filter. */
-  ticketLists: string;
-  /** The thread answer's JSON text, by client and ticket. */
-  ticketThreads: string;
+  /** The list answer, serialized (and compressed once asked), by client, flat and filter. */
+  ticketLists: JsonAnswer;
+  /** The thread answer, serialized (and compressed once asked), by client and ticket. */
+  ticketThreads: JsonAnswer;
 }
 
 /** What a write helper said its transaction changed, while that transaction runs. */
@@ -137,7 +143,7 @@ export class ReadCache implements WriteObserver {
     ticketLists: new Shelf(
       this.versions,
       { reads: ['tickets', 'departments'], owners: ['flat', 'society'] },
-      { max: 100_000, maxChars: 64 * 1024 * 1024 },
+      ANSWERS,
     ),
     ticketThreads: new Shelf(
       this.versions,
@@ -145,7 +151,7 @@ export class ReadCache implements WriteObserver {
         reads: ['tickets', 'ticket_messages', 'clients', 'employees', 'departments'],
         owners: ['flat', 'client', 'society'],
       },
-      { max: 100_000, maxChars: 64 * 1024 * 1024 },
+      ANSWERS,
     ),
   };
 

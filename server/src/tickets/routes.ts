@@ -3,7 +3,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { contract } from '../http/contract.js';
 import { badRequest } from '../http/errors.js';
-import { serializerOf, sendJsonText } from '../http/jsonText.js';
+import { serializerOf, sendJsonAnswer } from '../http/jsonText.js';
 import { uploadedPhotos } from '../media/photo.js';
 import { addTicketMessage, openTicket } from './commands.js';
 import { clientFirstName } from './clientRecords.js';
@@ -29,14 +29,14 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       const { status, departmentId, inventoryId } = request.body;
       const { clientId, societyId } = request.session;
       const filter = { clientId, flatId: inventoryId, status, departmentId };
-      const text = await ticketListAnswer(
+      const answer = await ticketListAnswer(
         db,
         request.cached,
         filter,
         societyId,
         serializerOf(reply),
       );
-      return sendJsonText(reply, text);
+      return sendJsonAnswer(reply, answer);
     },
   );
 
@@ -91,7 +91,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { ID } = request.body;
       const { clientId } = request.session;
-      const text = await ticketThreadAnswer(
+      const answer = await ticketThreadAnswer(
         db,
         request.cached,
         ID,
@@ -99,7 +99,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         serializerOf(reply),
         settings.phoneCountry,
       );
-      return sendJsonText(reply, text);
+      return sendJsonAnswer(reply, answer);
     },
   );
 

@@ -4,6 +4,7 @@
 import type { TicketSummary } from '@society/protocol';
 import type { CacheView } from '../cache/readCache.js';
 import type { Db } from '../db/database.js';
+import { JsonAnswer } from '../http/jsonText.js';
 import { listOrNull } from '../http/listOrNull.js';
 import { societyDepartment } from './ownership.js';
 import { listTickets, type TicketFilter } from './queries.js';
@@ -15,14 +16,14 @@ export async function ticketListAnswer(
   societyId: number,
   /** The route's serializer, from the answer's schema. */
   serialize: (answer: TicketSummary[] | null) => string,
-): Promise<string> {
+): Promise<JsonAnswer> {
   const { clientId, flatId, status, departmentId } = filter;
   const key = `${clientId}/${flatId}/${status ?? ''}/${departmentId ?? ''}`;
   return view.through('ticketLists', key, async () => {
     // Only answers are kept, never refusals: a kept key has passed this check.
     if (departmentId !== undefined) await societyDepartment(db, departmentId, societyId);
     return {
-      value: serialize(listOrNull(await listTickets(db, filter))),
+      value: new JsonAnswer(serialize(listOrNull(await listTickets(db, filter)))),
       owners: [
         { kind: 'flat', id: flatId },
         { kind: 'society', id: societyId },

@@ -4,6 +4,7 @@ import type { PhoneCountry, TicketMessage } from '@society/protocol';
 import type { CacheView } from '../cache/readCache.js';
 import type { Db } from '../db/database.js';
 import { forbidden } from '../http/errors.js';
+import { JsonAnswer } from '../http/jsonText.js';
 import { listOrNull } from '../http/listOrNull.js';
 import { ownTicketThread } from './queries.js';
 
@@ -15,14 +16,14 @@ export async function ticketThreadAnswer(
   /** The route's serializer, from the answer's schema. */
   serialize: (answer: TicketMessage[] | null) => string,
   country: PhoneCountry,
-): Promise<string> {
+): Promise<JsonAnswer> {
   const key = `${clientId}/${ticketId}`;
   return view.through('ticketThreads', key, async () => {
     const thread = await ownTicketThread(db, ticketId, clientId, country);
     // An unknown ticket is refused like another's, so ids cannot be probed.
     if (!thread) throw forbidden(`Ticket ${ticketId} is not one of yours`);
     return {
-      value: serialize(listOrNull(thread.messages)),
+      value: new JsonAnswer(serialize(listOrNull(thread.messages))),
       owners: [
         { kind: 'flat', id: thread.flatId },
         { kind: 'client', id: clientId },
