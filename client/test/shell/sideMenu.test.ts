@@ -83,6 +83,7 @@ describe('side menu rows', () => {
         'Notifications',
         'Tickets',
         'Directory',
+        'My Dues',
         'Discussion Board',
         'Visitors',
         'Expected Visitors',
