@@ -16,6 +16,7 @@ import { benchDirectory, DIRECTORY_BUDGET_MS, DIRECTORY_SCALE } from './director
 import { createBenchSchema } from './pgSchema.js';
 import { loadBench } from './load.js';
 import { pushDeliveryBench } from './pushDelivery.js';
+import { MISSED_REPLIES, reconnectStormBench } from './reconnectStorm.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
 import { startServer } from './server.js';
 import { uploadsBench } from './uploads.js';
@@ -197,7 +198,7 @@ async function measure(database: BenchDatabase, mediaDir: string): Promise<boole
  * The parts of the bench; `npm run bench -w server -- load reads` runs only those named. `load`
  * includes `uploads` (sign-in beside picture uploads), which can also be asked for alone.
  */
-const PARTS = ['directory', 'push', 'reads', 'uploads', 'load'] as const;
+const PARTS = ['directory', 'push', 'storm', 'reads', 'uploads', 'load'] as const;
 
 async function main() {
   const asked = process.argv.slice(2);
@@ -225,6 +226,15 @@ async function main() {
       );
       console.table(push.map(({ met: _met, ...row }) => row));
       met = push.every((row) => row.met) && met;
+    }
+
+    if (wanted('storm')) {
+      const storm = await reconnectStormBench(dir, postgresUrl);
+      console.log(
+        `\nA reconnect storm: every phone back at once with Last-Event-ID after ${MISSED_REPLIES} replies`,
+      );
+      console.table(storm.map(({ met: _met, ...row }) => row));
+      met = storm.every((row) => row.met) && met;
     }
 
     if (wanted('reads')) {

@@ -22,6 +22,8 @@ export interface Mailer {
 export interface PushGateway {
   /** Delivers to every device of these residents: web ids through the channel, others through FCM. */
   notifyClients(clientIds: number[], notification: PushNotification): Promise<void>;
+  /** Delivers to every device of the society's residents who may sign in. */
+  notifySociety(societyId: number, notification: PushNotification): Promise<void>;
   /** Delivers to the society's visitors: ids announced with nobody signed in, bound to no resident. */
   notifyGuests(societyId: number, notification: PushNotification): Promise<void>;
   close(): Promise<void>;

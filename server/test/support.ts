@@ -33,6 +33,10 @@ export class RecordingPush implements PushGateway {
   async notifyClients(clientIds: number[], notification: PushNotification): Promise<void> {
     this.delivered.push({ clientIds, notification });
   }
+  readonly toSociety: { societyId: number; notification: PushNotification }[] = [];
+  async notifySociety(societyId: number, notification: PushNotification): Promise<void> {
+    this.toSociety.push({ societyId, notification });
+  }
   readonly toGuests: { societyId: number; notification: PushNotification }[] = [];
   async notifyGuests(societyId: number, notification: PushNotification): Promise<void> {
     this.toGuests.push({ societyId, notification });

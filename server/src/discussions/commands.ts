@@ -78,14 +78,6 @@ export async function replyInDiscussion(
     title: discussion.heading,
     additionalData: { dId: discussion.id, clientObj: author ? [author] : [] },
   };
-  const residents = await db
-    .selectFrom('clients')
-    .select('id')
-    .where('society_id', '=', discussion.society_id)
-    .execute();
-  await push.notifyClients(
-    residents.map((r) => r.id),
-    notification,
-  );
+  await push.notifySociety(discussion.society_id, notification);
   return { detail, dateTime: formatDateTime(at), clientObj: author };
 }

@@ -1,14 +1,14 @@
-// The push gateway: finds the devices of the residents and hands each registration id to the web
-// channel, to APNs (iPhones, by the platform the device announced) or to FCM (other phones).
-// Delivery is best effort: a failure is logged, never thrown at the request that caused the
-// notification.
+// The push gateway: hands a notification to the web channel with its audience (each service
+// process finds the streams of that audience it holds), and to APNs (iPhones, by the platform the
+// device announced) or FCM (other phones) with the audience's registration ids. Delivery is best
+// effort: a failure is logged, never thrown at the request that caused the notification.
 import type { PushNotification } from '@society/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { untilAvailable } from '../db/unavailable.js';
 import type { PushGateway } from '../services.js';
+import { recipientsOf, type Audience } from './audience.js';
 import type { PhoneDelivery, WebDelivery } from './delivery.js';
-import { isWebRegistrationId } from './webChannel.js';
 
 /** The phone push services; one left null (not configured) leaves its phones without pushes. */
 export interface PhoneServices {
@@ -32,74 +32,52 @@ export class DevicePushGateway implements PushGateway {
 
   async notifyClients(clientIds: number[], notification: PushNotification): Promise<void> {
     if (clientIds.length === 0) return;
-    await this.deliver(
-      () =>
-        this.db
-          .selectFrom('push_bindings')
-          .leftJoin('devices', 'devices.device_id', 'push_bindings.device_id')
-          .select(['push_bindings.registration_id', 'devices.device_type'])
-          .where('push_bindings.client_id', 'in', [...new Set(clientIds)])
-          .execute(),
-      notification,
-    );
+    await this.deliver({ clients: [...new Set(clientIds)] }, notification);
+  }
+
+  async notifySociety(societyId: number, notification: PushNotification): Promise<void> {
+    await this.deliver({ society: societyId }, notification);
   }
 
   async notifyGuests(societyId: number, notification: PushNotification): Promise<void> {
-    await this.deliver(
-      () =>
-        this.db
-          .selectFrom('guest_registrations as g')
-          .leftJoin('devices', 'devices.device_id', 'g.device_id')
-          .select(['g.registration_id', 'devices.device_type'])
-          .where('g.society_id', '=', societyId)
-          // Signed in on the device since: the id is the resident's now.
-          .where((eb) =>
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('push_bindings as b')
-                  .select('b.registration_id')
-                  .whereRef('b.registration_id', '=', 'g.registration_id'),
-              ),
-            ),
-          )
-          .execute(),
-      notification,
-    );
+    await this.deliver({ guests: societyId }, notification);
   }
 
-  private async deliver(
-    recipients: () => Promise<{ registration_id: string; device_type: string | null }[]>,
-    notification: PushNotification,
-  ): Promise<void> {
-    try {
-      // The write that caused the notification is done: a lost connection should not lose it too.
-      const rows = await untilAvailable(recipients);
-      const web: string[] = [];
-      const phones: Record<PhoneService, string[]> = { fcm: [], apns: [] };
-      for (const row of rows) {
-        if (isWebRegistrationId(row.registration_id)) web.push(row.registration_id);
-        else phones[serviceOf(row.device_type)].push(row.registration_id);
-      }
-      // Each way on its own: one service failing stops neither the others nor their clean-up.
-      const results = await Promise.allSettled([
-        web.length > 0 ? untilAvailable(() => this.web.deliver(web, notification)) : undefined,
-        this.sendToPhones('fcm', phones.fcm, notification),
-        this.sendToPhones('apns', phones.apns, notification),
-      ]);
-      for (const result of results)
-        if (result.status === 'rejected')
-          this.log.error({ err: result.reason }, 'push delivery failed');
-    } catch (err) {
-      this.log.error({ err }, 'push delivery failed');
-    }
+  private async deliver(audience: Audience, notification: PushNotification): Promise<void> {
+    // Each way on its own: one service failing stops neither the others nor their clean-up. The
+    // write that caused the notification is done: a lost connection should not lose it too.
+    const results = await Promise.allSettled([
+      untilAvailable(() => this.web.deliver(audience, notification)),
+      this.sendToPhones(audience, notification),
+    ]);
+    for (const result of results.flatMap((r) =>
+      r.status === 'fulfilled' && r.value ? r.value : [r],
+    ))
+      if (result.status === 'rejected')
+        this.log.error({ err: result.reason }, 'push delivery failed');
   }
 
   async close(): Promise<void> {
     await Promise.all([this.web.close(), this.phones.fcm?.close(), this.phones.apns?.close()]);
   }
 
+  /** Answers each phone service's result, or nothing when the audience has no phone. */
   private async sendToPhones(
+    audience: Audience,
+    notification: PushNotification,
+  ): Promise<PromiseSettledResult<void>[] | undefined> {
+    const rows = await untilAvailable(() => recipientsOf(this.db, audience, 'phones'));
+    if (rows.length === 0) return;
+    const tokens: Record<PhoneService, string[]> = { fcm: [], apns: [] };
+    for (const row of rows) tokens[serviceOf(row.device_type)].push(row.registration_id);
+    return Promise.allSettled(
+      (['fcm', 'apns'] as const).map((service) =>
+        this.sendTo(service, tokens[service], notification),
+      ),
+    );
+  }
+
+  private async sendTo(
     service: PhoneService,
     tokens: string[],
     notification: PushNotification,
