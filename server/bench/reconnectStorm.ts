@@ -14,7 +14,7 @@ import { UNLIMITED_WRITES_ENV } from '../src/auth/writeLimits.js';
 
 const PHONES = 10_000;
 export const MISSED_REPLIES = 10;
-/** Several crowds, each from its own address: the ports of one would not last two rounds. */
+/** The phones in two processes, as a load generator of one would share their CPU. */
 const CROWDS = 2;
 export const STORM_GOAL_MS = 5000;
 
@@ -34,7 +34,6 @@ async function storm(url: string, mediaDir: string, label: string) {
           type: 'open',
           bases,
           registrationIds: world.registrationIds.slice(c * share, (c + 1) * share),
-          localAddress: `127.0.0.${c + 2}`,
         }),
       ),
     );

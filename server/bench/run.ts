@@ -15,6 +15,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { benchDirectory, DIRECTORY_BUDGET_MS, DIRECTORY_SCALE } from './directory.js';
 import { createBenchSchema } from './pgSchema.js';
 import { loadBench } from './load.js';
+import { manyStreamsBench } from './manyStreams.js';
 import { pushDeliveryBench } from './pushDelivery.js';
 import { MISSED_REPLIES, reconnectStormBench } from './reconnectStorm.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
@@ -198,13 +199,16 @@ async function measure(database: BenchDatabase, mediaDir: string): Promise<boole
  * The parts of the bench; `npm run bench -w server -- load reads` runs only those named. `load`
  * includes `uploads` (sign-in beside picture uploads), which can also be asked for alone.
  */
-const PARTS = ['directory', 'push', 'storm', 'reads', 'uploads', 'load'] as const;
+const PARTS = ['directory', 'push', 'storm', 'reads', 'uploads', 'load', 'streams'] as const;
+/** Run only when asked for by name: they need most of the machine. */
+const ASKED_ONLY: readonly string[] = ['streams'];
 
 async function main() {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((part) => !(PARTS as readonly string[]).includes(part));
   if (unknown.length > 0) throw new Error(`Unknown bench parts: ${unknown.join(', ')}`);
-  const wanted = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part);
+  const wanted = (part: (typeof PARTS)[number]) =>
+    asked.length === 0 ? !ASKED_ONLY.includes(part) : asked.includes(part);
   const dir = mkdtempSync(path.join(tmpdir(), 'society-bench-'));
   const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   if (!postgresUrl)
@@ -248,6 +252,14 @@ async function main() {
           await database.drop();
         }
       }
+    }
+
+    if (wanted('streams')) {
+      if (!postgresUrl) throw new Error('The streams bench needs BENCH_DATABASE_URL (PostgreSQL).');
+      const streams = await manyStreamsBench(dir, postgresUrl);
+      console.log(`\nMany streams across processes on PostgreSQL (load average ${streams.load})`);
+      console.table(streams.rows);
+      met = streams.met && met;
     }
 
     if (wanted('uploads') || wanted('load')) met = (await uploadsBench(dir)) && met;

@@ -5,11 +5,12 @@ import { buildServer } from '../src/app.js';
 import { createLogger } from '../src/http/logger.js';
 import { loadSettings } from '../src/settings.js';
 import { openServices } from '../src/startup.js';
+import { LISTEN_BACKLOG } from '../src/push/routes.js';
 
 const settings = loadSettings();
 const services = await openServices(settings, createLogger(settings));
 const api = await buildServer(services);
-await api.listen({ port: 0, host: '127.0.0.1' });
+await api.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
 
 const bare = Fastify();
 bare.post('/bare', async () => ({ status: 'ok', items: [1, 2, 3] }));

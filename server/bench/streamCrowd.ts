@@ -1,6 +1,5 @@
 // A crowd of phones holding web push streams, a process of its own (one process holds about
-// 19,990 sockets, so a large crowd is several of these, each from its own loopback address so
-// that the ports of one address last). Spoken to by messages (see child.ts): it opens the streams,
+// 19,990 sockets, so a large crowd is several of these). Spoken to by messages (see child.ts): it opens the streams,
 // records what each receives, drops them all at once and brings them back with the last event
 // id each saw, as phones do after a network blip.
 import { get, type ClientRequest, type IncomingMessage } from 'node:http';
@@ -12,8 +11,12 @@ export type CrowdOrder =
       /** The service processes; stream i goes to bases[i % bases.length]. */
       bases: string[];
       registrationIds: string[];
-      /** The loopback address the crowd connects from (127.0.0.x). */
-      localAddress: string;
+      /**
+       * The loopback address the crowd connects from (127.0.0.x), when the ports towards the
+       * services would not last. Binding one costs the kernel a search for a free port on each
+       * connect, slow with thousands taken: without it, connects to several ports share theirs.
+       */
+      localAddress?: string;
     }
   /** Ends every stream from this side, as a lost network does. */
   | { type: 'drop' }
@@ -55,7 +58,7 @@ interface Phone {
 }
 
 let phones: Phone[] = [];
-let localAddress = '127.0.0.1';
+let localAddress: string | undefined;
 let waiters: (() => void)[] = [];
 
 function open(phone: Phone, base: string): Promise<void> {

@@ -537,11 +537,18 @@ describe('push gateway and phones', () => {
 });
 
 describe('closing', () => {
-  it('ends the open streams so the server can close', async () => {
+  it('ends the open streams so the server can close, noting when each was last open', async () => {
     const extra = await startPushServer(fresh, fresh.handle);
     const { body } = await post(extra.base, '/push/register', { deviceId: 'browser-9' });
     const stream = await openStream(extra.base, body.registrationId);
+    const since = Date.now();
     await extra.close();
     expect(await stream.next()).toBeNull();
+    const row = await fresh.handle.db
+      .selectFrom('push_registrations')
+      .select('connected_at')
+      .where('registration_id', '=', body.registrationId)
+      .executeTakeFirstOrThrow();
+    expect(Number(row.connected_at)).toBeGreaterThanOrEqual(since - 1000);
   });
 });

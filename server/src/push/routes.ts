@@ -12,7 +12,11 @@ import { perAddress } from '../auth/requestLimits.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { notFound } from '../http/errors.js';
 import { keysOfListener, listenerOf } from './audience.js';
+import { ConnectedMarks } from './connectedMarks.js';
 import { newWebRegistrationId } from './webChannel.js';
+
+/** The service's accept queue (the kernel caps it at net.core.somaxconn). */
+export const LISTEN_BACKLOG = 4096;
 
 /** Keeps proxies and the browser from dropping a quiet stream. */
 const HEARTBEAT_MS = 25 * 1000;
@@ -31,8 +35,10 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, webPush } = app.services;
 
+  const connected = new ConnectedMarks(db, app.log);
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => webPush.endAll());
+  app.addHook('onClose', () => connected.flush());
 
   api.post(
     PUSH_REGISTER_PATH,
@@ -98,14 +104,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         },
         after,
       );
-      const connected = () =>
-        db
-          .updateTable('push_registrations')
-          .set({ connected_at: Date.now() })
-          .where('registration_id', '=', registrationId)
-          .execute()
-          .catch((err: unknown) => request.log.warn({ err }, 'push stream time not stored'));
-      void connected();
+      connected.mark(registrationId);
       const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
       res.on('close', () => {
         clearInterval(heartbeat);
