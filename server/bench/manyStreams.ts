@@ -19,12 +19,13 @@ import type { Arrivals, CrowdOrder, Opened, Reconnected } from './streamCrowd.js
 
 const STREAMS = 50_000;
 const PROCESSES = 4;
-const CROWDS = 5;
+const CROWDS = 10;
 /** Sent first and not counted: connections and the service's code warm up. */
 const WARMUP_REPLIES = 2;
 const REPLIES = 5;
 export const MANY_STREAMS_GOAL = { p99Ms: 250, bytesPerStream: 20 * 1024, stormMs: 30_000 };
 
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1];
 const now = () => performance.timeOrigin + performance.now();
 const rssOf = (pid: number) =>
   1024 * Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
@@ -54,26 +55,33 @@ export async function manyStreamsBench(dir: string, postgresUrl: string) {
       registrationIds: world.registrationIds.slice(c * share, (c + 1) * share),
     }));
     const freshMs = Math.max(...opened.map((o) => o.ms));
+    // Per stream: what each process grew by with its streams open, once the opening has settled.
+    await new Promise((settle) => setTimeout(settle, 3000));
+    const bytesPerStream = Math.max(
+      ...servers.map((s, i) => (rssOf(s.pid) - rssBefore[i]) / (STREAMS / PROCESSES)),
+    );
 
     const latencies: number[] = [];
+    /** Per reply: when its request was answered, and when the first stream had it. */
+    const answered: number[] = [];
+    const firsts: number[] = [];
     const sent: string[] = [];
     for (let r = 0; r < WARMUP_REPLIES + REPLIES; r++) {
       const message = `reply-${r}`;
       sent.push(message);
       const at = now();
       await reply(bases[r % PROCESSES], world, message);
+      const answeredMs = now() - at;
       const arrivals = await ask<Arrivals>({ type: 'await', message, timeoutMs: 30_000 });
       if (arrivals.some((a) => a.missing > 0))
         throw new Error(`${message} reached only part of the streams`);
-      if (r >= WARMUP_REPLIES)
-        for (const a of arrivals) for (const t of a.at) latencies.push(t - at);
+      if (r < WARMUP_REPLIES) continue;
+      answered.push(answeredMs);
+      firsts.push(Math.min(...arrivals.flatMap((a) => a.at)) - at);
+      for (const a of arrivals) for (const t of a.at) latencies.push(t - at);
     }
     latencies.sort((x, y) => x - y);
     const p99 = percentile(latencies, 0.99);
-    // Per stream: what the process grew by, with every stream open and every reply sent.
-    const bytesPerStream = Math.max(
-      ...servers.map((s, i) => (rssOf(s.pid) - rssBefore[i]) / (STREAMS / PROCESSES)),
-    );
 
     // One process dies; every phone drops, misses a reply, and comes back to the other three.
     const [killed, ...rest] = servers;
@@ -104,6 +112,12 @@ export async function manyStreamsBench(dir: string, postgresUrl: string) {
           value: `p50 ${percentile(latencies, 0.5).toFixed(0)} ms, p99 ${p99.toFixed(0)} ms, max ${latencies.at(-1)!.toFixed(0)} ms`,
           'vs reference': `${(p99 / goal.p99Ms).toFixed(2)} of the goal (p99 ≤ ${goal.p99Ms} ms)`,
           goal: met.p99 ? 'met' : 'MISSED',
+        },
+        {
+          figure: 'of which: reply answered, first stream reached (median of the replies)',
+          value: `${median(answered).toFixed(0)} ms, ${median(firsts).toFixed(0)} ms`,
+          'vs reference': '',
+          goal: '',
         },
         {
           figure: 'service RSS per open stream (largest process)',

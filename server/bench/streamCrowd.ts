@@ -59,6 +59,8 @@ interface Phone {
 
 let phones: Phone[] = [];
 let localAddress: string | undefined;
+/** How many phones have each message: counted as it arrives, so a wait costs nothing per event. */
+let counts = new Map<string, number>();
 let waiters: (() => void)[] = [];
 
 function open(phone: Phone, base: string): Promise<void> {
@@ -100,11 +102,15 @@ function open(phone: Phone, base: string): Promise<void> {
           const data = lines.find((l) => l.startsWith('data: '));
           if (id) phone.lastEventId = id.slice(4);
           const message = (JSON.parse(data?.slice(6) ?? '{}') as { message: string }).message;
-          phone.messages.push(message);
           phone.arrivals.set(message, now());
-          const woken = waiters;
-          waiters = [];
-          for (const wake of woken) wake();
+          phone.messages.push(message);
+          const count = (counts.get(message) ?? 0) + 1;
+          counts.set(message, count);
+          if (count === phones.length) {
+            const woken = waiters;
+            waiters = [];
+            for (const wake of woken) wake();
+          }
         }
       });
     });
@@ -134,15 +140,14 @@ async function openAll(bases: string[]): Promise<void> {
 /** Resolves once every phone has `message`, or at the timeout; answers how many lack it. */
 async function until(message: string, timeoutMs: number): Promise<number> {
   const deadline = Date.now() + timeoutMs;
-  const lacking = () => phones.filter((p) => !p.arrivals.has(message)).length;
-  for (let left = lacking(); left > 0; left = lacking()) {
-    if (Date.now() > deadline) return left;
+  const lacking = () => phones.length - (counts.get(message) ?? 0);
+  while (lacking() > 0 && Date.now() <= deadline)
     await new Promise<void>((wake) => {
       waiters.push(wake);
-      setTimeout(wake, 100);
+      setTimeout(wake, 500);
     });
-  }
-  return 0;
+  // Counted again one by one: a message twice on one phone must not stand for another's.
+  return phones.filter((p) => !p.arrivals.has(message)).length;
 }
 
 function drop(): void {
@@ -156,6 +161,7 @@ async function answer(order: CrowdOrder): Promise<unknown> {
   switch (order.type) {
     case 'open': {
       localAddress = order.localAddress;
+      counts = new Map();
       phones = order.registrationIds.map((registrationId) => ({
         registrationId,
         lastEventId: null,

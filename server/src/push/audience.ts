@@ -3,6 +3,7 @@
 // society's list of them is large, and goes stale while it waits for a reconnecting phone); each
 // service process resolves it for the streams it holds, when it hands the notification out and
 // when a stream comes back for what it missed.
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { WEB_ID_PREFIX } from './webChannel.js';
 
@@ -88,6 +89,12 @@ export function recipientsOf(db: Db, audience: Audience, reach: Reach): Promise<
     .leftJoin('devices', 'devices.device_id', 'b.device_id')
     .select(['b.registration_id', 'devices.device_type'])
     .where('b.registration_id', reach === 'web' ? 'like' : 'not like', web);
+  // A web stream needs no platform: the join is for phones only.
+  if (reach === 'web')
+    bound = db
+      .selectFrom('push_bindings as b')
+      .select(['b.registration_id', sql<null>`null`.as('device_type')])
+      .where('b.registration_id', 'like', web);
   if ('clients' in audience) {
     if (audience.clients.length === 0) return Promise.resolve([]);
     bound = bound.where('b.client_id', 'in', audience.clients);

@@ -66,6 +66,8 @@ export class DevicePushGateway implements PushGateway {
     audience: Audience,
     notification: PushNotification,
   ): Promise<PromiseSettledResult<void>[] | undefined> {
+    // Without a phone service nothing would be sent: the look-up of a society's phones is spared.
+    if (!this.phones.fcm && !this.phones.apns) return;
     const rows = await untilAvailable(() => recipientsOf(this.db, audience, 'phones'));
     if (rows.length === 0) return;
     const tokens: Record<PhoneService, string[]> = { fcm: [], apns: [] };
