@@ -1,9 +1,9 @@
 // Past one process: 50,000 web push streams across 4 service processes on one PostgreSQL (one
 // process holds about 19,990 open files), one discussion reply to all of them, and then one
 // process killed: every phone drops and comes back to the other three with the last event id it
-// saw, having missed a reply. The phones are crowds of their own, each from its own loopback
-// address so that its ports last. Asked for by name (`npm run bench -w server -- streams`):
-// it needs PostgreSQL and most of the machine for a minute.
+// saw, having missed a reply. The yardstick is a bare server-sent event fan-out on as many
+// processes with the same phones. The phones are crowds in processes of their own. Asked for by
+// name (`npm run bench -w server -- streams`): it needs PostgreSQL and most of the machine.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -39,15 +39,23 @@ export async function manyStreamsBench(dir: string, postgresUrl: string) {
     await migrateToLatest(handle);
     const world = await seedCrowd(handle.db, STREAMS);
     await handle.db.destroy();
-    for (let i = 0; i < PROCESSES; i++)
-      servers.push(await startServer(schema.url, path.join(dir, 'media'), UNLIMITED_WRITES_ENV));
-    const bases = servers.map((s) => `http://127.0.0.1:${s.ports.api}`);
     const ask = <T>(order: CrowdOrder | ((c: number) => CrowdOrder)) =>
       Promise.all(
         crowds.map((crowd, c) => crowd.ask<T>(typeof order === 'function' ? order(c) : order)),
       );
 
     const share = Math.ceil(STREAMS / CROWDS);
+    const bare = await bareFanOut(
+      world.registrationIds,
+      share,
+      ask,
+      path.join(dir, 'media'),
+      schema.url,
+    );
+
+    for (let i = 0; i < PROCESSES; i++)
+      servers.push(await startServer(schema.url, path.join(dir, 'media'), UNLIMITED_WRITES_ENV));
+    const bases = servers.map((s) => `http://127.0.0.1:${s.ports.api}`);
     const rssBefore = servers.map((s) => rssOf(s.pid));
     const opened = await ask<Opened>((c) => ({
       type: 'open',
@@ -110,8 +118,14 @@ export async function manyStreamsBench(dir: string, postgresUrl: string) {
         {
           figure: `delivery of one reply to ${STREAMS} streams, ${PROCESSES} processes (${REPLIES} replies)`,
           value: `p50 ${percentile(latencies, 0.5).toFixed(0)} ms, p99 ${p99.toFixed(0)} ms, max ${latencies.at(-1)!.toFixed(0)} ms`,
-          'vs reference': `${(p99 / goal.p99Ms).toFixed(2)} of the goal (p99 ≤ ${goal.p99Ms} ms)`,
+          'vs reference': `${(p99 / bare.p99).toFixed(2)} of the bare fan-out's p99, ${(p99 / goal.p99Ms).toFixed(2)} of the goal (p99 ≤ ${goal.p99Ms} ms)`,
           goal: met.p99 ? 'met' : 'MISSED',
+        },
+        {
+          figure: `bare server-sent event fan-out, same streams and processes (reference)`,
+          value: `p50 ${bare.p50.toFixed(0)} ms, p99 ${bare.p99.toFixed(0)} ms`,
+          'vs reference': '',
+          goal: '',
         },
         {
           figure: 'of which: reply answered, first stream reached (median of the replies)',
@@ -145,5 +159,52 @@ export async function manyStreamsBench(dir: string, postgresUrl: string) {
     await Promise.all(crowds.map((crowd) => crowd.stop()));
     await Promise.all(servers.map((s) => s.stop()));
     await schema.drop();
+  }
+}
+
+type Ask = <T>(order: CrowdOrder | ((c: number) => CrowdOrder)) => Promise<T[]>;
+
+/**
+ * The yardstick: the same crowds on as many bare fan-out processes (bench/serve.ts), a message
+ * written to every stream of each at once; ended before the service's processes start.
+ */
+async function bareFanOut(
+  registrationIds: string[],
+  share: number,
+  ask: Ask,
+  mediaDir: string,
+  url: string,
+) {
+  const bare = [];
+  try {
+    for (let i = 0; i < PROCESSES; i++) bare.push(await startServer(url, mediaDir));
+    const bases = bare.map((s) => `http://127.0.0.1:${s.ports.bare}`);
+    await ask<Opened>((c) => ({
+      type: 'open',
+      bases,
+      registrationIds: registrationIds.slice(c * share, (c + 1) * share),
+    }));
+    const latencies: number[] = [];
+    for (let r = 0; r < WARMUP_REPLIES + REPLIES; r++) {
+      const message = `bare-${r}`;
+      const at = now();
+      await Promise.all(
+        bases.map((base) =>
+          fetch(`${base}/bare/broadcast`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ message }),
+          }),
+        ),
+      );
+      const arrivals = await ask<Arrivals>({ type: 'await', message, timeoutMs: 30_000 });
+      if (r >= WARMUP_REPLIES)
+        for (const a of arrivals) for (const t of a.at) latencies.push(t - at);
+    }
+    await ask({ type: 'drop' });
+    latencies.sort((x, y) => x - y);
+    return { p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) };
+  } finally {
+    await Promise.all(bare.map((s) => s.stop()));
   }
 }
