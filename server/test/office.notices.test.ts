@@ -54,7 +54,6 @@ describe('office notices, offers and events', () => {
   afterAll(() => server.close());
 
   const publish = (token: string, body: object) => office(server, 'POST', 'notices', token, body);
-  const lastPush = () => server.push.delivered.at(-1);
 
   /** A resident's "My Notification" list for a flat: the headings. */
   const privateList = async (who: 'asha' | 'ravi', flatId: number) => {
