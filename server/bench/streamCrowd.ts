@@ -8,15 +8,13 @@ import { performance } from 'node:perf_hooks';
 export type CrowdOrder =
   | {
       type: 'open';
-      /** The service processes; stream i goes to bases[i % bases.length]. */
+      /**
+       * The service processes; stream i goes to bases[i % bases.length]. The crowd binds no
+       * source address: that costs the kernel a search for a free port on every connect, slow
+       * with thousands taken, while connects to several ports share the ports of one address.
+       */
       bases: string[];
       registrationIds: string[];
-      /**
-       * The loopback address the crowd connects from (127.0.0.x), when the ports towards the
-       * services would not last. Binding one costs the kernel a search for a free port on each
-       * connect, slow with thousands taken: without it, connects to several ports share theirs.
-       */
-      localAddress?: string;
     }
   /** Ends every stream from this side, as a lost network does. */
   | { type: 'drop' }
@@ -25,8 +23,7 @@ export type CrowdOrder =
   /** Waits until every stream has received `message`; answers when each did. */
   | { type: 'await'; message: string; timeoutMs: number }
   /** How many streams received other than exactly `expected`, in order. */
-  | { type: 'check'; expected: string[] }
-  | { type: 'memory' };
+  | { type: 'check'; expected: string[] };
 
 export interface Opened {
   ms: number;
@@ -58,7 +55,6 @@ interface Phone {
 }
 
 let phones: Phone[] = [];
-let localAddress: string | undefined;
 /** How many phones have each message: counted as it arrives, so a wait costs nothing per event. */
 let counts = new Map<string, number>();
 let waiters: (() => void)[] = [];
@@ -70,7 +66,6 @@ function open(phone: Phone, base: string): Promise<void> {
       : {};
     const request = get(`${base}/push/stream?registrationId=${phone.registrationId}`, {
       headers,
-      localAddress,
       agent: false,
     });
     phone.request = request;
@@ -160,7 +155,6 @@ function drop(): void {
 async function answer(order: CrowdOrder): Promise<unknown> {
   switch (order.type) {
     case 'open': {
-      localAddress = order.localAddress;
       counts = new Map();
       phones = order.registrationIds.map((registrationId) => ({
         registrationId,
@@ -196,8 +190,6 @@ async function answer(order: CrowdOrder): Promise<unknown> {
       const expected = order.expected.join('\n');
       return { wrong: phones.filter((p) => p.messages.join('\n') !== expected).length };
     }
-    case 'memory':
-      return { rss: process.memoryUsage().rss };
   }
 }
 
