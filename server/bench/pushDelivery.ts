@@ -26,7 +26,12 @@ interface PushWorld {
 }
 
 /** A web push registration bound to each resident; answers the ids, in the residents' order. */
-export async function registerWebStreams(db: Db, clientIds: number[]): Promise<string[]> {
+export async function registerWebStreams(
+  db: Db,
+  clientIds: number[],
+  /** Numbers the devices on from here, for registrations made in several calls. */
+  firstDevice = 0,
+): Promise<string[]> {
   const now = Date.now();
   const registrationIds = clientIds.map(() => newWebRegistrationId());
   await db
@@ -34,7 +39,7 @@ export async function registerWebStreams(db: Db, clientIds: number[]): Promise<s
     .values(
       registrationIds.map((id, i) => ({
         registration_id: id,
-        device_id: `bench-${i}`,
+        device_id: `bench-${firstDevice + i}`,
         created_at: now,
         connected_at: null,
       })),
@@ -47,7 +52,7 @@ export async function registerWebStreams(db: Db, clientIds: number[]): Promise<s
         registration_id: id,
         client_id: clientIds[i],
         session_id: null,
-        device_id: `bench-${i}`,
+        device_id: `bench-${firstDevice + i}`,
         seen_at: now,
       })),
     )

@@ -14,9 +14,11 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { benchDirectory, DIRECTORY_BUDGET_MS, DIRECTORY_SCALE } from './directory.js';
 import { createBenchSchema } from './pgSchema.js';
 import { loadBench } from './load.js';
+import { manyStreamsBench } from './manyStreams.js';
 import { pushDeliveryBench } from './pushDelivery.js';
 import { gateBench } from './gate.js';
 import { COLD_READS, coldReadsBench, hotReadsBench } from './reads.js';
+import { MISSED_REPLIES, reconnectStormBench } from './reconnectStorm.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
 import { uploadsBench } from './uploads.js';
 
@@ -71,13 +73,26 @@ async function postgresDatabase(baseUrl: string): Promise<BenchDatabase> {
  * the hot reads, `misses` the reads that find nothing kept). `load`
  * includes `uploads` (sign-in beside picture uploads), which can also be asked for alone.
  */
-const PARTS = ['directory', 'push', 'reads', 'misses', 'uploads', 'load', 'gate'] as const;
+const PARTS = [
+  'directory',
+  'push',
+  'storm',
+  'reads',
+  'misses',
+  'uploads',
+  'load',
+  'gate',
+  'streams',
+] as const;
+/** Run only when asked for by name: they need most of the machine. */
+const ASKED_ONLY: readonly string[] = ['streams'];
 
 async function main() {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((part) => !(PARTS as readonly string[]).includes(part));
   if (unknown.length > 0) throw new Error(`Unknown bench parts: ${unknown.join(', ')}`);
-  const wanted = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part);
+  const wanted = (part: (typeof PARTS)[number]) =>
+    asked.length === 0 ? !ASKED_ONLY.includes(part) : asked.includes(part);
   const dir = mkdtempSync(path.join(tmpdir(), 'society-bench-'));
   const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   if (!postgresUrl)
@@ -109,6 +124,15 @@ async function main() {
       console.table(gate);
     }
 
+    if (wanted('storm')) {
+      const storm = await reconnectStormBench(dir, postgresUrl);
+      console.log(
+        `\nA reconnect storm: every phone back at once with Last-Event-ID after ${MISSED_REPLIES} replies`,
+      );
+      console.table(storm.map(({ met: _met, ...row }) => row));
+      met = storm.every((row) => row.met) && met;
+    }
+
     if (wanted('reads') || wanted('misses')) {
       const databases: (() => Promise<BenchDatabase>)[] = [() => sqliteDatabase(dir)];
       if (postgresUrl) databases.push(() => postgresDatabase(postgresUrl));
@@ -123,6 +147,14 @@ async function main() {
           await database.drop();
         }
       }
+    }
+
+    if (wanted('streams')) {
+      if (!postgresUrl) throw new Error('The streams bench needs BENCH_DATABASE_URL (PostgreSQL).');
+      const streams = await manyStreamsBench(dir, postgresUrl);
+      console.log(`\nMany streams across processes on PostgreSQL (load average ${streams.load})`);
+      console.table(streams.rows);
+      met = streams.met && met;
     }
 
     if (wanted('uploads') || wanted('load')) met = (await uploadsBench(dir)) && met;

@@ -61,6 +61,7 @@ export async function startServer(
     );
   return {
     ports,
+    pid: child.pid!,
     /** How the process ended, once it has: its exit code or the signal that ended it. */
     ended: () => child.exitCode ?? child.signalCode,
     stop: () => ended('SIGTERM'),

@@ -9,6 +9,7 @@ import { seedDemo } from './demo/index.js';
 import { prepareDemoOffice, type DemoOfficeAccount } from './demo/office.js';
 import { loadSettings } from './settings.js';
 import { openServices } from './startup.js';
+import { LISTEN_BACKLOG } from './push/routes.js';
 import { startEscalation } from './tickets/escalationJob.js';
 import { startUpkeep } from './upkeep.js';
 
@@ -29,7 +30,9 @@ async function main(): Promise<void> {
     intervalMs: settings.escalationIntervalMs,
   });
   const app = await buildServer(services, log);
-  await app.listen({ port: settings.port, host: settings.host });
+  // Thousands of phones come back at once after a network blip or a process's end: a short
+  // accept queue drops their connects, and each waits a second or more to try again.
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
 
   const listening = app.server.address();
   const port = typeof listening === 'object' && listening ? listening.port : settings.port;

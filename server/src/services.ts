@@ -26,6 +26,8 @@ export interface PushGateway {
    * or APNs; quietly to the devices whose settings keep this alert from ringing.
    */
   notifyClients(clientIds: number[], notification: PushNotification, alert?: Alert): Promise<void>;
+  /** Delivers to every device of the society's residents who may sign in, as `notifyClients`. */
+  notifySociety(societyId: number, notification: PushNotification, alert?: Alert): Promise<void>;
   /** Delivers to the society's visitors: ids announced with nobody signed in, bound to no resident. */
   notifyGuests(societyId: number, notification: PushNotification): Promise<void>;
   close(): Promise<void>;

@@ -7,7 +7,9 @@ import { createSession } from '../src/auth/sessions.js';
 import { createLogger } from '../src/http/logger.js';
 import type { Alert } from '../src/push/alertRule.js';
 import { ApnsDelivery } from '../src/push/apns.js';
-import type { PhoneDelivery, WebDelivery } from '../src/push/delivery.js';
+import type { Db } from '../src/db/database.js';
+import { recipientsOf, type Audience } from '../src/push/audience.js';
+import { quietly, type PhoneDelivery, type WebDelivery } from '../src/push/delivery.js';
 import { fcmMessage } from '../src/push/fcm.js';
 import { DevicePushGateway } from '../src/push/gateway.js';
 import { buildAccountWorld, type AccountWorld } from './accountsFixture.js';
@@ -130,10 +132,16 @@ const DEVICES = [
   { deviceId: 'alerts-iphone', deviceType: 'ios', registrationId: 'ios-alerts' },
 ] as const;
 
+/** Hands out as every process's web delivery does: the audience resolved, each stream as it rings. */
 class RecordingWeb implements WebDelivery {
   readonly sent: { ids: string[]; notification: PushNotification }[] = [];
-  async deliver(ids: string[], notification: PushNotification): Promise<void> {
-    this.sent.push({ ids, notification });
+  constructor(private readonly db: Db) {}
+  async deliver(audience: Audience, notification: PushNotification): Promise<void> {
+    for (const r of await recipientsOf(this.db, audience, 'web'))
+      this.sent.push({
+        ids: [r.registration_id],
+        notification: r.rings ? notification : quietly(notification),
+      });
   }
   async close(): Promise<void> {}
 }
@@ -180,7 +188,7 @@ describe('the gateway rings each device as its settings say', () => {
   /** Where the notification went on each way out: rung, quiet, or not at all. */
   async function outcome(alert: Alert) {
     const involved = alert.involved?.map((id) => (id === ME ? world.asha.id : id));
-    const web = new RecordingWeb();
+    const web = new RecordingWeb(server.services.db);
     const fcm = new RecordingPhones();
     const ios = new RecordingPhones();
     const gateway = new DevicePushGateway(

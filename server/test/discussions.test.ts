@@ -99,7 +99,7 @@ describe('the board', () => {
 
 describe('a thread', () => {
   it('answers the messages in order, and a reply notifies every resident of the society', async () => {
-    server.push.delivered.length = 0;
+    server.push.toSociety.length = 0;
     for (const [who, detail] of [
       [w.ravi, 'first'],
       [w.asha, 'second'],
@@ -117,9 +117,9 @@ describe('a thread', () => {
     expect(thread.map((m: { detail: string }) => m.detail)).toEqual(['first', 'second']);
     expect(thread[0].clientObj).toMatchObject({ id: w.ravi.id, clientfirstname: 'Ravi' });
 
-    expect(server.push.delivered).toHaveLength(2);
-    const [first] = server.push.delivered;
-    expect([...first.clientIds].sort()).toEqual([w.asha.id, w.ravi.id].sort());
+    expect(server.push.toSociety).toHaveLength(2);
+    const [first] = server.push.toSociety;
+    expect(first.societyId).toBe(w.societyA);
     expect(first.notification).toEqual({
       message: 'first',
       title: 'parking',
@@ -143,10 +143,10 @@ describe('a thread', () => {
     ['getOnlineUsers', () => ({ ID: theirs })],
     ['getOnlineUsers', () => ({ ID: 999999 })],
   ])("refuses %s on another society's or an unknown discussion", async (action, body) => {
-    server.push.delivered.length = 0;
+    server.push.toSociety.length = 0;
     const res = await post(server, w.asha.token, `Discussion/${action}`, body());
     expect(res.statusCode).toBe(403);
-    expect(server.push.delivered).toEqual([]);
+    expect(server.push.toSociety).toEqual([]);
   });
 
   it.each([

@@ -54,7 +54,6 @@ describe('office notices, offers and events', () => {
   afterAll(() => server.close());
 
   const publish = (token: string, body: object) => office(server, 'POST', 'notices', token, body);
-  const lastPush = () => server.push.delivered.at(-1);
 
   /** A resident's "My Notification" list for a flat: the headings. */
   const privateList = async (who: 'asha' | 'ravi', flatId: number) => {
@@ -214,14 +213,13 @@ describe('office notices, offers and events', () => {
   });
 
   it("notifies the society's residents of a public notice and an event, its visitors of an offer", async () => {
-    const everyone = [o.w.asha.id, o.w.ravi.id].sort();
     await publish(o.admin.token, { ...notice, kind: 'public', heading: 'Garden closed' });
-    expect(lastPush()?.clientIds.sort()).toEqual(everyone);
-    expect(lastPush()?.notification.title).toBe('Public Notification');
+    expect(server.push.toSociety.at(-1)?.societyId).toBe(o.w.societyA);
+    expect(server.push.toSociety.at(-1)?.notification.title).toBe('Public Notification');
     // Offers are for the showcase's visitors: no resident is told, the society's guests are.
-    const residentPushes = server.push.delivered.length;
+    const residentPushes = [server.push.delivered.length, server.push.toSociety.length];
     const offer = await publish(o.admin.token, { ...notice, kind: 'offer', heading: 'Open house' });
-    expect(server.push.delivered).toHaveLength(residentPushes);
+    expect([server.push.delivered.length, server.push.toSociety.length]).toEqual(residentPushes);
     expect(server.push.toGuests.at(-1)).toEqual({
       societyId: o.w.societyA,
       notification: {
@@ -232,8 +230,8 @@ describe('office notices, offers and events', () => {
     });
     const res = await office(server, 'POST', 'events', o.admin.token, event);
     expect(res.json()).toMatchObject({ title: 'Diwali fair', terms: ['Entry free'] });
-    expect(lastPush()).toEqual({
-      clientIds: expect.arrayContaining(everyone),
+    expect(server.push.toSociety.at(-1)).toEqual({
+      societyId: o.w.societyA,
       notification: {
         title: 'Events',
         message: 'Diwali fair, 2026-12-24 18:00',
@@ -293,15 +291,15 @@ describe('office notices, offers and events', () => {
       const headings = async () =>
         (await societyList('announcement/getpublicannouncements')).map((n) => n.heading);
       expect(await headings()).toContain('Wrong date');
-      const pushes = server.push.delivered.length;
+      const pushes = server.push.toSociety.length;
       const res = await office(server, 'POST', `notices/${id}/withdraw`, o.maintManager.token, {});
       expect(res.json()).toMatchObject({ id, withdrawnAt: expect.any(Number), attachment: '' });
       expect(await headings()).not.toContain('Wrong date');
       expect((await server.app.inject({ method: 'GET', url: attachment })).statusCode).toBe(404);
       // Those it reached are told without a text, so an open list lets it go and nothing rings.
-      expect(server.push.delivered.slice(pushes)).toEqual([
+      expect(server.push.toSociety.slice(pushes)).toEqual([
         {
-          clientIds: expect.arrayContaining([o.w.asha.id, o.w.ravi.id]),
+          societyId: o.w.societyA,
           notification: { additionalData: { noticeId: id, noticeKind: 'public', withdrawn: true } },
         },
       ]);

@@ -199,9 +199,9 @@ describe('a hidden discussion', () => {
       mId: ours,
     });
     expect([thread.statusCode, thread.body]).toEqual([200, 'null']);
-    server.push.delivered.length = 0;
+    server.push.toSociety.length = 0;
     expect((await replyAs(o.w.asha, ours, 'Anyone?')).statusCode).toBe(409);
-    expect(server.push.delivered).toEqual([]);
+    expect(server.push.toSociety).toEqual([]);
     // A phone still showing it must meet no error on each change of screen.
     const online = await post(server, o.w.asha.token, 'Discussion/getOnlineUsers', { ID: ours });
     expect(online.statusCode).toBe(200);

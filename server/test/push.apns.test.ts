@@ -101,7 +101,7 @@ describe('push to iPhones', () => {
     const delivery = new ApnsDelivery(settings(key.pem), log, endpoint());
     const gateway = new DevicePushGateway(
       fresh.handle.db,
-      new LocalWebDelivery(new WebPushChannel()),
+      new LocalWebDelivery(fresh.handle.db, new WebPushChannel()),
       { fcm, apns: delivery },
       log,
     );
@@ -158,7 +158,7 @@ describe('push to iPhones', () => {
     await phone('iphone-quiet', 'ios', 'ios-quiet', world.asha.id);
     const gateway = new DevicePushGateway(
       fresh.handle.db,
-      new LocalWebDelivery(new WebPushChannel()),
+      new LocalWebDelivery(fresh.handle.db, new WebPushChannel()),
       { fcm: null, apns: new ApnsDelivery(settings(key.pem), log, endpoint()) },
       log,
     );
@@ -185,7 +185,7 @@ describe('push to iPhones', () => {
     const fcm = new RecordingFcm();
     const gateway = new DevicePushGateway(
       fresh.handle.db,
-      new LocalWebDelivery(new WebPushChannel()),
+      new LocalWebDelivery(fresh.handle.db, new WebPushChannel()),
       { fcm, apns: null },
       createLogger({ logLevel: 'silent' }),
     );
@@ -209,7 +209,7 @@ describe('push to iPhones', () => {
     };
     const gateway = new DevicePushGateway(
       fresh.handle.db,
-      new LocalWebDelivery(new WebPushChannel()),
+      new LocalWebDelivery(fresh.handle.db, new WebPushChannel()),
       { fcm: failing, apns: new ApnsDelivery(settings(key.pem), log, endpoint()) },
       log,
     );

@@ -5,7 +5,7 @@ import { InsertQueryNode, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from '../src/http/logger.js';
 import { createSession } from '../src/auth/sessions.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { PgListener } from '../src/db/pgListener.js';
 import { LocalWebDelivery, type PhoneDelivery } from '../src/push/delivery.js';
@@ -13,7 +13,7 @@ import { FcmDelivery } from '../src/push/fcm.js';
 import { DevicePushGateway } from '../src/push/gateway.js';
 import { PgWebRelay } from '../src/push/pgRelay.js';
 import { storeRelayed } from '../src/push/relayStore.js';
-import { WebPushChannel } from '../src/push/webChannel.js';
+import { WebPushChannel, type StreamEvent } from '../src/push/webChannel.js';
 import { buildAccountWorld, type AccountWorld } from './accountsFixture.js';
 import { openStream, startPushServer, type OpenStream, type PushServer } from './pushSupport.js';
 import { engineName, freshDatabase, type FreshDatabase } from './support.js';
@@ -72,6 +72,22 @@ async function browserOf(clientId: number, deviceId: string, base = server.base)
   await updateClient(clientId, deviceId, registrationId, token, base);
   return registrationId;
 }
+
+/** Binds a web registration id to the resident, as their session would. */
+const bindWebId = (db: Db, registrationId: string, clientId: number) =>
+  db
+    .insertInto('push_bindings')
+    .values({
+      registration_id: registrationId,
+      client_id: clientId,
+      session_id: null,
+      device_id: registrationId,
+      seen_at: Date.now(),
+    })
+    .execute();
+
+/** The data of an event as a stream writes it. */
+const dataOf = (event: StreamEvent): unknown => JSON.parse(/^data: (.*)$/m.exec(event.text)![1]);
 
 const note = (message: string): PushNotification => ({
   message,
@@ -234,21 +250,22 @@ describe('relayed notifications as their notices come', () => {
       createLogger({ logLevel: 'silent' }),
     );
     await relay.start();
-    const registrationIds = ['web:phone'];
+    const { asha } = await buildAccountWorld(handle.db);
+    await bindWebId(handle.db, 'web:phone', asha.id);
     let closed = false;
     return {
       channel,
       /** Stores a notification, as another process does, and plays its notice. */
       async sent(message: string) {
-        const id = await storeRelayed(handle.db, { registrationIds, notification: note(message) });
+        const id = await storeRelayed(handle.db, {
+          audience: { clients: [asha.id] },
+          notification: note(message),
+        });
         notice(String(id));
       },
       notice: (payload: string) => notice(payload),
       streamInto(into: unknown[]) {
-        channel.subscribe('web:phone', {
-          send: (_e: string, data: unknown) => into.push(data),
-          end() {},
-        });
+        channel.subscribe('web:phone', { send: (event) => into.push(dataOf(event)), end() {} });
       },
       /** Waits for the rows under way; closing again does nothing. */
       async close() {
@@ -353,16 +370,14 @@ describe.runIf(engineName === 'postgres')('two notifications committed out of id
     });
     const [here, other] = sides;
     const got: number[] = [];
-    here.channel.subscribe('web:order', {
-      send: (_event, _data, id) => got.push(id ?? -1),
-      end() {},
-    });
+    await bindWebId(fresh.handle.db, 'web:order', world.asha.id);
+    here.channel.subscribe('web:order', { send: (event) => got.push(event.id ?? -1), end() {} });
     try {
       for (const side of sides) await Promise.all([side.relay.start(), side.listener.start()]);
-      const registrationIds = ['web:order'];
-      const first = other.relay.deliver(registrationIds, note('first'));
+      const audience = { clients: [world.asha.id] };
+      const first = other.relay.deliver(audience, note('first'));
       await stalled.entered;
-      const second = here.relay.deliver(registrationIds, note('second'));
+      const second = here.relay.deliver(audience, note('second'));
       await Promise.all([first, second]);
       await expect.poll(() => got.length).toBe(2);
       expect(got[0]).toBeLessThan(got[1]);
@@ -427,28 +442,29 @@ describe('event ids and replay after a reconnect', () => {
     }
   });
 
-  it('replays nothing older than five minutes', async () => {
+  it('replays nothing older than five minutes, also from a process started since', async () => {
     const registrationId = await browserOf(world.asha.id, 'browser-r2');
     const stream = await openStream(server.base, registrationId);
     await server.push.notifyClients([world.asha.id], note('seen'));
-    await stream.next();
+    // A row another process stored just before the stream opened may come first.
+    while (((await stream.next())?.data as PushNotification).message !== 'seen');
     stream.close();
     await server.push.notifyClients([world.asha.id], note('old'));
     await server.push.notifyClients([world.asha.id], note('recent'));
-    // The first missed row is six minutes old by now.
-    const [old] = await fresh.handle.db
-      .selectFrom('push_relay')
-      .select('id')
-      .where('payload', 'like', '%"old"%')
-      .execute();
+    // The first missed row is six minutes old by now; a process that starts reads the window.
     await fresh.handle.db
       .updateTable('push_relay')
       .set({ created_at: Date.now() - 6 * 60 * 1000 })
-      .where('id', '=', old.id)
+      .where('payload', 'like', '%"old"%')
       .execute();
-    const again = await openStream(server.base, registrationId, stream.lastEventId);
-    expect(await again.next()).toEqual({ event: 'notification', data: note('recent') });
-    again.close();
+    const later = await startPushServer(fresh, fresh.handle);
+    try {
+      const again = await openStream(later.base, registrationId, stream.lastEventId);
+      expect(await again.next()).toEqual({ event: 'notification', data: note('recent') });
+      again.close();
+    } finally {
+      await later.close();
+    }
   });
 });
 
@@ -482,7 +498,7 @@ describe('push gateway and phones', () => {
     const phones = new RecordingPhones(['fcm-gone']);
     const gateway = new DevicePushGateway(
       db,
-      new LocalWebDelivery(new WebPushChannel()),
+      new LocalWebDelivery(fresh.handle.db, new WebPushChannel()),
       { fcm: phones, apns: null },
       createLogger({ logLevel: 'silent' }),
     );
@@ -512,7 +528,7 @@ describe('push gateway and phones', () => {
     };
     const gateway = new DevicePushGateway(
       fresh.handle.db,
-      new LocalWebDelivery(new WebPushChannel()),
+      new LocalWebDelivery(fresh.handle.db, new WebPushChannel()),
       { fcm: failing, apns: null },
       createLogger({ logLevel: 'silent' }),
     );
@@ -521,11 +537,18 @@ describe('push gateway and phones', () => {
 });
 
 describe('closing', () => {
-  it('ends the open streams so the server can close', async () => {
+  it('ends the open streams so the server can close, noting when each was last open', async () => {
     const extra = await startPushServer(fresh, fresh.handle);
     const { body } = await post(extra.base, '/push/register', { deviceId: 'browser-9' });
     const stream = await openStream(extra.base, body.registrationId);
+    const since = Date.now();
     await extra.close();
     expect(await stream.next()).toBeNull();
+    const row = await fresh.handle.db
+      .selectFrom('push_registrations')
+      .select('connected_at')
+      .where('registration_id', '=', body.registrationId)
+      .executeTakeFirstOrThrow();
+    expect(Number(row.connected_at)).toBeGreaterThanOrEqual(since - 1000);
   });
 });

@@ -41,6 +41,14 @@ export class RecordingPush implements PushGateway {
     this.delivered.push({ clientIds, notification });
     this.alerts.push(alert);
   }
+  readonly toSociety: { societyId: number; notification: PushNotification; alert?: Alert }[] = [];
+  async notifySociety(
+    societyId: number,
+    notification: PushNotification,
+    alert?: Alert,
+  ): Promise<void> {
+    this.toSociety.push({ societyId, notification, ...(alert ? { alert } : {}) });
+  }
   readonly toGuests: { societyId: number; notification: PushNotification }[] = [];
   async notifyGuests(societyId: number, notification: PushNotification): Promise<void> {
     this.toGuests.push({ societyId, notification });

@@ -159,12 +159,13 @@ describe('unread marks', () => {
 describe('the kind of each notification', () => {
   it('goes out with the kind its settings switch names, and emergencies as urgent', async () => {
     const { db, push } = server.services;
-    const pushes = server.push.alerts;
+    const { alerts, toSociety } = server.push;
     const ticket = await insertResidentTicket(db, w, { at: 1 });
+    // Whether sent to residents by name or to the whole society.
     const kindOfNext = async (send: () => Promise<unknown>) => {
-      const before = pushes.length;
+      const [named, everyone] = [alerts.length, toSociety.length];
       await send();
-      return pushes.slice(before);
+      return [...alerts.slice(named), ...toSociety.slice(everyone).map((sent) => sent.alert)];
     };
     expect(await kindOfNext(() => replyToTicket(server.services, ticket, 'Hello'))).toEqual([
       { kind: 'tickets' },

@@ -78,16 +78,10 @@ export async function replyInDiscussion(
     title: discussion.heading,
     additionalData: { dId: discussion.id, clientObj: author ? [author] : [] },
   };
-  const residents = await db
-    .selectFrom('clients')
-    .select('id')
-    .where('society_id', '=', discussion.society_id)
-    .execute();
-  await push.notifyClients(
-    residents.map((r) => r.id),
-    notification,
-    { kind: 'discussions', involved: await discussionWriters(db, discussion.id) },
-  );
+  await push.notifySociety(discussion.society_id, notification, {
+    kind: 'discussions',
+    involved: await discussionWriters(db, discussion.id),
+  });
   return { detail, dateTime: formatDateTime(at), clientObj: author };
 }
 

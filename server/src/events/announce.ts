@@ -1,7 +1,6 @@
 // Adding an event as the office does, from the console or the command line: the society's
 // residents are told of it.
 import type { Services } from '../services.js';
-import { societyResidents } from '../notices/audience.js';
 import type { Alongside } from '../notices/commands.js';
 import { addEvent, type EventDraft } from './commands.js';
 
@@ -12,8 +11,8 @@ export async function announceEvent(
 ): Promise<number> {
   const { db, media, push } = services;
   const id = await addEvent(db, media, draft, alongside);
-  await push.notifyClients(
-    await societyResidents(db, draft.societyId),
+  await push.notifySociety(
+    draft.societyId,
     {
       title: 'Events',
       message: `${draft.title}, ${draft.startTime}`,

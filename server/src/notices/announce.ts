@@ -38,7 +38,7 @@ type Audience =
  * private one, the resident's flats whose list holds it), with the text to show, or none.
  */
 async function tell(
-  { db, push }: PushServices,
+  { push }: PushServices,
   audience: Audience,
   noticeId: number,
   shown: Pick<PushNotification, 'title' | 'message'> & { withdrawn?: true; urgent?: boolean },
@@ -64,8 +64,8 @@ async function tell(
     // Offers are for prospective buyers: residents have no list of them.
     await push.notifyGuests(audience.societyId, { ...text, additionalData: about });
   } else {
-    await push.notifyClients(
-      await societyResidents(db, audience.societyId),
+    await push.notifySociety(
+      audience.societyId,
       { ...text, additionalData: about },
       { kind: 'publicNotices', ...urgency },
     );

@@ -1,6 +1,8 @@
 // The two ways a notification leaves the gateway.
 import type { PushNotification } from '@society/protocol';
-import type { WebPushChannel } from './webChannel.js';
+import type { Db } from '../db/database.js';
+import { recipientsOf, type Audience } from './audience.js';
+import { notificationEvent, type StreamEvent, type WebPushChannel } from './webChannel.js';
 
 /** A notification with neither title nor message: a change the app follows, shown to nobody. */
 export function isSilent(notification: PushNotification): boolean {
@@ -14,9 +16,9 @@ export function quietly(notification: PushNotification): PushNotification {
   return { ...notification, additionalData: { ...notification.additionalData, quiet: true } };
 }
 
-/** Carries web notifications to the open streams. */
+/** Carries web notifications to the open streams of their audience. */
 export interface WebDelivery {
-  deliver(registrationIds: string[], notification: PushNotification): Promise<void>;
+  deliver(audience: Audience, notification: PushNotification): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -26,12 +28,21 @@ export interface PhoneDelivery {
   close(): Promise<void>;
 }
 
-/** One process: the streams are all in this process's channel. */
+/** One process, nothing relayed or replayed: the streams are all in this process's channel. */
 export class LocalWebDelivery implements WebDelivery {
-  constructor(private readonly channel: WebPushChannel) {}
+  constructor(
+    private readonly db: Db,
+    private readonly channel: WebPushChannel,
+  ) {}
 
-  async deliver(registrationIds: string[], notification: PushNotification): Promise<void> {
-    for (const id of registrationIds) this.channel.deliver(id, notification);
+  async deliver(audience: Audience, notification: PushNotification): Promise<void> {
+    const event = notificationEvent(notification);
+    let quietEvent: StreamEvent | undefined;
+    for (const { registration_id, rings } of await recipientsOf(this.db, audience, 'web'))
+      this.channel.deliver(
+        registration_id,
+        rings ? event : (quietEvent ??= notificationEvent(quietly(notification))),
+      );
   }
 
   async close(): Promise<void> {}

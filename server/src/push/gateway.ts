@@ -1,42 +1,16 @@
-// The push gateway: finds the devices of the residents and hands each registration id to the web
-// channel, to APNs (iPhones, by the platform the device announced) or to FCM (other phones).
-// A resident's device whose settings keep a notification from ringing gets it quietly.
-// Delivery is best effort: a failure is logged, never thrown at the request that caused the
-// notification.
+// The push gateway: hands a notification to the web channel with its audience (each service
+// process finds the streams of that audience it holds), and to APNs (iPhones, by the platform the
+// device announced) or FCM (other phones) with the audience's registration ids. A resident's device
+// whose settings keep the notification from ringing gets it quietly. Delivery is best effort: a
+// failure is logged, never thrown at the request that caused the notification.
 import type { PushNotification } from '@society/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { untilAvailable } from '../db/unavailable.js';
 import type { PushGateway } from '../services.js';
-import { rings, settingsOf, type Alert, type StoredAlertSettings } from './alertRule.js';
+import type { Alert } from './alertRule.js';
+import { recipientsOf, type Audience } from './audience.js';
 import { quietly, type PhoneDelivery, type WebDelivery } from './delivery.js';
-import { isWebRegistrationId } from './webChannel.js';
-
-interface Recipient {
-  registration_id: string;
-  device_type: string | null;
-  /** Absent for visitors, whom nothing but the offers they asked for reaches. */
-  rings?: boolean;
-}
-
-/** The device's settings row, or none when the resident never chose on it. */
-function storedOf(row: {
-  push_alerts: number | null;
-  kinds: string | null;
-  quiet_from: string | null;
-  quiet_to: string | null;
-  time_zone: string | null;
-}): StoredAlertSettings | null {
-  const { push_alerts, kinds, quiet_from, quiet_to, time_zone } = row;
-  if (push_alerts === null || kinds === null) return null;
-  return {
-    push_alerts,
-    kinds,
-    quiet_from: quiet_from ?? '',
-    quiet_to: quiet_to ?? '',
-    time_zone: time_zone ?? 'UTC',
-  };
-}
 
 /** The phone push services; one left null (not configured) leaves its phones without pushes. */
 export interface PhoneServices {
@@ -61,94 +35,37 @@ export class DevicePushGateway implements PushGateway {
   async notifyClients(
     clientIds: number[],
     notification: PushNotification,
-    alert: Alert = {},
+    alert?: Alert,
   ): Promise<void> {
     if (clientIds.length === 0) return;
-    await this.deliver(async () => {
-      const rows = await this.db
-        .selectFrom('push_bindings as b')
-        .leftJoin('devices', 'devices.device_id', 'b.device_id')
-        .leftJoin('alert_settings as s', (join) =>
-          join.onRef('s.client_id', '=', 'b.client_id').onRef('s.device_id', '=', 'b.device_id'),
-        )
-        .select([
-          'b.registration_id',
-          'b.client_id',
-          'devices.device_type',
-          's.push_alerts',
-          's.kinds',
-          's.quiet_from',
-          's.quiet_to',
-          's.time_zone',
-        ])
-        .where('b.client_id', 'in', [...new Set(clientIds)])
-        .execute();
-      const now = Date.now();
-      return rows.map((row) => ({
-        registration_id: row.registration_id,
-        device_type: row.device_type,
-        rings: rings(settingsOf(storedOf(row)), alert, row.client_id, now),
-      }));
-    }, notification);
-  }
-
-  async notifyGuests(societyId: number, notification: PushNotification): Promise<void> {
     await this.deliver(
-      () =>
-        this.db
-          .selectFrom('guest_registrations as g')
-          .leftJoin('devices', 'devices.device_id', 'g.device_id')
-          .select(['g.registration_id', 'devices.device_type'])
-          .where('g.society_id', '=', societyId)
-          // Signed in on the device since: the id is the resident's now.
-          .where((eb) =>
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('push_bindings as b')
-                  .select('b.registration_id')
-                  .whereRef('b.registration_id', '=', 'g.registration_id'),
-              ),
-            ),
-          )
-          .execute(),
+      { clients: [...new Set(clientIds)], ...(alert ? { alert } : {}) },
       notification,
     );
   }
 
-  private async deliver(
-    recipients: () => Promise<Recipient[]>,
+  async notifySociety(
+    societyId: number,
     notification: PushNotification,
+    alert?: Alert,
   ): Promise<void> {
-    try {
-      // The write that caused the notification is done: a lost connection should not lose it too.
-      const rows = await untilAvailable(recipients);
-      const ringing = rows.filter((r) => r.rings !== false);
-      const quiet = rows.filter((r) => r.rings === false);
-      await Promise.all([
-        this.deliverTo(ringing, notification),
-        this.deliverTo(quiet, quietly(notification)),
-      ]);
-    } catch (err) {
-      this.log.error({ err }, 'push delivery failed');
-    }
+    await this.deliver({ society: societyId, ...(alert ? { alert } : {}) }, notification);
   }
 
-  private async deliverTo(rows: Recipient[], notification: PushNotification): Promise<void> {
-    if (rows.length === 0) return;
-    const web: string[] = [];
-    const phones: Record<PhoneService, string[]> = { fcm: [], apns: [] };
-    for (const row of rows) {
-      if (isWebRegistrationId(row.registration_id)) web.push(row.registration_id);
-      else phones[serviceOf(row.device_type)].push(row.registration_id);
-    }
-    // Each way on its own: one service failing stops neither the others nor their clean-up.
+  async notifyGuests(societyId: number, notification: PushNotification): Promise<void> {
+    await this.deliver({ guests: societyId }, notification);
+  }
+
+  private async deliver(audience: Audience, notification: PushNotification): Promise<void> {
+    // Each way on its own: one service failing stops neither the others nor their clean-up. The
+    // write that caused the notification is done: a lost connection should not lose it too.
     const results = await Promise.allSettled([
-      web.length > 0 ? untilAvailable(() => this.web.deliver(web, notification)) : undefined,
-      this.sendToPhones('fcm', phones.fcm, notification),
-      this.sendToPhones('apns', phones.apns, notification),
+      untilAvailable(() => this.web.deliver(audience, notification)),
+      this.sendToPhones(audience, notification),
     ]);
-    for (const result of results)
+    for (const result of results.flatMap((r) =>
+      r.status === 'fulfilled' && r.value ? r.value : [r],
+    ))
       if (result.status === 'rejected')
         this.log.error({ err: result.reason }, 'push delivery failed');
   }
@@ -157,7 +74,31 @@ export class DevicePushGateway implements PushGateway {
     await Promise.all([this.web.close(), this.phones.fcm?.close(), this.phones.apns?.close()]);
   }
 
+  /** Answers each phone service's result, or nothing when the audience has no phone. */
   private async sendToPhones(
+    audience: Audience,
+    notification: PushNotification,
+  ): Promise<PromiseSettledResult<void>[] | undefined> {
+    // Without a phone service nothing would be sent: the look-up of a society's phones is spared.
+    if (!this.phones.fcm && !this.phones.apns) return;
+    const rows = await untilAvailable(() => recipientsOf(this.db, audience, 'phones'));
+    if (rows.length === 0) return;
+    const tokens = {
+      ringing: { fcm: [] as string[], apns: [] as string[] },
+      quiet: { fcm: [] as string[], apns: [] as string[] },
+    };
+    for (const row of rows)
+      tokens[row.rings ? 'ringing' : 'quiet'][serviceOf(row.device_type)].push(row.registration_id);
+    const quiet = quietly(notification);
+    return Promise.allSettled(
+      (['fcm', 'apns'] as const).flatMap((service) => [
+        this.sendTo(service, tokens.ringing[service], notification),
+        this.sendTo(service, tokens.quiet[service], quiet),
+      ]),
+    );
+  }
+
+  private async sendTo(
     service: PhoneService,
     tokens: string[],
     notification: PushNotification,

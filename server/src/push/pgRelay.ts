@@ -1,6 +1,6 @@
 // Web notifications across service processes that share one PostgreSQL: the sender stores the
-// notification and NOTIFYs its row id (a NOTIFY payload is capped near 8 kB, a notification with a
-// picture is not); every process LISTENs and then reads the rows after the last one it handed to
+// notification with its audience and NOTIFYs its row id (a NOTIFY payload is capped near 8 kB, a
+// notification with a picture is not); every process LISTENs and then reads the rows after the last one it handed to
 // its streams, in id order (see relayFeed). The sender serves its own streams the same way, at
 // once. When the LISTEN connection comes back after a loss, the process reads what it missed.
 import type { PushNotification } from '@society/protocol';
@@ -8,6 +8,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PgListener } from '../db/pgListener.js';
+import type { Audience } from './audience.js';
 import type { WebDelivery } from './delivery.js';
 import { RelayFeed } from './relayFeed.js';
 import { storeRelayedInTurn } from './relayStore.js';
@@ -34,14 +35,10 @@ export class PgWebRelay implements WebDelivery {
     return this.feed.start();
   }
 
-  async deliver(registrationIds: string[], notification: PushNotification): Promise<void> {
-    const id = await storeRelayedInTurn(
-      this.db,
-      { registrationIds, notification },
-      async (trx, rowId) => {
-        await sql`select pg_notify(${this.topic}, ${String(rowId)})`.execute(trx);
-      },
-    );
+  async deliver(audience: Audience, notification: PushNotification): Promise<void> {
+    const id = await storeRelayedInTurn(this.db, { audience, notification }, async (trx, rowId) => {
+      await sql`select pg_notify(${this.topic}, ${String(rowId)})`.execute(trx);
+    });
     this.channel.noticed(id);
     await this.feed.catchUp();
   }

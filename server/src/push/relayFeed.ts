@@ -1,22 +1,28 @@
 // Hands the rows of push_relay to this process's streams in id order, each once: it reads every
-// row after the last one it handed out. Rows become visible in id order (see relayStore), so such
-// a read never passes over one that shows up later. Its own rows, other processes' and the ones
-// stored while the database or the LISTEN connection was away all come this one way.
+// row after the last one it handed out, finds the streams of the row's audience open here, and
+// keeps the event for the streams that come back for it. Rows become visible in id order (see
+// relayStore), so such a read never passes over one that shows up later. Its own rows, other
+// processes' and the ones stored while the database or the LISTEN connection was away all come
+// this one way.
+import type { PushNotification } from '@society/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import {
-  lastRelayedId,
-  parseRelayed,
-  relayedAfter,
-  type Relayed,
-  type RelayedRow,
-} from './relayStore.js';
-import type { WebPushChannel } from './webChannel.js';
+import { keysOfAudience, parseAudience, recipientsOf, type Audience } from './audience.js';
+import { quietly } from './delivery.js';
+import { lastRelayedId, relayedAfter, relayedWithin, type RelayedRow } from './relayStore.js';
+import { renderEvent, type StreamEvent, type WebPushChannel } from './webChannel.js';
 
 /** Rows read at a time, so that a process that was away long catches up in bounded steps. */
 const BATCH = 200;
 /** After a failed read, the next try comes this long after the last, doubling up to the cap. */
 const RETRY_MS = { first: 250, max: 10_000 };
+
+interface Readable {
+  audience: Audience;
+  event: StreamEvent;
+  /** The same event for the devices it must not ring on. */
+  quietEvent: StreamEvent;
+}
 
 export class RelayFeed {
   private lastId = 0;
@@ -32,9 +38,16 @@ export class RelayFeed {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Starts after the newest row: what was stored before this process came is not its to send. */
+  /**
+   * Starts after the newest row: what was stored before this process came is not its to send,
+   * though it is kept for the streams that come back here for it.
+   */
   async start(): Promise<void> {
     this.lastId = await lastRelayedId(this.db);
+    for (const row of await relayedWithin(this.db, this.lastId)) {
+      const readable = this.read(row);
+      if (readable) this.remember(row, readable);
+    }
     this.channel.noticed(this.lastId);
   }
 
@@ -77,10 +90,7 @@ export class RelayFeed {
     try {
       for (;;) {
         const rows = await relayedAfter(this.db, this.lastId, BATCH);
-        for (const row of rows) {
-          this.lastId = row.id;
-          this.handOut(row);
-        }
+        for (const row of rows) await this.handOut(row);
         if (rows.length < BATCH) break;
       }
       this.retryMs = RETRY_MS.first;
@@ -93,17 +103,55 @@ export class RelayFeed {
     }
   }
 
-  private handOut({ id, payload }: RelayedRow): void {
-    let relayed: Relayed;
-    try {
-      relayed = parseRelayed(payload);
-    } catch (err) {
-      // Passed over: a row that cannot be read must not hold up the ones after it.
-      this.log.error({ err, id }, 'relayed push is not readable');
+  /** Past the row once its streams have it; a failed look-up leaves it for the next read. */
+  private async handOut(row: RelayedRow): Promise<void> {
+    const readable = this.read(row);
+    // Passed over: a row that cannot be read must not hold up the ones after it.
+    if (!readable) {
+      this.lastId = row.id;
       return;
     }
-    for (const registrationId of relayed.registrationIds)
-      this.channel.deliver(registrationId, relayed.notification, id);
+    const recipients = this.channel.idle
+      ? []
+      : await recipientsOf(this.db, readable.audience, 'web');
+    // From here on in one turn: a stream that comes back meanwhile finds the event among the
+    // recent ones, or is open for it, never neither.
+    this.lastId = row.id;
+    this.remember(row, readable);
+    for (const { registration_id, rings } of recipients)
+      this.channel.deliver(registration_id, rings ? readable.event : readable.quietEvent);
+  }
+
+  private read({ id, audience, payload }: RelayedRow): Readable | null {
+    try {
+      const parsed = parseAudience(audience);
+      // The notification goes out as stored; parsed to be sure it is one line of JSON, and for
+      // its quiet form.
+      const notification = JSON.parse(payload) as PushNotification;
+      if (parsed)
+        return {
+          audience: parsed,
+          event: renderEvent('notification', payload, id),
+          quietEvent: renderEvent('notification', JSON.stringify(quietly(notification)), id),
+        };
+    } catch {
+      // Reported below, as the rows of an unknown shape are.
+    }
+    this.log.error({ id }, 'relayed push is not readable');
+    return null;
+  }
+
+  private remember(row: RelayedRow, { audience, event, quietEvent }: Readable): void {
+    this.channel.recent.add(
+      {
+        id: row.id,
+        createdAt: Number(row.created_at),
+        text: event.text,
+        quietText: quietEvent.text,
+        alert: audience.alert,
+      },
+      keysOfAudience(audience),
+    );
   }
 
   private retryLater(): void {

@@ -1,5 +1,6 @@
 // The push_relay table: a web notification stored for the service processes on the same
-// database, each of which serves the streams open with it. Its row id is the event id of the
+// database, each of which serves the streams open with it. A row holds the notification and its
+// audience (whom it is for, not their registration ids). Its row id is the event id of the
 // stream: a stream that reconnects (to any process) with the last id it saw gets what it missed
 // in the replay window. Each store sweeps the rows older than that.
 //
@@ -8,19 +9,23 @@
 import type { PushNotification } from '@society/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Audience } from './audience.js';
 
 /** How far back a reconnecting stream is served what it missed. */
 export const REPLAY_WINDOW_MS = 5 * 60 * 1000;
 
 export interface Relayed {
-  registrationIds: string[];
+  audience: Audience;
   notification: PushNotification;
 }
 
 export interface RelayedRow {
   id: number;
-  /** The notification and its registration ids as JSON text (see `parseRelayed`). */
+  /** The audience as JSON text (see `parseAudience`). */
+  audience: string;
+  /** The notification as JSON text. */
   payload: string;
+  created_at: number;
 }
 
 /** Stores the notification and answers its row id (SQLite: writers commit one at a time). */
@@ -52,10 +57,14 @@ export async function storeRelayedInTurn(
   return id;
 }
 
-function insertRelayed(db: Db, relayed: Relayed, now: number) {
+function insertRelayed(db: Db, { audience, notification }: Relayed, now: number) {
   return db
     .insertInto('push_relay')
-    .values({ payload: JSON.stringify(relayed), created_at: now })
+    .values({
+      audience: JSON.stringify(audience),
+      payload: JSON.stringify(notification),
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
 }
@@ -67,15 +76,11 @@ async function sweepRelayed(db: Db, now: number): Promise<void> {
     .execute();
 }
 
-export function parseRelayed(payload: string): Relayed {
-  return JSON.parse(payload) as Relayed;
-}
-
 /** The rows stored after an event id, oldest first, at most `limit` of them. */
 export function relayedAfter(db: Db, afterId: number, limit: number): Promise<RelayedRow[]> {
   return db
     .selectFrom('push_relay')
-    .select(['id', 'payload'])
+    .select(['id', 'audience', 'payload', 'created_at'])
     .where('id', '>', afterId)
     .orderBy('id')
     .limit(limit)
@@ -91,24 +96,13 @@ export async function lastRelayedId(db: Db): Promise<number> {
   return Number(row?.last ?? 0);
 }
 
-/** The notifications for one registration id stored after an event id, within the window. */
-export async function relayedSince(
-  db: Db,
-  registrationId: string,
-  afterId: number,
-  now = Date.now(),
-): Promise<{ id: number; notification: PushNotification }[]> {
-  const rows = await db
+/** The rows of the replay window up to an event id, oldest first. */
+export function relayedWithin(db: Db, upToId: number, now = Date.now()): Promise<RelayedRow[]> {
+  return db
     .selectFrom('push_relay')
-    .select(['id', 'payload'])
-    .where('id', '>', afterId)
+    .select(['id', 'audience', 'payload', 'created_at'])
+    .where('id', '<=', upToId)
     .where('created_at', '>=', now - REPLAY_WINDOW_MS)
     .orderBy('id')
     .execute();
-  return rows.flatMap((row) => {
-    const relayed = parseRelayed(row.payload);
-    return relayed.registrationIds.includes(registrationId)
-      ? [{ id: row.id, notification: relayed.notification }]
-      : [];
-  });
 }

@@ -7,13 +7,16 @@ import {
   PushStreamQuerySchema,
 } from '@society/protocol';
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import { perAddress } from '../auth/requestLimits.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { notFound } from '../http/errors.js';
-import { relayedSince } from './relayStore.js';
-import { newWebRegistrationId, type PushStream } from './webChannel.js';
+import { keysOfListener, listenerOf, ringsFor } from './audience.js';
+import { ConnectedMarks } from './connectedMarks.js';
+import { newWebRegistrationId } from './webChannel.js';
+
+/** The service's accept queue (the kernel caps it at net.core.somaxconn). */
+export const LISTEN_BACKLOG = 4096;
 
 /** Keeps proxies and the browser from dropping a quiet stream. */
 const HEARTBEAT_MS = 25 * 1000;
@@ -32,8 +35,10 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, webPush } = app.services;
 
+  const connected = new ConnectedMarks(db, app.log);
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => webPush.endAll());
+  app.addHook('onClose', () => connected.flush());
 
   api.post(
     PUSH_REGISTER_PATH,
@@ -64,42 +69,42 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: PushStreamQuerySchema }, config: { access: 'public' } },
     async (request, reply) => {
       const { registrationId } = request.query;
-      const known = await db
-        .selectFrom('push_registrations')
-        .select('registration_id')
-        .where('registration_id', '=', registrationId)
-        .executeTakeFirst()
-        .catch((err: unknown) => {
-          if (isDatabaseUnavailable(err)) return 'unavailable' as const;
-          throw err;
-        });
+      const listener = await listenerOf(db, registrationId).catch((err: unknown) => {
+        if (isDatabaseUnavailable(err)) return 'unavailable' as const;
+        throw err;
+      });
       // A browser's EventSource gives up for good on any answer but 200; while the database is
       // away it is told to come back later instead, with the last event id it has.
-      if (known === 'unavailable')
+      if (listener === 'unavailable')
         return reply.headers(STREAM_HEADERS).send(`retry: ${UNAVAILABLE_RETRY_MS}\n\n`);
-      if (!known) throw notFound('Unknown push registration.');
+      if (!listener) throw notFound('Unknown push registration.');
 
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, STREAM_HEADERS);
-      res.write(': connected\n\n');
-      // The stored rows are read after the stream subscribes (in this same turn), so a
-      // notification is either among them or arrives live, never neither.
+      // After a reconnect, first what the stream missed, from the events this process keeps;
+      // then, subscribed in the same turn, every later event once (the channel passes over the
+      // ids it has sent).
       const lastEventId = eventIdOf(request.headers['last-event-id']);
-      const missed = lastEventId === null ? null : relayedSince(db, registrationId, lastEventId);
+      let after = lastEventId ?? undefined;
+      let text = ': connected\n\n';
+      if (lastEventId !== null)
+        for (const event of webPush.recent.since(keysOfListener(listener), lastEventId)) {
+          text += ringsFor(listener, event.alert) ? event.text : event.quietText;
+          after = event.id;
+        }
+      res.write(text);
       const unsubscribe = webPush.subscribe(
         registrationId,
-        replayFirst(res, lastEventId, missed, request.log),
-        lastEventId ?? undefined,
+        {
+          send: (event) => {
+            if (!res.writableEnded) res.write(event.text);
+          },
+          end: () => res.end(),
+        },
+        after,
       );
-      const connected = () =>
-        db
-          .updateTable('push_registrations')
-          .set({ connected_at: Date.now() })
-          .where('registration_id', '=', registrationId)
-          .execute()
-          .catch((err: unknown) => request.log.warn({ err }, 'push stream time not stored'));
-      void connected();
+      connected.mark(registrationId);
       const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
       res.on('close', () => {
         clearInterval(heartbeat);
@@ -114,54 +119,4 @@ function eventIdOf(header: string | string[] | undefined): number | null {
   const text = Array.isArray(header) ? header[0] : header;
   if (text === undefined || !/^\d{1,15}$/.test(text.trim())) return null;
   return Number(text);
-}
-
-type Missed = Promise<Awaited<ReturnType<typeof relayedSince>>> | null;
-
-/**
- * The stream's writer. After a reconnect it first sends what the stream missed, then the live
- * events that arrived meanwhile, each once: the channel hands events out in id order, and the ones
- * the stored rows held already are passed over. When the rows cannot be read the stream ends, and
- * the browser comes back with the same last event id.
- */
-function replayFirst(
-  res: ServerResponse,
-  lastEventId: number | null,
-  missed: Missed,
-  log: FastifyBaseLogger,
-): PushStream {
-  const write = (event: string, data: unknown, id?: number) =>
-    res.write(
-      `event: ${event}\n${id === undefined ? '' : `id: ${id}\n`}data: ${JSON.stringify(data)}\n\n`,
-    );
-  let waiting: (() => void)[] | null = missed ? [] : null;
-  let lastSent = lastEventId ?? 0;
-  void missed?.then(
-    (rows) => {
-      for (const row of rows) {
-        lastSent = row.id;
-        write('notification', row.notification, row.id);
-      }
-      const queued = waiting ?? [];
-      waiting = null;
-      for (const send of queued) send();
-    },
-    (err: unknown) => {
-      log.warn({ err }, 'missed push events not replayed; the stream ends');
-      waiting = null;
-      res.end();
-    },
-  );
-  return {
-    send: (event, data, id) => {
-      const send = () => {
-        if (id !== undefined && id <= lastSent) return;
-        if (id !== undefined) lastSent = id;
-        write(event, data, id);
-      };
-      if (waiting) waiting.push(send);
-      else if (!res.writableEnded) send();
-    },
-    end: () => res.end(),
-  };
 }

@@ -5,6 +5,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushNotification } from '@society/protocol';
 import type { Db } from '../db/database.js';
+import type { Audience } from './audience.js';
 import type { WebDelivery } from './delivery.js';
 import { RelayFeed } from './relayFeed.js';
 import { storeRelayed } from './relayStore.js';
@@ -34,8 +35,8 @@ export class SqliteWebRelay implements WebDelivery {
     this.timer.unref();
   }
 
-  async deliver(registrationIds: string[], notification: PushNotification): Promise<void> {
-    await storeRelayed(this.db, { registrationIds, notification });
+  async deliver(audience: Audience, notification: PushNotification): Promise<void> {
+    await storeRelayed(this.db, { audience, notification });
     await this.feed.catchUp();
   }
 

@@ -1,10 +1,12 @@
-// The open web push streams of this process, by registration id. A browser has no FCM here, so
-// the service pushes to it over a server-sent event stream instead.
+// The open web push streams of this process, by registration id, and the events of the replay
+// window it has handed out. A browser has no FCM here, so the service pushes to it over a
+// server-sent event stream instead.
 import type { PushNotification } from '@society/protocol';
 import { newToken } from '../auth/tokens.js';
+import { RecentEvents } from './recentEvents.js';
 
 /** Web registration ids carry this prefix; every other registration id is an FCM token. */
-const WEB_ID_PREFIX = 'web:';
+export const WEB_ID_PREFIX = 'web:';
 
 export function newWebRegistrationId(): string {
   return WEB_ID_PREFIX + newToken();
@@ -14,9 +16,27 @@ export function isWebRegistrationId(registrationId: string): boolean {
   return registrationId.startsWith(WEB_ID_PREFIX);
 }
 
-/** One open stream: writes one named event (with the event id to resume after), or ends. */
+/** One event as a stream writes it; `id` is the event id to resume after, when it has one. */
+export interface StreamEvent {
+  id?: number;
+  text: string;
+}
+
+/** The event in server-sent event form; `json` is its data as JSON text (one line). */
+export function renderEvent(
+  event: 'notification' | 'pusherror',
+  json: string,
+  id?: number,
+): StreamEvent {
+  return { id, text: `event: ${event}\n${id === undefined ? '' : `id: ${id}\n`}data: ${json}\n\n` };
+}
+
+export const notificationEvent = (notification: PushNotification) =>
+  renderEvent('notification', JSON.stringify(notification));
+
+/** One open stream: writes one event, or ends. */
 export interface PushStream {
-  send(event: 'notification' | 'pusherror', data: unknown, id?: number): void;
+  send(event: StreamEvent): void;
   end(): void;
 }
 
@@ -30,6 +50,8 @@ export class WebPushChannel {
   private readonly streams = new Map<string, Set<Subscribed>>();
   /** The newest event id handed out here, or stored by this process and about to be. */
   private newest = 0;
+  /** What a stream that comes back is served from. */
+  readonly recent = new RecentEvents();
 
   /**
    * Adds a stream that resumes after the event id `after`; without one it starts after the newest
@@ -47,19 +69,25 @@ export class WebPushChannel {
     };
   }
 
+  /** Whether no stream is open here: nothing to resolve an audience for. */
+  get idle(): boolean {
+    return this.streams.size === 0;
+  }
+
   /** An event id this process has stored, though perhaps not yet handed out. */
   noticed(eventId: number): void {
     this.newest = Math.max(this.newest, eventId);
   }
 
-  /** Sends the notification to every stream of the id open in this process that is not past it. */
-  deliver(registrationId: string, notification: PushNotification, eventId?: number): void {
-    if (eventId !== undefined) this.noticed(eventId);
+  /** Sends the event to every stream of the id open in this process that is not past it. */
+  deliver(registrationId: string, event: StreamEvent): void {
+    const { id } = event;
+    if (id !== undefined) this.noticed(id);
     for (const entry of this.streams.get(registrationId) ?? []) {
-      if (eventId === undefined) entry.stream.send('notification', notification);
-      else if (eventId > entry.after) {
-        entry.after = eventId;
-        entry.stream.send('notification', notification, eventId);
+      if (id === undefined) entry.stream.send(event);
+      else if (id > entry.after) {
+        entry.after = id;
+        entry.stream.send(event);
       }
     }
   }

@@ -24,6 +24,7 @@ import { staffPasswordLinksMigration } from './021b_staff_password_links.js';
 import { alertsAndUnreadMigration } from './025_alerts_and_unread.js';
 import { visitorsMigration } from './026_visitors.js';
 import { duesMigration } from './027_dues.js';
+import { pushAudiencesMigration } from './024_push_audiences.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, EngineMigration> = {
   '025_alerts_and_unread': alertsAndUnreadMigration,
   '026_visitors': visitorsMigration,
   '027_dues': duesMigration,
+  '024_push_audiences': pushAudiencesMigration,
 };

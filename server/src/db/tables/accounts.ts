@@ -125,8 +125,10 @@ export interface PushRegistrationsTable {
 /** Web notifications on their way to the other service processes (PostgreSQL only). */
 export interface PushRelayTable {
   id: Generated<number>;
-  /** JSON of the registration ids and the notification. */
+  /** JSON of the notification. */
   payload: string;
+  /** JSON of whom it is for (see push/audience). */
+  audience: string;
   created_at: number;
 }
 
