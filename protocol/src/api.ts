@@ -12,6 +12,8 @@ import { noticeEndpoints } from './notices.js';
 import { residentEndpoints } from './residents.js';
 import { staffReportEndpoints } from './staffReport.js';
 import { ticketEndpoints } from './tickets.js';
+import { amenityEndpoints } from './amenities.js';
+import { pollEndpoints } from './polls.js';
 
 export const API = {
   ...accountEndpoints,
@@ -22,6 +24,8 @@ export const API = {
   ...eventEndpoints,
   ...enquiryEndpoints,
   ...staffReportEndpoints,
+  ...amenityEndpoints,
+  ...pollEndpoints,
 } satisfies Record<EndpointPath, Endpoint>; // a path without its entry fails here
 
 /**

@@ -31,6 +31,13 @@ export const ENDPOINTS = [
   'Email/email',
   'CallBack/callBackReq',
   'EmpDSR/getDetails',
+  'Amenity/getAmenityList',
+  'Amenity/getAmenityWeek',
+  'Amenity/bookSlot',
+  'Amenity/getMyBookings',
+  'Amenity/cancelBooking',
+  'Poll/getPollList',
+  'Poll/vote',
 ] as const;
 
 export type EndpointPath = (typeof ENDPOINTS)[number];

@@ -23,3 +23,5 @@ export * from './officeStaff.js';
 export * from './officePeopleRules.js';
 export * from './officeDepartments.js';
 export * from './phone.js';
+export * from './amenities.js';
+export * from './polls.js';

@@ -11,6 +11,8 @@ import { officePublishingEndpoints } from './officePublishing.js';
 import { officePeopleEndpoints } from './officePeople.js';
 import { officeStaffEndpoints } from './officeStaff.js';
 import { officeDepartmentEndpoints } from './officeDepartments.js';
+import { officeAmenityEndpoints } from './amenities.js';
+import { officePollEndpoints } from './polls.js';
 
 export interface OfficeEndpoint {
   params?: TObject;
@@ -28,6 +30,8 @@ export const OFFICE_API = {
   ...officePeopleEndpoints,
   ...officeStaffEndpoints,
   ...officeDepartmentEndpoints,
+  ...officeAmenityEndpoints,
+  ...officePollEndpoints,
 } satisfies Record<string, OfficeEndpoint>;
 
 export type OfficeRoute = keyof typeof OFFICE_API;

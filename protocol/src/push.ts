@@ -54,6 +54,10 @@ export const PushNotificationSchema = Type.Object({
         withdrawn: opt(Type.Boolean()),
         /** An event the office added. */
         eventId: opt(AnswerId),
+        /** An amenity booking the office approved or refused, or a closure cancelled. */
+        bookingId: opt(AnswerId),
+        /** A poll that opened, or closes within a day. */
+        pollId: opt(AnswerId),
       },
       { additionalProperties: true },
     ),

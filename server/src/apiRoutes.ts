@@ -10,6 +10,8 @@ import { eventRoutes } from './events/routes.js';
 import { inventoryRoutes } from './residents/routes.js';
 import { ticketRoutes } from './tickets/routes.js';
 import { userChatRoutes } from './discussions/userChatRoutes.js';
+import { amenityRoutes } from './amenities/routes.js';
+import { pollRoutes } from './polls/routes.js';
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(clientRoutes);
@@ -22,4 +24,6 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(discussionRoutes, { prefix: '/Discussion' });
   await app.register(userChatRoutes, { prefix: '/UserChat' });
   await app.register(staffReportRoutes, { prefix: '/EmpDSR' });
+  await app.register(amenityRoutes, { prefix: '/Amenity' });
+  await app.register(pollRoutes, { prefix: '/Poll' });
 }

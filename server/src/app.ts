@@ -40,6 +40,8 @@ import { officeReportRoutes } from './reports/officeRoutes.js';
 import { officePublishingRoutes } from './notices/officeRoutes.js';
 import { officePeopleRoutes } from './residents/officeRoutes.js';
 import { officeDepartmentRoutes } from './departments/officeRoutes.js';
+import { officeAmenityRoutes } from './amenities/officeRoutes.js';
+import { officePollRoutes } from './polls/officeRoutes.js';
 import { pushRoutes } from './push/routes.js';
 import { resetRoutes } from './accounts/resetRoutes.js';
 import type { Services } from './services.js';
@@ -146,6 +148,8 @@ export async function buildServer(
   await app.register(officePublishingRoutes, { prefix: '/office/api' });
   await app.register(officePeopleRoutes, { prefix: '/office/api' });
   await app.register(officeDepartmentRoutes, { prefix: '/office/api' });
+  await app.register(officeAmenityRoutes, { prefix: '/office/api' });
+  await app.register(officePollRoutes, { prefix: '/office/api' });
   await app.register(pushRoutes);
   await app.register(resetRoutes);
   await app.register(mediaRoutes, { addresses: mediaAddresses });

@@ -11,6 +11,7 @@ import { loadSettings } from './settings.js';
 import { openServices } from './startup.js';
 import { startEscalation } from './tickets/escalationJob.js';
 import { startUpkeep } from './upkeep.js';
+import { startPollNews } from './polls/news.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   const escalation = startEscalation(services, log, {
     intervalMs: settings.escalationIntervalMs,
   });
+  const pollNews = startPollNews(services, log);
   const app = await buildServer(services, log);
   await app.listen({ port: settings.port, host: settings.host });
 
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
     log.info({ signal }, 'closing');
     upkeep.stop();
     await escalation.stop();
+    await pollNews.stop();
     await app.close();
     await services.close();
     process.exit(0);

@@ -50,6 +50,13 @@ export const AUDIT_ACTIONS = [
   'edit-department',
   'escalate',
   ...PEOPLE_ACTIONS,
+  'create-amenity',
+  'edit-amenity',
+  'close-amenity',
+  'approve-booking',
+  'refuse-booking',
+  'create-poll',
+  'close-poll',
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

@@ -67,6 +67,14 @@ export const TABLE_CHANGES: { readonly [T in keyof Database]: TableEffect } = {
   staff_sessions: NOTHING,
   staff_password_links: NOTHING,
   office_audit: NOTHING,
+  amenities: NOTHING,
+  amenity_closures: NOTHING,
+  amenity_bookings: NOTHING,
+  polls: NOTHING,
+  poll_options: NOTHING,
+  poll_ballots: NOTHING,
+  poll_tallies: NOTHING,
+  poll_choices: NOTHING,
 };
 
 const isTable = (name: string): name is keyof Database => Object.hasOwn(TABLE_CHANGES, name);

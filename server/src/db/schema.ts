@@ -8,6 +8,8 @@ import type { MediaTables } from './tables/media.js';
 import type { NoticeTables } from './tables/notices.js';
 import type { StaffReportTables } from './tables/staffReports.js';
 import type { TicketTables } from './tables/tickets.js';
+import type { AmenityTables } from './tables/amenities.js';
+import type { PollTables } from './tables/polls.js';
 
 export interface Database
   extends
@@ -19,4 +21,6 @@ export interface Database
     EnquiryTables,
     DiscussionTables,
     MediaTables,
-    StaffReportTables {}
+    StaffReportTables,
+    AmenityTables,
+    PollTables {}

@@ -21,6 +21,7 @@ import { guestRegistrationsMigration } from './023_guest_registrations.js';
 import { phoneNumbersMigration } from './021_phone_numbers.js';
 import { departmentModelMigration } from './021a_department_model.js';
 import { staffPasswordLinksMigration } from './021b_staff_password_links.js';
+import { amenitiesAndPollsMigration } from './028_amenities_and_polls.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, EngineMigration> = {
   '021_phone_numbers': phoneNumbersMigration,
   '021a_department_model': departmentModelMigration,
   '021b_staff_password_links': staffPasswordLinksMigration,
+  '028_amenities_and_polls': amenitiesAndPollsMigration,
 };
