@@ -10,6 +10,8 @@ import { noticesFeature } from './notices/feature';
 import { residentsFeature } from './residents/feature';
 import { showcaseFeature } from './showcase/feature';
 import { ticketsFeature } from './tickets/feature';
+import { amenitiesFeature } from './amenities/feature';
+import { pollsFeature } from './polls/feature';
 
 export const FEATURES: readonly Feature[] = [
   accountFeature,
@@ -19,4 +21,6 @@ export const FEATURES: readonly Feature[] = [
   discussionsFeature,
   eventsFeature,
   showcaseFeature,
+  amenitiesFeature,
+  pollsFeature,
 ];

@@ -123,6 +123,13 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
   'Email/email': { ...plain, failure: longBottom('Something Went Wrong.') },
   'CallBack/callBackReq': { ...plain, failure: longBottom('Something Went Wrong.') },
   'EmpDSR/getDetails': plain,
+  'Amenity/getAmenityList': plain,
+  'Amenity/getAmenityWeek': plain,
+  'Amenity/bookSlot': { ...plain, showsRefusal: true },
+  'Amenity/getMyBookings': plain,
+  'Amenity/cancelBooking': { ...plain, showsRefusal: true },
+  'Poll/getPollList': plain,
+  'Poll/vote': { ...plain, showsRefusal: true },
 };
 
 export const OFFLINE_TEXT = "Can't connect right now please check your network connection.";

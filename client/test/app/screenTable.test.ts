@@ -6,10 +6,10 @@ import { FEATURES } from '../../src/features';
 const { screens } = composeFeatures(FEATURES);
 
 describe('screen table', () => {
-  it('registers the 38 screens besides the shell, each with an address of its own', () => {
-    expect(screens.size).toBe(38);
+  it('registers the 43 screens besides the shell, each with an address of its own', () => {
+    expect(screens.size).toBe(43);
     const addresses = screens.names().map((name) => screens.addressOf(name));
-    expect(new Set(addresses).size).toBe(38);
+    expect(new Set(addresses).size).toBe(43);
   });
 
   it.each([
