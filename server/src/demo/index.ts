@@ -7,6 +7,7 @@ import { seedEvents } from './events.js';
 import { seedNotices } from './notices.js';
 import { seedOfficeAccounts } from './office.js';
 import { seedTickets } from './tickets.js';
+import { seedAmenitiesAndPolls } from './amenities.js';
 
 export async function seedDemo(services: Services): Promise<void> {
   await seedAccounts(services);
@@ -15,4 +16,5 @@ export async function seedDemo(services: Services): Promise<void> {
   await seedNotices(services);
   await seedEvents(services);
   await seedDiscussions(services);
+  await seedAmenitiesAndPolls(services);
 }
