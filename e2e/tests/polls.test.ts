@@ -37,10 +37,10 @@ describe('a poll', () => {
     await desk.getByRole('button', { name: 'New poll' }).click();
     await desk.getByRole('heading', { name: 'New poll', level: 1 }).waitFor();
     await desk.getByLabel('Question').fill(QUESTION);
-    await desk.getByLabel('Option 1').fill('Yes');
-    await desk.getByLabel('Option 2').fill('No');
+    await desk.getByLabel('Option 1', { exact: true }).fill('Yes');
+    await desk.getByLabel('Option 2', { exact: true }).fill('No');
     await desk.getByRole('button', { name: 'Add option' }).click();
-    await desk.getByLabel('Option 3').fill('Only at weekends');
+    await desk.getByLabel('Option 3', { exact: true }).fill('Only at weekends');
     await screenshot(desk, 'office-poll-new');
     await desk.getByRole('button', { name: 'Publish' }).click();
     await desk.getByRole('heading', { name: 'Poll results', level: 1 }).waitFor();
@@ -70,7 +70,13 @@ describe('a poll', () => {
     await apiIdle(desk);
     await screenshot(desk, 'office-poll-results');
 
-    await openPolls(phone);
+    // Back on the list, made afresh: the poll is closed now.
+    await phone.getByRole('button', { name: 'Back', exact: true }).click();
+    await screen(phone, 'app.polls')
+      .getByText(/^Closed /)
+      .first()
+      .waitFor();
+    await apiIdle(phone);
     await screen(phone, 'app.polls').locator('.poll-row', { hasText: QUESTION }).click();
     const results = screen(phone, 'app.pollDetail').getByRole('region', { name: 'Results' });
     await results.getByText('Only at weekends').waitFor();
