@@ -88,6 +88,15 @@ describe('amenity booking', () => {
     await screenshot(phone, 'amenity-bookings-approved');
 
     await openOfficeScreen(desk, 'Amenities');
+    await screenshot(desk, 'office-amenities');
+    await desk
+      .locator('tr', { hasText: 'Tennis court' })
+      .getByRole('button', { name: 'Edit' })
+      .click();
+    await desk.getByRole('heading', { name: 'Edit amenity', level: 1 }).waitFor();
+    await desk.getByLabel('Name').waitFor();
+    await screenshot(desk, 'office-amenity-form');
+    await openOfficeScreen(desk, 'Amenities');
     await desk
       .locator('tr', { hasText: 'Clubhouse hall' })
       .getByRole('button', { name: 'Bookings' })
