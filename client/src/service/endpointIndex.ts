@@ -128,8 +128,9 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
   'Amenity/bookSlot': { ...plain, showsRefusal: true },
   'Amenity/getMyBookings': plain,
   'Amenity/cancelBooking': { ...plain, showsRefusal: true },
-  'Poll/getPollList': plain,
-  'Poll/vote': { ...plain, showsRefusal: true },
+  // A flat's choices stay out of the debug log.
+  'Poll/getPollList': { ...plain, log: 'none' },
+  'Poll/vote': { ...plain, log: 'none', showsRefusal: true },
 };
 
 export const OFFLINE_TEXT = "Can't connect right now please check your network connection.";
