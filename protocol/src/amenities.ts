@@ -53,6 +53,8 @@ export const SlotStateSchema = Type.Union([
   Type.Literal('full'),
   Type.Literal('closed'),
   Type.Literal('past'),
+  /** Beyond how far ahead the amenity may be booked. */
+  Type.Literal('later'),
   /** Held by the flat asking (waiting for approval or approved). */
   Type.Literal('mine'),
 ]);

@@ -124,6 +124,23 @@ describe('booking a slot', () => {
     expect(ravisView.slots.find((s) => s.start === `${day} 10:00`)?.state).toBe('full');
   });
 
+  it('shows slots beyond the booking window as later, and those begun as past', async () => {
+    const hall = await createAmenity(ctx.server, ctx.o.admin.token, {
+      name: 'Sauna',
+      advanceDays: 3,
+    });
+    const shown = (
+      await week(hall.id, ctx.o.w.asha.flats[0], dayFromToday(-1))
+    ).json<AmenityWeek>();
+    const stateOn = (n: number) =>
+      new Set(shown.slots.filter((s) => s.start.startsWith(dayFromToday(n))).map((s) => s.state));
+    expect([stateOn(-1), stateOn(2), stateOn(4)]).toEqual([
+      new Set(['past']),
+      new Set(['free']),
+      new Set(['later']),
+    ]);
+  });
+
   it.each([
     ['a time between slots', (d: string) => `${d} 10:30`, 400],
     ['a time after closing', (d: string) => `${d} 21:30`, 400],

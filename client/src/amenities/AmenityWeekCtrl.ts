@@ -11,7 +11,8 @@ import { slotEntries, type SlotEntry } from './slotEntries';
 export const SLOT_SAYS: Record<Exclude<Slot['state'], 'free'>, string> = {
   full: 'This slot is full.',
   closed: 'The amenity is closed then.',
-  past: 'This slot cannot be booked.',
+  past: 'This slot has passed.',
+  later: 'This slot cannot be booked yet.',
   mine: 'Your flat holds this slot. Cancel it under My bookings.',
 };
 

@@ -16,6 +16,7 @@ export const SLOT_LABELS: Record<SlotState, string> = {
   full: 'Full',
   closed: 'Shut',
   past: 'Past',
+  later: 'Later',
   mine: 'Yours',
 };
 

@@ -61,13 +61,15 @@ export async function amenityWeek(
       const closed = closures.some((c) => c.starts < s.end && c.ends > s.start);
       const state = here.some((h) => h.flat_id === flatId)
         ? 'mine'
-        : s.start <= clock || day > lastDay
+        : s.start <= clock
           ? 'past'
-          : closed
-            ? 'closed'
-            : taken >= amenity.capacity
-              ? 'full'
-              : 'free';
+          : day > lastDay
+            ? 'later'
+            : closed
+              ? 'closed'
+              : taken >= amenity.capacity
+                ? 'full'
+                : 'free';
       return { ...s, capacity: amenity.capacity, taken, state };
     }),
   );
