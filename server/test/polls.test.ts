@@ -184,9 +184,16 @@ describe('voting', () => {
  * rank among the dump's transactions: which rows one transaction wrote is stored data too.
  */
 async function everyRow(db: Db, engine: string): Promise<Record<string, unknown[]>> {
-  const tables = await db.introspection.getTables();
+  // The schema's own tables only: reading the whole catalogue fails while another test file
+  // drops its schema.
+  const listed =
+    engine === 'postgres'
+      ? sql<{ name: string }>`select tablename as name from pg_tables
+          where schemaname = current_schema()`
+      : sql<{ name: string }>`select name from sqlite_master where type = 'table'`;
+  const tables = (await listed.execute(db)).rows.map((r) => r.name).sort();
   const dump: Record<string, Record<string, unknown>[]> = {};
-  for (const t of tables.map((t) => t.name).sort()) {
+  for (const t of tables) {
     const query =
       engine === 'postgres'
         ? sql<Record<string, unknown>>`select xmin::text as "(xmin)", * from ${sql.table(t)}`
