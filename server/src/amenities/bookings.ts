@@ -4,7 +4,6 @@
 // meanwhile, on either engine.
 import type { BookingRecord } from '@society/protocol';
 import type { Db } from '../db/database.js';
-import type { BookingStatusColumn } from '../db/tables/amenities.js';
 import { badRequest, conflict, forbidden } from '../http/errors.js';
 import { eventTime } from '../events/times.js';
 import {
@@ -150,17 +149,16 @@ export async function bookingOf(
 }
 
 /**
- * Moves a booking that still holds its place to `status`, inside the amenity's queue; a conflict
- * when it no longer holds one (cancelled, refused, or decided by someone else meanwhile).
+ * The office's decision on a waiting booking, inside the amenity's queue; a conflict when it no
+ * longer waits (cancelled by its flat or a closure, or decided by someone else meanwhile).
  */
-export async function endHold(
+export async function decideWaiting(
   db: Db,
   booking: BookingRow,
-  status: Exclude<BookingStatusColumn, 'waiting'>,
+  status: 'approved' | 'refused',
   note: string,
-  alongside?: (trx: Db) => Promise<void>,
+  alongside: (trx: Db) => Promise<void>,
   now = Date.now(),
-  from: readonly BookingStatusColumn[] = HOLDING,
 ): Promise<BookingRow> {
   return db.transaction().execute(async (trx) => {
     await lockAmenity(trx, booking.amenity_id);
@@ -168,14 +166,14 @@ export async function endHold(
       .updateTable('amenity_bookings')
       .set({ status, note, decided_at: now })
       .where('id', '=', booking.id)
-      .where('status', 'in', from)
+      .where('status', '=', 'waiting')
       .returningAll()
       .executeTakeFirst();
     if (!row)
       throw conflict(
         `This booking is already ${(await currentStatus(trx, booking.id)) ?? 'gone'}.`,
       );
-    await alongside?.(trx);
+    await alongside(trx);
     return row;
   });
 }

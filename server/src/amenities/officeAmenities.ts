@@ -18,7 +18,7 @@ import { badRequest } from '../http/errors.js';
 import { officePicture, uploadedFile } from '../media/documents.js';
 import { mediaUrl } from '../media/store.js';
 import { required, type PublishingServices } from '../notices/officeNotices.js';
-import { bookingOf, endHold } from './bookings.js';
+import { bookingOf, decideWaiting } from './bookings.js';
 import { tellBooking } from './news.js';
 import { HOLDING, amenityFields, amenityOf, lockAmenity, type AmenityRow } from './records.js';
 import { wallClockNow } from './slotTimes.js';
@@ -234,7 +234,7 @@ export async function decideBooking(
   const booking = await bookingOf(db, staff.societyId, id);
   const amenity = await amenityOf(db, staff.societyId, booking.amenity_id);
   const note = decision.approve ? '' : required('The reason', decision.reason);
-  const decided = await endHold(
+  const decided = await decideWaiting(
     db,
     booking,
     decision.approve ? 'approved' : 'refused',
@@ -247,8 +247,6 @@ export async function decideBooking(
         null,
         `booking ${id}: ${amenity.name}, ${booking.slot_start}${note ? `, ${note}` : ''}`,
       ),
-    Date.now(),
-    ['waiting'],
   );
   await tellBooking(services, decided, amenity.name);
   return officeBooking(db, staff.societyId, id);
