@@ -30,6 +30,9 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     modulePreload: { polyfill: false },
+    // The toolkit's stylesheets come out alike in both builds; named as the console's own, no
+    // file of the console's build has a name of the app's.
+    rollupOptions: { output: { assetFileNames: 'assets/office-[name]-[hash][extname]' } },
   },
   test: {
     name: 'office',

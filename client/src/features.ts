@@ -12,6 +12,8 @@ import { residentsFeature } from './residents/feature';
 import { showcaseFeature } from './showcase/feature';
 import { ticketsFeature } from './tickets/feature';
 import { visitorsFeature } from './visitors/feature';
+import { amenitiesFeature } from './amenities/feature';
+import { pollsFeature } from './polls/feature';
 
 export const FEATURES: readonly Feature[] = [
   accountFeature,
@@ -23,4 +25,6 @@ export const FEATURES: readonly Feature[] = [
   showcaseFeature,
   visitorsFeature,
   duesFeature,
+  amenitiesFeature,
+  pollsFeature,
 ];

@@ -255,6 +255,41 @@ describe.each(['light', 'dark'] as const)('accessibility, the phone set to %s', 
     await screenshot(page, `accessibility-${scheme}-events-busy-day`);
   });
 
+  it('the amenity and poll screens', async () => {
+    const page = await e2e.newPage('/');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page);
+    const found: string[] = [];
+    await fromMenu(page, 'Amenities');
+    await screen(page, 'app.amenities').locator('.amenity-row').first().waitFor();
+    found.push(...(await problems(page, 'Amenities')));
+    await screen(page, 'app.amenities').locator('.amenity-row', { hasText: 'Gym' }).click();
+    await screen(page, 'app.amenityWeek').locator('.fc-event').first().waitFor();
+    await apiIdle(page);
+    found.push(...(await problems(page, 'amenity week')));
+    await screenshot(page, 'accessibility-amenity-week');
+    await screen(page, 'app.amenityWeek').getByRole('button', { name: 'My bookings' }).click();
+    await screen(page, 'app.amenityBookings').waitFor();
+    await apiIdle(page);
+    found.push(...(await problems(page, 'My bookings')));
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await screen(page, 'app.amenities').waitFor();
+    await fromMenu(page, 'Polls');
+    await screen(page, 'app.polls').locator('.poll-row').first().waitFor();
+    found.push(...(await problems(page, 'Polls')));
+    await screen(page, 'app.polls').locator('.poll-row').first().click();
+    await screen(page, 'app.pollDetail').waitFor();
+    found.push(...(await problems(page, 'poll')));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await screen(page, 'app.polls').locator('.poll-row', { hasText: 'main gate' }).click();
+    await screen(page, 'app.pollDetail').getByRole('region', { name: 'Results' }).waitFor();
+    found.push(...(await problems(page, 'closed poll')));
+    await screenshot(page, 'accessibility-poll-results');
+    expect(found).toEqual([]);
+  });
+
   it("a visitor's offers and an offer's detail", async () => {
     const page = await phone();
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -15,6 +15,8 @@ import { residentEndpoints } from './residents.js';
 import { staffReportEndpoints } from './staffReport.js';
 import { ticketEndpoints } from './tickets.js';
 import { visitorEndpoints } from './visitors.js';
+import { amenityEndpoints } from './amenities.js';
+import { pollEndpoints } from './polls.js';
 
 export const API = {
   ...accountEndpoints,
@@ -28,6 +30,8 @@ export const API = {
   ...alertEndpoints,
   ...visitorEndpoints,
   ...duesEndpoints,
+  ...amenityEndpoints,
+  ...pollEndpoints,
 } satisfies Record<EndpointPath, Endpoint>; // a path without its entry fails here
 
 /**

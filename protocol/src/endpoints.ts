@@ -45,6 +45,13 @@ export const ENDPOINTS = [
   'Dues/getMyDues',
   'Dues/reportPayment',
   'Dues/getReceipt',
+  'Amenity/getAmenityList',
+  'Amenity/getAmenityWeek',
+  'Amenity/bookSlot',
+  'Amenity/getMyBookings',
+  'Amenity/cancelBooking',
+  'Poll/getPollList',
+  'Poll/vote',
 ] as const;
 
 export type EndpointPath = (typeof ENDPOINTS)[number];

@@ -28,3 +28,5 @@ export * from './visitors.js';
 export * from './officeGate.js';
 export * from './dues.js';
 export * from './officeDues.js';
+export * from './amenities.js';
+export * from './polls.js';

@@ -13,6 +13,8 @@ import { officeStaffEndpoints } from './officeStaff.js';
 import { officeDepartmentEndpoints } from './officeDepartments.js';
 import { officeGateEndpoints } from './officeGate.js';
 import { officeDuesEndpoints } from './officeDues.js';
+import { officeAmenityEndpoints } from './amenities.js';
+import { officePollEndpoints } from './polls.js';
 
 export interface OfficeEndpoint {
   params?: TObject;
@@ -32,6 +34,8 @@ export const OFFICE_API = {
   ...officeDepartmentEndpoints,
   ...officeGateEndpoints,
   ...officeDuesEndpoints,
+  ...officeAmenityEndpoints,
+  ...officePollEndpoints,
 } satisfies Record<string, OfficeEndpoint>;
 
 export type OfficeRoute = keyof typeof OFFICE_API;

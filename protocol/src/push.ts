@@ -72,6 +72,10 @@ export const PushNotificationSchema = Type.Object({
         /** Dues: a bill raised, a payment confirmed or refused, or a reminder, for this flat. */
         duesFlatId: opt(AnswerId),
         duesNews: opt(DuesNewsSchema),
+        /** An amenity booking the office approved or refused, or a closure cancelled. */
+        bookingId: opt(AnswerId),
+        /** A poll that opened, or closes within a day. */
+        pollId: opt(AnswerId),
       },
       { additionalProperties: true },
     ),

@@ -13,6 +13,8 @@ import { duesRoutes } from './dues/routes.js';
 import { ticketRoutes } from './tickets/routes.js';
 import { userChatRoutes } from './discussions/userChatRoutes.js';
 import { visitorRoutes } from './visitors/routes.js';
+import { amenityRoutes } from './amenities/routes.js';
+import { pollRoutes } from './polls/routes.js';
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(clientRoutes);
@@ -28,4 +30,6 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(alertRoutes);
   await app.register(visitorRoutes, { prefix: '/Visitor' });
   await app.register(duesRoutes, { prefix: '/Dues' });
+  await app.register(amenityRoutes, { prefix: '/Amenity' });
+  await app.register(pollRoutes, { prefix: '/Poll' });
 }

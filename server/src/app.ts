@@ -44,6 +44,8 @@ import { officeDepartmentRoutes } from './departments/officeRoutes.js';
 import { officeGateRoutes } from './visitors/officeRoutes.js';
 import { officeDuesRoutes } from './dues/officeRoutes.js';
 import { receiptRoutes } from './dues/receiptRoutes.js';
+import { officeAmenityRoutes } from './amenities/officeRoutes.js';
+import { officePollRoutes } from './polls/officeRoutes.js';
 import { pushRoutes } from './push/routes.js';
 import { resetRoutes } from './accounts/resetRoutes.js';
 import type { Services } from './services.js';
@@ -154,6 +156,8 @@ export async function buildServer(
   await app.register(officeDepartmentRoutes, { prefix: '/office/api' });
   await app.register(officeGateRoutes, { prefix: '/office/api' });
   await app.register(officeDuesRoutes, { prefix: '/office/api' });
+  await app.register(officeAmenityRoutes, { prefix: '/office/api' });
+  await app.register(officePollRoutes, { prefix: '/office/api' });
   await app.register(pushRoutes);
   await app.register(resetRoutes);
   await app.register(receiptRoutes);

@@ -12,6 +12,7 @@ import { openServices } from './startup.js';
 import { LISTEN_BACKLOG } from './push/routes.js';
 import { startEscalation } from './tickets/escalationJob.js';
 import { startUpkeep } from './upkeep.js';
+import { startPollNews } from './polls/news.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   const escalation = startEscalation(services, log, {
     intervalMs: settings.escalationIntervalMs,
   });
+  const pollNews = startPollNews(services, log);
   const app = await buildServer(services, log);
   // Thousands of phones come back at once after a network blip or a process's end: a short
   // accept queue drops their connects, and each waits a second or more to try again.
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
     log.info({ signal }, 'closing');
     upkeep.stop();
     await escalation.stop();
+    await pollNews.stop();
     await app.close();
     await services.close();
     process.exit(0);

@@ -16,6 +16,7 @@ import { recordPayment } from '../src/dues/payments.js';
 import { systemActor } from '../src/audit/audit.js';
 import { startTestServer } from './support.js';
 import { buildTicketWorld, JPEG_TEXT, post, type Resident } from './ticketsFixture.js';
+import { dayFromToday } from './amenitiesFixture.js';
 
 const server = await startTestServer();
 afterAll(() => server.close());
@@ -31,7 +32,10 @@ type RecordKind =
   | 'resident'
   | 'pass'
   | 'visit'
-  | 'payment';
+  | 'payment'
+  | 'amenity'
+  | 'booking'
+  | 'poll';
 
 /** Body keys by the record they name; a route whose body has an id key in neither list fails. */
 const RECORD_KEYS: Record<string, RecordKind> = {
@@ -44,6 +48,9 @@ const RECORD_KEYS: Record<string, RecordKind> = {
   passId: 'pass',
   visitId: 'visit',
   paymentId: 'payment',
+  amenityId: 'amenity',
+  bookingId: 'booking',
+  pollId: 'poll',
 };
 const ID_KEYS_BY_ROUTE: Record<string, Record<string, RecordKind>> = {
   '/api/ticket/getTicketDetail': { ID: 'ticket' },
@@ -71,9 +78,17 @@ const NEIGHBOUR_MAY = new Set([
   '/api/Discussion/getDiscussionList',
   '/api/Discussion/getDiscussionListDetails',
   '/api/Discussion/getOnlineUsers',
+  '/api/Amenity/getAmenityList',
 ]);
 /** Records of a neighbour's that any resident of the society may name (see above). */
-const SHARED_IN_SOCIETY: RecordKind[] = ['discussion', 'department', 'subDepartment', 'resident'];
+const SHARED_IN_SOCIETY: RecordKind[] = [
+  'discussion',
+  'department',
+  'subDepartment',
+  'resident',
+  'amenity',
+  'poll',
+];
 
 const TOMORROW = (() => {
   const d = new Date(Date.now() + 24 * 60 * 60 * 1000);
@@ -109,6 +124,9 @@ const PLAIN: Record<string, unknown> = {
   answer: 'allow',
   amount: 100,
   upiReference: 'UTR000000001',
+  // An amenity's week from tomorrow, and a slot of it; the poll's options are set below.
+  from: dayFromToday(1),
+  start: `${dayFromToday(2)} 10:00`,
 };
 
 /** Everything of a resident's that a body can name. */
@@ -123,6 +141,50 @@ interface Owner {
   visit: number;
   /** A confirmed payment of the resident's first flat, whose receipt the resident may open. */
   payment: number;
+  amenity: number;
+  booking: number;
+  poll: number;
+}
+
+/** An amenity and an open poll of the society: what the owner's bookings and votes name. */
+async function amenityAndPoll(society: number) {
+  const amenity = await db
+    .insertInto('amenities')
+    .values({
+      society_id: society,
+      name: 'Hall',
+      hours: JSON.stringify(Array(7).fill({ opens: '06:00', closes: '22:00' })),
+      slot_minutes: 60,
+      capacity: 5,
+      advance_days: 30,
+      weekly_limit: 0,
+      needs_approval: 0,
+      fee_paise: 0,
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const poll = await db
+    .insertInto('polls')
+    .values({
+      society_id: society,
+      question: 'Open?',
+      multiple: 0,
+      secret: 0,
+      opens_at: '2000-01-01 00:00',
+      closes_at: `${dayFromToday(30)} 00:00`,
+      audience: 'society',
+      results_live: 0,
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const option = await db
+    .insertInto('poll_options')
+    .values({ poll_id: poll.id, position: 0, text: 'Yes' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { amenity: amenity.id, poll: poll.id, option: option.id };
 }
 
 async function ownerOf(
@@ -182,6 +244,16 @@ async function ownerOf(
     amount: 100,
     method: 'cash',
   });
+  const { amenity, poll, option } = await amenityAndPoll(society);
+  PLAIN.optionIds = [option];
+  const booking = await post(server, resident.token, 'Amenity/bookSlot', {
+    societyId: society,
+    clientId: resident.id,
+    flatId: resident.flats[0],
+    amenityId: amenity,
+    start: `${dayFromToday(3)} 10:00`,
+  });
+  expect([ticket.statusCode, discussion.statusCode, booking.statusCode]).toEqual([200, 200, 200]);
   return {
     payment: paymentId,
     resident,
@@ -192,11 +264,15 @@ async function ownerOf(
     subDepartment,
     pass: pass.json().ID as number,
     visit: visit.id,
+    amenity,
+    booking: booking.json().ID as number,
+    poll,
   };
 }
-const asha = await ownerOf(w.asha, w.societyA, w.maintenance.id, w.maintenance.plumbing);
-const ravi = await ownerOf(w.ravi, w.societyA, w.maintenance.id, w.maintenance.plumbing);
 const zed = await ownerOf(w.zed, w.societyB, w.foreign.id, w.foreign.sub);
+const ravi = await ownerOf(w.ravi, w.societyA, w.maintenance.id, w.maintenance.plumbing);
+// Last, so the poll options sent are those of Asha's society.
+const asha = await ownerOf(w.asha, w.societyA, w.maintenance.id, w.maintenance.plumbing);
 
 /** What only the resident's own answers may carry: number, e-mail, address, ticket subjects. */
 const PRIVATE = {

@@ -111,6 +111,8 @@ export const MENU_ROWS: readonly MenuRow[] = [
   },
   { label: 'Settings', icon: 'setting-o', action: root('app.settings'), who: 'signedIn' },
   { label: 'events', icon: 'clock-o', action: root('app.events'), who: 'signedIn' },
+  { label: 'Amenities', icon: 'home-o', action: root('app.amenities'), who: 'signedIn' },
+  { label: 'Polls', icon: 'bar-chart-o', action: root('app.polls'), who: 'signedIn' },
   { label: 'Log Out', icon: 'revoke', action: { kind: 'logOut' }, who: 'signedIn' },
   { label: 'Offers', icon: 'gift-o', action: root('app.Offers'), who: 'guest' },
   { label: 'Log In', icon: 'user-o', action: root('login'), who: 'guest' },

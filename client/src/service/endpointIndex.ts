@@ -148,6 +148,14 @@ export const ENDPOINT_INDEX: Record<EndpointPath, EndpointRule> = {
   'Dues/getMyDues': plain,
   'Dues/reportPayment': { ...plain, showsRefusal: true },
   'Dues/getReceipt': { ...plain, showsRefusal: true },
+  'Amenity/getAmenityList': plain,
+  'Amenity/getAmenityWeek': plain,
+  'Amenity/bookSlot': { ...plain, showsRefusal: true },
+  'Amenity/getMyBookings': plain,
+  'Amenity/cancelBooking': { ...plain, showsRefusal: true },
+  // A flat's choices stay out of the debug log.
+  'Poll/getPollList': { ...plain, log: 'none' },
+  'Poll/vote': { ...plain, log: 'none', showsRefusal: true },
 };
 
 export const OFFLINE_TEXT = "Can't connect right now please check your network connection.";

@@ -6,10 +6,10 @@ import { FEATURES } from '../../src/features';
 const { screens } = composeFeatures(FEATURES);
 
 describe('screen table', () => {
-  it('registers the 43 screens besides the shell, each with an address of its own', () => {
-    expect(screens.size).toBe(43);
+  it('registers the 48 screens besides the shell, each with an address of its own', () => {
+    expect(screens.size).toBe(48);
     const addresses = screens.names().map((name) => screens.addressOf(name));
-    expect(new Set(addresses).size).toBe(43);
+    expect(new Set(addresses).size).toBe(48);
   });
 
   it.each([

@@ -72,6 +72,13 @@ export const AUDIT_ACTIONS = [
   'gate-check-out',
   ...PEOPLE_ACTIONS,
   ...DUES_ACTIONS,
+  'create-amenity',
+  'edit-amenity',
+  'close-amenity',
+  'approve-booking',
+  'refuse-booking',
+  'create-poll',
+  'close-poll',
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

@@ -79,6 +79,14 @@ export const TABLE_CHANGES: { readonly [T in keyof Database]: TableEffect } = {
   dues_payments: NOTHING,
   dues_receipt_counters: NOTHING,
   dues_entries: NOTHING,
+  amenities: NOTHING,
+  amenity_closures: NOTHING,
+  amenity_bookings: NOTHING,
+  polls: NOTHING,
+  poll_options: NOTHING,
+  poll_ballots: NOTHING,
+  poll_tallies: NOTHING,
+  poll_choices: NOTHING,
 };
 
 const isTable = (name: string): name is keyof Database => Object.hasOwn(TABLE_CHANGES, name);

@@ -11,6 +11,8 @@ import type { NoticeTables } from './tables/notices.js';
 import type { StaffReportTables } from './tables/staffReports.js';
 import type { TicketTables } from './tables/tickets.js';
 import type { VisitorTables } from './tables/visitors.js';
+import type { AmenityTables } from './tables/amenities.js';
+import type { PollTables } from './tables/polls.js';
 
 export interface Database
   extends
@@ -25,4 +27,6 @@ export interface Database
     StaffReportTables,
     AlertTables,
     VisitorTables,
-    DuesTables {}
+    DuesTables,
+    AmenityTables,
+    PollTables {}

@@ -8,6 +8,7 @@ import { seedEvents } from './events.js';
 import { seedNotices } from './notices.js';
 import { seedOfficeAccounts } from './office.js';
 import { seedTickets } from './tickets.js';
+import { seedAmenitiesAndPolls } from './amenities.js';
 
 export async function seedDemo(services: Services): Promise<void> {
   await seedAccounts(services);
@@ -17,4 +18,5 @@ export async function seedDemo(services: Services): Promise<void> {
   await seedEvents(services);
   await seedDiscussions(services);
   await seedDues(services);
+  await seedAmenitiesAndPolls(services);
 }

@@ -3,7 +3,7 @@ import type { Db } from '../db/database.js';
 
 export async function societiesWithout(
   db: Db,
-  table: 'departments' | 'notices' | 'events' | 'discussions',
+  table: 'departments' | 'notices' | 'events' | 'discussions' | 'amenities' | 'polls',
 ): Promise<number[]> {
   const rows = await db
     .selectFrom('societies')

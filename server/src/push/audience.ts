@@ -10,14 +10,15 @@ import type { Db } from '../db/database.js';
 import { rings, settingsOf, type Alert, type StoredAlertSettings } from './alertRule.js';
 import { WEB_ID_PREFIX } from './webChannel.js';
 
-export type Audience = /** The devices of these residents. */
-(
-  | { clients: number[] }
-  /** The devices of every resident of the society who may sign in. */
-  | { society: number }
-  /** The society's visitors: ids announced with nobody signed in, bound to no resident. */
-  | { guests: number }
-) & { alert?: Alert };
+export type Audience =
+  /** The devices of these residents. */
+  (
+    | { clients: number[] }
+    /** The devices of every resident of the society who may sign in. */
+    | { society: number }
+    /** The society's visitors: ids announced with nobody signed in, bound to no resident. */
+    | { guests: number }
+  ) & { alert?: Alert };
 
 /**
  * Who a registration id receives for, by the keys of `keysOfAudience`: its resident and the

@@ -25,6 +25,7 @@ import { alertsAndUnreadMigration } from './025_alerts_and_unread.js';
 import { visitorsMigration } from './026_visitors.js';
 import { duesMigration } from './027_dues.js';
 import { pushAudiencesMigration } from './024_push_audiences.js';
+import { amenitiesAndPollsMigration } from './028_amenities_and_polls.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -54,4 +55,5 @@ export const migrations: Record<string, EngineMigration> = {
   '026_visitors': visitorsMigration,
   '027_dues': duesMigration,
   '024_push_audiences': pushAudiencesMigration,
+  '028_amenities_and_polls': amenitiesAndPollsMigration,
 };

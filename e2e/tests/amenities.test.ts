@@ -1,0 +1,108 @@
+// Booking an amenity that needs the office's approval: the resident books a free slot of the
+// clubhouse hall in its week view on the phone, the office approves it in the console, and the
+// flat's bookings show it booked. The time grid's code loads with the week screen only.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  apiIdle,
+  menuRow,
+  openMenu,
+  openOffice,
+  openOfficeScreen,
+  screen,
+  screenshot,
+  signIn,
+  toast,
+  useE2E,
+} from '../support';
+
+const e2e = useE2E();
+
+async function openAmenities(phone: Page): Promise<void> {
+  await openMenu(phone);
+  await menuRow(phone, 'Amenities').click();
+  await screen(phone, 'app.amenities').locator('.amenity-row').first().waitFor();
+  await phone.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
+  await apiIdle(phone);
+}
+
+describe('amenity booking', () => {
+  it('books a slot that waits for approval; the office approves it; the flat sees it booked', async () => {
+    const phone = await e2e.newPage('/');
+    const scripts: Promise<string>[] = [];
+    phone.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r.text());
+    });
+    await signIn(phone);
+    await openAmenities(phone);
+    const gridCode = async () =>
+      (await Promise.all(scripts)).some((t) => t.includes('fc-timegrid'));
+    await expect(gridCode()).resolves.toBe(false);
+    await screenshot(phone, 'amenities-list');
+
+    await screen(phone, 'app.amenities')
+      .locator('.amenity-row', { hasText: 'Clubhouse hall' })
+      .click();
+    const week = screen(phone, 'app.amenityWeek');
+    await week.locator('.fc-event').first().waitFor();
+    await apiIdle(phone);
+    await expect(gridCode()).resolves.toBe(true);
+    // A week ahead, so every slot of it is still to come.
+    await week.getByRole('button', { name: 'Next week' }).click();
+    await apiIdle(phone);
+    await screenshot(phone, 'amenity-week');
+    const free = week.getByRole('button', { name: /, Free$/ }).first();
+    const label = (await free.getAttribute('aria-label')) ?? '';
+    const slotStart = label.slice(0, 16);
+    await free.click();
+    await phone.getByText(/to \d\d:\d\d\. Fee ₹1,000/).waitFor();
+    await screenshot(phone, 'amenity-book-sheet');
+    await phone.getByRole('button', { name: 'Book this slot' }).click();
+    await toast(phone, 'Booked. The office will approve it.');
+    await week.getByRole('button', { name: `${label.replace(/, Free$/, '')}, Yours` }).waitFor();
+
+    await week.getByRole('button', { name: 'My bookings' }).click();
+    await screen(phone, 'app.amenityBookings').waitFor();
+    await apiIdle(phone);
+    const row = screen(phone, 'app.amenityBookings').locator('.booking-row', {
+      hasText: slotStart,
+    });
+    await row.getByText('Waiting for approval').waitFor();
+    await screenshot(phone, 'amenity-bookings-waiting');
+
+    const { page: desk } = await openOffice(e2e, 'admin');
+    await openOfficeScreen(desk, 'Booking approvals');
+    const waiting = desk.locator('tr', { hasText: slotStart });
+    await waiting.waitFor();
+    await screenshot(desk, 'office-booking-approvals');
+    await waiting.getByRole('button', { name: 'Approve' }).click();
+    await desk.getByText(/approved; flat .* was told/).waitFor();
+    await waiting.waitFor({ state: 'detached' });
+
+    // Told on the phone (its banner), and the flat's list, still open, shows it booked at once.
+    await phone
+      .getByText(/Clubhouse hall, .*: approved\./)
+      .first()
+      .waitFor();
+    await row.getByText(/^Booked\./).waitFor();
+    await screenshot(phone, 'amenity-bookings-approved');
+
+    await openOfficeScreen(desk, 'Amenities');
+    await screenshot(desk, 'office-amenities');
+    await desk
+      .locator('tr', { hasText: 'Tennis court' })
+      .getByRole('button', { name: 'Edit' })
+      .click();
+    await desk.getByRole('heading', { name: 'Edit amenity', level: 1 }).waitFor();
+    await desk.getByLabel('Name').waitFor();
+    await screenshot(desk, 'office-amenity-form');
+    await openOfficeScreen(desk, 'Amenities');
+    await desk
+      .locator('tr', { hasText: 'Clubhouse hall' })
+      .getByRole('button', { name: 'Bookings' })
+      .click();
+    await desk.getByRole('heading', { name: 'Clubhouse hall: bookings', level: 1 }).waitFor();
+    await apiIdle(desk);
+    await screenshot(desk, 'office-amenities-day');
+  });
+});
