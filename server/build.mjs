@@ -1,12 +1,33 @@
 // Compiles the service into dist/main.js with esbuild, for `npm start`: plain JavaScript starts in
 // about half the time that tsx takes to compile the sources first. The workspace's own packages
-// (the wire contract) are bundled in, since they ship as TypeScript; every other package stays an
-// import of node_modules. Development and the tests run the sources with tsx.
+// (the wire contract) are bundled in, since they ship as TypeScript; so are the packages below,
+// made of hundreds of small ES modules each, which Node finds and reads one by one (typebox and
+// kysely took 380 ms of a start that way, 40 ms bundled). Every other package stays an import of
+// node_modules: native ones, ones that load files of their own by path (worker threads, the API
+// docs' page), and the large ones loaded only when first needed. Development and the tests run
+// the sources with tsx.
 import { build } from 'esbuild';
 import { cpSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = fileURLToPath(new URL('.', import.meta.url));
+const EXTERNAL = [
+  'better-sqlite3',
+  'sharp',
+  '@node-rs/argon2',
+  'piscina',
+  'pino',
+  'pg',
+  'pdf-lib',
+  'nodemailer',
+  'firebase-admin',
+  '@parse/node-apn',
+  '@fastify/swagger',
+  '@fastify/swagger-ui',
+  'tar',
+  'csv-parse',
+];
+const external = (path) => EXTERNAL.some((name) => path === name || path.startsWith(`${name}/`));
 
 rmSync(new URL('dist', import.meta.url), { recursive: true, force: true });
 await build({
@@ -18,13 +39,17 @@ await build({
   format: 'esm',
   target: 'node20',
   sourcemap: true,
+  sourcesContent: false,
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
   logLevel: 'warning',
   plugins: [
     {
       name: 'packages-stay-external',
       setup(compile) {
         compile.onResolve({ filter: /^[^./]/ }, ({ path }) =>
-          path.startsWith('@society/') ? undefined : { path, external: true },
+          external(path) ? { path, external: true } : undefined,
         );
       },
     },

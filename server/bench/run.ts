@@ -18,6 +18,7 @@ import { loadBench } from './load.js';
 import { pushDeliveryBench } from './pushDelivery.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
 import { startServer } from './server.js';
+import { startCostBench } from './startCost.js';
 import { uploadsBench } from './uploads.js';
 
 const SCALE = { flats: 20_000, tickets: 1_000_000, departments: 5, sessions: 500 };
@@ -195,9 +196,10 @@ async function measure(database: BenchDatabase, mediaDir: string): Promise<boole
 
 /**
  * The parts of the bench; `npm run bench -w server -- load reads` runs only those named. `load`
- * includes `uploads` (sign-in beside picture uploads), which can also be asked for alone.
+ * includes `uploads` (sign-in beside picture uploads), which can also be asked for alone; `start`
+ * is the service's start and a sign-in's cost (startCost.ts).
  */
-const PARTS = ['directory', 'push', 'reads', 'uploads', 'load'] as const;
+const PARTS = ['directory', 'push', 'reads', 'uploads', 'load', 'start'] as const;
 
 async function main() {
   const asked = process.argv.slice(2);
@@ -242,6 +244,7 @@ async function main() {
 
     if (wanted('uploads') || wanted('load')) met = (await uploadsBench(dir)) && met;
     if (wanted('load')) met = (await loadBench(dir, postgresUrl)) && met;
+    if (wanted('start')) met = (await startCostBench(dir)) && met;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -26,6 +26,7 @@ import { createLogger } from './http/logger.js';
 import { installApiDocs } from './http/apiDocs.js';
 import { installAppOrigins } from './http/appOrigins.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
+import { lazySerializers, lazyValidators } from './http/lazySchemas.js';
 import { strictValidator } from './http/strictInput.js';
 import { RequestLog } from './http/requestLog.js';
 import { dropUnusedConnectionsOnClose } from './http/unusedConnections.js';
@@ -68,7 +69,12 @@ export async function buildServer(
     loggerInstance: log,
     trustProxy: trustedProxies(settings.trustProxy),
     childLoggerFactory: lazyChildLogger,
-    schemaController: { compilersFactory: { buildValidator: strictValidator() } },
+    schemaController: {
+      compilersFactory: {
+        buildValidator: lazyValidators(strictValidator()),
+        buildSerializer: lazySerializers(),
+      },
+    },
     logController: new RequestLog(settings.demo ? 'debug' : 'info'),
     // Two photos as Base64 text plus the rest of a ticket body.
     bodyLimit: Math.ceil(settings.maxPhotoBytes * 2 * 1.4) + 64 * 1024,

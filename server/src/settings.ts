@@ -4,6 +4,7 @@
 // the repository root, milliseconds, bytes, lists) and makes the few checks a schema cannot.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import envSchema from 'env-schema';
@@ -65,6 +66,8 @@ export interface Settings {
   societyQuotaBytes: number;
   /** Pictures decoded and encoded at once; the rest wait, so sign-in keeps its threads. */
   pictureConcurrency: number;
+  /** Threads that hash and check passwords, each one check at a time. */
+  passwordThreads: number;
   /** The key that signs media addresses; empty: one the service keeps in its database. */
   mediaUrlKey: string;
   /** How long a media address handed out in an answer works at least. */
@@ -105,6 +108,16 @@ const MIB = 1024 * 1024;
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
+
+/**
+ * Half the cores, two to four: a check holds a core for about 15 ms and 19 MiB while it runs, so
+ * this many run at once and the rest queue, and the other cores stay with the event loop, the
+ * database and the pictures (PICTURE_CONCURRENCY at a time, on libuv's default four threads,
+ * which password checks never use: they leave UV_THREADPOOL_SIZE as Node sets it).
+ */
+function defaultPasswordThreads(): number {
+  return Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
 
 // Each variable's description ends the message that refuses a value: "Setting X must <description>".
 
@@ -168,6 +181,7 @@ const VARIABLES = Type.Object({
   STORAGE_QUOTA_RESIDENT_MB: whole(200, 1),
   STORAGE_QUOTA_SOCIETY_MB: whole(20480, 1),
   PICTURE_CONCURRENCY: whole(2, 1),
+  PASSWORD_THREADS: whole(defaultPasswordThreads(), 1, 64),
   /** Empty: the key the service keeps in its database. */
   MEDIA_URL_KEY: Type.Optional(
     Type.String({ minLength: 32, description: 'be at least 32 characters (or empty)' }),
@@ -329,6 +343,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     residentQuotaBytes: values.STORAGE_QUOTA_RESIDENT_MB * MIB,
     societyQuotaBytes: values.STORAGE_QUOTA_SOCIETY_MB * MIB,
     pictureConcurrency: values.PICTURE_CONCURRENCY,
+    passwordThreads: values.PASSWORD_THREADS,
     mediaUrlKey: values.MEDIA_URL_KEY ?? '',
     mediaUrlLifetimeMs: values.MEDIA_URL_LIFETIME_SECONDS * SECOND,
     officeSessionIdleMs: values.OFFICE_SESSION_IDLE_MINUTES * MINUTE,

@@ -39,14 +39,18 @@ export interface ShelfDeclaration {
 
 /** One kind of kept value, each under a key and belonging to the flats, residents or society it shows. */
 export class Shelf<V extends object | string> {
-  private readonly entries: LRUCache<string, Kept<V>>;
+  private kept: LRUCache<string, Kept<V>> | undefined;
 
   constructor(
     private readonly versions: Map<string, number>,
     readonly declared: ShelfDeclaration,
-    options: { max: number; maxChars?: number },
-  ) {
-    this.entries = new LRUCache<string, Kept<V>>({
+    private readonly options: { max: number; maxChars?: number },
+  ) {}
+
+  /** Made at first use: the cache sets aside room for all its entries at once, a cost at start. */
+  private get entries(): LRUCache<string, Kept<V>> {
+    const { options } = this;
+    return (this.kept ??= new LRUCache<string, Kept<V>>({
       max: options.max,
       ttl: KEEP_MS,
       ...(options.maxChars
@@ -55,7 +59,7 @@ export class Shelf<V extends object | string> {
             sizeCalculation: (kept) => (typeof kept.value === 'string' ? kept.value.length : 1),
           }
         : {}),
-    });
+    }));
   }
 
   get(key: string): V | undefined {
@@ -79,7 +83,7 @@ export class Shelf<V extends object | string> {
   }
 
   clear(): void {
-    this.entries.clear();
+    this.kept?.clear();
   }
 }
 
