@@ -15,7 +15,9 @@ export class SmtpMailer implements Mailer {
   async send(message: MailMessage): Promise<void> {
     // The mail library is loaded with the first mail, not at every start.
     this.transport ??= import('nodemailer').then((m) => m.default.createTransport(this.smtpUrl));
-    await (await this.transport).sendMail({
+    await (
+      await this.transport
+    ).sendMail({
       from: this.from,
       to: message.to,
       subject: message.subject,
