@@ -1,11 +1,10 @@
 // Compiles the service into dist/main.js with esbuild, for `npm start`: plain JavaScript starts in
-// about half the time that tsx takes to compile the sources first. The workspace's own packages
-// (the wire contract) are bundled in, since they ship as TypeScript; so are the packages below,
-// made of hundreds of small ES modules each, which Node finds and reads one by one (typebox and
-// kysely took 380 ms of a start that way, 40 ms bundled). Every other package stays an import of
-// node_modules: native ones, ones that load files of their own by path (worker threads, the API
-// docs' page), and the large ones loaded only when first needed. Development and the tests run
-// the sources with tsx.
+// about half the time that tsx takes to compile the sources first. The packages are bundled in
+// too: most are made of hundreds of small modules, which Node finds and reads one by one at every
+// start (typebox and kysely alone took 380 ms that way, 40 ms bundled). The ones below stay
+// imports of node_modules: native ones, ones that load files of their own by path (worker
+// threads, the API docs and their page), and the large ones loaded only when first needed.
+// Development and the tests run the sources with tsx.
 import { build } from 'esbuild';
 import { cpSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +38,10 @@ await build({
   format: 'esm',
   target: 'node20',
   sourcemap: true,
+  // The map names the sources and node_modules beside it, not a copy of them: a smaller map for
+  // `--enable-source-maps` to read at every start.
   sourcesContent: false,
+  // Bundled CommonJS packages ask for `require`, which an ES module has to make for itself.
   banner: {
     js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
   },
