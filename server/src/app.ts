@@ -142,7 +142,7 @@ export async function buildServer(
       tooManyRequests('Too many requests from this address; try again later.', context.ttl),
   });
 
-  await installApiDocs(app);
+  installApiDocs(app);
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(officeRoutes, { prefix: '/office/api' });
   await app.register(officeStaffRoutes, { prefix: '/office/api' });
