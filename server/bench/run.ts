@@ -244,7 +244,7 @@ async function main() {
 
     if (wanted('uploads') || wanted('load')) met = (await uploadsBench(dir)) && met;
     if (wanted('load')) met = (await loadBench(dir, postgresUrl)) && met;
-    if (wanted('start')) met = (await startCostBench(dir)) && met;
+    if (wanted('start')) met = (await startCostBench(dir, postgresUrl)) && met;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -10,13 +10,16 @@ import { createServer } from 'node:net';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { verifyPassword } from '../src/auth/passwords.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, type Engine } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedLoadWorld } from './loadWorld.js';
+import { createBenchSchema } from './pgSchema.js';
 import { startServer } from './server.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const STARTS = 7;
+/** As `npm start` runs it. */
+const SERVICE = ['--enable-source-maps', 'dist/main.js'];
 const SIGN_INS = 60;
 export const START_GOAL = 2;
 export const SIGN_IN_GOAL = 1.25;
@@ -88,10 +91,10 @@ async function startBench(dir: string): Promise<boolean> {
   const service: number[] = [];
   const bare: number[] = [];
   // One of each unmeasured: the first start reads every file from disk.
-  await timeStart(['dist/main.js'], env);
+  await timeStart(SERVICE, env);
   await timeStart([bareFile], env);
   for (let i = 0; i < STARTS; i++) {
-    service.push(await timeStart(['dist/main.js'], env));
+    service.push(await timeStart(SERVICE, env));
     bare.push(await timeStart([bareFile], env));
   }
   const ratio = median(service) / median(bare);
@@ -113,10 +116,9 @@ async function startBench(dir: string): Promise<boolean> {
   return met;
 }
 
-async function signInBench(dir: string): Promise<boolean> {
-  const url = `sqlite:${path.join(dir, 'sign-in.db')}`;
+async function signInBench(dir: string, engine: Engine, url: string): Promise<boolean> {
   const handle = openDatabase(url);
-  const world = await migrateToLatest(handle).then(() => seedLoadWorld(handle.db, 'sqlite'));
+  const world = await migrateToLatest(handle).then(() => seedLoadWorld(handle.db, engine));
   const { password_hash: hash } = await handle.db
     .selectFrom('clients')
     .select('password_hash')
@@ -180,9 +182,17 @@ async function signInBench(dir: string): Promise<boolean> {
   }
 }
 
-/** Both parts; true when both goals are met. */
-export async function startCostBench(dir: string): Promise<boolean> {
-  const started = await startBench(dir);
-  const signedIn = await signInBench(dir);
-  return started && signedIn;
+/** Both parts (the sign-in on PostgreSQL too, given its URL); true when every goal is met. */
+export async function startCostBench(dir: string, postgresUrl?: string): Promise<boolean> {
+  let met = await startBench(dir);
+  met = (await signInBench(dir, 'sqlite', `sqlite:${path.join(dir, 'sign-in.db')}`)) && met;
+  if (postgresUrl) {
+    const { url, drop } = await createBenchSchema(postgresUrl, 'sign_in');
+    try {
+      met = (await signInBench(dir, 'postgres', url)) && met;
+    } finally {
+      await drop();
+    }
+  }
+  return met;
 }

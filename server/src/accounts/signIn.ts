@@ -19,11 +19,15 @@ export async function signIn(
   rules: FailureRule[],
   attempt: { mobileNo: string; password: string; country: PhoneCountry },
 ): Promise<LoginAnswer | null> {
+  // Looked up while the attempt is admitted: a read, which the admission need not wait for.
+  const resident = residentByNumber(db, attempt.mobileNo);
+  // An attempt refused by its limits never reads it.
+  resident.catch(() => undefined);
   const outcome = await limits.attemptThen(
     rules,
     'Too many failed sign-ins; try again later.',
     async () => {
-      const signedIn = await checkSignIn(db, attempt.mobileNo, attempt.password, attempt.country);
+      const signedIn = await checkSignIn(db, await resident, attempt.password, attempt.country);
       return signedIn ? { success: signedIn } : { failure: null };
     },
     startSignedIn,
@@ -31,19 +35,24 @@ export async function signIn(
   return 'failure' in outcome ? null : outcome.success;
 }
 
+function residentByNumber(db: Db, mobileNo: string) {
+  return (
+    db
+      .selectFrom('clients')
+      .selectAll()
+      .where('mobile_no', '=', mobileNo)
+      // A deactivated resident is refused as if unknown.
+      .where('deactivated_at', 'is', null)
+      .executeTakeFirst()
+  );
+}
+
 async function checkSignIn(
   db: Db,
-  mobileNo: string,
+  row: Awaited<ReturnType<typeof residentByNumber>>,
   password: string,
   country: PhoneCountry,
 ): Promise<SignedIn | null> {
-  const row = await db
-    .selectFrom('clients')
-    .selectAll()
-    .where('mobile_no', '=', mobileNo)
-    // A deactivated resident is refused as if unknown.
-    .where('deactivated_at', 'is', null)
-    .executeTakeFirst();
   // Verified even when there is no such resident, so the answer takes as long either way. The
   // flats are read while the password is checked on its own thread.
   const [matches, flats] = await Promise.all([
