@@ -158,7 +158,7 @@ async function signInBench(dir: string, engine: Engine, url: string): Promise<bo
     }
     const ratio = median(signIns) / median(verifies);
     console.log(
-      `\nSign-in against one argon2id verify, ${SIGN_INS} each, alternating; load ${load()}`,
+      `\nSign-in (${engine}) against one argon2id verify, ${SIGN_INS} each, alternating; load ${load()}`,
     );
     console.table([
       {
