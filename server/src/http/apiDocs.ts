@@ -5,6 +5,7 @@
 // Fastify of their own is made with the same routes, which the docs' requests are passed to.
 import type { FastifyInstance, HTTPMethods, RouteOptions } from 'fastify';
 import Fastify from 'fastify';
+import { notFound } from './errors.js';
 
 interface NotedRoute {
   method: RouteOptions['method'];
@@ -96,6 +97,10 @@ export function installApiDocs(app: FastifyInstance): void {
       url: request.url,
       headers: request.headers as Record<string, string>,
     });
+    // Refusals in the service's own words, as every other address gives them.
+    if (answer.statusCode >= 400) {
+      throw notFound(`No such address: ${request.method} ${request.url.split('?')[0]}`);
+    }
     const {
       'content-length': _length,
       'transfer-encoding': _encoding,
