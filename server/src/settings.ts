@@ -1,14 +1,16 @@
 // Typed settings from the environment, checked once at start so a bad value stops the service
-// with a clear message instead of failing later. env-schema checks and converts each variable
-// against the schema below; what follows derives the values the service uses (paths read against
-// the repository root, milliseconds, bytes, lists) and makes the few checks a schema cannot.
+// with a clear message instead of failing later. TypeBox's value checker checks each variable
+// against the schema below, after numbers are read (`converted`); not env-schema, whose Ajv took
+// 100 ms of every start of the service, a sixth of it, compiling its own schemas before ours.
+// What follows derives the values the service uses (paths read against the repository root,
+// milliseconds, bytes, lists) and makes the few checks a schema cannot.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import envSchema from 'env-schema';
 import { Type, type Static, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import {
   DEFAULT_WRITE_LIMITS,
   WRITE_KINDS,
@@ -223,13 +225,6 @@ const DESCRIPTIONS = new Map<string, unknown>(
   ]),
 );
 
-/** What ajv tells of a fault (env-schema passes its errors on). */
-interface Fault {
-  instancePath: string;
-  keyword: string;
-  params: Record<string, unknown>;
-}
-
 /** Values the message that refuses them must not repeat. */
 const SECRET = new Set(['DATABASE_URL', 'MEDIA_URL_KEY']);
 /** The one variable whose empty value says something (no origins); elsewhere empty is unset. */
@@ -242,6 +237,21 @@ function refusal(name: string, value: unknown, maximum?: number): Error {
   return new Error(`Setting ${name} must ${String(DESCRIPTIONS.get(name) ?? 'be valid')}${shown}`);
 }
 
+/**
+ * Numbers as the schema asks for them: a text that reads as a number becomes one (and an integer
+ * setting is then refused unless it is whole); every other text stays as given.
+ */
+function converted(given: Record<string, string>): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(SCHEMA.properties)) {
+    const text = given[name];
+    if (text === undefined) continue;
+    const numeric = ['integer', 'number'].includes(String(Reflect.get(schema, 'type')));
+    values[name] = numeric && !Number.isNaN(Number(text)) ? Number(text) : text;
+  }
+  return values;
+}
+
 /** The variables checked and converted by the schema; the first fault stops the service. */
 function variables(env: NodeJS.ProcessEnv): Variables & Record<string, unknown> {
   const given = Object.fromEntries(
@@ -250,19 +260,13 @@ function variables(env: NodeJS.ProcessEnv): Variables & Record<string, unknown> 
         entry[1] !== undefined && (entry[1].trim() !== '' || EMPTY_MEANS_NONE.has(entry[0])),
     ),
   );
-  try {
-    return envSchema<Variables & Record<string, unknown>>({
-      schema: SCHEMA,
-      data: given,
-      env: false,
-    });
-  } catch (error) {
-    const fault = (error as { errors?: Fault[] }).errors?.[0];
-    if (!fault) throw error;
-    const name = fault.instancePath.split('/')[1];
-    const maximum = fault.keyword === 'maximum' ? Number(fault.params.limit) : undefined;
-    throw refusal(name, maximum === undefined ? given[name] : Number(given[name]), maximum);
-  }
+  const values = Value.Default(SCHEMA, converted(given)) as Variables & Record<string, unknown>;
+  const [fault] = Value.Errors(SCHEMA, values);
+  if (!fault) return values;
+  const name = fault.instancePath.split('/')[1];
+  const maximum =
+    fault.keyword === 'maximum' ? Number(Reflect.get(fault.params, 'limit')) : undefined;
+  throw refusal(name, maximum === undefined ? given[name] : Number(given[name]), maximum);
 }
 
 function proxies(value: string | undefined): Settings['trustProxy'] {
