@@ -10,12 +10,14 @@ import { showcaseDocuments } from './build/showcaseDocuments.ts';
 import { vantIcons } from './build/vantIcons.ts';
 import { webApp } from './build/webApp.ts';
 
+const signInLoading = preloadSignIn();
+
 export default defineConfig({
   plugins: [
     vantIcons(),
     // Every component of the app and its libraries is written with `setup`: the options API stays out.
     vue({ features: { optionsAPI: false } }),
-    preloadSignIn(),
+    signInLoading.plugin,
     showcaseDocuments(),
     VitePWA(webApp),
     // Brotli and gzip copies beside every file; the service sends the one the browser takes.
@@ -41,13 +43,12 @@ export default defineConfig({
     modulePreload: {
       // Every browser the app supports knows module preloading.
       polyfill: false,
-      // The page names all it needs; a screen loaded on demand names only its style sheets, so
-      // they are in before it shows, and its scripts follow their imports. Naming them all would
-      // put the list of every file of the build into the start-up file, on the sign-in screen's
-      // way, while the service worker fetches all of them after the first start anyway.
-      resolveDependencies: (_file, deps, { hostType }) =>
-        hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+      // The page names all it needs; see preloadSignIn for what modules loaded on demand name.
+      resolveDependencies: signInLoading.resolveDependencies,
     },
+    // Maps for debugging the phone's scripts: a browser fetches one only when its developer tools
+    // ask for it, and the service worker does not keep them.
+    sourcemap: true,
     assetsInlineLimit: (file) => (file.endsWith(SIGN_IN_LOGO) ? false : undefined),
     rolldownOptions: {
       output: {

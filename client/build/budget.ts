@@ -1,21 +1,27 @@
-// The size budget of the app's JavaScript: the sign-in screen's share and the whole, gzip. When a
-// total passes its limit the verdict names the chunks that grew since the recorded sizes. The
-// sign-in screen's share is every script it downloads at start, the device database's engine
-// too; the engine's part is reported on its own line, since it is the one file the app cannot trim.
+// The size budget of the app, gzip: what the sign-in screen fetches before its form paints, what
+// it fetches until the browser is idle (every file: page, scripts, style sheets, pictures, the
+// device database's engine and its WebAssembly), and all of the app's JavaScript. When a total
+// passes its limit the verdict names the files that grew since the recorded sizes. The engine's
+// part is reported on its own line, since it is the one the app cannot trim.
 
-export interface ChunkSize {
-  /** A name that stays the same from build to build: the chunk's main module. */
+/** When the sign-in screen fetches a file: before its form paints, or after, until idle. */
+export type Stage = 'beforePaint' | 'afterPaint';
+
+export interface FileSize {
+  /** A name that stays the same from build to build: a chunk's main module, a file's source. */
   label: string;
   file: string;
   gzip: number;
-  /** Downloaded by the sign-in screen at start. */
-  signIn: boolean;
-  /** Of those, loaded at once beside the entry script (the device database's engine). */
-  beside?: boolean;
+  /** A script of the app (counted in all JavaScript). */
+  script: boolean;
+  /** Fetched by the sign-in screen, and when; null when another screen fetches it. */
+  stage: Stage | null;
+  /** Part of the device database's engine. */
+  engine?: boolean;
 }
 
 export interface SizeRecord {
-  limits: { signInKiB: number; allKiB: number };
+  limits: { beforePaintKiB: number; signInKiB: number; allKiB: number };
   /** Gzip bytes by label, as recorded when the sizes were last accepted. */
   chunks: Record<string, number>;
 }
@@ -30,49 +36,61 @@ export interface BudgetTotal {
   name: string;
   bytes: number;
   limitBytes: number;
-  /** Set when the total passes its limit: its chunks that grew or are new, most growth first. */
+  /** Set when the total passes its limit: its files that grew or are new, most growth first. */
   grown: Growth[] | null;
 }
 
 export interface BudgetVerdict {
   ok: boolean;
   totals: BudgetTotal[];
-  /** Gzip bytes of the sign-in screen's share loaded at once beside its entry script. */
-  beside: number;
+  /** Gzip bytes of the device database's engine, all fetched after the paint. */
+  engine: number;
 }
 
 const KIB = 1024;
 
 export const kib = (bytes: number): string => `${(bytes / KIB).toFixed(1)} KiB`;
 
-function grownChunks(chunks: ChunkSize[], recorded: Record<string, number>): Growth[] {
-  return chunks
+function grownFiles(files: FileSize[], recorded: Record<string, number>): Growth[] {
+  return files
     .map((c) => ({ label: c.label, before: recorded[c.label] ?? null, after: c.gzip }))
     .filter((g) => g.before === null || g.after > g.before)
     .sort((a, b) => b.after - (b.before ?? 0) - (a.after - (a.before ?? 0)));
 }
 
-export function judge(chunks: ChunkSize[], record: SizeRecord): BudgetVerdict {
-  const total = (name: string, members: ChunkSize[], limitKiB: number): BudgetTotal => {
+export const SIGN_IN_UNTIL_IDLE = 'sign-in screen until idle';
+
+export function judge(files: FileSize[], record: SizeRecord): BudgetVerdict {
+  const total = (name: string, members: FileSize[], limitKiB: number): BudgetTotal => {
     const bytes = members.reduce((sum, c) => sum + c.gzip, 0);
     const limitBytes = limitKiB * KIB;
     return {
       name,
       bytes,
       limitBytes,
-      grown: bytes > limitBytes ? grownChunks(members, record.chunks) : null,
+      grown: bytes > limitBytes ? grownFiles(members, record.chunks) : null,
     };
   };
+  const { limits } = record;
   const totals = [
     total(
-      'sign-in screen',
-      chunks.filter((c) => c.signIn),
-      record.limits.signInKiB,
+      'sign-in screen before its form paints',
+      files.filter((c) => c.stage === 'beforePaint'),
+      limits.beforePaintKiB,
     ),
-    total('all JavaScript', chunks, record.limits.allKiB),
+    total(
+      SIGN_IN_UNTIL_IDLE,
+      files.filter((c) => c.stage !== null),
+      limits.signInKiB,
+    ),
+    total(
+      'all JavaScript',
+      files.filter((c) => c.script),
+      limits.allKiB,
+    ),
   ];
-  const beside = chunks.filter((c) => c.beside).reduce((sum, c) => sum + c.gzip, 0);
-  return { ok: totals.every((t) => t.grown === null), totals, beside };
+  const engine = files.filter((c) => c.engine).reduce((sum, c) => sum + c.gzip, 0);
+  return { ok: totals.every((t) => t.grown === null), totals, engine };
 }
 
 function describeGrowth(g: Growth): string {
@@ -88,13 +106,13 @@ export function describe(verdict: BudgetVerdict): string {
     lines.push(
       `${t.name}: ${kib(t.bytes)} gzip of ${kib(t.limitBytes)}${within ? '' : ' — OVER BUDGET'}`,
     );
-    if (t === verdict.totals[0] && verdict.beside > 0) {
-      lines.push(`  of it the device database's engine: ${kib(verdict.beside)}`);
+    if (t.name === SIGN_IN_UNTIL_IDLE && verdict.engine > 0) {
+      lines.push(`  of it the device database's engine: ${kib(verdict.engine)}`);
     }
     if (t.grown && t.grown.length > 0) {
       lines.push('  grown since the recorded sizes:', ...t.grown.map(describeGrowth));
     } else if (t.grown) {
-      lines.push('  no chunk grew since the recorded sizes: the limit itself was lowered');
+      lines.push('  no file grew since the recorded sizes: the limit itself was lowered');
     }
   }
   return lines.join('\n');

@@ -1,59 +1,53 @@
-// Names in the page what the sign-in screen loads on demand (see signIn.ts): its scripts as module
-// preloads, their style sheets, and the device database's WebAssembly.
+// How the sign-in screen's files reach the page. The page names its logo, so the picture loads
+// beside the entry script (the bundler names the entry's own scripts and style sheets). The
+// modules loaded once the form has painted (see signIn.ts) each name all their imports when they
+// are imported, so those load in parallel instead of one import after the other; every other
+// module loaded on demand names only its style sheets.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
-import { SIGN_IN_LOGO, SIGN_IN_WASM, signInChunks } from './signIn.ts';
+import { afterPaintChunks, assetFile, SIGN_IN_LOGO } from './signIn.ts';
 
-function cssOf(bundle: OutputBundle, files: Iterable<string>): Set<string> {
-  const css = new Set<string>();
-  for (const file of files) {
-    const chunk = bundle[file] as OutputChunk | undefined;
-    chunk?.viteMetadata?.importedCss.forEach((name) => css.add(name));
-  }
-  return css;
-}
+type ResolveDependencies = (
+  file: string,
+  deps: string[],
+  context: { hostType: 'html' | 'js' },
+) => string[];
 
-export function preloadSignIn(): Plugin {
+export function preloadSignIn(): { plugin: Plugin; resolveDependencies: ResolveDependencies } {
   let base = '/';
-  return {
+  const afterPaint = new Set<string>();
+  const plugin: Plugin = {
     name: 'preload-sign-in',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
+    // Before the bundler writes each import's list of files to preload (its own last step).
+    generateBundle(_options, bundle) {
+      afterPaint.clear();
+      afterPaintChunks(bundle).forEach((chunk) => afterPaint.add(chunk.fileName));
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const { entry, all } = signInChunks(bundle);
-        const entryCss = cssOf(bundle, entry);
-        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { ...attrs, crossorigin: '' },
-          injectTo: 'head',
-        });
-        const scripts = [...all]
-          .filter((file) => !entry.has(file))
-          .map((file) => link({ rel: 'modulepreload', href: `${base}${file}` }));
-        const sheets = [...cssOf(bundle, all)]
-          .filter((file) => !entryCss.has(file))
-          .map((file) => link({ rel: 'stylesheet', href: `${base}${file}` }));
-        const asset = (source: string) => {
-          const file = Object.values(bundle).find(
-            (f) => f.type === 'asset' && f.originalFileNames.includes(source),
-          );
-          if (!file) throw new Error(`The build has no file of its own for ${source} to preload.`);
-          return `${base}${file.fileName}`;
-        };
-        // sql.js fetches it with credentials "same-origin", which `crossorigin` matches.
-        const engine = link({ rel: 'preload', href: asset(SIGN_IN_WASM), as: 'fetch' });
         const logo: HtmlTagDescriptor = {
           tag: 'link',
-          attrs: { rel: 'preload', href: asset(SIGN_IN_LOGO), as: 'image', fetchpriority: 'high' },
+          attrs: {
+            rel: 'preload',
+            href: `${base}${assetFile(bundle, SIGN_IN_LOGO)}`,
+            as: 'image',
+            fetchpriority: 'high',
+          },
           injectTo: 'head',
         };
-        return [logo, ...scripts, ...sheets, engine];
+        return [logo];
       },
     },
   };
+  // Naming every import of every screen would put the list of every file of the build into the
+  // start-up file, on the sign-in screen's way, while the service worker fetches all of them after
+  // the first start anyway.
+  const resolveDependencies: ResolveDependencies = (file, deps, { hostType }) =>
+    hostType === 'html' || afterPaint.has(file) ? deps : deps.filter((dep) => dep.endsWith('.css'));
+  return { plugin, resolveDependencies };
 }

@@ -1,12 +1,23 @@
-// What the sign-in screen loads at start: the entry script and its imports (found by the bundler),
-// and beside them the modules below, imported on demand but always at start. The page names them
-// too, so they load at once, in parallel with the entry, instead of one after the other.
+// What the sign-in screen fetches. Before its form paints: the page, the entry script and its
+// imports (found by the bundler), their style sheets and the logo. Once it has painted, until the
+// browser is idle: the modules below, imported on demand but always at start, with their imports,
+// style sheets and the device database's WebAssembly; and the web app's manifest and icons.
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
-export const SIGN_IN_MODULES = [
-  // The device database's engine: the sign-in screen reads the remembered credential.
+const clientDir = path.resolve(import.meta.dirname, '..');
+const source = (file: string) => path.join(clientDir, file);
+
+/** Imported on demand once the form has painted (see afterPaint and loadWhenStarted). */
+export const AFTER_PAINT_MODULES = [
+  // The device database's engine: the sign-in screen then reads the remembered credential.
   createRequire(import.meta.url).resolve('sql.js'),
+  // What a tap on the sign-in screen may need, loaded while the resident reads it.
+  source('src/platform/shared/ActionSheetView.vue'),
+  source('src/platform/web/vantDialog.ts'),
+  source('src/platform/web/pictureSources.ts'),
+  source('src/platform/web/push.ts'),
 ];
 
 /** The device database's WebAssembly, fetched by the engine above. */
@@ -32,17 +43,44 @@ function withStaticImports(bundle: OutputBundle, start: OutputChunk[]): Set<stri
   return seen;
 }
 
-/** The file names of the entry's chunks, and of those with the sign-in modules' chunks. */
-export function signInChunks(bundle: OutputBundle): { entry: Set<string>; all: Set<string> } {
+/** The chunks of the modules loaded after the paint, each its own. */
+export function afterPaintChunks(bundle: OutputBundle): OutputChunk[] {
   const all = chunks(bundle);
-  const starts = SIGN_IN_MODULES.map((id) => {
+  return AFTER_PAINT_MODULES.map((id) => {
     const chunk = all.find((c) => c.facadeModuleId === id);
     if (!chunk) throw new Error(`No chunk of its own for ${id}: is it still imported on demand?`);
     return chunk;
   });
+}
+
+/** The script files of the entry and its imports, and of the modules loaded after the paint. */
+export function signInChunks(bundle: OutputBundle): {
+  entry: Set<string>;
+  afterPaint: Set<string>;
+} {
   const entry = withStaticImports(
     bundle,
-    all.filter((c) => c.isEntry),
+    chunks(bundle).filter((c) => c.isEntry),
   );
-  return { entry, all: new Set([...entry, ...withStaticImports(bundle, starts)]) };
+  const later = withStaticImports(bundle, afterPaintChunks(bundle));
+  return { entry, afterPaint: new Set([...later].filter((file) => !entry.has(file))) };
+}
+
+/** The style sheets of the given script files. */
+export function cssOf(bundle: OutputBundle, files: Iterable<string>): Set<string> {
+  const css = new Set<string>();
+  for (const file of files) {
+    const chunk = bundle[file] as OutputChunk | undefined;
+    chunk?.viteMetadata?.importedCss.forEach((name) => css.add(name));
+  }
+  return css;
+}
+
+/** The build's file name of a source file that is an asset of its own. */
+export function assetFile(bundle: OutputBundle, sourceFile: string): string {
+  const file = Object.values(bundle).find(
+    (f) => f.type === 'asset' && f.originalFileNames.includes(sourceFile),
+  );
+  if (!file) throw new Error(`The build has no file of its own for ${sourceFile}.`);
+  return file.fileName;
 }

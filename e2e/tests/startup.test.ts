@@ -5,13 +5,13 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { clientDist } from '../support/paths';
-import { screen, screenshot, signIn, toast, useE2E } from '../support';
+import { DEMO_RESIDENT, screen, screenshot, signIn, toast, useE2E } from '../support';
 
 const e2e = useE2E();
 const OFFLINE = "Can't connect right now please check your network connection.";
 
 interface BudgetReport {
-  chunks: { file: string; signIn: boolean; beside?: boolean }[];
+  files: { file: string; stage: 'beforePaint' | 'afterPaint' | null; engine?: boolean }[];
   verdict: { ok: boolean };
   text: string;
 }
@@ -21,36 +21,61 @@ function budgetReport(): BudgetReport {
   return JSON.parse(readFileSync(path.join(clientDist, '.vite', 'budget.json'), 'utf8'));
 }
 
-/** The entry script that index.html names. */
-function entryScript(): string {
-  const html = readFileSync(path.join(clientDist, 'index.html'), 'utf8');
-  const found = /<script type="module" crossorigin src="([^"]+)">/.exec(html);
-  if (!found) throw new Error('index.html names no entry script');
-  return found[1];
+/** The build's files the budget counts for the sign-in screen, as addresses. */
+function counted(...stages: ('beforePaint' | 'afterPaint')[]): Set<string> {
+  return new Set(
+    budgetReport()
+      .files.filter((f) => f.stage !== null && stages.includes(f.stage))
+      .map((f) => `/${f.file}`),
+  );
 }
 
 interface Fetched {
   url: string;
   startTime: number;
-  /** When the page's own markup had been read: scripts run only after it. */
-  pageRead: number;
 }
 
-/** Every file the page fetched before its load event, and when it asked for it. */
-async function loadedBeforeLoadEvent(page: Page): Promise<Fetched[]> {
+/** The page itself and every file it fetched so far, and when its first content was painted. */
+async function fetchedSoFar(page: Page): Promise<{ files: Fetched[]; painted: number }> {
   return page.evaluate(() => {
-    const [navigation] = performance.getEntriesByType(
-      'navigation',
-    ) as PerformanceNavigationTiming[];
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime <= navigation.loadEventStart)
-      .map((e) => ({
+    const [paint] = performance.getEntriesByName('first-contentful-paint');
+    const files = [
+      { url: '/index.html', startTime: 0 },
+      ...performance.getEntriesByType('resource').map((e) => ({
         url: new URL(e.name).pathname,
         startTime: e.startTime,
-        pageRead: navigation.domInteractive,
-      }));
+      })),
+    ];
+    return { files, painted: paint?.startTime ?? Number.NaN };
   });
+}
+
+/** The service's answers and streams are no file of the build. */
+const buildFile = (f: Fetched) => !/^\/(api|push|media)\//.test(f.url);
+
+/**
+ * Holds back the device database's engine (its script and its WebAssembly) until `release` is
+ * called: the page does not get it before then.
+ */
+async function holdEngine(page: Page): Promise<{ asked: Promise<void>; release(): void }> {
+  const engine = new Set(
+    budgetReport()
+      .files.filter((f) => f.engine)
+      .map((f) => `/${f.file}`),
+  );
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(
+    (url) => engine.has(url.pathname),
+    async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    },
+  );
+  return { asked: wasAsked, release };
 }
 
 describe('the build', () => {
@@ -61,26 +86,41 @@ describe('the build', () => {
 });
 
 describe('the sign-in screen', () => {
-  it('loads only its own code, all of it named by the page, and no icon font', async () => {
+  it("paints its form before it asks for the device database's engine", async () => {
+    const page = await (await e2e.newDevice()).newPage();
+    const engine = await holdEngine(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await engine.asked;
+    // The engine is asked for, not given: the form has been painted all the same.
+    const { files, painted } = await fetchedSoFar(page);
+    expect(painted).toBeGreaterThan(0);
+    const engineFiles = files.filter((f) => /\.wasm$|sql-wasm/.test(f.url));
+    expect(engineFiles.filter((f) => f.startTime < painted)).toEqual([]);
+    await screenshot(page, 'startup-login-before-engine');
+    engine.release();
+    await page.waitForLoadState('networkidle');
+  });
+
+  it('fetches only what the budget counts: before the paint and until idle, no icon font', async () => {
     const page = await e2e.newPage('/');
     await screen(page, 'login').waitFor();
-    await page.waitForFunction(() => document.readyState === 'complete');
-    const loaded = await loadedBeforeLoadEvent(page);
-    const signInFiles = new Set(
-      budgetReport()
-        .chunks.filter((c) => c.signIn)
-        .map((c) => `/${c.file}`),
+    // Idle: the engine, its WebAssembly and the code a tap may need have come once the form painted.
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')),
     );
+    await page.waitForLoadState('networkidle');
+    const { files, painted } = await fetchedSoFar(page);
+    const own = files.filter(buildFile);
 
-    const scripts = loaded.filter((r) => r.url.endsWith('.js') && r.url.startsWith('/assets/'));
-    expect(scripts.map((r) => r.url).filter((url) => !signInFiles.has(url))).toEqual([]);
-    expect(scripts.map((r) => r.url)).toContain(entryScript());
-    // Named by the page, each starts while the page is still read, not after the script that
-    // imports it has run; the device database's WebAssembly too, and it is fetched only once.
-    const engine = loaded.filter((r) => r.url.endsWith('.wasm'));
-    expect(engine).toHaveLength(1);
-    const late = [...scripts, ...engine].filter((r) => r.startTime > r.pageRead);
-    expect(late).toEqual([]);
+    const beforePaint = counted('beforePaint');
+    const early = own.filter((f) => f.startTime < painted).map((f) => f.url);
+    expect(early.filter((url) => !beforePaint.has(url))).toEqual([]);
+    const untilIdle = counted('beforePaint', 'afterPaint');
+    expect(own.map((f) => f.url).filter((url) => !untilIdle.has(url))).toEqual([]);
+    // The device database's WebAssembly is fetched once.
+    expect(own.filter((f) => f.url.endsWith('.wasm'))).toHaveLength(1);
 
     const sheets = await page.evaluate(() =>
       Array.from(document.styleSheets, (sheet) =>
@@ -88,6 +128,27 @@ describe('the sign-in screen', () => {
       ),
     );
     expect(sheets.filter((css) => css.includes('vant-icon'))).toEqual([]);
+  });
+
+  it('signs in by itself once the engine has loaded, with the form painted before', async () => {
+    const device = await e2e.newDevice();
+    const first = await device.newPage();
+    await first.goto('/');
+    await signIn(first);
+    await first.close();
+
+    const page = await device.newPage();
+    const engine = await holdEngine(page);
+    const signInSent = page.waitForRequest((r) => r.url().endsWith('/api/Client/QzclientLogin'));
+    await page.goto('/');
+    await engine.asked;
+    // The form shows, still empty: the remembered credential is in the database, not yet open.
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    expect(await page.getByPlaceholder('MobileNo').inputValue()).toBe('');
+    engine.release();
+    const body = (await signInSent).postDataJSON() as Record<string, unknown>;
+    expect(body.ID).toBe(DEMO_RESIDENT.mobileNo);
+    await screen(page, 'app.ticketListOpen').waitFor();
   });
 });
 

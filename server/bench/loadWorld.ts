@@ -1,6 +1,7 @@
 // The society the load bench plays out in: 1,000 residents, each with a flat, tickets, a session,
 // a password to sign in with and a web push registration for an open stream, and a board of
 // discussions they reply in.
+import { phoneE164 } from '@society/protocol';
 import { hashPassword } from '../src/auth/passwords.js';
 import type { Db, Engine } from '../src/db/database.js';
 import { registerWebStreams } from './pushDelivery.js';
@@ -45,6 +46,20 @@ export async function seedLoadWorld(db: Db, engine: Engine): Promise<LoadWorld> 
     .set({ password_hash: await hashPassword(password) })
     .where('society_id', '=', societyId)
     .execute();
+  // Stored as the service stores numbers (E.164): a sign-in with one must find its resident.
+  const numbers = await db
+    .selectFrom('clients')
+    .select(['id', 'mobile_no'])
+    .where('society_id', '=', societyId)
+    .execute();
+  await db.transaction().execute(async (trx) => {
+    for (const { id, mobile_no } of numbers) {
+      const e164 = phoneE164(mobile_no, 'IN');
+      if (e164 && e164 !== mobile_no) {
+        await trx.updateTable('clients').set({ mobile_no: e164 }).where('id', '=', id).execute();
+      }
+    }
+  });
   const clientIds = residents.map((r) => r.clientId);
   const mobile = new Map(
     (

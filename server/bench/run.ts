@@ -20,6 +20,7 @@ import { gateBench } from './gate.js';
 import { COLD_READS, coldReadsBench, hotReadsBench } from './reads.js';
 import { MISSED_REPLIES, reconnectStormBench } from './reconnectStorm.js';
 import { seedBenchDatabase, type BenchData } from './seed.js';
+import { startCostBench } from './startCost.js';
 import { uploadsBench } from './uploads.js';
 
 const SCALE = {
@@ -71,7 +72,8 @@ async function postgresDatabase(baseUrl: string): Promise<BenchDatabase> {
 /**
  * The parts of the bench; `npm run bench -w server -- load reads` runs only those named (`reads`
  * the hot reads, `misses` the reads that find nothing kept). `load`
- * includes `uploads` (sign-in beside picture uploads), which can also be asked for alone.
+ * includes `uploads` (sign-in beside picture uploads), which can also be asked for alone; `start`
+ * is the service's start and a sign-in's cost (startCost.ts).
  */
 const PARTS = [
   'directory',
@@ -83,6 +85,7 @@ const PARTS = [
   'load',
   'gate',
   'streams',
+  'start',
 ] as const;
 /** Run only when asked for by name: they need most of the machine. */
 const ASKED_ONLY: readonly string[] = ['streams'];
@@ -159,6 +162,7 @@ async function main() {
 
     if (wanted('uploads') || wanted('load')) met = (await uploadsBench(dir)) && met;
     if (wanted('load')) met = (await loadBench(dir, postgresUrl)) && met;
+    if (wanted('start')) met = (await startCostBench(dir, postgresUrl)) && met;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -27,6 +27,7 @@ import { installApiDocs } from './http/apiDocs.js';
 import { installCompression } from './http/compression.js';
 import { installAppOrigins } from './http/appOrigins.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
+import { lazySerializers, lazyValidators } from './http/lazySchemas.js';
 import { strictValidator } from './http/strictInput.js';
 import { RequestLog } from './http/requestLog.js';
 import { dropUnusedConnectionsOnClose } from './http/unusedConnections.js';
@@ -74,7 +75,12 @@ export async function buildServer(
     loggerInstance: log,
     trustProxy: trustedProxies(settings.trustProxy),
     childLoggerFactory: lazyChildLogger,
-    schemaController: { compilersFactory: { buildValidator: strictValidator() } },
+    schemaController: {
+      compilersFactory: {
+        buildValidator: lazyValidators(strictValidator()),
+        buildSerializer: lazySerializers(),
+      },
+    },
     logController: new RequestLog(settings.demo ? 'debug' : 'info'),
     // Two photos as Base64 text plus the rest of a ticket body.
     bodyLimit: Math.ceil(settings.maxPhotoBytes * 2 * 1.4) + 64 * 1024,
@@ -144,7 +150,7 @@ export async function buildServer(
       tooManyRequests('Too many requests from this address; try again later.', context.ttl),
   });
 
-  await installApiDocs(app);
+  installApiDocs(app);
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(officeRoutes, { prefix: '/office/api' });
   await app.register(officeStaffRoutes, { prefix: '/office/api' });

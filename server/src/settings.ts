@@ -1,13 +1,16 @@
 // Typed settings from the environment, checked once at start so a bad value stops the service
-// with a clear message instead of failing later. env-schema checks and converts each variable
-// against the schema below; what follows derives the values the service uses (paths read against
-// the repository root, milliseconds, bytes, lists) and makes the few checks a schema cannot.
+// with a clear message instead of failing later. TypeBox's value checker checks each variable
+// against the schema below, after numbers are read (`converted`); not env-schema, whose Ajv took
+// 100 ms of every start of the service, a sixth of it, compiling its own schemas before ours.
+// What follows derives the values the service uses (paths read against the repository root,
+// milliseconds, bytes, lists) and makes the few checks a schema cannot.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import envSchema from 'env-schema';
 import { Type, type Static, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import {
   DEFAULT_WRITE_LIMITS,
   WRITE_KINDS,
@@ -65,6 +68,8 @@ export interface Settings {
   societyQuotaBytes: number;
   /** Pictures decoded and encoded at once; the rest wait, so sign-in keeps its threads. */
   pictureConcurrency: number;
+  /** Threads that hash and check passwords, each one check at a time. */
+  passwordThreads: number;
   /** The key that signs media addresses; empty: one the service keeps in its database. */
   mediaUrlKey: string;
   /** How long a media address handed out in an answer works at least. */
@@ -109,6 +114,16 @@ const MIB = 1024 * 1024;
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
+
+/**
+ * Half the cores, two to four: a check holds a core for about 15 ms and 19 MiB while it runs, so
+ * this many run at once and the rest queue, and the other cores stay with the event loop, the
+ * database and the pictures (PICTURE_CONCURRENCY at a time, on libuv's default four threads,
+ * which password checks never use: they leave UV_THREADPOOL_SIZE as Node sets it).
+ */
+function defaultPasswordThreads(): number {
+  return Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
 
 // Each variable's description ends the message that refuses a value: "Setting X must <description>".
 
@@ -172,6 +187,7 @@ const VARIABLES = Type.Object({
   STORAGE_QUOTA_RESIDENT_MB: whole(200, 1),
   STORAGE_QUOTA_SOCIETY_MB: whole(20480, 1),
   PICTURE_CONCURRENCY: whole(2, 1),
+  PASSWORD_THREADS: whole(defaultPasswordThreads(), 1, 64),
   /** Empty: the key the service keeps in its database. */
   MEDIA_URL_KEY: Type.Optional(
     Type.String({ minLength: 32, description: 'be at least 32 characters (or empty)' }),
@@ -219,13 +235,6 @@ const DESCRIPTIONS = new Map<string, unknown>(
   ]),
 );
 
-/** What ajv tells of a fault (env-schema passes its errors on). */
-interface Fault {
-  instancePath: string;
-  keyword: string;
-  params: Record<string, unknown>;
-}
-
 /** Values the message that refuses them must not repeat. */
 const SECRET = new Set(['DATABASE_URL', 'MEDIA_URL_KEY']);
 /** The one variable whose empty value says something (no origins); elsewhere empty is unset. */
@@ -238,6 +247,21 @@ function refusal(name: string, value: unknown, maximum?: number): Error {
   return new Error(`Setting ${name} must ${String(DESCRIPTIONS.get(name) ?? 'be valid')}${shown}`);
 }
 
+/**
+ * Numbers as the schema asks for them: a text that reads as a number becomes one (and an integer
+ * setting is then refused unless it is whole); every other text stays as given.
+ */
+function converted(given: Record<string, string>): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(SCHEMA.properties)) {
+    const text = given[name];
+    if (text === undefined) continue;
+    const numeric = ['integer', 'number'].includes(String(Reflect.get(schema, 'type')));
+    values[name] = numeric && !Number.isNaN(Number(text)) ? Number(text) : text;
+  }
+  return values;
+}
+
 /** The variables checked and converted by the schema; the first fault stops the service. */
 function variables(env: NodeJS.ProcessEnv): Variables & Record<string, unknown> {
   const given = Object.fromEntries(
@@ -246,19 +270,13 @@ function variables(env: NodeJS.ProcessEnv): Variables & Record<string, unknown> 
         entry[1] !== undefined && (entry[1].trim() !== '' || EMPTY_MEANS_NONE.has(entry[0])),
     ),
   );
-  try {
-    return envSchema<Variables & Record<string, unknown>>({
-      schema: SCHEMA,
-      data: given,
-      env: false,
-    });
-  } catch (error) {
-    const fault = (error as { errors?: Fault[] }).errors?.[0];
-    if (!fault) throw error;
-    const name = fault.instancePath.split('/')[1];
-    const maximum = fault.keyword === 'maximum' ? Number(fault.params.limit) : undefined;
-    throw refusal(name, maximum === undefined ? given[name] : Number(given[name]), maximum);
-  }
+  const values = Value.Default(SCHEMA, converted(given)) as Variables & Record<string, unknown>;
+  const [fault] = Value.Errors(SCHEMA, values);
+  if (!fault) return values;
+  const name = fault.instancePath.split('/')[1];
+  const maximum =
+    fault.keyword === 'maximum' ? Number(Reflect.get(fault.params, 'limit')) : undefined;
+  throw refusal(name, maximum === undefined ? given[name] : Number(given[name]), maximum);
 }
 
 function proxies(value: string | undefined): Settings['trustProxy'] {
@@ -339,6 +357,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     residentQuotaBytes: values.STORAGE_QUOTA_RESIDENT_MB * MIB,
     societyQuotaBytes: values.STORAGE_QUOTA_SOCIETY_MB * MIB,
     pictureConcurrency: values.PICTURE_CONCURRENCY,
+    passwordThreads: values.PASSWORD_THREADS,
     mediaUrlKey: values.MEDIA_URL_KEY ?? '',
     mediaUrlLifetimeMs: values.MEDIA_URL_LIFETIME_SECONDS * SECOND,
     officeSessionIdleMs: values.OFFICE_SESSION_IDLE_MINUTES * MINUTE,

@@ -11,6 +11,7 @@ import { createPushGateway } from './push/index.js';
 import { WebPushChannel } from './push/webChannel.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
+import { sizePasswordThreads } from './auth/passwords.js';
 
 export interface OpenedServices extends Services {
   /** Stops push and closes the database. */
@@ -21,6 +22,7 @@ export async function openServices(
   settings: Settings,
   log: FastifyBaseLogger,
 ): Promise<OpenedServices> {
+  sizePasswordThreads(settings.passwordThreads);
   const handle = openDatabase(settings.databaseUrl, {
     onLost: (err) => log.warn({ err }, 'database connection lost; the next query opens another'),
   });

@@ -109,12 +109,38 @@ describe('the service process', () => {
     await promisify(execFile)(process.execPath, ['build.mjs'], { cwd: serverDir });
     const { child, output } = await start(/={20,}\n\n/, {}, ['dist/main.js']);
     const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output())?.[1];
-    const res = await fetch(`${address}/api/Client/QzclientLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ clientmobileno: '9876543210', password: 'main-test-password' }),
+    const post = (route: string, body: unknown, token?: string) =>
+      fetch(`${address}/api/${route}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    const res = await post('Client/QzclientLogin', {
+      clientmobileno: '9876543210',
+      password: 'main-test-password',
     });
-    expect(((await res.json()) as { clientFlatList: unknown[] }).clientFlatList).toHaveLength(2);
+    const answer = (await res.json()) as {
+      token: string;
+      client: { societyId: number };
+      clientFlatList: unknown[];
+    };
+    expect(answer.clientFlatList).toHaveLength(2);
+    // What the build bundles or loads on first use still works there: a body's validation, an
+    // answer's serialization, the API document.
+    const refused = await post('Client/QzclientLogin', { clientmobileno: 12, password: [] });
+    expect(refused.status).toBe(400);
+    const departments = await post(
+      'department/getDepartmentList',
+      { society_id: answer.client.societyId },
+      answer.token,
+    );
+    expect(departments.status).toBe(200);
+    expect(((await departments.json()) as unknown[]).length).toBeGreaterThan(0);
+    const docs = await fetch(`${address}/docs/json`);
+    expect(((await docs.json()) as { openapi: string }).openapi).toBe('3.1.0');
     const exit = exited(child);
     child.kill('SIGTERM');
     expect(await exit).toBe(0);

@@ -23,12 +23,9 @@ describe('route rules', () => {
       .map((rule) => [rule.method, rule.url, rule.access]);
     expect(rules).toEqual([
       ['GET', '/healthz', 'public'],
-      ['GET', '/docs', 'public'],
-      ['GET', '/docs/static/index.html', 'public'],
-      ['GET', '/docs/static/swagger-initializer.js', 'public'],
-      ['GET', '/docs/json', 'public'],
-      ['GET', '/docs/yaml', 'public'],
-      ['HEAD,GET', '/docs/static/*', 'public'],
+      // The API docs, made at their first request (see apiDocs.ts).
+      ['GET,HEAD', '/docs', 'public'],
+      ['GET,HEAD', '/docs/*', 'public'],
       ['POST', '/api/Client/QzclientLogin', 'public'],
       ['POST', '/api/Client/updateClient', { client: ['id'] }],
       ['POST', '/api/client/addDevice', 'public'],

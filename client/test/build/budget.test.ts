@@ -1,70 +1,104 @@
 import { describe as group, expect, it } from 'vitest';
-import { describe, judge, type ChunkSize, type SizeRecord } from '../../build/budget';
+import { describe, judge, type FileSize, type SizeRecord, type Stage } from '../../build/budget';
 
 const KIB = 1024;
-const chunk = (label: string, kib: number, signIn: boolean): ChunkSize => ({
+const file = (label: string, kib: number, stage: Stage | null, script = true): FileSize => ({
   label,
-  file: `assets/${label}.js`,
+  file: `assets/${label}`,
   gzip: Math.round(kib * KIB),
-  signIn,
+  script,
+  stage,
 });
+const engine = (kib: number): FileSize[] => [
+  { ...file('sql.js', 14, 'afterPaint'), engine: true },
+  { ...file('sql-wasm.wasm', kib, 'afterPaint', false), engine: true },
+];
 
 const record: SizeRecord = {
-  limits: { signInKiB: 60, allKiB: 300 },
-  chunks: { vue: 29 * KIB, entry: 16 * KIB, 'sql.js': 14 * KIB, tickets: 20 * KIB },
+  limits: { beforePaintKiB: 50, signInKiB: 400, allKiB: 300 },
+  chunks: {
+    vue: 29 * KIB,
+    entry: 16 * KIB,
+    'sql.js': 14 * KIB,
+    'sql-wasm.wasm': 312 * KIB,
+    tickets: 20 * KIB,
+  },
 };
 
-group('the JavaScript budget', () => {
-  it('passes while both totals stay within their limits, and says how much is used', () => {
-    const engine = { ...chunk('sql.js', 14, true), beside: true };
+group('the size budget', () => {
+  it('counts what the sign-in screen fetches before its paint, until idle, and all scripts', () => {
     const verdict = judge(
-      [chunk('vue', 29, true), chunk('entry', 16, true), engine, chunk('tickets', 20, false)],
+      [
+        file('vue', 29, 'beforePaint'),
+        file('entry', 16, 'beforePaint'),
+        file('index.html', 1, 'beforePaint', false),
+        ...engine(312),
+        file('tickets', 20, null),
+      ],
       record,
     );
     expect(verdict.ok).toBe(true);
     expect(describe(verdict).split('\n')).toEqual([
-      'sign-in screen: 59.0 KiB gzip of 60.0 KiB',
-      "  of it the device database's engine: 14.0 KiB",
+      'sign-in screen before its form paints: 46.0 KiB gzip of 50.0 KiB',
+      'sign-in screen until idle: 372.0 KiB gzip of 400.0 KiB',
+      "  of it the device database's engine: 326.0 KiB",
       'all JavaScript: 79.0 KiB gzip of 300.0 KiB',
     ]);
   });
 
-  it('fails when the sign-in screen passes 60 KiB, naming its grown and new chunks only', () => {
+  it('fails on a file fetched after the paint, naming only the grown and new files', () => {
     const verdict = judge(
       [
-        chunk('vue', 29, true),
-        chunk('entry', 16, true),
-        chunk('shell', 2, true),
-        // The engine counts in the screen's share: it grew past the limit on its own.
-        { ...chunk('sql.js', 15, true), beside: true },
-        // Grown, but not part of the sign-in screen: not named for it.
-        chunk('tickets', 25, false),
+        file('vue', 29, 'beforePaint'),
+        file('entry', 16, 'beforePaint'),
+        // Loaded once the form shows: within the paint's limit, not within the screen's.
+        file('shell', 2, 'afterPaint'),
+        ...engine(340),
+        // Grown, but not fetched by the sign-in screen: not named for it.
+        file('tickets', 25, null),
       ],
       record,
     );
     expect(verdict.ok).toBe(false);
     expect(describe(verdict).split('\n')).toEqual([
-      'sign-in screen: 62.0 KiB gzip of 60.0 KiB — OVER BUDGET',
-      "  of it the device database's engine: 15.0 KiB",
+      'sign-in screen before its form paints: 45.0 KiB gzip of 50.0 KiB',
+      'sign-in screen until idle: 401.0 KiB gzip of 400.0 KiB — OVER BUDGET',
+      "  of it the device database's engine: 354.0 KiB",
       '  grown since the recorded sizes:',
+      '    sql-wasm.wasm: 312.0 KiB → 340.0 KiB (+28.0 KiB)',
       '    shell: new, 2.0 KiB',
-      '    sql.js: 14.0 KiB → 15.0 KiB (+1.0 KiB)',
-      'all JavaScript: 87.0 KiB gzip of 300.0 KiB',
+      'all JavaScript: 86.0 KiB gzip of 300.0 KiB',
+    ]);
+  });
+
+  it('fails when what comes before the paint passes its limit, the whole screen within its own', () => {
+    const verdict = judge(
+      [file('vue', 29, 'beforePaint'), file('entry', 22, 'beforePaint'), ...engine(312)],
+      record,
+    );
+    expect(verdict.totals.map((t) => t.grown?.map((g) => g.label) ?? null)).toEqual([
+      ['entry'],
+      null,
+      null,
     ]);
   });
 
   it('fails when all JavaScript passes 300 KiB, though the sign-in screen is within', () => {
-    const verdict = judge([chunk('vue', 29, true), chunk('calendar', 280, false)], record);
+    const verdict = judge([file('vue', 29, 'beforePaint'), file('calendar', 280, null)], record);
     expect(verdict.ok).toBe(false);
     expect(verdict.totals.map((t) => t.grown?.map((g) => g.label) ?? null)).toEqual([
+      null,
       null,
       ['calendar'],
     ]);
   });
 
   it('says so when nothing grew and the limit itself was lowered', () => {
-    const lowered = { ...record, limits: { signInKiB: 40, allKiB: 300 } };
-    const verdict = judge([chunk('vue', 29, true), chunk('entry', 16, true)], lowered);
-    expect(describe(verdict)).toContain('no chunk grew since the recorded sizes');
+    const lowered = { ...record, limits: { ...record.limits, beforePaintKiB: 40 } };
+    const verdict = judge(
+      [file('vue', 29, 'beforePaint'), file('entry', 16, 'beforePaint')],
+      lowered,
+    );
+    expect(describe(verdict)).toContain('no file grew since the recorded sizes');
   });
 });

@@ -1,6 +1,7 @@
 // The pages behind mailed password links, a resident's and an office account's: GET shows the
 // form, POST (form-encoded) sets the password.
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { Text } from '@society/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { completeReset, resetIsOpen } from './passwordReset.js';

@@ -92,11 +92,15 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       // the number, however it is spelled.
       const mobileNo = phoneE164(typed, settings.phoneCountry) ?? typed;
       const device = await proofs.deviceOf(mobileNo, proofHeader(request));
-      const answer = await limits.attempt(
+      const answer = await signIn(
+        db,
+        limits,
         signInRules(mobileNo, clientAddress(request), device),
-        'Too many failed sign-ins; try again later.',
-        () => signIn(db, mobileNo, password, settings.phoneCountry),
-        (answer) => answer === null,
+        {
+          mobileNo,
+          password,
+          country: settings.phoneCountry,
+        },
       );
       return answer && { ...answer, deviceProof: await proofs.issue(mobileNo) };
     },

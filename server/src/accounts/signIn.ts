@@ -1,29 +1,73 @@
-// Sign-in by mobile number and password: the resident's details and a new session, or null.
+// Sign-in by mobile number and password: the resident's details and a new session, or null. A
+// sign-in writes twice: admitting the attempt under its failure limits, then (on success) its
+// session, in the transaction that also ends the attempt's bookkeeping.
 import type { LoginAnswer, PhoneCountry } from '@society/protocol';
+import type { FailureLimits, FailureRule } from '../auth/failureLimits.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { createSession } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { flatListOf, toClientRecord } from './clientRecord.js';
 
+export interface SignedIn {
+  clientId: number;
+  details: Omit<LoginAnswer, 'token'>;
+}
+
 export async function signIn(
   db: Db,
-  mobileNo: string,
+  limits: FailureLimits,
+  rules: FailureRule[],
+  attempt: { mobileNo: string; password: string; country: PhoneCountry },
+): Promise<LoginAnswer | null> {
+  // Looked up while the attempt is admitted: a read, which the admission need not wait for.
+  const resident = residentByNumber(db, attempt.mobileNo);
+  // An attempt refused by its limits never reads it.
+  resident.catch(() => undefined);
+  const outcome = await limits.attemptThen(
+    rules,
+    'Too many failed sign-ins; try again later.',
+    async () => {
+      const signedIn = await checkSignIn(db, await resident, attempt.password, attempt.country);
+      return signedIn ? { success: signedIn } : { failure: null };
+    },
+    startSignedIn,
+  );
+  return 'failure' in outcome ? null : outcome.success;
+}
+
+function residentByNumber(db: Db, mobileNo: string) {
+  return (
+    db
+      .selectFrom('clients')
+      .selectAll()
+      .where('mobile_no', '=', mobileNo)
+      // A deactivated resident is refused as if unknown.
+      .where('deactivated_at', 'is', null)
+      .executeTakeFirst()
+  );
+}
+
+async function checkSignIn(
+  db: Db,
+  row: Awaited<ReturnType<typeof residentByNumber>>,
   password: string,
   country: PhoneCountry,
-): Promise<LoginAnswer | null> {
-  const row = await db
-    .selectFrom('clients')
-    .selectAll()
-    .where('mobile_no', '=', mobileNo)
-    // A deactivated resident is refused as if unknown.
-    .where('deactivated_at', 'is', null)
-    .executeTakeFirst();
-  // Verified even when there is no such resident, so the answer takes as long either way.
-  if (!(await verifyPassword(row?.password_hash, password)) || !row) return null;
+): Promise<SignedIn | null> {
+  // Verified even when there is no such resident, so the answer takes as long either way. The
+  // flats are read while the password is checked on its own thread.
+  const [matches, flats] = await Promise.all([
+    verifyPassword(row?.password_hash, password),
+    row ? flatListOf(db, row.id) : null,
+  ]);
+  if (!matches || !row || !flats) return null;
   const { password_hash: _hash, deactivated_at: _deactivated, ...client } = row;
   return {
-    client: toClientRecord(client, country),
-    clientFlatList: await flatListOf(db, row.id),
-    token: await createSession(db, row.id),
+    clientId: row.id,
+    details: { client: toClientRecord(client, country), clientFlatList: flats },
   };
+}
+
+/** The answer of a checked sign-in, with a new session started in `trx`. */
+async function startSignedIn(trx: Db, signedIn: SignedIn): Promise<LoginAnswer> {
+  return { ...signedIn.details, token: await createSession(trx, signedIn.clientId) };
 }

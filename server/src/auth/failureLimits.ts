@@ -48,33 +48,69 @@ export class FailureLimits {
     run: () => Promise<T>,
     failed: (value: T) => boolean,
   ): Promise<T> {
+    const outcome = await this.attemptThen(
+      rules,
+      message,
+      async (): Promise<{ failure: T } | { success: T }> => {
+        const value = await run();
+        return failed(value) ? { failure: value } : { success: value };
+      },
+      async (_trx, value: T) => value,
+    );
+    return 'failure' in outcome ? outcome.failure : outcome.success;
+  }
+
+  /**
+   * The same, for an attempt whose success writes too (a sign-in's new session): `run` gives
+   * `{ failure }` or `{ success }`, and `settle` does the success's writes in the transaction
+   * that also ends the attempt's bookkeeping, so a success costs one write.
+   */
+  async attemptThen<F, S, R>(
+    rules: FailureRule[],
+    message: string,
+    run: () => Promise<{ failure: F } | { success: S }>,
+    settle: (trx: Db, success: S) => Promise<R>,
+  ): Promise<{ failure: F } | { success: R }> {
     const id = randomUUID();
     await this.admit(id, rules, message);
-    let value: T;
+    let outcome: { failure: F } | { success: S };
     try {
-      value = await run();
+      outcome = await run();
     } catch (error) {
       await this.drop(id);
       throw error;
     }
-    if (failed(value)) {
+    if ('failure' in outcome) {
       await this.db
         .updateTable('limited_attempts')
         .set({ pending: 0, at: this.now() })
         .where('attempt_id', '=', id)
         .execute();
-    } else {
-      await this.drop(id);
-      const cleared = rules.filter((r) => r.clearedBySuccess).map((r) => r.key);
-      if (cleared.length > 0) {
-        await this.db
-          .deleteFrom('limited_attempts')
-          .where('limit_key', 'in', cleared)
-          .where('pending', '=', 0)
-          .execute();
-      }
+      return outcome;
     }
-    return value;
+    const { success } = outcome;
+    const cleared = rules.filter((r) => r.clearedBySuccess).map((r) => r.key);
+    const settling = this.db.transaction().execute(async (trx) => {
+      // The attempt's own row, and the failures its success forgives, in one statement.
+      await trx
+        .deleteFrom('limited_attempts')
+        .where((eb) =>
+          eb.or([
+            eb('attempt_id', '=', id),
+            ...(cleared.length > 0
+              ? [eb.and([eb('limit_key', 'in', cleared), eb('pending', '=', 0)])]
+              : []),
+          ]),
+        )
+        .execute();
+      return settle(trx, success);
+    });
+    // Rolled back: the attempt ends as one that threw, uncounted.
+    const settled = await settling.catch(async (error: unknown) => {
+      await this.drop(id);
+      throw error;
+    });
+    return { success: settled };
   }
 
   private async admit(id: string, rules: FailureRule[], message: string): Promise<void> {

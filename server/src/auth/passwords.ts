@@ -4,7 +4,6 @@
 // would then hold up every other resident's sign-in.
 import { MAX_PASSWORD_LENGTH } from '@society/protocol';
 import { randomBytes } from 'node:crypto';
-import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
 
 export { MAX_PASSWORD_LENGTH };
@@ -27,13 +26,24 @@ export function isAcceptableNewPassword(password: string): boolean {
 
 // Its threads do not keep the process alive, and end after a while without work.
 let pool: Piscina | undefined;
+let threads = 2;
+
+/** How many threads check passwords at once (the PASSWORD_THREADS setting); before the first. */
+export function sizePasswordThreads(count: number): void {
+  threads = count;
+  if (pool && pool.options.maxThreads !== count) {
+    // Made earlier with another size (a test, a command): the next check makes the new one.
+    void pool.close();
+    pool = undefined;
+  }
+}
 
 function passwordPool(): Piscina {
   pool ??= new Piscina({
     // Beside this module in the sources, and beside main.js in the bundle (build.mjs copies it).
     filename: new URL('./passwordWorker.mjs', import.meta.url).href,
     minThreads: 1,
-    maxThreads: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2))),
+    maxThreads: threads,
     idleTimeout: 30_000,
   });
   return pool;

@@ -47,21 +47,25 @@ export interface ShelfDeclaration {
 
 /** One kind of kept value, each under a key and belonging to the flats, residents or society it shows. */
 export class Shelf<V extends object> {
-  private readonly entries: LRUCache<string, Kept<V>>;
+  private kept: LRUCache<string, Kept<V>> | undefined;
 
   constructor(
     private readonly versions: Map<string, number>,
     readonly declared: ShelfDeclaration,
-    options: { max: number; maxChars?: number; charsOf?: (value: V) => number },
-  ) {
+    private readonly options: { max: number; maxChars?: number; charsOf?: (value: V) => number },
+  ) {}
+
+  /** Made at first use: the cache sets aside room for all its entries at once, a cost at start. */
+  private get entries(): LRUCache<string, Kept<V>> {
+    const { options } = this;
     const { charsOf } = options;
-    this.entries = new LRUCache<string, Kept<V>>({
+    return (this.kept ??= new LRUCache<string, Kept<V>>({
       max: options.max,
       ttl: KEEP_MS,
       ...(options.maxChars && charsOf
         ? { maxSize: options.maxChars, sizeCalculation: (kept) => charsOf(kept.value) }
         : {}),
-    });
+    }));
   }
 
   get(key: string): V | undefined {
@@ -85,7 +89,7 @@ export class Shelf<V extends object> {
   }
 
   clear(): void {
-    this.entries.clear();
+    this.kept?.clear();
   }
 }
 

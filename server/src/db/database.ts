@@ -3,7 +3,6 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import pg from 'pg';
 import { openPgPool, type PoolOptions } from './pgPool.js';
 import type { Database } from './schema.js';
 import { watchedDialect, WriteWatch } from './writeWatch.js';
@@ -19,9 +18,6 @@ export interface DbHandle {
   /** Sees every write through `db` (the read cache learns here what to drop). */
   writes: WriteWatch;
 }
-
-// COUNT(*) and BIGINT come back from pg as text; ids and counts are small enough for numbers.
-pg.types.setTypeParser(20, (value) => Number(value));
 
 export function openDatabase(url: string, options: PoolOptions = {}): DbHandle {
   const writes = new WriteWatch();

@@ -3,7 +3,8 @@
 // further apart while the database is away), and whoever relies on seeing every notification is
 // told that some may have been missed, and again once the connection is back.
 import type { FastifyBaseLogger } from 'fastify';
-import pg from 'pg';
+import type pg from 'pg';
+import { pgModule } from './pgModule.js';
 
 /** The first reconnect comes this soon after a loss; each failed one doubles it, up to the cap. */
 const RECONNECT_MS = { first: 250, max: 10_000 };
@@ -45,7 +46,7 @@ export class PgListener {
 
   /** Connects and listens; resolves once notifications of other processes arrive here. */
   async start(): Promise<void> {
-    const client = new pg.Client({
+    const client = new (pgModule().Client)({
       connectionString: this.connectionString,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       // A quiet connection whose server went away unannounced is noticed, not waited on forever.

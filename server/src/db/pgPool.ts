@@ -2,7 +2,7 @@
 // failover, an administrator's kill or a pooler's timeout ends them, and the pool opens new ones
 // at the next query instead of ending the process or lending a dead one out again.
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
-import pg from 'pg';
+import { pgModule } from './pgModule.js';
 import { isDatabaseUnavailable } from './unavailable.js';
 
 /** How long a request waits for a pooled connection before it is answered 503. */
@@ -15,7 +15,7 @@ export interface PoolOptions {
 }
 
 export function openPgPool(url: string, options: PoolOptions = {}): PostgresPool {
-  const pool = new pg.Pool({
+  const pool = new (pgModule().Pool)({
     connectionString: url,
     max: 10,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,

@@ -1,7 +1,7 @@
-// The demo's PDF attachment, built here with pdf-lib so the demo downloads nothing.
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-
+// The demo's PDF attachment, built here with pdf-lib so the demo downloads nothing. The library
+// is loaded only when the demo is seeded: a service start without it never reads it.
 export async function agendaPdf(title: string, lines: string[]): Promise<Buffer> {
+  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib');
   const pdf = await PDFDocument.create();
   pdf.setTitle(title);
   pdf.setProducer('Green Meadows society office');

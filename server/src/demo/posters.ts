@@ -1,6 +1,6 @@
 // Pictures of the demo notices, offers and events: drawn here as SVG and made into JPEG files
 // with sharp, so the demo downloads nothing and keeps no picture files of its own.
-import sharp from 'sharp';
+import { loadSharp } from '../media/sharp.js';
 
 export type Motif = 'drop' | 'calendar' | 'leaf' | 'star' | 'music' | 'ball' | 'tag';
 
@@ -51,7 +51,8 @@ export function posterSvg({
 </svg>`;
 }
 
-export function drawPoster(poster: Poster): Promise<Buffer> {
+export async function drawPoster(poster: Poster): Promise<Buffer> {
+  const sharp = await loadSharp();
   return sharp(Buffer.from(posterSvg(poster)))
     .jpeg({ quality: 82 })
     .toBuffer();

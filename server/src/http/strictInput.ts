@@ -133,8 +133,10 @@ type Validate = ((data: unknown, context?: unknown) => unknown) & {
 };
 
 type BuildValidator = NonNullable<
-  NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']
->['buildValidator'];
+  NonNullable<
+    NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']
+  >['buildValidator']
+>;
 
 /**
  * Fastify's own validator compiler (Ajv with its usual options), with each request part's shape

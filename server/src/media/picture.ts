@@ -4,12 +4,8 @@
 // once, each on few threads, so a resident's uploads never take every core and every thread of the
 // shared pool from the rest of the service (sign-in hashes on threads of its own).
 import pLimit, { type LimitFunction } from 'p-limit';
-import sharp from 'sharp';
 import { badRequest } from '../http/errors.js';
-
-/** libvips threads per picture. */
-const THREADS_PER_PICTURE = 2;
-sharp.concurrency(THREADS_PER_PICTURE);
+import { loadSharp } from './sharp.js';
 
 let pictureWork: LimitFunction = pLimit(2);
 
@@ -52,6 +48,7 @@ export class EncodedPicture {
     upload: Buffer,
     formats: readonly PictureFormat[],
   ): Promise<EncodedPicture> {
+    const sharp = await loadSharp();
     const { format } = await sharp(upload).metadata();
     if (!formats.includes(format as PictureFormat)) throw new Error(`a ${format} picture`);
     const bytes = await sharp(upload)

@@ -1,5 +1,11 @@
-/** Resolves once the page has loaded and the browser is idle: never in the way of the start. */
-export function whenStarted(): Promise<void> {
+import { afterFirstPaint } from './afterPaint';
+
+/**
+ * Resolves once the page has loaded, its first screen has painted and the browser is idle: never
+ * in the way of the start.
+ */
+export async function whenStarted(): Promise<void> {
+  await afterFirstPaint();
   return new Promise((resolve) => {
     const whenIdle = () =>
       'requestIdleCallback' in window
