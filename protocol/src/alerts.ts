@@ -27,6 +27,10 @@ export const ALERT_KINDS = [
   { key: 'publicNotices', label: 'Public notifications', choices: ON_OFF, initial: 'on' },
   { key: 'events', label: 'Events', choices: ON_OFF, initial: 'on' },
   { key: 'discussions', label: 'Discussion messages', choices: ALL_MINE_OFF, initial: 'mine' },
+  { key: 'visitors', label: 'Visitors at the gate', choices: ON_OFF, initial: 'on' },
+  { key: 'dues', label: 'Dues, payments and reminders', choices: ON_OFF, initial: 'on' },
+  { key: 'bookings', label: 'Amenity bookings', choices: ON_OFF, initial: 'on' },
+  { key: 'polls', label: 'Polls', choices: ON_OFF, initial: 'on' },
 ] as const satisfies readonly AlertKind[];
 
 export type AlertKindKey = (typeof ALERT_KINDS)[number]['key'];

@@ -29,9 +29,13 @@ export async function tellBooking(
   const recipients = await flatResidents(services.db, booking.flat_id);
   if (recipients.length === 0) return;
   const reason = booking.note ? ` ${booking.note}` : '';
-  await services.push.notifyClients(recipients, {
-    title: 'Amenities',
-    message: `${amenityName}, ${booking.slot_start}: ${SAID[booking.status]}.${reason}`,
-    additionalData: { bookingId: booking.id },
-  });
+  await services.push.notifyClients(
+    recipients,
+    {
+      title: 'Amenities',
+      message: `${amenityName}, ${booking.slot_start}: ${SAID[booking.status]}.${reason}`,
+      additionalData: { bookingId: booking.id },
+    },
+    { kind: 'bookings' },
+  );
 }

@@ -39,11 +39,15 @@ export async function tellFlats(
   const residents = await residentsOfFlats(services.db, flatIds);
   await Promise.all(
     residents.map((r) =>
-      services.push.notifyClients([r.client_id], {
-        title: TITLES[news],
-        message: message(r.flat_name, r.flat_id),
-        additionalData: { duesFlatId: r.flat_id, duesNews: news },
-      }),
+      services.push.notifyClients(
+        [r.client_id],
+        {
+          title: TITLES[news],
+          message: message(r.flat_name, r.flat_id),
+          additionalData: { duesFlatId: r.flat_id, duesNews: news },
+        },
+        { kind: 'dues' },
+      ),
     ),
   );
   return new Set(residents.map((r) => r.client_id)).size;

@@ -79,11 +79,11 @@ export async function announceDuePolls(
     if (news.length === 0) continue;
     const audience = await pollAudience(db, poll);
     for (const message of news)
-      await push.notifyClients(audience, {
-        title: 'Polls',
-        message,
-        additionalData: { pollId: poll.id },
-      });
+      await push.notifyClients(
+        audience,
+        { title: 'Polls', message, additionalData: { pollId: poll.id } },
+        { kind: 'polls' },
+      );
     told++;
   }
   return told;

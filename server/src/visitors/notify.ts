@@ -21,7 +21,9 @@ const ANSWERED: Record<VisitAnswer, string> = {
 };
 
 async function toFlat({ db, push }: Push, visit: VisitRow, notification: PushNotification) {
-  await push.notifyClients(await residentsOfFlat(db, visit.flat_id), notification);
+  await push.notifyClients(await residentsOfFlat(db, visit.flat_id), notification, {
+    kind: 'visitors',
+  });
 }
 
 export const askFlat = (services: Push, visit: VisitRow) =>
