@@ -153,6 +153,65 @@ describe('audiences', () => {
   });
 });
 
+describe('settings', () => {
+  it('make an event come quietly to a device that keeps it from ringing, live and on coming back', async () => {
+    const [a, b] = processes.map((p) => p.server);
+    const { asha, ravi } = world;
+    const society = asha.societyId;
+    const quietPhone = await webId({ clientId: asha.id });
+    const ringingPhone = await webId({ clientId: ravi.id });
+    // Asha turned Push Alerts off on this phone (its device id is its registration id here).
+    await fresh.handle.db
+      .insertInto('alert_settings')
+      .values({
+        client_id: asha.id,
+        device_id: quietPhone,
+        push_alerts: 0,
+        kinds: '{}',
+        quiet_from: '',
+        quiet_to: '',
+        time_zone: 'UTC',
+        updated_at: Date.now(),
+      })
+      .execute();
+    const send = async (round: string) => {
+      await a.push.notifySociety(society, note(`${round}: event`), { kind: 'events' });
+      await b.push.notifySociety(society, note(`end ${round}`), { urgent: true });
+    };
+    /** Each message, with whether it came quietly. */
+    const heard = async (stream: OpenStream) => {
+      const got: string[] = [];
+      for (;;) {
+        const event = await stream.next();
+        if (!event) throw new Error(`stream ended after ${got.join(', ')}`);
+        const { message, additionalData } = event.data as PushNotification;
+        got.push(`${message ?? ''}${additionalData?.quiet ? ' (quiet)' : ''}`);
+        if (message?.startsWith('end')) return got;
+      }
+    };
+
+    const streams = [await openStream(a.base, quietPhone), await openStream(b.base, ringingPhone)];
+    await send('live');
+    expect(await Promise.all(streams.map(heard))).toEqual([
+      ['live: event (quiet)', 'end live'],
+      ['live: event', 'end live'],
+    ]);
+
+    for (const stream of streams) stream.close();
+    await send('missed');
+    const again = [
+      await openStream(b.base, quietPhone, streams[0].lastEventId),
+      await openStream(a.base, ringingPhone, streams[1].lastEventId),
+    ];
+    // An emergency rings through the switch; the rest is caught up as quietly as it went out.
+    expect(await Promise.all(again.map(heard))).toEqual([
+      ['missed: event (quiet)', 'end missed'],
+      ['missed: event', 'end missed'],
+    ]);
+    for (const stream of again) stream.close();
+  });
+});
+
 describe('recent events', () => {
   it('answers the events of any of the keys after an id, each once, and lets the old ones go', () => {
     const recent = new RecentEvents(1000);
