@@ -175,4 +175,38 @@ export async function tourEveryScreen(page: Page, visit: Visit): Promise<void> {
   await screen(page, 'app.inventoryDetail').waitFor();
   await settle(page);
   await visit('property-detail');
+
+  await back(page, 'app.inventoryList');
+  await back(page, 'app.settings');
+  await open(page, 'app.settings', 'Notifications', 'app.notificationSettings');
+  await visit('notification-settings');
+  await back(page, 'app.settings');
+
+  await fromMenu(page, 'My Dues', 'app.myDues');
+  await visit('my-dues');
+  await fromMenu(page, 'Expected Visitors', 'app.expectedVisitors', 'Visitors');
+  await visit('expected-visitors');
+  await screen(page, 'app.expectedVisitors')
+    .getByRole('button', { name: 'Pre-approve a visitor' })
+    .click();
+  await screen(page, 'app.newVisitorPass').waitFor();
+  await settle(page);
+  await visit('new-visitor-pass');
+  await back(page, 'app.expectedVisitors');
+  await fromMenu(page, 'Visitor Log', 'app.visitorLog', 'Visitors');
+  await visit('visitor-log');
+
+  await fromMenu(page, 'Amenities', 'app.amenities');
+  await visit('amenities');
+  await screen(page, 'app.amenities').locator('.amenity-row').first().click();
+  await screen(page, 'app.amenityWeek').locator('.fc-event').first().waitFor();
+  await settle(page);
+  await visit('amenity-week');
+  await back(page, 'app.amenities');
+  await fromMenu(page, 'Polls', 'app.polls');
+  await visit('polls');
+  await screen(page, 'app.polls').locator('.poll-row').first().click();
+  await screen(page, 'app.pollDetail').waitFor();
+  await settle(page);
+  await visit('poll');
 }

@@ -237,6 +237,7 @@ describe('office notices, offers and events', () => {
         message: 'Diwali fair, 2026-12-24 18:00',
         additionalData: { eventId: res.json().id },
       },
+      alert: { kind: 'events' },
     });
   });
 
@@ -301,6 +302,7 @@ describe('office notices, offers and events', () => {
         {
           societyId: o.w.societyA,
           notification: { additionalData: { noticeId: id, noticeKind: 'public', withdrawn: true } },
+          alert: { kind: 'publicNotices' },
         },
       ]);
       // The office keeps it on its list, marked; it cannot be withdrawn or edited again.

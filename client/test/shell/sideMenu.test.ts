@@ -76,6 +76,8 @@ describe('side menu rows', () => {
         'Visitors',
         'Settings',
         'events',
+        'Amenities',
+        'Polls',
         'Log Out',
       ],
     ],
