@@ -82,5 +82,12 @@ describe('a poll', () => {
     await results.getByText('Only at weekends').waitFor();
     await results.getByText('1 (100%)').waitFor();
     await screenshot(phone, 'poll-results');
+
+    await openOfficeScreen(desk, 'Polls');
+    await desk
+      .getByRole('row', { name: new RegExp(QUESTION) })
+      .getByText('Closed', { exact: true })
+      .waitFor();
+    await screenshot(desk, 'office-polls');
   });
 });
