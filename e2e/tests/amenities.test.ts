@@ -1,12 +1,10 @@
 // Booking an amenity that needs the office's approval: the resident books a free slot of the
 // clubhouse hall in its week view on the phone, the office approves it in the console, and the
 // flat's bookings show it booked. The time grid's code loads with the week screen only.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   apiIdle,
-  menuRow,
-  openMenu,
+  openFromMenu,
   openOffice,
   openOfficeScreen,
   screen,
@@ -18,14 +16,6 @@ import {
 
 const e2e = useE2E();
 
-async function openAmenities(phone: Page): Promise<void> {
-  await openMenu(phone);
-  await menuRow(phone, 'Amenities').click();
-  await screen(phone, 'app.amenities').locator('.amenity-row').first().waitFor();
-  await phone.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
-  await apiIdle(phone);
-}
-
 describe('amenity booking', () => {
   it('books a slot that waits for approval; the office approves it; the flat sees it booked', async () => {
     const phone = await e2e.newPage('/');
@@ -34,7 +24,8 @@ describe('amenity booking', () => {
       if (r.request().resourceType() === 'script') scripts.push(r.text());
     });
     await signIn(phone);
-    await openAmenities(phone);
+    await openFromMenu(phone, 'Amenities', 'app.amenities');
+    await screen(phone, 'app.amenities').locator('.amenity-row').first().waitFor();
     const gridCode = async () =>
       (await Promise.all(scripts)).some((t) => t.includes('fc-timegrid'));
     await expect(gridCode()).resolves.toBe(false);

@@ -1,12 +1,10 @@
 // A poll from creation to results: the office puts a question to every flat in the console, the
 // resident is told and votes on the phone, the flat is shown as voted, the office closes the poll,
 // and the resident reads the results.
-import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import {
   apiIdle,
-  menuRow,
-  openMenu,
+  openFromMenu,
   openOffice,
   openOfficeScreen,
   screen,
@@ -18,14 +16,6 @@ import {
 
 const e2e = useE2E();
 const QUESTION = 'Should the pool open at 6 in the morning?';
-
-async function openPolls(phone: Page): Promise<void> {
-  await openMenu(phone);
-  await menuRow(phone, 'Polls').click();
-  await screen(phone, 'app.polls').waitFor();
-  await phone.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
-  await apiIdle(phone);
-}
 
 describe('a poll', () => {
   it('goes from the office to the flats, takes their votes and shows the results once closed', async () => {
@@ -50,7 +40,7 @@ describe('a poll', () => {
       .getByText(new RegExp(`New poll, open until .*: ${QUESTION}`))
       .first()
       .waitFor();
-    await openPolls(phone);
+    await openFromMenu(phone, 'Polls', 'app.polls');
     await screenshot(phone, 'polls-list');
     await screen(phone, 'app.polls').locator('.poll-row', { hasText: QUESTION }).click();
     const detail = screen(phone, 'app.pollDetail');
@@ -82,5 +72,12 @@ describe('a poll', () => {
     await results.getByText('Only at weekends').waitFor();
     await results.getByText('1 (100%)').waitFor();
     await screenshot(phone, 'poll-results');
+
+    await openOfficeScreen(desk, 'Polls');
+    await desk
+      .getByRole('row', { name: new RegExp(QUESTION) })
+      .getByText('Closed', { exact: true })
+      .waitFor();
+    await screenshot(desk, 'office-polls');
   });
 });

@@ -1,15 +1,15 @@
 // Expected Visitors: the selected flat's passes, newest first, with their codes; a pass is shared
 // as text through the phone's share sheet, or cancelled.
-import type { Pass } from '@society/protocol';
-import type { Completable, ScreenContext } from '../app/contracts';
-import { ScreenBase } from '../app/ScreenBase';
+import type { Pass, PushNotification } from '@society/protocol';
+import type { ScreenContext } from '../app/contracts';
 import { flatBody } from './flatBody';
+import { FlatVisitorListCtrl } from './FlatVisitorListCtrl';
 import { passFileName, passShareText } from './passText';
 
 export const NOT_SHARED = 'The pass could not be shared.';
 export const PASS_CANCELLED = 'The pass is cancelled.';
 
-export class ExpectedVisitorsCtrl extends ScreenBase {
+export class ExpectedVisitorsCtrl extends FlatVisitorListCtrl<'Visitor/getPasses'> {
   readonly title = 'Expected Visitors';
   passes: Pass[] | null | undefined = undefined;
 
@@ -17,36 +17,15 @@ export class ExpectedVisitorsCtrl extends ScreenBase {
     super(ctx);
   }
 
-  get subtitle(): string | undefined {
-    return this.ctx.state.clientDetails?.selectedFlat?.flatName;
+  protected readonly listPath = 'Visitor/getPasses';
+
+  // A visitor coming in on a pass changes its status here.
+  protected changesList(notification: PushNotification): boolean {
+    return notification.additionalData?.gate === 'arrived';
   }
 
-  enter(): void {
-    this.ctx.chrome.standardEntry();
-    this.ctx.onLeave(this.ctx.bus.on('resetAll', () => this.load()));
-    // A visitor coming in on a pass changes its status here: shown at once, the banner too.
-    this.ctx.onLeave(
-      this.ctx.bus.on('pushNotification', (n) => {
-        if (n.additionalData?.gate === 'arrived') this.load();
-        return false;
-      }),
-    );
-    this.load();
-  }
-
-  load(refresher?: Completable): void {
-    void this.ctx.request({
-      path: 'Visitor/getPasses',
-      body: flatBody(this.ctx),
-      onAnswer: (passes) => {
-        this.passes = passes;
-      },
-      refresher,
-    });
-  }
-
-  refresh(refresher: Completable): void {
-    this.load(refresher);
+  protected show(passes: Pass[] | null): void {
+    this.passes = passes;
   }
 
   newPass(): void {

@@ -1,12 +1,11 @@
 // Visitor Log: who came to the selected flat, when they came in and left, and who let them in. A
 // visitor waiting at the gate can be answered here as on the banner.
-import type { Visit, VisitAnswer } from '@society/protocol';
-import type { Completable, ScreenContext } from '../app/contracts';
-import { ScreenBase } from '../app/ScreenBase';
+import type { PushNotification, Visit, VisitAnswer } from '@society/protocol';
+import type { ScreenContext } from '../app/contracts';
 import { answerVisit } from './answer';
-import { flatBody } from './flatBody';
+import { FlatVisitorListCtrl } from './FlatVisitorListCtrl';
 
-export class VisitorLogCtrl extends ScreenBase {
+export class VisitorLogCtrl extends FlatVisitorListCtrl<'Visitor/getVisits'> {
   readonly title = 'Visitor Log';
   visits: Visit[] | null | undefined = undefined;
 
@@ -14,36 +13,15 @@ export class VisitorLogCtrl extends ScreenBase {
     super(ctx);
   }
 
-  get subtitle(): string | undefined {
-    return this.ctx.state.clientDetails?.selectedFlat?.flatName;
+  protected readonly listPath = 'Visitor/getVisits';
+
+  // Any news from the gate about this flat's visitors.
+  protected changesList(notification: PushNotification): boolean {
+    return notification.additionalData?.visitId !== undefined;
   }
 
-  enter(): void {
-    this.ctx.chrome.standardEntry();
-    this.ctx.onLeave(this.ctx.bus.on('resetAll', () => this.load()));
-    // News from the gate about this flat: the log shows it at once, and the banner still shows.
-    this.ctx.onLeave(
-      this.ctx.bus.on('pushNotification', (n) => {
-        if (n.additionalData?.visitId !== undefined) this.load();
-        return false;
-      }),
-    );
-    this.load();
-  }
-
-  load(refresher?: Completable): void {
-    void this.ctx.request({
-      path: 'Visitor/getVisits',
-      body: flatBody(this.ctx),
-      onAnswer: (visits) => {
-        this.visits = visits;
-      },
-      refresher,
-    });
-  }
-
-  refresh(refresher: Completable): void {
-    this.load(refresher);
+  protected show(visits: Visit[] | null): void {
+    this.visits = visits;
   }
 
   isWaiting(visit: Visit): boolean {

@@ -3,19 +3,10 @@
 import type { Pass } from '@society/protocol';
 import { describe, expect, it } from 'vitest';
 import { NAME_NEEDED, NewPassCtrl, WEEKDAYS_NEEDED } from '../../src/visitors/NewPassCtrl';
-import { createScreenHarness } from '../support/screenHarness';
+import { flatHarness } from './flatHarness';
 
 function form() {
-  const h = createScreenHarness({
-    state: {
-      societyId: 2,
-      clientDetails: {
-        client: { id: 5 },
-        clientFlatList: [],
-        selectedFlat: { flatId: 11, flatName: 'A-101' },
-      } as never,
-    },
-  });
+  const h = flatHarness();
   const ctrl = h.enter((ctx) => new NewPassCtrl(ctx));
   return { h, ctrl };
 }

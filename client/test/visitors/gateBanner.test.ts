@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { connectPushEvents } from '../../src/account/pushEvents';
 import { AppCtrl } from '../../src/app/AppCtrl';
 import { ASKING_BANNER_SHOWN_MS, BANNER_SHOWN_MS } from '../../src/app/notificationBanner';
-import { createScreenHarness } from '../support/screenHarness';
+import { flatHarness } from './flatHarness';
 
 const ask = (kind: 'guest' | 'delivery'): PushNotification => ({
   title: 'Visitor at the gate',
@@ -33,16 +33,7 @@ const visit = (status: Visit['status'], answeredBy: string): Visit => ({
 });
 
 function shell() {
-  const h = createScreenHarness({
-    state: {
-      societyId: 2,
-      clientDetails: {
-        client: { id: 5 },
-        clientFlatList: [],
-        selectedFlat: { flatId: 11, flatName: 'A-101' },
-      } as never,
-    },
-  });
+  const h = flatHarness();
   h.nav.showAsRoot('app.ticketListOpen');
   const app = h.enter((ctx) => new AppCtrl(ctx, 'shell', ''));
   connectPushEvents(h.ports.push, h.bus);

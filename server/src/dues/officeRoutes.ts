@@ -30,6 +30,19 @@ export async function officeDuesRoutes(app: FastifyInstance): Promise<void> {
   const { services } = app;
   const { db } = services;
 
+  /** A payment the office took in: its flat is told that the receipt is ready. */
+  async function received(societyId: number, paymentId: number) {
+    const payment = await officePaymentOf(db, societyId, paymentId);
+    await tellFlats(
+      services,
+      [payment.flatId],
+      'confirmed',
+      (flat) =>
+        `${services.settings.duesCurrency} ${rupees(payment.amount)} received for ${flat}. Your receipt is ready.`,
+    );
+    return payment;
+  }
+
   api.get('/dues/setup', { schema: officeContract('GET /dues/setup'), config: MONEY }, (request) =>
     duesSetup(services, request.staff.societyId),
   );
@@ -112,15 +125,7 @@ export async function officeDuesRoutes(app: FastifyInstance): Promise<void> {
     { schema: officeContract('POST /dues/payments'), config: MONEY },
     async (request) => {
       const id = await recordPayment(db, request.staff, request.body);
-      const payment = await officePaymentOf(db, request.staff.societyId, id);
-      await tellFlats(
-        services,
-        [payment.flatId],
-        'confirmed',
-        (flat) =>
-          `${services.settings.duesCurrency} ${rupees(payment.amount)} received for ${flat}. Your receipt is ready.`,
-      );
-      return payment;
+      return received(request.staff.societyId, id);
     },
   );
 
@@ -129,15 +134,7 @@ export async function officeDuesRoutes(app: FastifyInstance): Promise<void> {
     { schema: officeContract('POST /dues/payments/:id/confirm'), config: MONEY },
     async (request) => {
       await confirmPayment(db, request.staff, request.params.id);
-      const payment = await officePaymentOf(db, request.staff.societyId, request.params.id);
-      await tellFlats(
-        services,
-        [payment.flatId],
-        'confirmed',
-        (flat) =>
-          `${services.settings.duesCurrency} ${rupees(payment.amount)} received for ${flat}. Your receipt is ready.`,
-      );
-      return payment;
+      return received(request.staff.societyId, request.params.id);
     },
   );
 

@@ -15,12 +15,12 @@ import {
   type VisitAnswered,
   type VisitorKind,
 } from '@society/protocol';
-import { sql } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 import { recordAction } from '../audit/audit.js';
 import { containing } from '../residents/officeResidents.js';
 import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
-import type { VisitRow } from '../db/tables/visitors.js';
+import type { VisitRow, VisitsTable } from '../db/tables/visitors.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import type { EncodedPicture } from '../media/picture.js';
 import type { Services } from '../services.js';
@@ -263,21 +263,41 @@ export async function checkInVisit(
   now = Date.now(),
 ): Promise<GateVisit> {
   await db.transaction().execute(async (trx) => {
-    const row = await trx
-      .updateTable('visits')
-      .set({ status: 'inside', in_at: now })
-      .where('id', '=', visitId)
-      .where('society_id', '=', staff.societyId)
-      .where('status', '=', 'allowed')
-      .returningAll()
-      .executeTakeFirst();
-    if (!row) {
-      const visit = await visitOfSociety(trx, staff.societyId, visitId);
-      throw conflict(refusedEntry(visit, now));
-    }
+    const row = await moveVisit(
+      trx,
+      staff,
+      visitId,
+      'allowed',
+      { status: 'inside', in_at: now },
+      (visit) => refusedEntry(visit, now),
+    );
     await recordAction(trx, staff, 'gate-check-in', null, detail(row), now);
   });
   return gateVisitRecord(await visitOfSociety(db, staff.societyId, visitId), now);
+}
+
+/**
+ * Moves a visit of the society on from one status in one conditional update, so that of two
+ * guards pressing at once only one moves it; the other is refused with what became of it.
+ */
+async function moveVisit(
+  trx: Db,
+  staff: StaffIdentity,
+  visitId: number,
+  from: VisitRow['status'],
+  change: Updateable<VisitsTable>,
+  refusal: (visit: VisitWithFlat) => string,
+): Promise<VisitRow> {
+  const row = await trx
+    .updateTable('visits')
+    .set(change)
+    .where('id', '=', visitId)
+    .where('society_id', '=', staff.societyId)
+    .where('status', '=', from)
+    .returningAll()
+    .executeTakeFirst();
+  if (row) return row;
+  throw conflict(refusal(await visitOfSociety(trx, staff.societyId, visitId)));
 }
 
 function refusedEntry(visit: VisitWithFlat, now: number): string {
@@ -302,18 +322,14 @@ export async function checkOut(
   now = Date.now(),
 ): Promise<GateVisit> {
   await db.transaction().execute(async (trx) => {
-    const row = await trx
-      .updateTable('visits')
-      .set({ status: 'left', out_at: now })
-      .where('id', '=', visitId)
-      .where('society_id', '=', staff.societyId)
-      .where('status', '=', 'inside')
-      .returningAll()
-      .executeTakeFirst();
-    if (!row) {
-      const visit = await visitOfSociety(trx, staff.societyId, visitId);
-      throw conflict(`${visit.name} is not inside.`);
-    }
+    const row = await moveVisit(
+      trx,
+      staff,
+      visitId,
+      'inside',
+      { status: 'left', out_at: now },
+      (visit) => `${visit.name} is not inside.`,
+    );
     if (row.pass_id !== null) {
       // A pass of one visit is spent; a recurring one waits for its next day.
       const pass = await trx
