@@ -36,7 +36,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
-      '**/dist-bench/**',
+      '**/dist-bench*/**',
       '**/data/**',
       'client/public/**',
       'client/android/**',

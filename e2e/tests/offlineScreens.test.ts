@@ -19,6 +19,11 @@ const UNCHECKED = [
   'Event/getEventList',
   'UserChat/updateUserStatus',
   'Discussion/getOnlineUsers',
+  // What is new and what rings, read and written beside the screens.
+  'Alerts/getSettings',
+  'Unread/getCounts',
+  'Unread/getUnreadIds',
+  'Unread/markSeen',
 ];
 
 const apiPath = (request: Request) => new URL(request.url()).pathname.replace(/^\/api\//, '');
@@ -57,7 +62,7 @@ const screenOf = (row: MenuRow) => (row.action.kind === 'root' ? row.action.scre
 const signedInScreens = MENU_ROWS.filter(
   (row) => row.action.kind === 'root' && row.who !== 'guest',
 );
-/** Screens that ask the service for nothing when they open, to step away to. */
+/** Screens that ask the service for nothing checked when they open, to step away to. */
 const QUIET = ['app.settings', 'app.newDiscussion'].map((name) =>
   signedInScreens.find((row) => screenOf(row) === name)!,
 );

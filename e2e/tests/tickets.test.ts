@@ -165,8 +165,9 @@ describe('tickets', () => {
     await apiIdle(page);
 
     // Offline, the thread's photos still show in the viewer: the browser kept them until their
-    // addresses expire. (The browser's own fetch of the page icon fails offline.)
-    e2e.allowConsoleErrors(/favicon\.ico/);
+    // addresses expire. (The browser's own fetch of the page icon fails offline, and so does the
+    // thread's quiet "seen" mark on coming back to it, made again when it is next opened.)
+    e2e.allowConsoleErrors(/favicon\.ico|Unread\/markSeen/);
     await page.context().setOffline(true);
     await photos.last().click();
     await viewer.waitFor();

@@ -2,17 +2,40 @@
 // a test can kill one of several service processes), compiled as the service ships (tsx would add
 // a naming call to every closure the service makes per request).
 import { spawn } from 'node:child_process';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { buildService } from '../serviceBuild.mjs';
 
-/** Beside src/, as dist/ is, so paths found from the bundle's own place resolve alike. */
-const OUT_DIR = 'dist-bench';
+/**
+ * Beside src/, as dist/ is, so paths found from the bundle's own place resolve alike; one folder
+ * per process, since test files running side by side each build it (a build first empties its
+ * folder), and removed when the process ends.
+ */
+const OUT_DIR = `dist-bench-${process.pid}`;
 let built: Promise<string> | undefined;
-const compiledServe = () =>
-  (built ??= buildService({ serve: 'bench/serve.ts' }, OUT_DIR).then(() =>
-    path.join(import.meta.dirname, '..', OUT_DIR, 'serve.js'),
-  ));
+/** Folders of processes gone without their exit hook (a test worker killed at its end). */
+function removeStaleBuilds(): void {
+  const serverDir = path.join(import.meta.dirname, '..');
+  for (const name of readdirSync(serverDir)) {
+    const pid = Number(/^dist-bench-(\d+)$/.exec(name)?.[1]);
+    if (!pid || pid === process.pid) continue;
+    try {
+      process.kill(pid, 0);
+    } catch {
+      rmSync(path.join(serverDir, name), { recursive: true, force: true });
+    }
+  }
+}
+
+async function compile(): Promise<string> {
+  removeStaleBuilds();
+  await buildService({ serve: 'bench/serve.ts' }, OUT_DIR);
+  const out = path.join(import.meta.dirname, '..', OUT_DIR);
+  process.once('exit', () => rmSync(out, { recursive: true, force: true }));
+  return path.join(out, 'serve.js');
+}
+const compiledServe = () => (built ??= compile());
 
 export interface Ports {
   api: number;
