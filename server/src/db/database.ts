@@ -1,8 +1,15 @@
 // One Kysely instance over SQLite (default) or PostgreSQL; the query code is the same for both.
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type Dialect,
+  type SqliteDatabase,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { OwnSchemaIntrospector } from './introspector.js';
 import { openPgPool, type PoolOptions } from './pgPool.js';
 import type { Database } from './schema.js';
 import { watchedDialect, WriteWatch } from './writeWatch.js';
@@ -41,8 +48,15 @@ export function openDatabase(url: string, options: PoolOptions = {}): DbHandle {
     };
   }
   const pool = openPgPool(url, options);
+  const postgres = new PostgresDialect({ pool });
+  const dialect: Dialect = {
+    createAdapter: () => postgres.createAdapter(),
+    createDriver: () => postgres.createDriver(),
+    createQueryCompiler: () => postgres.createQueryCompiler(),
+    createIntrospector: (db) => new OwnSchemaIntrospector(db),
+  };
   return {
-    db: new Kysely<Database>({ dialect: watchedDialect(new PostgresDialect({ pool }), writes) }),
+    db: new Kysely<Database>({ dialect: watchedDialect(dialect, writes) }),
     engine: 'postgres',
     writes,
   };
