@@ -18,8 +18,13 @@ const DEMO_ADMIN = {
 
 /** The society's own people beside the admin, who belong to no department. */
 const DEMO_SOCIETY_STAFF = [
-  { name: 'Gopal Singh', role: 'Security Guard', email: 'guard@society.example', office: 'guard' },
-  { name: 'Meera Nair', role: 'Accountant', email: 'accounts@society.example', office: 'accounts' },
+  { name: 'Ramesh Yadav', role: 'Security Guard', email: 'guard@society.example', office: 'guard' },
+  {
+    name: 'Farida Sheikh',
+    role: 'Accountant',
+    email: 'accounts@society.example',
+    office: 'accounts',
+  },
 ] as const;
 
 /** An office sign-in that the service prints at start. */
