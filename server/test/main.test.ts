@@ -102,8 +102,9 @@ describe('the service process', () => {
       const lines = output().trimEnd().split('\n');
       const from = lines.indexOf(banner[0]);
       expect(lines.slice(from, from + banner.length)).toEqual(banner);
-      // The banner says where the service listens; no log line says it before.
-      expect(lines.slice(0, from).filter((l) => l.includes('listening'))).toEqual([]);
+      // The banner is the first a person reads: no log line of the start (where the service
+      // listens, the upkeep's first run) comes before it.
+      expect(lines.slice(0, from).filter((l) => l.startsWith('{'))).toEqual([]);
       // After the banner: its closing rule, then only the stop's own line; no request line.
       expect(
         lines.slice(from + banner.length).map((l) => l.replace(/^\{.*"msg":"(.*)"\}$/, '$1')),
@@ -119,6 +120,7 @@ describe('the service process', () => {
     });
     const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output())?.[1];
     expect(output()).toContain(`"msg":"Server listening at ${address}"`);
+    expect(output()).toContain('"msg":"upkeep done"');
     const exit = exited(child);
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
