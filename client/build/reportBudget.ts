@@ -29,6 +29,15 @@ export interface BudgetReport {
   text: string;
 }
 
+/**
+ * A file's label from the repository's root, the same on every machine: the bundler names a
+ * source file from the client's folder or by its absolute path.
+ */
+export function repositoryLabel(file: string): string {
+  const full = path.isAbsolute(file) ? file : path.join(clientDir, file);
+  return path.relative(repoRoot, full).split(path.sep).join('/');
+}
+
 /** The chunk's own module, or else the module with most code in it, from the repository's root. */
 function labelOf(chunk: OutputChunk): string {
   const main =
@@ -39,7 +48,7 @@ function labelOf(chunk: OutputChunk): string {
     chunk.name;
   // Virtual modules (the bundler's helpers) have no file; a module's query is not part of its name.
   const id = main.replace(/^\0/, '').replace(/\?.*$/, '');
-  return path.isAbsolute(id) ? path.relative(repoRoot, id).split(path.sep).join('/') : id;
+  return path.isAbsolute(id) ? repositoryLabel(id) : id;
 }
 
 /** Addresses of the build's own files that a page or manifest names, as file names in the build. */
@@ -124,7 +133,7 @@ function plan(bundle: OutputBundle, outDir: string, base: string): Map<string, P
       const source = asset.originalFileNames[0];
       const entryOf = planned.get(asset.fileName);
       if (source && entryOf?.label.startsWith('client/dist/')) {
-        entryOf.label = unique(`client/${source}`);
+        entryOf.label = unique(repositoryLabel(source));
       }
     }
   }

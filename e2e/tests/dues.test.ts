@@ -2,11 +2,14 @@
 // sees them in My Dues, pays by UPI (the link and, on the web, its QR code) and reports the UPI
 // reference; the accountant confirms it, and the resident opens the receipt, a PDF whose text
 // names the society, the flat, the amount in figures and words, the reference and its number.
+// A dues notification about the resident's other flat opens that flat's dues.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   apiIdle,
   menuRow,
+  officeApi,
+  officeStaff,
   openMenu,
   openOffice,
   openOfficeScreen,
@@ -116,5 +119,44 @@ describe('dues', () => {
     await desk.getByRole('cell', { name: "Each flat's area at its rate" }).waitFor();
     await screenshot(desk, 'office-dues-setup');
     expect(await seriousAxeViolations(desk)).toEqual([]);
+  });
+
+  it('opens the dues of the flat a notification is about, though another flat was selected', async () => {
+    const phone = await e2e.newPage('/');
+    const streaming = phone.waitForRequest((r) => r.url().includes('/push/stream'));
+    const { clientFlatList: flats } = await signIn(phone);
+    await streaming;
+    await apiIdle(phone);
+    const subtitle = phone.locator('.bar-subtitle');
+    await expect(subtitle.textContent()).resolves.toBe(flats[0].flatName);
+
+    // The office takes a payment in cash for the second flat: its residents are told.
+    const accountant = await officeStaff(e2e, 'accounts', { name: 'Nita Ledger' });
+    await officeApi(e2e, accountant.token, 'POST /dues/payments', {
+      flatId: flats[1].flatId,
+      amount: 50000,
+      method: 'cash',
+    });
+    const banner = phone.getByRole('status', { name: 'Notification' });
+    await expect
+      .poll(() => banner.textContent(), { timeout: 10000 })
+      .toContain(`received for ${flats[1].flatName}`);
+    await screenshot(phone, 'app-dues-banner-other-flat');
+    const read = phone.waitForRequest((r) => r.url().endsWith('/api/Dues/getMyDues'));
+    await banner.getByRole('button', { name: /Payment confirmed/ }).click();
+    expect((await read).postDataJSON()).toMatchObject({ flatId: flats[1].flatId });
+    const dues = screen(phone, DUES);
+    await dues.getByText(/Confirmed · Receipt \d+/).waitFor();
+    await expect(subtitle.textContent()).resolves.toBe(flats[1].flatName);
+    await apiIdle(phone);
+    await screenshot(phone, 'app-dues-opened-other-flat');
+    // The selection follows: back on the ticket list, it and the side menu are the second flat's.
+    await phone.getByRole('button', { name: 'Back' }).click();
+    await screen(phone, 'app.ticketListOpen').waitFor();
+    await expect.poll(() => subtitle.textContent()).toBe(flats[1].flatName);
+    await openMenu(phone);
+    expect(
+      await phone.getByLabel('Flat').evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text),
+    ).toBe(flats[1].flatName);
   });
 });

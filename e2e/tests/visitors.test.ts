@@ -148,6 +148,28 @@ describe('visitors at the gate', () => {
     await apiIdle(page);
     const table = page.locator('.data-table');
     await expect.poll(() => table.textContent()).toContain('Meena Rao');
+    // Narrowed to a flat: another flat than the visitors', picked from what its text finds.
+    const flatName = (await table.locator('tbody tr td').nth(2).textContent())?.trim() ?? '';
+    const flatField = page.getByLabel('Flat', { exact: true });
+    await flatField.fill(flatName.slice(0, -1));
+    const found = page.getByRole('list', { name: 'Flats found' });
+    await found.getByRole('button').first().waitFor();
+    await screenshot(page, 'gate-log-flat-search');
+    await found
+      .getByRole('button')
+      .filter({ hasNotText: new RegExp(`^\\s*${flatName}\\s`) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Show' }).click();
+    await page.getByText('No visits match.').waitFor();
+    // The visitors' flat typed whole, not picked: its visits only.
+    await flatField.fill(flatName);
+    await found.getByRole('button').first().waitFor();
+    await page.getByRole('button', { name: 'Show' }).click();
+    await apiIdle(page);
+    await expect.poll(() => table.textContent()).toContain('Meena Rao');
+    const flats = await table.locator('tbody tr td:nth-child(3)').allTextContents();
+    expect(new Set(flats.map((f) => f.trim()))).toEqual(new Set([flatName]));
     await page.getByLabel('Kind').selectOption('delivery');
     await page.getByRole('button', { name: 'Show' }).click();
     await apiIdle(page);

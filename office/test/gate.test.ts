@@ -4,6 +4,8 @@ import type { GateVisit } from '@society/protocol';
 import { describe, expect, it, vi } from 'vitest';
 import type { OfficeContext } from '../src/context';
 import { GateCtrl } from '../src/gate/GateCtrl';
+import { FlatSearch } from '../src/gate/FlatSearch';
+import { GateLogCtrl } from '../src/gate/GateLogCtrl';
 import { gateLogCsv } from '../src/gate/gateCsv';
 import type { OfficeRequest } from '../src/service/request';
 import type { OfficeSession } from '../src/session';
@@ -59,7 +61,7 @@ describe('GateCtrl', () => {
     const gate = new GateCtrl(office);
     gate.walkIn.name = 'Meena';
     expect(gate.walkInProblem).toBe('Pick the flat they are visiting.');
-    gate.pickFlat({ id: 9, name: 'A-101', block: 'A', residents: 2 });
+    gate.flat.pick({ id: 9, name: 'A-101', block: 'A', residents: 2 });
     expect(gate.walkInProblem).toBeNull();
     await gate.record();
     expect(request).toHaveBeenCalledWith('POST /gate/visits', {
@@ -67,6 +69,74 @@ describe('GateCtrl', () => {
     });
     // The form is empty again for the next visitor.
     expect(gate.walkIn.name).toBe('');
+    expect(gate.flat.text).toBe('');
+  });
+});
+
+describe('the gate log', () => {
+  const A101 = { id: 9, name: 'A-101', block: 'A', residents: 2 };
+  const A1011 = { id: 12, name: 'A-1011', block: 'A', residents: 1 };
+  const logOf = () => {
+    const found = officeWith((route) =>
+      route === 'GET /gate/flats' ? [A101, A1011] : { entries: [visit('Meena')], next: '5.1' },
+    );
+    return { ...found, log: new GateLogCtrl(found.office) };
+  };
+  const logQueries = (request: ReturnType<typeof logOf>['request']) =>
+    request.mock.calls.filter(([route]) => route === 'GET /gate/log').map(([, parts]) => parts);
+
+  it.each([
+    ['no flat', '', false, undefined],
+    ['the flat picked from what the text found', 'a-10', true, 9],
+    ['a flat whose whole name was typed', 'a-1011', false, 12],
+  ])('shows the visits of %s', async (_case, typed, pick, flatId) => {
+    const { log, request } = logOf();
+    log.flat.text = typed;
+    await log.flat.typed();
+    if (pick) log.flat.pick(A101);
+    log.filter.kind = 'delivery';
+    await log.load();
+    expect(logQueries(request)).toEqual([
+      { query: expect.objectContaining({ flatId, kind: 'delivery', after: undefined }) },
+    ]);
+  });
+
+  it('lists what the latest text found, whichever answer comes last', async () => {
+    const answers: ((flats: unknown) => void)[] = [];
+    const { office } = officeWith(() => new Promise((resolve) => answers.push(resolve)));
+    const search = new FlatSearch(office);
+    search.text = 'a';
+    const first = search.typed();
+    search.text = 'a-1011';
+    const second = search.typed();
+    answers[1]([A1011]);
+    await second;
+    answers[0]([A101, A1011]);
+    await first;
+    expect(search.found).toEqual([A1011]);
+  });
+
+  it('asks for a flat from the list when the text names none, and reads nothing', async () => {
+    const { log, request, office } = logOf();
+    log.flat.text = 'a-1';
+    await log.flat.typed();
+    await log.load();
+    expect(logQueries(request)).toEqual([]);
+    expect(office.notices.error).toHaveBeenCalledWith(
+      'Pick the flat from the list, or clear the flat.',
+    );
+  });
+
+  it('reads the next page with the filter of the page shown, not one edited since', async () => {
+    const { log, request } = logOf();
+    log.flat.pick(A101);
+    await log.load();
+    log.flat.clear();
+    log.filter.kind = 'cab';
+    await log.more();
+    expect(logQueries(request)[1]).toEqual({
+      query: expect.objectContaining({ flatId: 9, kind: undefined, after: '5.1' }),
+    });
   });
 });
 

@@ -30,8 +30,12 @@ export function startBanner({ address, console, demo, office, outbox }: BannerFa
     lines.push(`Office sign-in: ${first.email} (${first.role}), password ${demo.password}`);
     // One account of each further role; the staff list in the console names the rest.
     const more = others.filter((a, i) => others.findIndex((b) => b.role === a.role) === i);
-    if (more.length > 0)
-      lines.push(`Also, same password: ${more.map((a) => `${a.email} (${a.role})`).join(', ')}`);
+    // Two a line, so the banner stays within a terminal's width.
+    const also = 'Also, same password:';
+    for (let i = 0; i < more.length; i += 2) {
+      const pair = more.slice(i, i + 2).map((a) => `${a.email} (${a.role})`);
+      lines.push(`${i === 0 ? also : ' '.repeat(also.length)} ${pair.join(', ')}`);
+    }
   }
   if (outbox)
     lines.push('Mail (password reset links too) stays in the outbox: npm run office -- outbox');

@@ -41,9 +41,6 @@ async function main(): Promise<void> {
   const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
   const address = `http://${host}:${port}`;
   const officeConsole = existsSync(settings.officeDist) ? `${address}/office/` : null;
-  console.log(
-    startBanner({ address, console: officeConsole, demo, office, outbox: !settings.smtpUrl }),
-  );
 
   let closing = false;
   const stop = async (signal: string) => {
@@ -59,6 +56,11 @@ async function main(): Promise<void> {
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.once(signal, () => void stop(signal));
+
+  // Last: whoever waits for the banner may stop the service at once, and it stops cleanly.
+  console.log(
+    startBanner({ address, console: officeConsole, demo, office, outbox: !settings.smtpUrl }),
+  );
 }
 
 main().catch((err: unknown) => {

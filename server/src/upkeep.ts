@@ -21,7 +21,11 @@ export async function runUpkeep(services: Services, log: FastifyBaseLogger): Pro
   await sweepRateCounters(db, now);
   const visitors = await forgetOldVisitors(services, now);
   const lateFees = await applyDueLateFees(services, now);
-  log.info({ pruned, media, visitors, lateFees }, 'upkeep done');
+  // In demo mode at debug, as the request lines: the start banner is what the newcomer reads first.
+  log[services.settings.demo ? 'debug' : 'info'](
+    { pruned, media, visitors, lateFees },
+    'upkeep done',
+  );
 }
 
 /**

@@ -48,7 +48,7 @@ describe('a month of bills, a UPI payment and its receipt', () => {
     expect(again.json()).toMatchObject({ billed: 0, alreadyBilled: 3, total: 0 });
     const bills = await server.services.db.selectFrom('dues_bills').selectAll().execute();
     expect(bills).toHaveLength(3);
-    // One notification per resident and flat: Asha hears of both of hers.
+    // One notification per flat: Asha hears of both of hers.
     const told = server.push.delivered.filter(
       (d) => d.notification.additionalData?.duesNews === 'bill',
     );
@@ -512,6 +512,46 @@ describe('late fees', () => {
       'Late fee',
       'Interest',
     ]);
+  });
+});
+
+describe('dues notices', () => {
+  const ctx = officeServer();
+
+  it('go to each flat in one send to all its residents, each about its own flat', async () => {
+    const { server, o } = ctx;
+    const [a101, a102] = o.w.asha.flats;
+    // Ravi is A-101's tenant beside his own A-201.
+    await server.services.db
+      .insertInto('flat_owners')
+      .values({ client_id: o.w.ravi.id, flat_id: a101, position: 2 })
+      .execute();
+    const accountant = await addAccountant(server, o);
+    await setUpDues(server, accountant.token);
+    await office(server, 'POST', 'dues/bills', accountant.token, { month: '2027-01' });
+    const sent = server.push.delivered.flatMap((d, i) =>
+      d.notification.additionalData?.duesNews === 'bill'
+        ? [{ ...d, alert: server.push.alerts[i] }]
+        : [],
+    );
+    expect(
+      sent
+        .map((d) => ({
+          flatId: d.notification.additionalData?.duesFlatId,
+          to: [...d.clientIds].sort(),
+          alert: d.alert,
+        }))
+        .sort((x, y) => Number(x.flatId) - Number(y.flatId)),
+    ).toEqual(
+      [
+        { flatId: a101, to: [o.w.asha.id, o.w.ravi.id].sort(), alert: { kind: 'dues' } },
+        { flatId: a102, to: [o.w.asha.id], alert: { kind: 'dues' } },
+        { flatId: o.w.ravi.flats[0], to: [o.w.ravi.id], alert: { kind: 'dues' } },
+      ].sort((x, y) => x.flatId - y.flatId),
+    );
+    expect(
+      sent.find((d) => d.notification.additionalData?.duesFlatId === a101)?.notification,
+    ).toMatchObject({ title: 'New bill', message: 'The 2027-01 bill of A-101 is ready.' });
   });
 });
 

@@ -73,6 +73,7 @@ describe('the service process', () => {
         `Office console: ${address}/office/`,
         'Office sign-in: admin@society.example (admin), password main-test-password',
         'Also, same password: rajesh@society.example (manager), anil@society.example (staff)',
+        '                     guard@society.example (guard), accounts@society.example (accounts)',
         'Mail (password reset links too) stays in the outbox: npm run office -- outbox',
       ];
       const res = await fetch(`${address}/api/Client/QzclientLogin`, {
@@ -86,24 +87,44 @@ describe('the service process', () => {
       });
       const answer = (await res.json()) as { clientFlatList: unknown[] };
       expect(answer.clientFlatList).toHaveLength(2);
-      const office = await fetch(`${address}/office/api/signIn`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'admin@society.example', password: 'main-test-password' }),
-      });
-      expect(office.status).toBe(200);
+      // Every office account the banner names signs in with the demo password.
+      for (const email of banner.join(' ').match(/[\w.]+@society\.example/g) ?? []) {
+        const office = await fetch(`${address}/office/api/signIn`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'main-test-password' }),
+        });
+        expect([email, office.status]).toEqual([email, 200]);
+      }
       const exit = exited(child);
       child.kill('SIGTERM');
       expect(await exit).toBe(0);
       const lines = output().trimEnd().split('\n');
       const from = lines.indexOf(banner[0]);
       expect(lines.slice(from, from + banner.length)).toEqual(banner);
+      // The banner is the first a person reads: no log line of the start (where the service
+      // listens, the upkeep's first run) comes before it.
+      expect(lines.slice(0, from).filter((l) => l.startsWith('{'))).toEqual([]);
       // After the banner: its closing rule, then only the stop's own line; no request line.
       expect(
         lines.slice(from + banner.length).map((l) => l.replace(/^\{.*"msg":"(.*)"\}$/, '$1')),
       ).toEqual([expect.stringMatching(/^=+$/), '', 'closing']);
     },
   );
+
+  it('keeps the log line of where it listens outside demo mode, for the production log', async () => {
+    const { child, output } = await start(/={20,}\n\n/, {
+      DEMO: 'false',
+      LOG_LEVEL: 'info',
+      DATABASE_URL: `sqlite:${path.join(dir, 'production.db')}`,
+    });
+    const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output())?.[1];
+    expect(output()).toContain(`"msg":"Server listening at ${address}"`);
+    expect(output()).toContain('"msg":"upkeep done"');
+    const exit = exited(child);
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+  });
 
   it('runs from its build, as npm start runs it: seeds, signs in, stops on SIGTERM', async () => {
     await promisify(execFile)(process.execPath, ['build.mjs'], { cwd: serverDir });

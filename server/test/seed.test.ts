@@ -161,6 +161,9 @@ describe('demo society', () => {
     expect(accounts[0]).toEqual({ email: 'admin@society.example', role: 'admin' });
     expect(accounts).toContainEqual({ email: 'rajesh@society.example', role: 'manager' });
     expect(accounts).toContainEqual({ email: 'anil@society.example', role: 'staff' });
+    // The gate and the dues can be tried too.
+    expect(accounts).toContainEqual({ email: 'guard@society.example', role: 'guard' });
+    expect(accounts).toContainEqual({ email: 'accounts@society.example', role: 'accounts' });
     for (const { email } of accounts)
       expect((await officeSignIn(server, email, 'office-demo-secret')).status).toBe(200);
 
@@ -181,6 +184,28 @@ describe('demo society', () => {
       .distinct()
       .execute();
     expect(writers.map((w) => w.office_role).sort()).toEqual(['manager', 'staff']);
+  });
+
+  it('gives a demo society seeded before it had a guard and an accountant both', async () => {
+    const { db } = server.services;
+    const theirs = ['guard@society.example', 'accounts@society.example'];
+    await db.deleteFrom('employees').where('email', 'in', theirs).execute();
+    await seedDemo(server.services);
+    const accounts = await prepareDemoOffice(db, { demoPassword: 'office-demo-secret' });
+    expect(accounts.filter((a) => theirs.includes(a.email))).toEqual([
+      { email: 'guard@society.example', role: 'guard' },
+      { email: 'accounts@society.example', role: 'accounts' },
+    ]);
+    const guard = await officeSignIn(server, 'guard@society.example', 'office-demo-secret');
+    expect((await office(server, 'GET', 'gate/board', guard.token)).statusCode).toBe(200);
+    const accountant = await officeSignIn(server, 'accounts@society.example', 'office-demo-secret');
+    expect((await office(server, 'GET', 'dues/outstanding', accountant.token)).statusCode).toBe(
+      200,
+    );
+    // Seeded again, nothing more is made.
+    const before = await rowCount(db, 'employees');
+    await seedDemo(server.services);
+    expect(await rowCount(db, 'employees')).toBe(before);
   });
 
   it('leaves an office account the office changed as it is when seeded again', async () => {

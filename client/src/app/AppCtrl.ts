@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from './contracts';
 import { NotificationBanner } from './notificationBanner';
 import { ScreenBase } from './ScreenBase';
+import { selectFlat } from './selectedFlat';
 import { isRowShown, MENU_ROWS, unreadOf, type MenuGroup, type MenuRow } from './sideMenu';
 
 export type AppCtrlRole = 'shell' | 'imageViewer' | 'static';
@@ -124,18 +125,9 @@ export class AppCtrl extends ScreenBase {
 
   /** The flat selector's pick; picking the selected flat again changes nothing. */
   selectFlat(flatId: Id): void {
-    const details = this.ctx.state.clientDetails;
-    const flat = details?.clientFlatList.find((f) => f.flatId === flatId);
     // The pick is made: the menu gets out of the way of the screen that follows the new flat.
     this.menuOpen = false;
-    if (!details || !flat || details.selectedFlat?.flatId === flatId) return;
-    details.selectedFlat = flat;
-    this.changeFlat(flat);
-  }
-
-  /** Tells the live screens that the selected flat changed; they read it from the AppState. */
-  changeFlat(_flat: FlatRef): void {
-    this.ctx.bus.emit('resetAll', undefined);
+    selectFlat(this.ctx, flatId);
   }
 
   /** A side-menu entry: closes the menu and starts a new history with the screen. */

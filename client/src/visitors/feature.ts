@@ -46,6 +46,6 @@ export const visitorsFeature: Feature = {
         ),
     },
   ],
-  notificationOpeners: [async (ctx, n) => (await import('./gateNews')).openGateNews(ctx, n)],
+  notificationOpeners: [async (ctx, n) => (await import('./gateOpen')).openGateNews(ctx, n)],
   notificationActions: [gateActions],
 };

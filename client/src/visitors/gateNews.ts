@@ -1,7 +1,7 @@
 // The gate's notifications: a visitor asking in offers Allow, Deny (and for a delivery, Leave at
-// gate) on the banner; a tap on any gate notification opens the flat's visitor log.
+// gate) on the banner. What a tap opens loads with the first tap (`gateOpen`).
 import type { PushNotification } from '@society/protocol';
-import type { NotificationAction, ScreenContext } from '../app/contracts';
+import type { NotificationAction } from '../app/contracts';
 
 export function gateActions(notification: PushNotification): NotificationAction[] | null {
   const data = notification.additionalData;
@@ -24,10 +24,4 @@ export function gateActions(notification: PushNotification): NotificationAction[
   if (data.visitKind === 'delivery')
     actions.push(action('Leave at gate', 'default', 'leave at gate'));
   return actions;
-}
-
-export function openGateNews(ctx: ScreenContext, notification: PushNotification): boolean {
-  if (notification.additionalData?.visitId === undefined) return false;
-  ctx.nav.show('app.visitorLog');
-  return true;
 }

@@ -1,5 +1,8 @@
 import { describe as group, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, judge, type FileSize, type SizeRecord, type Stage } from '../../build/budget';
+import { repositoryLabel } from '../../build/reportBudget';
 
 const KIB = 1024;
 const file = (label: string, kib: number, stage: Stage | null, script = true): FileSize => ({
@@ -100,5 +103,30 @@ group('the size budget', () => {
       lowered,
     );
     expect(describe(verdict)).toContain('no file grew since the recorded sizes');
+  });
+});
+
+group('the recorded sizes', () => {
+  const clientDir = path.resolve(import.meta.dirname, '../..');
+
+  it.each([
+    ['named from the client folder', 'src/img/logo.svg', 'client/src/img/logo.svg'],
+    ['named by its absolute path', path.join(clientDir, 'index.html'), 'client/index.html'],
+    [
+      'outside the client',
+      path.join(clientDir, '../protocol/src/alerts.ts'),
+      'protocol/src/alerts.ts',
+    ],
+  ])('label a source file %s from the repository', (_case, source, label) => {
+    expect(repositoryLabel(source)).toBe(label);
+  });
+
+  it('are the same on every machine: no label names a folder of this one', () => {
+    const record = JSON.parse(
+      readFileSync(path.join(clientDir, 'build/sizes.json'), 'utf8'),
+    ) as SizeRecord;
+    const labels = Object.keys(record.chunks);
+    expect(labels.filter((l) => l.includes('//') || path.isAbsolute(l))).toEqual([]);
+    expect(labels.every((l) => /^(client|protocol|shared|node_modules)\//.test(l))).toBe(true);
   });
 });

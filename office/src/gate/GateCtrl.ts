@@ -2,10 +2,11 @@
 // recorded for a flat (whose residents answer from their phones), and the board of who waits at
 // the gate and who is inside. The board is read again every few seconds, and every half second
 // while a flat's answer is awaited, so the answer shows without a tap.
-import type { GateBoard, GateFlat, GatePass, GateVisit, VisitorKind } from '@society/protocol';
+import type { GateBoard, GatePass, GateVisit, VisitorKind } from '@society/protocol';
 import { ScreenCtrl } from '../parts/ScreenCtrl';
 import { quietly } from '../service/quietly';
 import { encodePhoto, type PhotoEncoder, type ReplyPhoto } from '../tickets/photos';
+import { FlatSearch } from './FlatSearch';
 
 export const BOARD_REFRESH_MS = 3000;
 /** While a visitor waits for the flat's answer: the guard is looking at the screen for it. */
@@ -22,8 +23,6 @@ export interface WalkInForm {
   name: string;
   phone: string;
   kind: VisitorKind;
-  flatSearch: string;
-  flat: GateFlat | null;
   photo: ReplyPhoto | null;
 }
 
@@ -31,8 +30,6 @@ const emptyWalkIn = (): WalkInForm => ({
   name: '',
   phone: '',
   kind: 'guest',
-  flatSearch: '',
-  flat: null,
   photo: null,
 });
 
@@ -41,7 +38,8 @@ export class GateCtrl extends ScreenCtrl {
   /** The pass of the code looked up; null until one is. */
   pass: GatePass | null = null;
   walkIn: WalkInForm = emptyWalkIn();
-  flats: GateFlat[] = [];
+  /** The flat the walk-in is for. */
+  readonly flat = new FlatSearch(this.office);
   board: GateBoard = { atGate: [], inside: [] };
   busy = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -109,23 +107,6 @@ export class GateCtrl extends ScreenCtrl {
     });
   }
 
-  async searchFlats(): Promise<void> {
-    const search = this.walkIn.flatSearch.trim();
-    if (search === '') {
-      this.flats = [];
-      return;
-    }
-    await quietly(async () => {
-      this.flats = await this.office.request('GET /gate/flats', { query: { search } });
-    });
-  }
-
-  pickFlat(flat: GateFlat): void {
-    this.walkIn.flat = flat;
-    this.walkIn.flatSearch = flat.name;
-    this.flats = [];
-  }
-
   async takePhoto(file: File | undefined): Promise<void> {
     if (!file) return;
     try {
@@ -138,21 +119,22 @@ export class GateCtrl extends ScreenCtrl {
   /** Why the walk-in cannot be recorded yet, or null. */
   get walkInProblem(): string | null {
     if (this.walkIn.name.trim() === '') return 'Type the visitor’s name.';
-    if (!this.walkIn.flat) return 'Pick the flat they are visiting.';
+    if (!this.flat.picked) return 'Pick the flat they are visiting.';
     return null;
   }
 
   async record(): Promise<void> {
     const { walkIn } = this;
+    const flat = this.flat.picked;
     const problem = this.walkInProblem;
-    if (problem || !walkIn.flat) {
+    if (problem || !flat) {
       this.office.notices.error(problem ?? '');
       return;
     }
     await this.acting(async () => {
       const visit = await this.office.request('POST /gate/visits', {
         body: {
-          flatId: walkIn.flat!.id,
+          flatId: flat.id,
           name: walkIn.name.trim(),
           phone: walkIn.phone.trim() || undefined,
           kind: walkIn.kind,
@@ -161,6 +143,7 @@ export class GateCtrl extends ScreenCtrl {
       });
       this.office.notices.done(`${visit.flatName} is asked about ${visit.name}.`);
       this.walkIn = emptyWalkIn();
+      this.flat.clear();
       await this.readBoard();
     });
   }

@@ -1,6 +1,7 @@
-// The demo society's office: an admin, and the demo departments' managers and staff as office
+// The demo society's office: an admin, the demo departments' managers and staff as office
 // accounts, so the console's "Assigned to" offers people and the seeded staff replies are by
-// people who can sign in. Like the residents, they get the demo password at each start.
+// people who can sign in, and a guard and an accountant, so the gate and the dues can be tried.
+// Like the residents, they get the demo password at each start.
 import type { OfficeRole } from '@society/protocol';
 import { sql } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
@@ -15,6 +16,17 @@ const DEMO_ADMIN = {
   email: 'admin@society.example',
 };
 
+/** The society's own people beside the admin, who belong to no department. */
+const DEMO_SOCIETY_STAFF = [
+  { name: 'Ramesh Yadav', role: 'Security Guard', email: 'guard@society.example', office: 'guard' },
+  {
+    name: 'Farida Sheikh',
+    role: 'Accountant',
+    email: 'accounts@society.example',
+    office: 'accounts',
+  },
+] as const;
+
 /** An office sign-in that the service prints at start. */
 export interface DemoOfficeAccount {
   email: string;
@@ -24,6 +36,7 @@ export interface DemoOfficeAccount {
 const demoAccounts = (): DemoOfficeAccount[] => [
   { email: DEMO_ADMIN.email, role: 'admin' },
   ...DEMO_OFFICE_STAFF,
+  ...DEMO_SOCIETY_STAFF.map((s) => ({ email: s.email, role: s.office })),
 ];
 
 const officeAccount = (db: Db, email: string) =>
@@ -43,7 +56,9 @@ export async function seedOfficeAccounts(db: Db): Promise<void> {
     .select('id')
     .where('society_id', '=', DEMO_SOCIETY_ID)
     .executeTakeFirst();
-  if (!society || (await officeAccount(db, DEMO_ADMIN.email).executeTakeFirst())) return;
+  if (!society) return;
+  await seedSocietyStaff(db);
+  if (await officeAccount(db, DEMO_ADMIN.email).executeTakeFirst()) return;
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('employees')
@@ -71,6 +86,36 @@ export async function seedOfficeAccounts(db: Db): Promise<void> {
         .execute();
     }
   });
+}
+
+/**
+ * The guard and the accountant, each made once: a demo society seeded before they were part of it
+ * gets them at its next start. An address no longer free (an account the office made, or the
+ * same one changed since: addresses are never edited) is left to its account.
+ */
+async function seedSocietyStaff(db: Db): Promise<void> {
+  for (const person of DEMO_SOCIETY_STAFF) {
+    const taken = await db
+      .selectFrom('employees')
+      .select('id')
+      .where(sql<string>`lower(email)`, '=', person.email)
+      .executeTakeFirst();
+    if (taken) continue;
+    await db
+      .insertInto('employees')
+      .values({
+        society_id: DEMO_SOCIETY_ID,
+        department_id: null,
+        name: person.name,
+        image: '',
+        role: person.role,
+        email: person.email,
+        mobile_no_for_client: '',
+        extension_no: '',
+        office_role: person.office,
+      })
+      .execute();
+  }
 }
 
 /**

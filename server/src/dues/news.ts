@@ -29,7 +29,10 @@ export async function residentsOfFlats(db: Db, flatIds: number[]) {
   return rows;
 }
 
-/** One notification per resident and flat, so the app opens the dues of the right flat. */
+/**
+ * One notification per flat, to all of its residents in one send (each device's settings still
+ * decide whether it rings there), so the app opens the dues of the flat it is about.
+ */
 export async function tellFlats(
   services: Pick<Services, 'db' | 'push'>,
   flatIds: number[],
@@ -37,14 +40,20 @@ export async function tellFlats(
   message: (flatName: string, flatId: number) => string,
 ): Promise<number> {
   const residents = await residentsOfFlats(services.db, flatIds);
+  const flats = new Map<number, { name: string; clientIds: number[] }>();
+  for (const r of residents) {
+    const flat = flats.get(r.flat_id) ?? { name: r.flat_name, clientIds: [] };
+    flat.clientIds.push(r.client_id);
+    flats.set(r.flat_id, flat);
+  }
   await Promise.all(
-    residents.map((r) =>
+    [...flats].map(([flatId, flat]) =>
       services.push.notifyClients(
-        [r.client_id],
+        flat.clientIds,
         {
           title: TITLES[news],
-          message: message(r.flat_name, r.flat_id),
-          additionalData: { duesFlatId: r.flat_id, duesNews: news },
+          message: message(flat.name, flatId),
+          additionalData: { duesFlatId: flatId, duesNews: news },
         },
         { kind: 'dues' },
       ),
