@@ -31,6 +31,21 @@ export function toTicketSummary(row: SummaryRow): TicketSummary {
   };
 }
 
+/** A SummaryRow's values in the order the list selects them. */
+export type SummaryValues = readonly [
+  id: number,
+  department_name: string,
+  created_at: number,
+  subject: string,
+  last_responded_by: string,
+  status: TicketStatus,
+];
+
+export const summaryOfValues = (values: SummaryValues): TicketSummary => {
+  const [id, department_name, created_at, subject, last_responded_by, status] = values;
+  return toTicketSummary({ id, department_name, created_at, subject, last_responded_by, status });
+};
+
 export interface EmployeeFields {
   name: string;
   image: string;
