@@ -41,10 +41,15 @@ export type SummaryValues = readonly [
   status: TicketStatus,
 ];
 
-export const summaryOfValues = (values: SummaryValues): TicketSummary => {
-  const [id, department_name, created_at, subject, last_responded_by, status] = values;
-  return toTicketSummary({ id, department_name, created_at, subject, last_responded_by, status });
-};
+/** As toTicketSummary, straight from the values: a list makes dozens per answer. */
+export const summaryOfValues = (values: SummaryValues): TicketSummary => ({
+  ID: values[0],
+  departmentName: values[1],
+  date: formatDateTime(values[2]),
+  subject: values[3],
+  lastRespondedBy: values[4],
+  status: values[5],
+});
 
 export interface EmployeeFields {
   name: string;
