@@ -102,14 +102,52 @@ export async function findSession(
   }
   if (touchDue(session.lastSeenAt, now)) {
     session.lastSeenAt = now;
-    await db
-      .updateTable('sessions')
-      .set({ last_seen_at: now })
-      .where('id', '=', session.sessionId)
-      .execute();
+    await touchSession(db, session.sessionId);
   }
   const { sessionId, clientId, societyId } = session;
   return { sessionId, clientId, societyId };
+}
+
+/** The most sessions one touch statement names. */
+const TOUCH_BATCH = 500;
+
+interface Touches {
+  ids: number[];
+  written: Promise<void>;
+}
+
+/** Per database handle, the sessions waiting for this turn's touch statement. */
+const pendingTouches = new WeakMap<Db, Touches>();
+
+/**
+ * Writes a session's last_seen_at, together with those of every session seen again in the same
+ * turn of the event loop: a storm of first reads (every resident's first in a while) so costs one
+ * statement per turn, not one each. The caller waits for it, so an answer leaves only once its
+ * session's idle clock is stored, as before.
+ */
+export function touchSession(db: Db, sessionId: number): Promise<void> {
+  let touches = pendingTouches.get(db);
+  if (!touches) {
+    const ids: number[] = [];
+    touches = {
+      ids,
+      written: new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
+        pendingTouches.delete(db);
+        // The time of the write: at most a turn later than each session was seen.
+        const now = Date.now();
+        for (let i = 0; i < ids.length; i += TOUCH_BATCH) {
+          await db
+            .updateTable('sessions')
+            .set({ last_seen_at: now })
+            .where('id', 'in', ids.slice(i, i + TOUCH_BATCH))
+            .execute();
+        }
+      }),
+    };
+    pendingTouches.set(db, touches);
+  }
+  touches.ids.push(sessionId);
+  return touches.written;
 }
 
 export async function endSession(

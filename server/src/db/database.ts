@@ -11,6 +11,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { OwnSchemaIntrospector } from './introspector.js';
 import { openPgPool, type PoolOptions } from './pgPool.js';
+import { ROWS_AS_ARRAYS } from './prepared.js';
 import type { Database } from './schema.js';
 import { watchedDialect, WriteWatch } from './writeWatch.js';
 
@@ -67,6 +68,7 @@ const STATEMENT_CACHE_SIZE = 256;
 /**
  * Kysely prepares every query afresh, which costs more than running it on the hot list reads.
  * The query texts are few (values travel as parameters), so prepared statements are kept by text.
+ * A text marked ROWS_AS_ARRAYS gives its rows as arrays of values (better-sqlite3's raw mode).
  */
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
@@ -76,6 +78,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       let statement = cache.get(sql);
       if (!statement) {
         statement = sqlite.prepare(sql);
+        if (sql.startsWith(ROWS_AS_ARRAYS)) statement.raw(true);
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
         cache.set(sql, statement);
       }

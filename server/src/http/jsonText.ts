@@ -42,7 +42,9 @@ export class JsonAnswer {
   readonly namesMedia: boolean;
 
   constructor(readonly text: string) {
-    this.compressible = Buffer.byteLength(text) >= COMPRESS_FROM_BYTES;
+    // As many characters are at least as many bytes: most answers need no count of their bytes.
+    this.compressible =
+      text.length >= COMPRESS_FROM_BYTES || Buffer.byteLength(text) >= COMPRESS_FROM_BYTES;
     this.namesMedia = MediaAddresses.names(text);
   }
 

@@ -8,9 +8,15 @@ import type {
   TicketSummary,
 } from '@society/protocol';
 import type { Db } from '../db/database.js';
-import { prepared } from '../db/prepared.js';
+import { prepared, preparedRows } from '../db/prepared.js';
 import { recordAsSeenBy } from '../residents/records.js';
-import { toClientMessage, toStaffMessage, toTicketSummary } from './records.js';
+import {
+  summaryOfValues,
+  toClientMessage,
+  toStaffMessage,
+  toTicketSummary,
+  type SummaryValues,
+} from './records.js';
 
 export async function departmentsOf(db: Db, societyId: number): Promise<Department[]> {
   const rows = await db
@@ -84,10 +90,13 @@ function summaries(db: Db) {
     ]);
 }
 
-/** One statement per combination of the two optional filters. */
+/**
+ * One statement per combination of the two optional filters; rows as arrays, since a list has
+ * dozens of them and a resident's first look at it finds nothing kept.
+ */
 const listShapes = [false, true].map((byStatus) =>
   [false, true].map((byDepartment) =>
-    prepared((db, f: Required<TicketFilter>) => {
+    preparedRows<Required<TicketFilter>, SummaryValues>((db, f) => {
       let query = summaries(db)
         .where('t.client_id', '=', f.clientId)
         .where('t.flat_id', '=', f.flatId);
@@ -106,7 +115,7 @@ export async function listTickets(db: Db, filter: TicketFilter): Promise<TicketS
   const shape =
     listShapes[Number(filter.status !== undefined)][Number(filter.departmentId !== undefined)];
   const rows = await shape(db, filter as Required<TicketFilter>);
-  return rows.map(toTicketSummary);
+  return rows.map(summaryOfValues);
 }
 
 export async function ticketSummary(db: Db, ticketId: number): Promise<TicketSummary> {

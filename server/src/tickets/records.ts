@@ -20,16 +20,35 @@ export interface SummaryRow {
   status: TicketStatus;
 }
 
-export function toTicketSummary(row: SummaryRow): TicketSummary {
-  return {
-    ID: row.id,
-    departmentName: row.department_name,
-    date: formatDateTime(row.created_at),
-    subject: row.subject,
-    lastRespondedBy: row.last_responded_by,
-    status: row.status,
-  };
-}
+/** A SummaryRow's values in the order the list selects them. */
+export type SummaryValues = readonly [
+  id: number,
+  department_name: string,
+  created_at: number,
+  subject: string,
+  last_responded_by: string,
+  status: TicketStatus,
+];
+
+/** A ticket as its list shows it, straight from the values: a list makes dozens per answer. */
+export const summaryOfValues = (values: SummaryValues): TicketSummary => ({
+  ID: values[0],
+  departmentName: values[1],
+  date: formatDateTime(values[2]),
+  subject: values[3],
+  lastRespondedBy: values[4],
+  status: values[5],
+});
+
+export const toTicketSummary = (row: SummaryRow): TicketSummary =>
+  summaryOfValues([
+    row.id,
+    row.department_name,
+    row.created_at,
+    row.subject,
+    row.last_responded_by,
+    row.status,
+  ]);
 
 export interface EmployeeFields {
   name: string;
