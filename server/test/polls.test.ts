@@ -234,6 +234,9 @@ function differences(a: Record<string, unknown[]>, b: Record<string, unknown[]>)
 
 describe("a secret poll's stored data", () => {
   /** Two flats vote on a secret poll, Asha's first; the whole database afterwards. */
+  // One set of times for every run: a run that crosses a minute would tell its poll apart.
+  const times = { opensAt: wallClockNow(Date.now() - 60_000), closesAt: pollBody().closesAt };
+
   async function votedWorld(ashaChooses: 0 | 1): Promise<Record<string, unknown[]>> {
     const server = await startTestServer();
     try {
@@ -248,7 +251,7 @@ describe("a secret poll's stored data", () => {
         name: 'Office',
         role: 'admin' as const,
       };
-      const poll = await create({ db, push: server.push }, staff, pollBody({ secret: true }));
+      const poll = await create({ db, push: server.push }, staff, pollBody({ secret: true, ...times }));
       const options = poll.options.map((o) => o.id);
       for (const [who, choice] of [
         [w.asha, options[ashaChooses]],
