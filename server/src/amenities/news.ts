@@ -1,6 +1,7 @@
 // What the flat's residents are told when the office decides a booking or a closure cancels it.
 import type { Db } from '../db/database.js';
 import type { Services } from '../services.js';
+import { rupees } from '../dues/money.js';
 import type { BookingRow } from './records.js';
 
 const SAID = {
@@ -29,11 +30,15 @@ export async function tellBooking(
   const recipients = await flatResidents(services.db, booking.flat_id);
   if (recipients.length === 0) return;
   const reason = booking.note ? ` ${booking.note}` : '';
+  const fee =
+    booking.status === 'approved' && booking.fee_paise > 0
+      ? ` The fee of ${rupees(booking.fee_paise)} is on your dues.`
+      : '';
   await services.push.notifyClients(
     recipients,
     {
       title: 'Amenities',
-      message: `${amenityName}, ${booking.slot_start}: ${SAID[booking.status]}.${reason}`,
+      message: `${amenityName}, ${booking.slot_start}: ${SAID[booking.status]}.${reason}${fee}`,
       additionalData: { bookingId: booking.id },
     },
     { kind: 'bookings' },
