@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { bookingBillReference } from '../src/dues/bookingFees.js';
 import { auditLines, office, officeServer } from './officeFixture.js';
 import { postApi } from './support.js';
+import { wallClockNow } from '../src/amenities/slotTimes.js';
 import { book, createAmenity, dayFromToday } from './amenitiesFixture.js';
 import type { Resident } from './ticketsFixture.js';
 
@@ -283,6 +284,23 @@ describe('closures and retiring', () => {
       feePaise: FEE,
     });
     const booked = (await bookA(asha, sauna.id, `${dayFromToday(7)} 08:00`)).json<BookingRecord>();
+    // One under way keeps its place: retiring ends what has not begun.
+    const { db } = ctx.server.services;
+    const underWay = await db
+      .insertInto('amenity_bookings')
+      .values({
+        society_id: ctx.o.w.societyA,
+        amenity_id: sauna.id,
+        flat_id: asha.flats[1],
+        client_id: asha.id,
+        slot_start: wallClockNow(Date.now() - 10 * 60_000),
+        slot_end: wallClockNow(Date.now() + 50 * 60_000),
+        status: 'approved',
+        fee_paise: 0,
+        booked_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const before = await duesOf(asha);
     expect(
       (await office(ctx.server, 'POST', `amenities/${sauna.id}/retire`, ctx.o.plumber.token))
@@ -308,6 +326,13 @@ describe('closures and retiring', () => {
       },
     ]);
     expect((await duesOf(asha)).balance).toBe(before.balance - FEE);
+    const statuses = await db
+      .selectFrom('amenity_bookings')
+      .select(['id', 'status'])
+      .where('id', 'in', [booked.ID, underWay.id])
+      .orderBy('id')
+      .execute();
+    expect(statuses.map((b) => b.status)).toEqual(['cancelled', 'approved']);
     expect(
       (await office(ctx.server, 'POST', `amenities/${sauna.id}/retire`, ctx.o.admin.token))
         .statusCode,
