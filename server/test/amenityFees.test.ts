@@ -12,6 +12,8 @@ import { book, createAmenity, dayFromToday } from './amenitiesFixture.js';
 import type { Resident } from './ticketsFixture.js';
 
 const ctx = officeServer();
+/** A booking's answer; the service sends ids as numbers. */
+type Booked = BookingRecord & { ID: number };
 const FEE = 50_000;
 
 const bookA = (who: Resident, amenityId: number, start: string, flatId?: number) =>
@@ -64,7 +66,7 @@ describe('a booking without approval', () => {
     });
     const before = await duesOf(asha);
     const start = `${dayFromToday(3)} 10:00`;
-    const booked = (await bookA(asha, court.id, start)).json<BookingRecord>();
+    const booked = (await bookA(asha, court.id, start)).json<Booked>();
     expect(booked.status).toBe('approved');
     // A retried request gets its booking, and no second charge.
     await bookA(asha, court.id, start);
@@ -78,7 +80,7 @@ describe('a booking without approval', () => {
     const ledger = await ledgerOf(asha.flats[0]);
     expect(ledger.entries[0]).toMatchObject({ label, amount: FEE, by: 'Asha Tester (resident)' });
 
-    expect((await cancel(asha, booked.ID)).json<BookingRecord>().status).toBe('cancelled');
+    expect((await cancel(asha, booked.ID)).json<Booked>().status).toBe('cancelled');
     await cancel(asha, booked.ID);
     const undone = await duesOf(asha);
     expect(undone.balance).toBe(before.balance);
@@ -110,7 +112,7 @@ describe('a booking without approval', () => {
       feePaise: FEE,
     });
     const before = await duesOf(ravi);
-    const booked = (await bookA(ravi, pool.id, `${dayFromToday(4)} 07:00`)).json<BookingRecord>();
+    const booked = (await bookA(ravi, pool.id, `${dayFromToday(4)} 07:00`)).json<Booked>();
     const paid = await office(ctx.server, 'POST', 'dues/payments', ctx.o.admin.token, {
       flatId,
       amount: FEE,
@@ -133,7 +135,7 @@ describe('a booking without approval', () => {
     const gym = await createAmenity(ctx.server, ctx.o.admin.token, { name: 'Gym', feePaise: FEE });
     const booked = (
       await bookA(asha, gym.id, `${dayFromToday(2)} 09:00`, asha.flats[1])
-    ).json<BookingRecord>();
+    ).json<Booked>();
     const { db } = ctx.server.services;
     const feeBill = await db
       .selectFrom('dues_bills')
@@ -169,7 +171,7 @@ describe('a booking that waits for approval', () => {
     });
     const start = `${dayFromToday(5)} 18:00`;
     const before = await duesOf(asha);
-    const waiting = (await bookA(asha, hall.id, start)).json<BookingRecord>();
+    const waiting = (await bookA(asha, hall.id, start)).json<Booked>();
     expect(waiting.status).toBe('waiting');
     expect((await duesOf(asha)).balance).toBe(before.balance);
 
@@ -192,7 +194,7 @@ describe('a booking that waits for approval', () => {
     expect(['admin', 'maint.lead']).toContain(ledger.entries[0].by);
 
     const ravisBefore = await duesOf(ravi);
-    const other = (await bookA(ravi, hall.id, `${dayFromToday(5)} 20:00`)).json<BookingRecord>();
+    const other = (await bookA(ravi, hall.id, `${dayFromToday(5)} 20:00`)).json<Booked>();
     const refused = await office(
       ctx.server,
       'POST',
@@ -218,9 +220,9 @@ describe('closures and retiring', () => {
       feePaise: FEE,
     });
     const day = dayFromToday(6);
-    const approved = (await bookA(asha, court.id, `${day} 10:00`)).json<BookingRecord>();
+    const approved = (await bookA(asha, court.id, `${day} 10:00`)).json<Booked>();
     await office(ctx.server, 'POST', `bookings/${approved.ID}/approve`, ctx.o.admin.token);
-    const waiting = (await bookA(ravi, court.id, `${day} 10:00`)).json<BookingRecord>();
+    const waiting = (await bookA(ravi, court.id, `${day} 10:00`)).json<Booked>();
     const closed = await office(
       ctx.server,
       'POST',
@@ -283,7 +285,7 @@ describe('closures and retiring', () => {
       name: 'Old sauna',
       feePaise: FEE,
     });
-    const booked = (await bookA(asha, sauna.id, `${dayFromToday(7)} 08:00`)).json<BookingRecord>();
+    const booked = (await bookA(asha, sauna.id, `${dayFromToday(7)} 08:00`)).json<Booked>();
     // One under way keeps its place: retiring ends what has not begun.
     const { db } = ctx.server.services;
     const underWay = await db
