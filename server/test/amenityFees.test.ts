@@ -186,7 +186,7 @@ describe('a booking that waits for approval', () => {
     const after = await duesOf(asha);
     expect(after.balance - before.balance).toBe(FEE);
     expect(ctx.server.push.delivered.at(-1)?.notification.message).toBe(
-      `Banquet hall, ${start}: approved. The fee of 500.00 is on your dues.`,
+      `Banquet hall, ${start}: approved. The fee of INR 500.00 is on your dues.`,
     );
     const ledger = await ledgerOf(asha.flats[0]);
     // Charged in the name of whichever of the two decided.

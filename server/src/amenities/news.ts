@@ -22,7 +22,7 @@ async function flatResidents(db: Db, flatId: number): Promise<number[]> {
 }
 
 export async function tellBooking(
-  services: Pick<Services, 'db' | 'push'>,
+  services: Pick<Services, 'db' | 'push' | 'settings'>,
   booking: BookingRow,
   amenityName: string,
 ): Promise<void> {
@@ -32,7 +32,7 @@ export async function tellBooking(
   const reason = booking.note ? ` ${booking.note}` : '';
   const fee =
     booking.status === 'approved' && booking.fee_paise > 0
-      ? ` The fee of ${rupees(booking.fee_paise)} is on your dues.`
+      ? ` The fee of ${services.settings.duesCurrency} ${rupees(booking.fee_paise)} is on your dues.`
       : '';
   await services.push.notifyClients(
     recipients,
