@@ -130,6 +130,32 @@ describe('a booking without approval', () => {
     ]);
   });
 
+  it('cancels a booking whose charge the office reversed already, reversing nothing twice', async () => {
+    const { ravi } = ctx.o.w;
+    const nets = await createAmenity(ctx.server, ctx.o.admin.token, {
+      name: 'Cricket nets',
+      feePaise: FEE,
+    });
+    const before = await duesOf(ravi);
+    const booked = (await bookA(ravi, nets.id, `${dayFromToday(5)} 16:00`)).json<Booked>();
+    const charge = (await ledgerOf(ravi.flats[0])).entries[0];
+    const reversed = await office(
+      ctx.server,
+      'POST',
+      `dues/entries/${charge.id}/reverse`,
+      ctx.o.admin.token,
+      { reason: 'Waived for the match.' },
+    );
+    expect(reversed.statusCode).toBe(200);
+    const cancelled = await cancel(ravi, booked.ID);
+    expect(cancelled.json<BookingRecord>().status).toBe('cancelled');
+    expect((await entriesOfBooking(ravi.flats[0], booked.ID)).map((e) => e.kind)).toEqual([
+      'charge',
+      'correction',
+    ]);
+    expect((await duesOf(ravi)).balance).toBe(before.balance);
+  });
+
   it('leaves the month’s bill to be raised for a flat whose booking was billed that month', async () => {
     const { asha } = ctx.o.w;
     const gym = await createAmenity(ctx.server, ctx.o.admin.token, { name: 'Gym', feePaise: FEE });
