@@ -131,6 +131,8 @@ export async function startService({ demo = true }: ServiceOptions = {}): Promis
           'DISCUSSION_REPLIES',
           'PRESENCE',
           'PICTURES',
+          'BOOKINGS',
+          'VOTES',
         ].map((kind) => [`WRITE_LIMIT_${kind}`, '1000000/1000000']),
       ),
       LOG_LEVEL: 'warn',

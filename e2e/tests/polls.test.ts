@@ -1,7 +1,7 @@
 // A poll from creation to results: the office puts a question to every flat in the console, the
 // resident is told and votes on the phone, the flat is shown as voted, the office closes the poll,
 // and the resident reads the results.
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   apiIdle,
   openFromMenu,
@@ -79,5 +79,34 @@ describe('a poll', () => {
       .getByText('Closed', { exact: true })
       .waitFor();
     await screenshot(desk, 'office-polls');
+  });
+
+  it('can be changed in the console until it opens', async () => {
+    const { page: desk } = await openOffice(e2e, 'manager');
+    await openOfficeScreen(desk, 'Polls');
+    await desk.getByRole('button', { name: 'New poll' }).click();
+    await desk.getByRole('heading', { name: 'New poll', level: 1 }).waitFor();
+    await desk.getByLabel('Question').fill('Repaint the lobby?');
+    await desk.getByLabel('Option 1', { exact: true }).fill('Yes');
+    await desk.getByLabel('Option 2', { exact: true }).fill('No');
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    await desk.getByLabel('Opens').fill(`${day(tomorrow)}T09:00`);
+    await desk.getByRole('button', { name: 'Publish' }).click();
+    await desk.getByRole('heading', { name: 'Poll results', level: 1 }).waitFor();
+    await desk.getByRole('button', { name: 'Edit' }).click();
+    await desk.getByRole('heading', { name: 'Edit poll', level: 1 }).waitFor();
+    await expect(desk.getByLabel('Question').inputValue()).resolves.toBe('Repaint the lobby?');
+    await desk.getByLabel('Question').fill('Repaint the lobby in white?');
+    await screenshot(desk, 'office-poll-edit');
+    await desk.getByRole('button', { name: 'Save' }).click();
+    await desk.getByText('The poll was saved.').waitFor();
+    await desk.getByRole('heading', { name: 'Repaint the lobby in white?' }).waitFor();
+    await openOfficeScreen(desk, 'Polls');
+    const row = desk.getByRole('row', { name: /Repaint the lobby in white\?/ });
+    await row.getByRole('button', { name: 'Edit' }).waitFor();
+    await apiIdle(desk);
+    await screenshot(desk, 'office-polls-upcoming');
   });
 });

@@ -250,6 +250,14 @@ export const SCREENS: ScreenRow[] = [
     under: 'polls',
   },
   {
+    name: 'pollEdit',
+    path: '/polls/:id(\\d+)/edit',
+    title: 'Edit poll',
+    roles: PUBLISHERS,
+    view: () => import('./polls/PollFormView.vue'),
+    under: 'polls',
+  },
+  {
     name: 'departments',
     path: '/departments',
     title: 'Departments',

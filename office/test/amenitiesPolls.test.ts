@@ -35,6 +35,7 @@ const HALL: OfficeAmenity = {
   needsApproval: true,
   feePaise: 100_050,
   closures: [],
+  retired: false,
 };
 
 describe('paiseOf', () => {
@@ -54,7 +55,7 @@ describe('AmenityFormCtrl', () => {
       'GET /amenities': [HALL],
       'POST /amenities/:id': HALL,
     });
-    const form = new AmenityFormCtrl(office, 4);
+    const form = new AmenityFormCtrl(office, 4, async () => true);
     await form.load();
     expect(form.fee).toBe('1000.5');
     form.hours[6].open = false;
@@ -71,7 +72,7 @@ describe('AmenityFormCtrl', () => {
       'GET /amenities': [HALL],
       'POST /amenities/:id/closures': { amenity: HALL, cancelled: 2 },
     });
-    const form = new AmenityFormCtrl(office, 4);
+    const form = new AmenityFormCtrl(office, 4, async () => true);
     await form.load();
     form.closure = { starts: '2027-01-09T10:00', ends: '2027-01-09T14:00', reason: ' Painting ' };
     await form.addClosure();
@@ -81,6 +82,38 @@ describe('AmenityFormCtrl', () => {
     });
     expect(notices.done).toHaveBeenCalledWith(
       'The closure was added; 2 bookings were cancelled and told.',
+    );
+  });
+});
+
+describe('AmenityFormCtrl on a closure and retiring', () => {
+  it('removes a closure, and retires the amenity only once asked and agreed', async () => {
+    const closure = {
+      id: 7,
+      starts: '2027-01-09 10:00',
+      ends: '2027-01-09 14:00',
+      reason: 'Paint',
+    };
+    const { office, request, notices } = fakeOffice({
+      'GET /amenities': [{ ...HALL, closures: [closure] }],
+      'POST /closures/:id/remove': HALL,
+      'POST /amenities/:id/retire': { amenity: { ...HALL, retired: true }, cancelled: 1 },
+    });
+    const answers = [false, true];
+    const confirm = vi.fn(async () => answers.shift()!);
+    const form = new AmenityFormCtrl(office, 4, confirm);
+    await form.load();
+    await form.removeClosure(closure);
+    expect(sent(request, 'POST /closures/:id/remove')).toEqual({ params: { id: 7 } });
+    expect(form.editing?.closures).toEqual([]);
+
+    await form.retire();
+    expect(sent(request, 'POST /amenities/:id/retire')).toBeUndefined();
+    await form.retire();
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(sent(request, 'POST /amenities/:id/retire')).toEqual({ params: { id: 4 } });
+    expect(notices.done).toHaveBeenLastCalledWith(
+      'Hall was retired; 1 booking was cancelled and told.',
     );
   });
 });
@@ -140,5 +173,58 @@ describe('PollFormCtrl', () => {
         resultsLive: false,
       },
     });
+  });
+});
+
+describe('PollFormCtrl on a poll not open yet', () => {
+  const POLL = {
+    id: 5,
+    question: 'New gate?',
+    options: [
+      { id: 1, text: 'Yes' },
+      { id: 2, text: 'No' },
+    ],
+    multiple: false,
+    secret: true,
+    opensAt: '2027-02-01 10:00',
+    closesAt: '2027-02-08 18:00',
+    state: 'upcoming',
+    audience: 'block',
+    block: 'B',
+    resultsLive: false,
+  } as OfficePoll;
+
+  it('fills the form from the poll and saves the change to it', async () => {
+    const { office, request } = fakeOffice({
+      'GET /audiences': { flats: [], blocks: ['A', 'B'] },
+      'GET /polls/:id': { poll: POLL, votes: [] },
+      'POST /polls/:id': POLL,
+    });
+    const form = new PollFormCtrl(office, 5);
+    await form.load();
+    expect([form.heading, form.opensAt, form.block, form.options]).toEqual([
+      'Edit poll',
+      '2027-02-01T10:00',
+      'B',
+      ['Yes', 'No'],
+    ]);
+    form.options = [...form.options, 'Later'];
+    await form.submit();
+    expect(sent(request, 'POST /polls/:id')).toMatchObject({
+      params: { id: 5 },
+      body: { options: ['Yes', 'No', 'Later'], opensAt: '2027-02-01 10:00', block: 'B' },
+    });
+    expect(sent(request, 'POST /polls')).toBeUndefined();
+  });
+
+  it('goes back to the results of a poll that has opened', async () => {
+    const { office } = fakeOffice({
+      'GET /audiences': { flats: [], blocks: [] },
+      'GET /polls/:id': { poll: { ...POLL, state: 'open' }, votes: [] },
+    });
+    const form = new PollFormCtrl(office, 5);
+    await form.load();
+    expect(office.go).toHaveBeenCalledWith({ name: 'poll', params: { id: 5 } });
+    expect(form.loaded).toBe(false);
   });
 });

@@ -187,6 +187,8 @@ export const OfficeAmenitySchema = Type.Object({
   feePaise: Type.Integer(),
   /** Closures that have not ended yet, the soonest first. */
   closures: Type.Array(ClosureSchema),
+  /** Retired: residents no longer see or book it. */
+  retired: Type.Boolean(),
 });
 export type OfficeAmenity = Static<typeof OfficeAmenitySchema>;
 
@@ -199,7 +201,7 @@ export type ClosureBody = Static<typeof ClosureBodySchema>;
 
 export const ClosureAnswerSchema = Type.Object({
   amenity: OfficeAmenitySchema,
-  /** Bookings the closure cancelled; their residents were told. */
+  /** Bookings the closure (or the retiring) cancelled; their residents were told. */
   cancelled: Type.Integer(),
 });
 export type ClosureAnswer = Static<typeof ClosureAnswerSchema>;
@@ -238,6 +240,8 @@ export const officeAmenityEndpoints = {
     body: ClosureBodySchema,
     answer: ClosureAnswerSchema,
   },
+  'POST /amenities/:id/retire': { params: IdParamsSchema, answer: ClosureAnswerSchema },
+  'POST /closures/:id/remove': { params: IdParamsSchema, answer: OfficeAmenitySchema },
   'GET /amenities/:id/bookings': {
     params: IdParamsSchema,
     query: AmenityDayQuerySchema,

@@ -124,5 +124,6 @@ export const officePollEndpoints = {
   'GET /polls': { answer: Type.Array(OfficePollSchema) },
   'POST /polls': { body: PollBodySchema, answer: OfficePollSchema },
   'GET /polls/:id': { params: IdParamsSchema, answer: OfficePollDetailSchema },
+  'POST /polls/:id': { params: IdParamsSchema, body: PollBodySchema, answer: OfficePollSchema },
   'POST /polls/:id/close': { params: IdParamsSchema, answer: OfficePollSchema },
 } satisfies Record<string, OfficeEndpoint>;

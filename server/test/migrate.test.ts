@@ -17,7 +17,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 it('runs a migration that landed after a higher one had run', async () => {
   const handle = openDatabase(`sqlite:${path.join(dir, 'early.db')}`);
   const names = Object.keys(migrations);
-  const late = names.at(-2)!;
+  // One that did land so: listed after a migration whose name sorts above its own.
+  const late = names.findLast((name, i) => names.slice(0, i).some((before) => before > name))!;
   const provider = {
     async getMigrations() {
       return Object.fromEntries(

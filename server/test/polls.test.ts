@@ -52,15 +52,18 @@ describe('creating a poll', () => {
     expect(res.statusCode).toBe(400);
   });
 
-  it('is for admins and managers; it tells the residents asked that it opened', async () => {
+  it('is for admins and managers; it tells the society that it opened', async () => {
     expect(
       (await office(ctx.server, 'POST', 'polls', ctx.o.plumber.token, pollBody())).statusCode,
     ).toBe(403);
-    const sent = ctx.server.push.delivered.length;
+    const listed = ctx.server.push.delivered.length;
+    const sent = ctx.server.push.toSociety.length;
     const poll = await createPoll({ question: 'New lift?' });
-    const told = ctx.server.push.delivered.slice(sent);
+    // To the society's audience, as other society-wide news goes, not a list of its residents.
+    expect(ctx.server.push.delivered.length).toBe(listed);
+    const told = ctx.server.push.toSociety.slice(sent);
     expect(told).toHaveLength(1);
-    expect(told[0].clientIds.sort()).toEqual([ctx.o.w.asha.id, ctx.o.w.ravi.id].sort());
+    expect(told[0]).toMatchObject({ societyId: ctx.o.w.societyA, alert: { kind: 'polls' } });
     expect(told[0].notification).toMatchObject({
       title: 'Polls',
       additionalData: { pollId: poll.id },
@@ -76,11 +79,11 @@ describe('creating a poll', () => {
     const services = { db: ctx.server.services.db, push: ctx.server.push };
     const long = await createPoll({ closesAt: addMinutes(wallClockNow(), 3 * 24 * 60) });
     await createPoll({ closesAt: addMinutes(wallClockNow(), 12 * 60) });
-    const sent = ctx.server.push.delivered.length;
+    const sent = ctx.server.push.toSociety.length;
     const later = Date.now() + 2.5 * 24 * 60 * 60 * 1000;
     await announceDuePolls(services, later);
     await announceDuePolls(services, later + 60_000);
-    const told = ctx.server.push.delivered.slice(sent);
+    const told = ctx.server.push.toSociety.slice(sent);
     expect(told.map((t) => t.notification.additionalData?.pollId)).toEqual([long.id]);
     expect(told[0].notification.message).toMatch(/^Closes /);
   });
@@ -158,7 +161,10 @@ describe('voting', () => {
       name: 'B-9',
       block: 'B',
     });
+    const sent = ctx.server.push.delivered.length;
     const poll = await createPoll({ audience: 'block', block: 'B' });
+    // The push gateway has no block audience: the block's residents are listed.
+    expect(ctx.server.push.delivered.slice(sent).map((d) => d.clientIds)).toEqual([[ravi.id]]);
     expect((await pollsOf(ravi)).some((p) => p.ID === poll.id)).toBe(false);
     const [yes] = poll.options.map((o) => o.id);
     expect((await vote(ravi, poll.id, [yes])).statusCode).toBe(403);
@@ -167,6 +173,56 @@ describe('voting', () => {
     const fresh = { ...ravi, token: await createSession(db, ravi.id), flats: [flatB] };
     expect((await pollsOf(fresh)).some((p) => p.ID === poll.id)).toBe(true);
     expect((await vote(fresh, poll.id, [yes])).statusCode).toBe(200);
+  });
+
+  it('can be changed before it opens, options and all, and not once it has opened', async () => {
+    const later = {
+      opensAt: addMinutes(wallClockNow(), 60),
+      closesAt: addMinutes(wallClockNow(), 24 * 60),
+    };
+    const poll = await createPoll({ ...later, secret: true });
+    const edit = (id: number, extra: Parameters<typeof pollBody>[0], token = ctx.o.admin.token) =>
+      office(ctx.server, 'POST', `polls/${id}`, token, pollBody(extra));
+    expect((await edit(poll.id, { ...later }, ctx.o.plumber.token)).statusCode).toBe(403);
+    expect((await edit(poll.id, { ...later }, ctx.o.foreignAdmin.token)).statusCode).toBe(404);
+    expect((await edit(poll.id, { ...later, options: ['Only one'] })).statusCode).toBe(400);
+    const changed = await edit(poll.id, {
+      ...later,
+      question: 'Paint the gate blue?',
+      options: ['Blue', 'Green', 'Leave it'],
+      secret: false,
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.json<OfficePoll>()).toMatchObject({
+      question: 'Paint the gate blue?',
+      options: [{ text: 'Blue' }, { text: 'Green' }, { text: 'Leave it' }],
+      secret: false,
+      results: [
+        expect.objectContaining({ votes: 0 }),
+        expect.objectContaining({ votes: 0 }),
+        expect.objectContaining({ votes: 0 }),
+      ],
+    });
+    // A secret poll's old counts do not linger beside the open poll's choices.
+    const { db } = ctx.server.services;
+    const tallies = await db
+      .selectFrom('poll_tallies')
+      .select('option_id')
+      .where('poll_id', '=', poll.id)
+      .execute();
+    expect(tallies).toEqual([]);
+    const lines = await auditLines(ctx.server, ctx.o.admin.token);
+    expect(lines.find((l) => l.action === 'edit-poll')?.detail).toBe(
+      `poll ${poll.id}: Paint the gate blue?`,
+    );
+
+    // Once open, and with a vote cast, it stays as the voters saw it.
+    const open = await createPoll({ question: 'Open already?' });
+    expect((await vote(ctx.o.w.ravi, open.id, [open.options[0].id])).statusCode).toBe(200);
+    const refused = await edit(open.id, { question: 'Something else?' });
+    expect(refused.statusCode).toBe(409);
+    const after = await office(ctx.server, 'GET', `polls/${open.id}`, ctx.o.admin.token);
+    expect(after.json<{ poll: OfficePoll }>().poll.question).toBe('Open already?');
   });
 
   it('refuses a vote before the poll opens', async () => {

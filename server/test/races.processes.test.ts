@@ -1,9 +1,12 @@
 // Races decided by the database across service processes: twenty residents of twenty flats
-// booking one slot through two processes, and the residents of one flat voting at once through
-// two processes, on a secret and on an open poll.
+// booking one slot through two processes, the office approving each of ten paid bookings through
+// both processes at once, and the residents of one flat voting at once through two processes, on
+// a secret and on an open poll.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../bench/server.js';
 import { createSession } from '../src/auth/sessions.js';
+import { createStaffSession } from '../src/auth/staffSessions.js';
+import { createStaff } from '../src/staff/accounts.js';
 import { wallClockNow } from '../src/amenities/slotTimes.js';
 import { insertOwnedFlat, insertSociety } from './fixtureRows.js';
 import { dayFromToday } from './amenitiesFixture.js';
@@ -99,6 +102,65 @@ describe('twenty residents racing for one slot through two processes', () => {
       .where('amenity_id', '=', amenityId)
       .execute();
     expect(stored).toHaveLength(capacity);
+  });
+});
+
+describe('two approvals of one paid booking at once through two processes', () => {
+  it('approve it once and charge its fee once', async () => {
+    const { db } = fresh.handle;
+    const { id: staffId } = await createStaff(db, {
+      societyId,
+      email: 'race.admin@office.test',
+      name: 'Race Admin',
+      role: 'admin',
+      departmentId: null,
+      password: 'office-secret-1',
+    });
+    const staffToken = await createStaffSession(db, staffId);
+    const { id: amenityId } = await db
+      .insertInto('amenities')
+      .values({
+        society_id: societyId,
+        name: 'Paid hall',
+        hours: JSON.stringify(Array(7).fill({ opens: '06:00', closes: '22:00' })),
+        slot_minutes: 60,
+        capacity: 1,
+        advance_days: 30,
+        weekly_limit: 0,
+        needs_approval: 1,
+        fee_paise: 75_000,
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const bookings: number[] = [];
+    for (const [i, r] of residents.slice(0, 10).entries()) {
+      const res = await post(0, 'Amenity/bookSlot', r.token, {
+        societyId,
+        clientId: r.id,
+        flatId: r.flatId,
+        amenityId,
+        start: `${dayFromToday(3)} ${String(8 + i).padStart(2, '0')}:00`,
+      });
+      bookings.push(((await res.json()) as { ID: number }).ID);
+    }
+    const approve = (i: number, id: number) =>
+      fetch(`http://127.0.0.1:${servers[i % 2].ports.api}/office/api/bookings/${id}/approve`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${staffToken}` },
+      });
+    const answers = await Promise.all(bookings.flatMap((id) => [approve(0, id), approve(1, id)]));
+    const statuses = answers.map((a) => a.status);
+    for (let i = 0; i < statuses.length; i += 2)
+      expect(statuses.slice(i, i + 2).sort()).toEqual([200, 409]);
+    const charges = await db
+      .selectFrom('dues_entries as e')
+      .innerJoin('dues_bills as b', 'b.id', 'e.bill_id')
+      .select(['b.booking_id', 'e.amount_paise'])
+      .where('b.booking_id', 'in', bookings)
+      .execute();
+    expect(charges.map((c) => c.booking_id).sort()).toEqual([...bookings].sort());
+    expect(charges.every((c) => Number(c.amount_paise) === 75_000)).toBe(true);
   });
 });
 

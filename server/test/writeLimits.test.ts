@@ -76,6 +76,8 @@ describe('every kind of resident write', () => {
       WRITE_LIMIT_DISCUSSION_REPLIES: '2/3',
       WRITE_LIMIT_PRESENCE: '2/3',
       WRITE_LIMIT_PICTURES: '2/3',
+      WRITE_LIMIT_BOOKINGS: '2/3',
+      WRITE_LIMIT_VOTES: '2/3',
     });
     t = await buildTicketWorld(tight.services.db);
   });
@@ -90,6 +92,8 @@ describe('every kind of resident write', () => {
     ['Discussion/DicussionReply', 'discussion replies'],
     ['UserChat/updateUserStatus', 'presence'],
     ['Client/updateImage', 'pictures'],
+    ['Amenity/bookSlot', 'amenity bookings (cancelling shares them)'],
+    ['Poll/vote', 'votes'],
   ])('%s is limited per resident (%s)', async (path) => {
     // Ravi's tickets and status actions share one allowance, so each case takes a resident of its own.
     const who =

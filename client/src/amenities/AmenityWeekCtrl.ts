@@ -95,7 +95,8 @@ export class AmenityWeekCtrl extends ScreenBase {
       this.ctx.ports.toast.show(SLOT_SAYS[slot.state], 'long', 'bottom');
       return;
     }
-    const fee = feeText(this.week?.amenity.feePaise ?? this.amenity.feePaise ?? 0);
+    const paise = this.week?.amenity.feePaise ?? this.amenity.feePaise ?? 0;
+    const fee = paise > 0 ? `${feeText(paise)}, charged to your flat's dues` : feeText(paise);
     this.ctx.ports.actionSheet.open({
       title: `${this.title}, ${slot.start} to ${slot.end.slice(11)}. ${fee}`,
       buttons: [{ text: 'Book this slot' }],
@@ -118,7 +119,11 @@ export class AmenityWeekCtrl extends ScreenBase {
       body: { ...flat, amenityId: this.amenity.ID, start: slot.start },
       onAnswer: (booking) => {
         const said =
-          booking.status === 'waiting' ? 'Booked. The office will approve it.' : 'Booked.';
+          booking.status === 'waiting'
+            ? 'Booked. The office will approve it.'
+            : booking.feePaise > 0
+              ? 'Booked. The fee is on your dues.'
+              : 'Booked.';
         this.ctx.ports.toast.show(said, 'long', 'bottom');
         this.load();
       },

@@ -73,14 +73,20 @@ describe('AmenityWeekCtrl', () => {
 
     h.ctrl.choose(week.slots[0]);
     const sheet = h.fakes.actionSheet.current!;
-    expect(sheet.options.title).toBe('Party hall, 1970-01-03 18:00 to 19:00. Fee ₹1,500.50');
+    expect(sheet.options.title).toBe(
+      "Party hall, 1970-01-03 18:00 to 19:00. Fee ₹1,500.50, charged to your flat's dues",
+    );
     sheet.tap('Book this slot');
     expect(h.requests().at(-1)).toEqual({
       path: 'Amenity/bookSlot',
       body: { societyId: '2', clientId: 7, flatId: 11, amenityId: 4, start: '1970-01-03 18:00' },
     });
-    await answer(h.sent.at(-1)!, { status: 'waiting' });
+    await answer(h.sent.at(-1)!, { status: 'waiting', feePaise: 150_050 });
     expect(h.fakes.toast.shown.at(-1)?.text).toBe('Booked. The office will approve it.');
+    h.ctrl.choose(week.slots[0]);
+    h.fakes.actionSheet.current!.tap('Book this slot');
+    await answer(h.sent.at(-1)!, { status: 'approved', feePaise: 150_050 });
+    expect(h.fakes.toast.shown.at(-1)?.text).toBe('Booked. The fee is on your dues.');
     // The week is asked again, so the slot shows as the flat's.
     expect(h.requests().at(-1)?.path).toBe('Amenity/getAmenityWeek');
   });

@@ -1,7 +1,8 @@
 // A new amenity, or an edit of one: its name, picture, description, hours per weekday, slot
 // length, capacity, booking window, weekly limit, approval and fee; on an edit also a closure,
-// which cancels the bookings it covers.
-import type { AmenityBody, OfficeAmenity } from '@society/protocol';
+// which cancels the bookings it covers, the removal of one, and retiring the amenity for good.
+import type { AmenityBody, Closure, OfficeAmenity } from '@society/protocol';
+import type { Confirm } from '../confirm';
 import type { OfficeContext } from '../context';
 import { fileField, NO_FILE, readFile, storedFile, type FileChoice } from '../publishing/files';
 import { RequestFailed } from '../service/request';
@@ -35,6 +36,7 @@ export class AmenityFormCtrl {
   constructor(
     private readonly office: OfficeContext,
     private readonly id: number | null,
+    private readonly confirm: Confirm,
   ) {}
 
   get heading(): string {
@@ -155,6 +157,46 @@ export class AmenityFormCtrl {
           ? 'The closure was added; it covered no bookings.'
           : `The closure was added; ${n} booking${n === 1 ? ' was' : 's were'} cancelled and told.`,
       );
+    } catch (error) {
+      if (!(error instanceof RequestFailed)) throw error;
+    }
+  }
+
+  /** Opens the closed time again; the bookings it cancelled stay cancelled. */
+  async removeClosure(closure: Closure): Promise<void> {
+    if (!this.editing) return;
+    try {
+      this.editing = await this.office.request('POST /closures/:id/remove', {
+        params: { id: closure.id },
+      });
+      this.office.notices.done(
+        'The closure was removed. Bookings it cancelled stay cancelled; their slots are free to book.',
+      );
+    } catch (error) {
+      if (!(error instanceof RequestFailed)) throw error;
+    }
+  }
+
+  async retire(): Promise<void> {
+    const amenity = this.editing;
+    if (!amenity || amenity.retired) return;
+    const sure = await this.confirm(
+      `Retire ${amenity.name}?`,
+      "Residents can no longer see or book it. Bookings that have not begun are cancelled, their fees taken off the flats' dues, and their flats are told. This cannot be undone.",
+      'Retire',
+    );
+    if (!sure) return;
+    try {
+      const answer = await this.office.request('POST /amenities/:id/retire', {
+        params: { id: amenity.id },
+      });
+      const n = answer.cancelled;
+      this.office.notices.done(
+        n === 0
+          ? `${amenity.name} was retired.`
+          : `${amenity.name} was retired; ${n} booking${n === 1 ? ' was' : 's were'} cancelled and told.`,
+      );
+      await this.office.go({ name: 'amenities' });
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error;
     }

@@ -1,5 +1,5 @@
 // One poll's results for the office: the counts at any time, the turnout, and on an open vote
-// which flat chose what; an open poll can be closed now.
+// which flat chose what; an open poll can be closed now, one not open yet still changed.
 import type { OfficePollDetail } from '@society/protocol';
 import type { Confirm } from '../confirm';
 import type { OfficeContext } from '../context';
@@ -31,6 +31,10 @@ export class PollCtrl extends ScreenCtrl {
       const votes = poll.results.find((r) => r.optionId === o.id)?.votes ?? 0;
       return { text: o.text, votes, percent: total ? Math.round((votes * 100) / total) : 0 };
     });
+  }
+
+  edit(): Promise<unknown> {
+    return this.office.go({ name: 'pollEdit', params: { id: this.id } });
   }
 
   async closeNow(): Promise<void> {

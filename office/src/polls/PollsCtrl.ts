@@ -1,5 +1,6 @@
 // The polls screen: every poll of the society, the latest closing first, with its state, who
-// votes, the turnout and the leading option; the way to a new one or to one's results.
+// votes, the turnout and the leading option; the way to a new one, to one's results, or to a
+// change of one not open yet.
 import type { OfficePoll, PollState } from '@society/protocol';
 import { ScreenCtrl } from '../parts/ScreenCtrl';
 
@@ -20,6 +21,10 @@ export class PollsCtrl extends ScreenCtrl {
 
   newPoll(): Promise<unknown> {
     return this.office.go({ name: 'pollNew' });
+  }
+
+  edit(row: OfficePoll): Promise<unknown> {
+    return this.office.go({ name: 'pollEdit', params: { id: row.id } });
   }
 
   open(row: OfficePoll): Promise<unknown> {

@@ -6,12 +6,16 @@ import type { BookingRecord } from '@society/protocol';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, forbidden } from '../http/errors.js';
 import { eventTime } from '../events/times.js';
+import { chargeBookingFee, reverseBookingFee } from '../dues/bookingFees.js';
+import type { Trx } from '../dues/ledger.js';
+import { residentActor, residentName } from '../visitors/people.js';
 import {
   HOLDING,
   NOT_RESIDENTS,
   UNKNOWN_TO_OFFICE,
   amenityOf,
   bookingRecord,
+  feeOf,
   hoursOf,
   lockAmenity,
   type AmenityRow,
@@ -87,6 +91,7 @@ export async function bookSlot(
   const slot = slotAt(known, request.start, now);
   return db.transaction().execute(async (trx) => {
     const amenity = await lockAmenity(trx, known.id);
+    if (amenity.retired_at !== null) throw conflict(`${amenity.name} is no longer booked.`);
     const closed = await closureOver(trx, amenity.id, slot.start, slot.end);
     if (closed) throw conflict(`${amenity.name} is closed then: ${closed.reason}`);
     // A retried request (a double tap, a lost answer) gets the booking it made, not a second.
@@ -128,6 +133,10 @@ export async function bookSlot(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
+    if (row.status === 'approved') {
+      const resident = residentActor(request.societyId, await residentName(trx, request.clientId));
+      await chargeBookingFee(trx, resident, feeOf(row, amenity.name), now);
+    }
     return bookingRecord(row, amenity.name);
   });
 }
@@ -157,7 +166,7 @@ export async function decideWaiting(
   booking: BookingRow,
   status: 'approved' | 'refused',
   note: string,
-  alongside: (trx: Db) => Promise<void>,
+  alongside: (trx: Trx, decided: BookingRow) => Promise<void>,
   now = Date.now(),
 ): Promise<BookingRow> {
   return db.transaction().execute(async (trx) => {
@@ -173,7 +182,7 @@ export async function decideWaiting(
       throw conflict(
         `This booking is already ${(await currentStatus(trx, booking.id)) ?? 'gone'}.`,
       );
-    await alongside(trx);
+    await alongside(trx, row);
     return row;
   });
 }
@@ -193,7 +202,7 @@ async function currentStatus(trx: Db, id: number) {
  */
 export async function cancelOwnBooking(
   db: Db,
-  request: { societyId: number; flatId: number; bookingId: number },
+  request: { societyId: number; clientId: number; flatId: number; bookingId: number },
   now = Date.now(),
 ): Promise<BookingRecord> {
   const booking = await bookingOf(db, request.societyId, request.bookingId, NOT_RESIDENTS);
@@ -212,7 +221,12 @@ export async function cancelOwnBooking(
       .where('status', 'in', HOLDING)
       .returningAll()
       .executeTakeFirst();
-    return cancelled ?? (await bookingOf(trx, request.societyId, booking.id));
+    if (!cancelled) return bookingOf(trx, request.societyId, booking.id);
+    if (cancelled.fee_paise > 0) {
+      const resident = residentActor(request.societyId, await residentName(trx, request.clientId));
+      await reverseBookingFee(trx, resident, cancelled.id, 'Cancelled by the resident.', now);
+    }
+    return cancelled;
   });
   return bookingRecord(row, amenity.name);
 }

@@ -1,6 +1,7 @@
 // What the flat's residents are told when the office decides a booking or a closure cancels it.
 import type { Db } from '../db/database.js';
 import type { Services } from '../services.js';
+import { rupees } from '../dues/money.js';
 import type { BookingRow } from './records.js';
 
 const SAID = {
@@ -21,7 +22,7 @@ async function flatResidents(db: Db, flatId: number): Promise<number[]> {
 }
 
 export async function tellBooking(
-  services: Pick<Services, 'db' | 'push'>,
+  services: Pick<Services, 'db' | 'push' | 'settings'>,
   booking: BookingRow,
   amenityName: string,
 ): Promise<void> {
@@ -29,11 +30,15 @@ export async function tellBooking(
   const recipients = await flatResidents(services.db, booking.flat_id);
   if (recipients.length === 0) return;
   const reason = booking.note ? ` ${booking.note}` : '';
+  const fee =
+    booking.status === 'approved' && booking.fee_paise > 0
+      ? ` The fee of ${services.settings.duesCurrency} ${rupees(booking.fee_paise)} is on your dues.`
+      : '';
   await services.push.notifyClients(
     recipients,
     {
       title: 'Amenities',
-      message: `${amenityName}, ${booking.slot_start}: ${SAID[booking.status]}.${reason}`,
+      message: `${amenityName}, ${booking.slot_start}: ${SAID[booking.status]}.${reason}${fee}`,
       additionalData: { bookingId: booking.id },
     },
     { kind: 'bookings' },

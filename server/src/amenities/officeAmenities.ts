@@ -14,13 +14,23 @@ import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
 import { recordAction } from '../audit/audit.js';
 import { eventTime } from '../events/times.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
 import { officePicture, uploadedFile } from '../media/documents.js';
 import { mediaUrl } from '../media/store.js';
 import { required, type PublishingServices } from '../notices/officeNotices.js';
+import { chargeBookingFee, reverseBookingFee } from '../dues/bookingFees.js';
+import type { Trx } from '../dues/ledger.js';
 import { bookingOf, decideWaiting } from './bookings.js';
 import { tellBooking } from './news.js';
-import { HOLDING, amenityFields, amenityOf, lockAmenity, type AmenityRow } from './records.js';
+import {
+  HOLDING,
+  amenityFields,
+  amenityOf,
+  feeOf,
+  lockAmenity,
+  type AmenityRow,
+  type BookingRow,
+} from './records.js';
 import { wallClockNow } from './slotTimes.js';
 
 function columns(body: AmenityBody) {
@@ -55,7 +65,13 @@ async function officeAmenity(db: Db, row: AmenityRow, now = Date.now()): Promise
     .where('ends', '>', wallClockNow(now))
     .orderBy('starts')
     .execute();
-  return { id: row.id, ...amenityFields(row), picture: mediaUrl(row.picture), closures };
+  return {
+    id: row.id,
+    ...amenityFields(row),
+    picture: mediaUrl(row.picture),
+    closures,
+    retired: row.retired_at !== null,
+  };
 }
 
 export async function officeAmenities(db: Db, societyId: number): Promise<OfficeAmenity[]> {
@@ -145,6 +161,7 @@ export async function addClosure(
       .where('slot_end', '>', starts)
       .returningAll()
       .execute();
+    await reverseFees(trx, staff, rows, `Closed: ${reason}`);
     await recordAction(
       trx,
       staff,
@@ -156,6 +173,91 @@ export async function addClosure(
   });
   for (const booking of cancelled) await tellBooking(services, booking, amenity.name);
   return { amenity: await officeAmenity(db, amenity), cancelled: cancelled.length };
+}
+
+/** Takes back the fees of bookings just cancelled by the office. */
+async function reverseFees(trx: Trx, staff: StaffIdentity, rows: BookingRow[], reason: string) {
+  for (const row of rows)
+    if (row.fee_paise > 0) await reverseBookingFee(trx, staff, row.id, reason);
+}
+
+/**
+ * Opens the amenity again for the closure's time. Bookings it cancelled stay cancelled: their
+ * flats were told, and the slots may have been booked by others since.
+ */
+export async function removeClosure(
+  db: Db,
+  staff: StaffIdentity,
+  closureId: number,
+): Promise<OfficeAmenity> {
+  const closure = await db
+    .selectFrom('amenity_closures as c')
+    .innerJoin('amenities as a', 'a.id', 'c.amenity_id')
+    .select(['c.id', 'c.amenity_id', 'c.starts', 'c.ends', 'c.reason', 'a.name'])
+    .where('c.id', '=', closureId)
+    .where('a.society_id', '=', staff.societyId)
+    .executeTakeFirst();
+  if (!closure) throw notFound(`There is no closure ${closureId} here.`);
+  await db.transaction().execute(async (trx) => {
+    await lockAmenity(trx, closure.amenity_id);
+    const gone = await trx
+      .deleteFrom('amenity_closures')
+      .where('id', '=', closureId)
+      .returning('id')
+      .executeTakeFirst();
+    if (!gone) throw notFound(`There is no closure ${closureId} here.`);
+    await recordAction(
+      trx,
+      staff,
+      'remove-closure',
+      null,
+      `amenity ${closure.amenity_id}: ${closure.name}, ${closure.starts} to ${closure.ends} (${closure.reason})`,
+    );
+  });
+  return officeAmenity(db, await amenityOf(db, staff.societyId, closure.amenity_id));
+}
+
+/**
+ * Retires the amenity for good: no new bookings, and the bookings of slots not begun yet are
+ * cancelled (their fees reversed) and their flats told, as a closure without end would do. Past
+ * bookings stay in the flats' lists and the office's days.
+ */
+export async function retireAmenity(
+  services: PublishingServices,
+  staff: StaffIdentity,
+  id: number,
+): Promise<ClosureAnswer> {
+  const { db } = services;
+  const amenity = await amenityOf(db, staff.societyId, id);
+  if (amenity.retired_at !== null) throw conflict(`${amenity.name} is already retired.`);
+  const now = Date.now();
+  const cancelled = await db.transaction().execute(async (trx) => {
+    const locked = await lockAmenity(trx, id);
+    if (locked.retired_at !== null) throw conflict(`${amenity.name} is already retired.`);
+    await trx.updateTable('amenities').set({ retired_at: now }).where('id', '=', id).execute();
+    const rows = await trx
+      .updateTable('amenity_bookings')
+      .set({ status: 'cancelled', note: 'This amenity is no longer offered.', decided_at: now })
+      .where('amenity_id', '=', id)
+      .where('status', 'in', HOLDING)
+      .where('slot_start', '>', wallClockNow(now))
+      .returningAll()
+      .execute();
+    await reverseFees(trx, staff, rows, 'Amenity retired.');
+    await recordAction(
+      trx,
+      staff,
+      'retire-amenity',
+      null,
+      `amenity ${id}: ${amenity.name}, ${rows.length} bookings cancelled`,
+    );
+    return rows;
+  });
+  for (const booking of cancelled) await tellBooking(services, booking, amenity.name);
+  return {
+    amenity: await officeAmenity(db, await amenityOf(db, staff.societyId, id)),
+    cancelled: cancelled.length,
+  };
 }
 
 function officeBookings(db: Db, societyId: number) {
@@ -239,14 +341,17 @@ export async function decideBooking(
     booking,
     decision.approve ? 'approved' : 'refused',
     note,
-    (trx) =>
-      recordAction(
+    async (trx, row) => {
+      await recordAction(
         trx,
         staff,
         decision.approve ? 'approve-booking' : 'refuse-booking',
         null,
         `booking ${id}: ${amenity.name}, ${booking.slot_start}${note ? `, ${note}` : ''}`,
-      ),
+      );
+      // The fee is charged once the place is the flat's; a refused booking never owed it.
+      if (decision.approve) await chargeBookingFee(trx, staff, feeOf(row, amenity.name));
+    },
   );
   await tellBooking(services, decided, amenity.name);
   return officeBooking(db, staff.societyId, id);

@@ -1,5 +1,6 @@
-// /office/api/amenities and /office/api/bookings: admins and managers define amenities, close
-// them, read the bookings of a day and decide the bookings that wait for approval.
+// /office/api/amenities, /closures and /bookings: admins and managers define amenities, close
+// them for a while or retire them, read the bookings of a day and decide the bookings that wait
+// for approval.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { OFFICE_MANAGERS } from '../auth/access.js';
@@ -11,6 +12,8 @@ import {
   decideBooking,
   editAmenity,
   officeAmenities,
+  removeClosure,
+  retireAmenity,
   waitingBookings,
 } from './officeAmenities.js';
 
@@ -41,6 +44,18 @@ export async function officeAmenityRoutes(app: FastifyInstance): Promise<void> {
     '/amenities/:id/closures',
     { schema: officeContract('POST /amenities/:id/closures'), config: OFFICE_MANAGERS },
     async (request) => addClosure(services, request.staff, request.params.id, request.body),
+  );
+
+  api.post(
+    '/amenities/:id/retire',
+    { schema: officeContract('POST /amenities/:id/retire'), config: OFFICE_MANAGERS },
+    async (request) => retireAmenity(services, request.staff, request.params.id),
+  );
+
+  api.post(
+    '/closures/:id/remove',
+    { schema: officeContract('POST /closures/:id/remove'), config: OFFICE_MANAGERS },
+    async (request) => removeClosure(db, request.staff, request.params.id),
   );
 
   api.get(

@@ -17,6 +17,7 @@ export async function societyAmenities(db: Db, societyId: number): Promise<Ameni
     .selectFrom('amenities')
     .selectAll()
     .where('society_id', '=', societyId)
+    .where('retired_at', 'is', null)
     .orderBy('name')
     .orderBy('id')
     .execute();

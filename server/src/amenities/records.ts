@@ -71,6 +71,14 @@ export const bookingRecord = (row: BookingRow, amenityName: string): BookingReco
   feePaise: row.fee_paise,
 });
 
+/** A confirmed booking's fee as the flat's dues show it: what it is for, and how much. */
+export const feeOf = (row: BookingRow, amenityName: string) => ({
+  flatId: row.flat_id,
+  bookingId: row.id,
+  amount: row.fee_paise,
+  label: `${amenityName} booking, ${row.slot_start}–${row.slot_end.slice(11)}`,
+});
+
 /**
  * Queues this transaction behind every other booking change of the amenity (an update of its
  * row: a row lock on PostgreSQL, the write lock on SQLite, taken by the first statement so that

@@ -30,7 +30,7 @@ export async function amenityRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/bookSlot',
-    { schema: contract('Amenity/bookSlot'), config: { access: FLAT_RULE } },
+    { schema: contract('Amenity/bookSlot'), config: { access: FLAT_RULE, writes: 'bookings' } },
     async (request) =>
       bookSlot(db, {
         societyId: request.session.societyId,
@@ -50,10 +50,14 @@ export async function amenityRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/cancelBooking',
-    { schema: contract('Amenity/cancelBooking'), config: { access: FLAT_RULE } },
+    {
+      schema: contract('Amenity/cancelBooking'),
+      config: { access: FLAT_RULE, writes: 'bookings' },
+    },
     async (request) =>
       cancelOwnBooking(db, {
         societyId: request.session.societyId,
+        clientId: request.session.clientId,
         flatId: request.body.flatId,
         bookingId: request.body.bookingId,
       }),

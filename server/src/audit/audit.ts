@@ -77,8 +77,13 @@ export const AUDIT_ACTIONS = [
   'close-amenity',
   'approve-booking',
   'refuse-booking',
+  'booking-fee',
+  'booking-fee-reversed',
+  'remove-closure',
+  'retire-amenity',
   'create-poll',
   'close-poll',
+  'edit-poll',
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

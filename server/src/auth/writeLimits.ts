@@ -1,5 +1,6 @@
-// Limits on what one resident writes (tickets, replies, discussions, presence, pictures), per
-// minute and per hour, counted in the database so every service process shares them. Generous:
+// Limits on what one resident writes (tickets, replies, discussions, presence, pictures, visitor
+// passes, payment reports, amenity bookings, votes), per minute and per hour, counted in the
+// database so every service process shares them. Generous:
 // a person typing never meets them; a script that floods the board or the media store does.
 // Checked as soon as the session is known, before the body is read.
 import type { FastifyInstance } from 'fastify';
@@ -16,6 +17,8 @@ export const WRITE_KINDS = [
   'pictures',
   'visitors',
   'paymentReports',
+  'bookings',
+  'votes',
 ] as const;
 export type WriteKind = (typeof WRITE_KINDS)[number];
 
@@ -38,6 +41,10 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   visitors: { perMinute: 20, perHour: 200 },
   // "I have paid": a resident reports one payment at a time.
   paymentReports: { perMinute: 5, perHour: 30 },
+  // Amenity slots booked and cancelled: a few taps while planning the week.
+  bookings: { perMinute: 10, perHour: 60 },
+  // Votes cast or changed.
+  votes: { perMinute: 10, perHour: 60 },
 };
 
 /** The settings that lift every limit: for test servers, whose fixtures write faster than people. */

@@ -67,6 +67,7 @@ export async function generateBills(
           .select('flat_id')
           .where('society_id', '=', societyId)
           .where('month', '=', month)
+          .where('booking_id', 'is', null)
           .execute()
       ).map((r) => r.flat_id),
     );
@@ -89,7 +90,9 @@ export async function generateBills(
             raised_at: now,
           })),
         )
-        .onConflict((oc) => oc.columns(['flat_id', 'month']).doNothing())
+        .onConflict((oc) =>
+          oc.columns(['flat_id', 'month']).where('booking_id', 'is', null).doNothing(),
+        )
         .returning(['id', 'flat_id'])
         .execute();
       const billOf = new Map(rows.map((r) => [r.flat_id, r.id]));

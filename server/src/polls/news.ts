@@ -4,7 +4,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { addMinutes, wallClockNow } from '../amenities/slotTimes.js';
-import { societyResidents } from '../notices/audience.js';
 import type { Services } from '../services.js';
 import type { PollRow } from './records.js';
 
@@ -13,9 +12,11 @@ export const POLL_NEWS_INTERVAL_MS = 60_000;
 
 export type PollNewsServices = Pick<Services, 'db' | 'push'>;
 
-/** The residents of the flats a poll asks. */
-async function pollAudience(db: Db, poll: PollRow): Promise<number[]> {
-  if (poll.audience === 'society') return societyResidents(db, poll.society_id);
+/**
+ * The residents of one block's flats, listed: the push gateway has no block audience, so a block
+ * poll names its residents while a society-wide one goes to the society's audience.
+ */
+async function blockResidents(db: Db, poll: PollRow): Promise<number[]> {
   const rows = await db
     .selectFrom('flat_owners as o')
     .innerJoin('flats as f', 'f.id', 'o.flat_id')
@@ -77,13 +78,12 @@ export async function announceDuePolls(
     if (!opening && closing && (await claim(db, poll.id, 'closing_news_at', now)))
       news.push(`Closes ${poll.closes_at}: ${poll.question}`);
     if (news.length === 0) continue;
-    const audience = await pollAudience(db, poll);
-    for (const message of news)
-      await push.notifyClients(
-        audience,
-        { title: 'Polls', message, additionalData: { pollId: poll.id } },
-        { kind: 'polls' },
-      );
+    const listed = poll.audience === 'block' ? await blockResidents(db, poll) : null;
+    for (const message of news) {
+      const notification = { title: 'Polls', message, additionalData: { pollId: poll.id } };
+      if (listed) await push.notifyClients(listed, notification, { kind: 'polls' });
+      else await push.notifySociety(poll.society_id, notification, { kind: 'polls' });
+    }
     told++;
   }
   return told;

@@ -1,6 +1,7 @@
 // The office console's polls, of the staff member's own society only. The office sees the counts
 // at any time, and on an open poll which flat chose what; a secret poll has nothing to show but
-// which flats voted. Creating and closing a poll write their audit lines.
+// which flats voted. Creating, changing (before it opens) and closing a poll write their audit
+// lines.
 import type { OfficePoll, OfficePollDetail, PollBody } from '@society/protocol';
 import type { StaffIdentity } from '../auth/staffSessions.js';
 import type { Db } from '../db/database.js';
@@ -133,6 +134,20 @@ async function pollColumns(db: Db, societyId: number, body: PollBody) {
   };
 }
 
+/** The poll's options, and its zeroed counts when secret, in the caller's transaction. */
+async function insertOptions(trx: Db, pollId: number, secret: boolean, options: string[]) {
+  const made = await trx
+    .insertInto('poll_options')
+    .values(options.map((text, position) => ({ poll_id: pollId, position, text })))
+    .returning('id')
+    .execute();
+  if (secret)
+    await trx
+      .insertInto('poll_tallies')
+      .values(made.map((o) => ({ poll_id: pollId, option_id: o.id, votes: 0 })))
+      .execute();
+}
+
 export async function createPoll(
   services: PollNewsServices,
   staff: StaffIdentity,
@@ -146,20 +161,48 @@ export async function createPoll(
       .values({ society_id: staff.societyId, ...row, created_at: Date.now() })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const made = await trx
-      .insertInto('poll_options')
-      .values(options.map((text, position) => ({ poll_id: id, position, text })))
-      .returning('id')
-      .execute();
-    if (row.secret === 1)
-      await trx
-        .insertInto('poll_tallies')
-        .values(made.map((o) => ({ poll_id: id, option_id: o.id, votes: 0 })))
-        .execute();
+    await insertOptions(trx, id, row.secret === 1, options);
     await recordAction(trx, staff, 'create-poll', null, `poll ${id}: ${row.question}`);
     return id;
   });
   // One that opens now is told now, not at the next minute's look.
+  await announceDuePolls(services);
+  return officePoll(db, await pollOf(db, staff.societyId, id));
+}
+
+/**
+ * Rewrites a poll that has not opened yet, options and all. The update is conditional (still
+ * upcoming, no ballot), so a poll that opened meanwhile, or holds a vote, is never changed
+ * under its voters.
+ */
+export async function editPoll(
+  services: PollNewsServices,
+  staff: StaffIdentity,
+  id: number,
+  body: PollBody,
+): Promise<OfficePoll> {
+  const { db } = services;
+  await pollOf(db, staff.societyId, id);
+  const { row, options } = await pollColumns(db, staff.societyId, body);
+  await db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('polls')
+      .set(row)
+      .where('id', '=', id)
+      .where('opens_at', '>', wallClockNow())
+      .where((eb) =>
+        eb.not(
+          eb.exists(eb.selectFrom('poll_ballots').select('flat_id').where('poll_id', '=', id)),
+        ),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (!changed) throw conflict(`Poll ${id} has opened; it can no longer be changed.`);
+    await trx.deleteFrom('poll_tallies').where('poll_id', '=', id).execute();
+    await trx.deleteFrom('poll_options').where('poll_id', '=', id).execute();
+    await insertOptions(trx, id, row.secret === 1, options);
+    await recordAction(trx, staff, 'edit-poll', null, `poll ${id}: ${row.question}`);
+  });
   await announceDuePolls(services);
   return officePoll(db, await pollOf(db, staff.societyId, id));
 }

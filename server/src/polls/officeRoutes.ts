@@ -1,9 +1,16 @@
-// /office/api/polls: admins and managers put polls to the flats and read their results.
+// /office/api/polls: admins and managers put polls to the flats, change them before they open,
+// and read their results.
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { OFFICE_MANAGERS } from '../auth/access.js';
 import { officeContract } from '../http/contract.js';
-import { closePollNow, createPoll, officePollDetail, officePolls } from './officePolls.js';
+import {
+  closePollNow,
+  createPoll,
+  editPoll,
+  officePollDetail,
+  officePolls,
+} from './officePolls.js';
 
 export async function officePollRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -26,6 +33,12 @@ export async function officePollRoutes(app: FastifyInstance): Promise<void> {
     '/polls/:id',
     { schema: officeContract('GET /polls/:id'), config: OFFICE_MANAGERS },
     async (request) => officePollDetail(db, request.staff.societyId, request.params.id),
+  );
+
+  api.post(
+    '/polls/:id',
+    { schema: officeContract('POST /polls/:id'), config: OFFICE_MANAGERS },
+    async (request) => editPoll(services, request.staff, request.params.id, request.body),
   );
 
   api.post(

@@ -21,7 +21,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/vote',
-    { schema: contract('Poll/vote'), config: { access: FLAT_RULE } },
+    { schema: contract('Poll/vote'), config: { access: FLAT_RULE, writes: 'votes' } },
     async (request) => {
       const { societyId, clientId } = request.session;
       await castVote(db, { societyId, clientId }, request.body);

@@ -22,6 +22,8 @@ export interface AmenitiesTable {
   needs_approval: number;
   fee_paise: number;
   created_at: number;
+  /** When the office retired it; null while residents may book it. */
+  retired_at: number | null;
 }
 
 export interface AmenityClosuresTable {

@@ -36,6 +36,8 @@ export interface DuesBillsTable {
   month: string;
   reference: string;
   raised_at: number;
+  /** The amenity booking whose fee the bill charges; null for the month's bill. */
+  booking_id: number | null;
 }
 
 export interface DuesPaymentsTable {
