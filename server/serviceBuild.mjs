@@ -36,7 +36,8 @@ const external = (name) => EXTERNAL.some((e) => name === e || name.startsWith(`$
 
 const packageRoot = (fromDir, name) =>
   path.dirname(createRequire(path.join(fromDir, 'x.js')).resolve(`${name}/package.json`));
-const versionOf = (root) => JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version;
+const versionOf = (root) =>
+  JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version;
 
 /**
  * The validator, the serializer and the formats each bring their own copy of ajv (the workspace's
