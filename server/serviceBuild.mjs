@@ -6,17 +6,22 @@
 // `npm start`, and by the bench, so that what it measures is that same JavaScript (tsx keeps every
 // function's name, at a cost per closure made).
 import { build } from 'esbuild';
-import { cpSync, rmSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = fileURLToPath(new URL('.', import.meta.url));
-const EXTERNAL = [
+/**
+ * Loaded where the service asks for them with `import()` (a test checks that no start does), or
+ * native. pino is bundled: only its transports load files by path, and the service writes its log
+ * without one.
+ */
+export const EXTERNAL = [
   'better-sqlite3',
   'sharp',
   '@node-rs/argon2',
   'piscina',
-  'pino',
   'pg',
   'pdf-lib',
   'nodemailer',
@@ -29,11 +34,34 @@ const EXTERNAL = [
 ];
 const external = (name) => EXTERNAL.some((e) => name === e || name.startsWith(`${e}/`));
 
-/** `entryPoints`: output name to source file (from server/); `outdir`: a folder beside src/. */
-export async function buildService(entryPoints, outdir) {
-  const out = path.join(serverDir, outdir);
-  rmSync(out, { recursive: true, force: true });
-  await build({
+const packageRoot = (fromDir, name) =>
+  path.dirname(createRequire(path.join(fromDir, 'x.js')).resolve(`${name}/package.json`));
+const versionOf = (root) =>
+  JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version;
+
+/**
+ * The validator, the serializer and the formats each bring their own copy of ajv (the workspace's
+ * top-level ajv is an older major): one is bundled for all three where the versions agree, which
+ * leaves half a megabyte less to compile at every start.
+ */
+function oneAjv() {
+  const shared = packageRoot(packageRoot(serverDir, '@fastify/ajv-compiler'), 'ajv');
+  const version = versionOf(shared);
+  return {
+    name: 'one-ajv',
+    setup(compile) {
+      compile.onResolve({ filter: /^ajv(?:\/|$)/ }, ({ path: name, resolveDir }) => {
+        const own = packageRoot(resolveDir, 'ajv');
+        if (own === shared || versionOf(own) !== version) return undefined;
+        return { path: createRequire(path.join(shared, 'x.js')).resolve(name) };
+      });
+    },
+  };
+}
+
+/** esbuild's options for the entry points (output name to source file) into `outdir`. */
+export function serviceBuildOptions(entryPoints, outdir) {
+  return {
     absWorkingDir: serverDir,
     entryPoints,
     outdir,
@@ -41,6 +69,9 @@ export async function buildService(entryPoints, outdir) {
     platform: 'node',
     format: 'esm',
     target: 'node20',
+    // Without the blanks and comments: a third less text for Node to read and compile at every
+    // start. Names stay, and the map leads a stack trace back to the sources.
+    minifyWhitespace: true,
     sourcemap: true,
     // The map names the sources and node_modules beside it, not a copy of them: a smaller map for
     // `--enable-source-maps` to read at every start.
@@ -59,8 +90,16 @@ export async function buildService(entryPoints, outdir) {
           );
         },
       },
+      oneAjv(),
     ],
-  });
+  };
+}
+
+/** `entryPoints`: output name to source file (from server/); `outdir`: a folder beside src/. */
+export async function buildService(entryPoints, outdir) {
+  const out = path.join(serverDir, outdir);
+  rmSync(out, { recursive: true, force: true });
+  await build(serviceBuildOptions(entryPoints, outdir));
   // The demo seed reads its photos beside its own module, the bundle once built.
   cpSync(path.join(serverDir, 'src/demo/photos'), path.join(out, 'photos'), { recursive: true });
   // The password-hashing threads load their module by file name, beside the bundle.

@@ -5,7 +5,7 @@
 // - sign-in: a resident's sign-in over HTTP, one after another, against one argon2id verify of the
 //   same password and hash on the same kind of thread pool, alternating. Goal: at most 1.25x.
 import { execFileSync, spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg } from 'node:os';
 import path from 'node:path';
@@ -79,6 +79,15 @@ app.get('/healthz', async () => ({ ok: true }));
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 `;
 
+/** A small stand-in for a built app: its start page and a hashed asset. */
+function appBuild(dir: string, name: string): string {
+  const root = path.join(dir, `start-${name}`);
+  mkdirSync(path.join(root, 'assets'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>App</title>');
+  writeFileSync(path.join(root, 'assets', 'index-3f2a1b.js'), 'console.log(1);');
+  return root;
+}
+
 async function startBench(dir: string): Promise<boolean> {
   execFileSync(process.execPath, ['build.mjs'], { cwd: serverDir, stdio: 'inherit' });
   const url = `sqlite:${path.join(dir, 'start.db')}`;
@@ -87,7 +96,14 @@ async function startBench(dir: string): Promise<boolean> {
   // Beside the service's own modules, so it finds the same node_modules.
   const bareFile = path.join(serverDir, 'dist', 'bare-start.mjs');
   writeFileSync(bareFile, BARE);
-  const env = { DATABASE_URL: url, MEDIA_DIR: path.join(dir, 'start-media'), DEMO: 'false' };
+  const env = {
+    DATABASE_URL: url,
+    MEDIA_DIR: path.join(dir, 'start-media'),
+    DEMO: 'false',
+    // As after `npm start`'s build: the service serves both apps, whose file servers count.
+    CLIENT_DIST: appBuild(dir, 'client'),
+    OFFICE_DIST: appBuild(dir, 'office'),
+  };
   const service: number[] = [];
   const bare: number[] = [];
   // One of each unmeasured: the first start reads every file from disk.

@@ -114,6 +114,8 @@ const MIB = 1024 * 1024;
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
+/** The society's locale unless the settings name another. */
+const DEFAULT_LOCALE = 'en-IN';
 
 /**
  * Half the cores, two to four: a check holds a core for about 15 ms and 19 MiB while it runs, so
@@ -196,7 +198,10 @@ const VARIABLES = Type.Object({
   OFFICE_SESSION_IDLE_MINUTES: whole(120, 5, 24 * 60),
   OFFICE_SESSION_HOURS: whole(12, 1, 24),
   /** A locale this Node.js formats dates in, checked below. */
-  SOCIETY_LOCALE: Type.String({ default: 'en-IN', description: 'be a locale such as "en-IN"' }),
+  SOCIETY_LOCALE: Type.String({
+    default: DEFAULT_LOCALE,
+    description: 'be a locale such as "en-IN"',
+  }),
   /** Checked below against the countries the phone number library knows. */
   PHONE_COUNTRY: Type.String({
     default: DEFAULT_PHONE_COUNTRY,
@@ -309,6 +314,8 @@ function writeLimits(values: Record<string, unknown>): WriteLimits {
 }
 
 function locale(value: string): string {
+  // The first look at the locale data costs a start 10 to 20 ms; the default is known good.
+  if (value === DEFAULT_LOCALE) return value;
   let known: string[] = [];
   try {
     known = Intl.DateTimeFormat.supportedLocalesOf(value.trim());

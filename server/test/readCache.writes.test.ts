@@ -187,6 +187,25 @@ describe('the map from tables to what the cache drops', () => {
       [client('*')],
     ],
     ['a notice', (db) => db.insertInto('notices').values({} as never), []],
+    [
+      // PostgreSQL's common table expressions may write, beside the statement's own write.
+      "a notice whose statement also deletes a resident's sessions",
+      (db) =>
+        db
+          .with('gone', (qc) => qc.deleteFrom('sessions').where('client_id', '=', 4))
+          .insertInto('notices')
+          .values({} as never),
+      [client(4)],
+    ],
+    [
+      'a read whose statement also deletes owners of a flat',
+      (db) =>
+        db
+          .with('gone', (qc) => qc.deleteFrom('flat_owners').where('flat_id', '=', 3))
+          .selectFrom('notices')
+          .selectAll(),
+      [client('*')],
+    ],
   ])('%s changes %j', (_label, build, changes) => {
     const db = openDatabase('sqlite::memory:').db;
     const writes = writtenBy(build(db).compile());

@@ -1,37 +1,38 @@
-// What a sign-in writes: the admission of the attempt under its failure limits, then one
-// transaction with its outcome (a success's session and the end of its bookkeeping together).
+// What a sign-in writes: the admission of the attempt under its failure limits, then one commit
+// with its outcome (a success's session and the end of its bookkeeping together), on the engine
+// of the run.
 import { phoneE164 } from '@society/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from '../src/accounts/signIn.js';
 import { FailureLimits } from '../src/auth/failureLimits.js';
+import { createSession, SESSION_IDLE_MS } from '../src/auth/sessions.js';
 import { signInRules } from '../src/auth/signInLimits.js';
-import { openDatabase, type DbHandle } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrate.js';
 import type { Written } from '../src/db/writeWatch.js';
 import { buildAccountWorld, PASSWORD, type AccountWorld } from './accountsFixture.js';
+import { freshDatabase, type FreshDatabase } from './support.js';
 
-let handle: DbHandle;
+let fresh: FreshDatabase;
 let world: AccountWorld;
-/** The tables written by each commit (a transaction, or a lone statement). */
+/** Each commit (a transaction, or a lone statement): its writes as `table operation`. */
 const commits: string[][] = [];
+const tables = (commit: string[]) => [...new Set(commit.map((w) => w.split(' ')[0]))].sort();
 
 beforeAll(async () => {
-  handle = openDatabase('sqlite::memory:');
-  await migrateToLatest(handle);
-  world = await buildAccountWorld(handle.db);
-  handle.writes.observers.add({
+  fresh = await freshDatabase();
+  world = await buildAccountWorld(fresh.handle.db);
+  fresh.handle.writes.observers.add({
     async committing(writes: readonly Written[]) {
-      commits.push([...new Set(writes.map((w) => w.table))].sort());
+      commits.push(writes.map((w) => `${w.table} ${w.operation}`));
       return () => {};
     },
   });
 });
-afterAll(() => handle.db.destroy());
+afterAll(() => fresh.drop());
 
 const attempt = (password: string, address: string) =>
   signIn(
-    handle.db,
-    new FailureLimits(handle.db, handle.engine),
+    fresh.handle.db,
+    new FailureLimits(fresh.handle.db, fresh.handle.engine),
     signInRules(world.asha.mobile, address),
     {
       mobileNo: phoneE164(world.asha.mobile, 'IN') ?? world.asha.mobile,
@@ -39,6 +40,14 @@ const attempt = (password: string, address: string) =>
       country: 'IN',
     },
   );
+
+const sessionsOfAsha = () =>
+  fresh.handle.db
+    .selectFrom('sessions')
+    .select('id')
+    .where('client_id', '=', world.asha.id)
+    .orderBy('id')
+    .execute();
 
 describe('what a sign-in writes', () => {
   it.each([
@@ -48,23 +57,53 @@ describe('what a sign-in writes', () => {
     commits.length = 0;
     const answer = await attempt(password, '10.20.0.1');
     expect(answer === null).toBe(password !== PASSWORD);
-    expect(commits).toEqual(expected);
+    expect(commits.map(tables)).toEqual(expected);
   });
 
   it('forgives the typos from the address with the success, in the same write', async () => {
     await attempt('typo', '10.20.0.2');
-    const before = await handle.db
+    const before = await fresh.handle.db
       .selectFrom('limited_attempts')
       .select('limit_key')
       .where('limit_key', 'like', 'sign-in:pair:%10.20.0.2%')
       .execute();
     expect(before).toHaveLength(1);
     expect(await attempt(PASSWORD, '10.20.0.2')).not.toBeNull();
-    const after = await handle.db
+    const after = await fresh.handle.db
       .selectFrom('limited_attempts')
       .select('limit_key')
       .where('limit_key', 'like', 'sign-in:pair:%10.20.0.2%')
       .execute();
     expect(after).toEqual([]);
+  });
+
+  it('removes the resident’s ended sessions, and only when there are some', async () => {
+    // Only a session's removal says the resident changed, which empties what every read cache
+    // keeps of her: a sign-in with nothing to remove adds its session and deletes none.
+    const deletesSessions = () => commits.flat().includes('sessions delete');
+    commits.length = 0;
+    expect(await attempt(PASSWORD, '10.20.0.3')).not.toBeNull();
+    expect(deletesSessions()).toBe(false);
+
+    await createSession(fresh.handle.db, world.asha.id);
+    const live = await sessionsOfAsha();
+    const idle = Date.now() - SESSION_IDLE_MS - 1000;
+    const [ended] = await fresh.handle.db
+      .insertInto('sessions')
+      .values({
+        client_id: world.asha.id,
+        token_hash: 'ended-session',
+        created_at: idle,
+        last_seen_at: idle,
+        expires_at: Date.now() + 1000,
+      })
+      .returning('id')
+      .execute();
+    commits.length = 0;
+    expect(await attempt(PASSWORD, '10.20.0.3')).not.toBeNull();
+    expect(deletesSessions()).toBe(true);
+    const after = (await sessionsOfAsha()).map((s) => s.id);
+    expect(after).not.toContain(ended.id);
+    expect(after).toEqual(expect.arrayContaining(live.map((s) => s.id)));
   });
 });

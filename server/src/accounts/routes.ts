@@ -14,7 +14,7 @@ import {
 } from './devices.js';
 import { ResetRequests } from './resetRequests.js';
 import { signIn } from './signIn.js';
-import { isAcceptableNewPassword, prepareDummyHash } from '../auth/passwords.js';
+import { isAcceptableNewPassword } from '../auth/passwords.js';
 import { sessionOf } from '../auth/access.js';
 import { endSession, type SessionIdentity } from '../auth/sessions.js';
 import { DeviceProofs } from '../auth/deviceProofs.js';
@@ -78,7 +78,6 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const proofs = new DeviceProofs(db);
   const resets = new ResetRequests(app.services, app.log);
   app.addHook('onClose', () => resets.settled());
-  await prepareDummyHash();
 
   api.post(
     '/Client/QzclientLogin',

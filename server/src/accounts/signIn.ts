@@ -1,10 +1,10 @@
 // Sign-in by mobile number and password: the resident's details and a new session, or null. A
-// sign-in writes twice: admitting the attempt under its failure limits, then (on success) its
-// session, in the transaction that also ends the attempt's bookkeeping.
+// sign-in writes twice: admitting the attempt under its failure limits, then its outcome (on
+// success its session, with the end of the attempt's bookkeeping).
 import type { LoginAnswer, PhoneCountry } from '@society/protocol';
-import type { FailureLimits, FailureRule } from '../auth/failureLimits.js';
+import type { FailureLimits, FailureRule, Settled } from '../auth/failureLimits.js';
 import { verifyPassword } from '../auth/passwords.js';
-import { createSession } from '../auth/sessions.js';
+import { hasEndedSessions, newSession, removeEndedSessions } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { flatListOf, toClientRecord } from './clientRecord.js';
 
@@ -40,6 +40,7 @@ function residentByNumber(db: Db, mobileNo: string) {
     db
       .selectFrom('clients')
       .selectAll()
+      .select(hasEndedSessions(Date.now()).as('ended_sessions'))
       .where('mobile_no', '=', mobileNo)
       // A deactivated resident is refused as if unknown.
       .where('deactivated_at', 'is', null)
@@ -60,14 +61,16 @@ async function checkSignIn(
     row ? flatListOf(db, row.id) : null,
   ]);
   if (!matches || !row || !flats) return null;
-  const { password_hash: _hash, deactivated_at: _deactivated, ...client } = row;
+  const { password_hash: _hash, deactivated_at: _deactivated, ended_sessions, ...client } = row;
+  if (ended_sessions) await removeEndedSessions(db, row.id);
   return {
     clientId: row.id,
     details: { client: toClientRecord(client, country), clientFlatList: flats },
   };
 }
 
-/** The answer of a checked sign-in, with a new session started in `trx`. */
-async function startSignedIn(trx: Db, signedIn: SignedIn): Promise<LoginAnswer> {
-  return { ...signedIn.details, token: await createSession(trx, signedIn.clientId) };
+/** The answer of a checked sign-in, with the write of its new session. */
+function startSignedIn(signedIn: SignedIn): Settled<LoginAnswer> {
+  const { token, write } = newSession(signedIn.clientId);
+  return { result: { ...signedIn.details, token }, write };
 }

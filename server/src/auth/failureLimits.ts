@@ -5,8 +5,9 @@
 // more tries than one guess after another.
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { sql } from 'kysely';
+import { sql, type QueryCreator } from 'kysely';
 import type { Db, Engine } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { tooManyRequests } from '../http/errors.js';
 
 export interface FailureRule {
@@ -28,8 +29,13 @@ const POLL_MS = 25;
 /** Rows older than this are of no use to any limit. */
 export const ATTEMPTS_KEPT_MS = 24 * 60 * 60 * 1000;
 
-/** Serialises admissions on PostgreSQL, whose statements would otherwise count concurrently. */
-const ADMISSION_LOCK = 72_471;
+/** A success's own write: one statement, built on the database given and run by the limits. */
+export type SettleWrite = (db: QueryCreator<Database>) => { execute(): Promise<unknown> };
+
+export interface Settled<R> {
+  result: R;
+  write?: SettleWrite;
+}
 
 export class FailureLimits {
   constructor(
@@ -55,21 +61,21 @@ export class FailureLimits {
         const value = await run();
         return failed(value) ? { failure: value } : { success: value };
       },
-      async (_trx, value: T) => value,
+      (value: T) => ({ result: value }),
     );
     return 'failure' in outcome ? outcome.failure : outcome.success;
   }
 
   /**
    * The same, for an attempt whose success writes too (a sign-in's new session): `run` gives
-   * `{ failure }` or `{ success }`, and `settle` does the success's writes in the transaction
-   * that also ends the attempt's bookkeeping, so a success costs one write.
+   * `{ failure }` or `{ success }`, and `settle` the success's result and its write, which goes
+   * out with the end of the attempt's bookkeeping, so a success costs one write.
    */
   async attemptThen<F, S, R>(
     rules: FailureRule[],
     message: string,
     run: () => Promise<{ failure: F } | { success: S }>,
-    settle: (trx: Db, success: S) => Promise<R>,
+    settle: (success: S) => Settled<R>,
   ): Promise<{ failure: F } | { success: R }> {
     const id = randomUUID();
     await this.admit(id, rules, message);
@@ -88,11 +94,26 @@ export class FailureLimits {
         .execute();
       return outcome;
     }
-    const { success } = outcome;
+    const { result, write } = settle(outcome.success);
+    // Not written (rolled back, or refused as one statement): it ends as an attempt that threw,
+    // uncounted.
+    await this.endSucceeded(id, rules, write).catch(async (error: unknown) => {
+      await this.drop(id);
+      throw error;
+    });
+    return { success: result };
+  }
+
+  /**
+   * Ends a success's bookkeeping: the attempt's own row, and the failures its success forgives,
+   * go in one statement, with the success's own write: as a common table expression of it on
+   * PostgreSQL (one round trip in place of a transaction's four), in one transaction on SQLite,
+   * whose common table expressions cannot write.
+   */
+  private async endSucceeded(id: string, rules: FailureRule[], write?: SettleWrite) {
     const cleared = rules.filter((r) => r.clearedBySuccess).map((r) => r.key);
-    const settling = this.db.transaction().execute(async (trx) => {
-      // The attempt's own row, and the failures its success forgives, in one statement.
-      await trx
+    const ended = (db: QueryCreator<Database>) =>
+      db
         .deleteFrom('limited_attempts')
         .where((eb) =>
           eb.or([
@@ -101,16 +122,19 @@ export class FailureLimits {
               ? [eb.and([eb('limit_key', 'in', cleared), eb('pending', '=', 0)])]
               : []),
           ]),
-        )
-        .execute();
-      return settle(trx, success);
-    });
-    // Rolled back: the attempt ends as one that threw, uncounted.
-    const settled = await settling.catch(async (error: unknown) => {
-      await this.drop(id);
-      throw error;
-    });
-    return { success: settled };
+        );
+    if (!write) {
+      await ended(this.db).execute();
+    } else if (this.engine === 'postgres') {
+      // Typed as the schema alone: the expression's name is for no statement to read.
+      const withEnded: unknown = this.db.with('ended_attempt', ended);
+      await write(withEnded as QueryCreator<Database>).execute();
+    } else {
+      await this.db.transaction().execute(async (trx) => {
+        await ended(trx).execute();
+        await write(trx).execute();
+      });
+    }
   }
 
   private async admit(id: string, rules: FailureRule[], message: string): Promise<void> {
@@ -133,27 +157,27 @@ export class FailureLimits {
       rules.map((r) => sql`select cast(${r.key} as text) as limit_key`),
       sql` union all `,
     );
-    const room = sql.join(
-      [
-        sql`1 = 1`,
-        ...refusing.map(
-          (r) => sql`(select count(*) from limited_attempts
-          where limit_key = ${r.key} and at > ${now - r.windowMs}
-            and (pending = 0 or at > ${now - PENDING_TTL_MS})) < ${r.max}`,
-        ),
-      ],
-      sql` and `,
-    );
-    const insert = sql`insert into limited_attempts (attempt_id, limit_key, at, pending)
-      select ${id}, k.limit_key, ${now}, 1 from (${keys}) k where ${room}`;
-    const result =
+    const room =
       this.engine === 'postgres'
-        ? await this.db.transaction().execute(async (trx) => {
-            await sql`select pg_advisory_xact_lock(${ADMISSION_LOCK})`.execute(trx);
-            return insert.execute(trx);
-          })
+        ? // Counted by a function that first waits its turn (the admission lock, held until this
+          // statement ends): each of its queries then sees every admission committed before.
+          sql`(select limited_attempts_room(
+              ${refusing.map((r) => r.key)}::text[], ${refusing.map((r) => r.max)}::integer[],
+              ${refusing.map((r) => r.windowMs)}::bigint[], ${now}::bigint, ${PENDING_TTL_MS}::bigint))`
         : // SQLite takes the write lock for the whole statement.
-          await insert.execute(this.db);
+          sql.join(
+            [
+              sql`1 = 1`,
+              ...refusing.map(
+                (r) => sql`(select count(*) from limited_attempts
+                where limit_key = ${r.key} and at > ${now - r.windowMs}
+                  and (pending = 0 or at > ${now - PENDING_TTL_MS})) < ${r.max}`,
+              ),
+            ],
+            sql` and `,
+          );
+    const result = await sql`insert into limited_attempts (attempt_id, limit_key, at, pending)
+      select ${id}, k.limit_key, ${now}, 1 from (${keys}) k where ${room}`.execute(this.db);
     return Number(result.numAffectedRows ?? 0) > 0;
   }
 

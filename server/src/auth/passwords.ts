@@ -4,7 +4,7 @@
 // would then hold up every other resident's sign-in.
 import { MAX_PASSWORD_LENGTH } from '@society/protocol';
 import { randomBytes } from 'node:crypto';
-import { Piscina } from 'piscina';
+import type { Piscina } from 'piscina';
 
 export { MAX_PASSWORD_LENGTH };
 
@@ -24,8 +24,10 @@ export function isAcceptableNewPassword(password: string): boolean {
   return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
 }
 
-// Its threads do not keep the process alive, and end after a while without work.
+// Its threads do not keep the process alive, and end after a while without work. Loaded and
+// started with the first check: a start, and most commands, check no password.
 let pool: Piscina | undefined;
+let loading: Promise<Piscina> | undefined;
 let threads = 2;
 
 /** How many threads check passwords at once (the PASSWORD_THREADS setting); before the first. */
@@ -35,31 +37,45 @@ export function sizePasswordThreads(count: number): void {
     // Made earlier with another size (a test, a command): the next check makes the new one.
     void pool.close();
     pool = undefined;
+    loading = undefined;
   }
 }
 
-function passwordPool(): Piscina {
-  pool ??= new Piscina({
-    // Beside this module in the sources, and beside main.js in the bundle (build.mjs copies it).
-    filename: new URL('./passwordWorker.mjs', import.meta.url).href,
-    minThreads: 1,
-    maxThreads: threads,
-    idleTimeout: 30_000,
+/** Once the pool is made, a task goes to its thread before the caller's next statement runs. */
+function runOnPool(task: object, name: 'hash' | 'verify'): Promise<unknown> {
+  if (pool) return pool.run(task, { name });
+  loading ??= import('piscina').then(({ Piscina }) => {
+    pool = new Piscina({
+      // Beside this module in the sources, and beside main.js in the bundle (build.mjs copies it).
+      filename: new URL('./passwordWorker.mjs', import.meta.url).href,
+      minThreads: 1,
+      maxThreads: threads,
+      idleTimeout: 30_000,
+    });
+    return pool;
   });
-  return pool;
+  return loading.then((made) => made.run(task, { name }));
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return passwordPool().run({ password, cost: COST }, { name: 'hash' }) as Promise<string>;
+  return runOnPool({ password, cost: COST }, 'hash') as Promise<string>;
 }
 
-let dummyHash: Promise<string> | undefined;
+const phcBase64 = (bytes: Buffer) => bytes.toString('base64').replace(/=+$/, '');
 
-/** Makes the dummy hash ahead, so not even the first check of an unknown resident takes longer. */
-export function prepareDummyHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return dummyHash;
-}
+/**
+ * What an unknown resident's password is checked against: a hash in the stored form, with the
+ * same cost, a random salt and a random digest. Checking against it takes as long as against a
+ * real one, and no password matches it; made from random bytes, it costs the start no hashing.
+ */
+const DUMMY_HASH = [
+  '',
+  'argon2id',
+  'v=19',
+  `m=${COST.memoryCost},t=${COST.timeCost},p=${COST.parallelism}`,
+  phcBase64(randomBytes(16)),
+  phcBase64(randomBytes(32)),
+].join('$');
 
 /**
  * Checks a password against a stored hash. Without one (no such resident, or none chosen yet) it
@@ -70,11 +86,10 @@ export async function verifyPassword(
   password: string,
 ): Promise<boolean> {
   const usable = storedHash?.startsWith('$argon2') ? storedHash : undefined;
-  const target = usable ?? (await prepareDummyHash());
   try {
-    const matches = (await passwordPool().run(
-      { hash: target, password },
-      { name: 'verify' },
+    const matches = (await runOnPool(
+      { hash: usable ?? DUMMY_HASH, password },
+      'verify',
     )) as boolean;
     return matches && usable !== undefined;
   } catch {

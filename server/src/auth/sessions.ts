@@ -1,8 +1,9 @@
 // Sign-in sessions: a new random token per sign-in, stored as its hash, ending after 14 idle days
 // or 90 days in all.
-import { sql } from 'kysely';
+import { sql, type QueryCreator } from 'kysely';
 import type { CacheView, Changed, ReadCache } from '../cache/readCache.js';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
 import { newToken, tokenHash } from './tokens.js';
 
@@ -46,21 +47,43 @@ export const isEndedSession = (
   idleMs = SESSION_IDLE_MS,
 ) => s.expiresAt <= now || s.lastSeenAt <= now - idleMs;
 
-/** Starts a session for the resident and returns its token, which is shown only this once. */
+/**
+ * A new session of the resident: its token, which is shown only this once, and its row's insert,
+ * built but not run (the sign-in writes it with the end of its attempt's bookkeeping).
+ */
+export function newSession(clientId: number, now = Date.now()) {
+  const { token, row } = newSessionRow(now);
+  return {
+    token,
+    write: (db: QueryCreator<Database>) =>
+      db.insertInto('sessions').values({ client_id: clientId, ...row }),
+  };
+}
+
+/** Starts a session for the resident without a sign-in (the tests and benches do). */
 export async function createSession(db: Db, clientId: number): Promise<string> {
   const now = Date.now();
-  const { token, row } = newSessionRow(now);
-  // The resident's ended sessions go when a new one starts, so the table does not grow.
+  await removeEndedSessions(db, clientId, now);
+  const { token, write } = newSession(clientId, now);
+  await write(db).execute();
+  return token;
+}
+
+/** Whether the resident of a row of `clients` has ended sessions, in SQL. */
+export const hasEndedSessions = (now: number) =>
+  sql<boolean | number>`exists (select 1 from sessions s where s.client_id = clients.id
+    and (s.expires_at <= ${now} or s.last_seen_at <= ${now - SESSION_IDLE_MS}))`;
+
+/**
+ * The resident's ended sessions go when a new one starts, so the table does not grow. Only when
+ * there are some: the delete tells every read cache that the resident changed.
+ */
+export async function removeEndedSessions(db: Db, clientId: number, now = Date.now()) {
   await db
     .deleteFrom('sessions')
     .where('client_id', '=', clientId)
     .where(endedSessionRow(now))
     .execute();
-  await db
-    .insertInto('sessions')
-    .values({ client_id: clientId, ...row })
-    .execute();
-  return token;
 }
 
 const sessionByHash = prepared((db, v: { tokenHash: string }) =>

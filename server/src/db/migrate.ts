@@ -1,5 +1,11 @@
-import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
-import type { DbHandle } from './database.js';
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Migrator,
+  sql,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+import type { Db, DbHandle } from './database.js';
 import { migrations } from './migrations/index.js';
 import { DEFAULT_MIGRATION_CONTEXT, type MigrationContext } from './migrations/util.js';
 
@@ -22,6 +28,7 @@ export async function migrateToLatest(
     engine === 'postgres'
       ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0].name
       : undefined;
+  if (await upToDate(db, migrationTableSchema)) return;
   // Migration numbers are handed out ahead of time, so a database may have run later ones before
   // an earlier number lands; it then runs that one too instead of refusing to start.
   const migrator = new Migrator({
@@ -34,5 +41,24 @@ export async function migrateToLatest(
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}
+
+/**
+ * Whether the database has run exactly the migrations there are: one read, where the migrator
+ * would first look at every table (on SQLite a query per table, three times over) at each start.
+ * Anything else, a fresh database included, goes to the migrator.
+ */
+async function upToDate(db: Db, schema: string | undefined): Promise<boolean> {
+  const table = schema ? sql.id(schema, DEFAULT_MIGRATION_TABLE) : sql.id(DEFAULT_MIGRATION_TABLE);
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+    const ran = new Set(rows.map((r) => r.name));
+    return (
+      ran.size === Object.keys(migrations).length &&
+      Object.keys(migrations).every((n) => ran.has(n))
+    );
+  } catch {
+    return false;
   }
 }

@@ -8,17 +8,20 @@ import {
   ColumnNode,
   OperatorNode,
   PrimitiveValueListNode,
+  RawNode,
   ReferenceNode,
   TableNode,
   ValueListNode,
   ValueNode,
   ValuesNode,
+  WithNode,
   type CompiledQuery,
   type DatabaseConnection,
   type Dialect,
   type Driver,
   type OperationNode,
   type QueryResult,
+  type RootOperationNode,
   type TransactionSettings,
 } from 'kysely';
 
@@ -179,7 +182,28 @@ const RAW_WRITE =
 
 /** The writes of one statement; none for a read. */
 export function writtenBy(query: CompiledQuery): readonly Written[] {
-  const node = query.query;
+  if (RawNode.is(query.query)) {
+    return [...query.sql.matchAll(RAW_WRITE)].map((m) => ({
+      table: m[1],
+      operation: 'raw' as const,
+      columns: null,
+    }));
+  }
+  return writesOf(query.query);
+}
+
+/** A statement's writes, its common table expressions' first: PostgreSQL's may write too. */
+function writesOf(node: RootOperationNode): readonly Written[] {
+  const own = ownWrites(node);
+  const ctes = 'with' in node ? node.with : undefined;
+  if (!ctes || !WithNode.is(ctes)) return own;
+  return [
+    ...ctes.expressions.flatMap((cte) => writesOf(cte.expression as RootOperationNode)),
+    ...own,
+  ];
+}
+
+function ownWrites(node: RootOperationNode): readonly Written[] {
   switch (node.kind) {
     case 'SelectQueryNode':
       return NO_WRITES;
@@ -217,12 +241,6 @@ export function writtenBy(query: CompiledQuery): readonly Written[] {
       const table = tableName(node.into);
       return table ? [{ table, operation: 'upsert', columns: null }] : NO_WRITES;
     }
-    case 'RawNode':
-      return [...query.sql.matchAll(RAW_WRITE)].map((m) => ({
-        table: m[1],
-        operation: 'raw' as const,
-        columns: null,
-      }));
     default:
       // Schema changes: migrations run before anyone keeps copies.
       return NO_WRITES;

@@ -1,8 +1,8 @@
 // The receipt of a confirmed payment: a PDF made here with pdf-lib, served at an address that
 // works for a while without a header (a phone opens it in its browser), signed with the service's
-// key so that knowing a payment's id opens nothing.
+// key so that knowing a payment's id opens nothing. pdf-lib is loaded with the first receipt: it
+// takes longer to load than the rest of a start.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { serviceKey } from '../auth/serviceKeys.js';
 import type { Db } from '../db/database.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
@@ -117,6 +117,7 @@ const dateOf = (at: number) =>
 const winAnsi = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
 
 export async function receiptPdf(facts: ReceiptFacts, currency: string): Promise<Uint8Array> {
+  const { PDFDocument, StandardFonts } = await import('pdf-lib');
   const pdf = await PDFDocument.create();
   pdf.setTitle(`Receipt ${facts.receiptNo}`);
   pdf.setProducer('Society office');

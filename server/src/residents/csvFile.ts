@@ -1,6 +1,6 @@
 // Reads an import file: CSV text with a header row naming the kind's columns, then one record a
 // row. A file that is no CSV, lacks the header or has too many rows is refused as a whole; the
-// rows themselves are checked one by one afterwards.
+// rows themselves are checked one by one afterwards. The parser is loaded with the first file.
 import {
   IMPORT_COLUMNS,
   MAX_IMPORT_BYTES,
@@ -8,7 +8,6 @@ import {
   sampleHeader,
   type ImportKind,
 } from '@society/protocol';
-import { CsvError, parse } from 'csv-parse/sync';
 import { badRequest } from '../http/errors.js';
 
 export interface CsvRecord {
@@ -51,7 +50,7 @@ function headerOf(kind: ImportKind, cells: string[]): string[] {
   return columns;
 }
 
-export function readCsv(kind: ImportKind, text: string): CsvFile {
+export async function readCsv(kind: ImportKind, text: string): Promise<CsvFile> {
   if (text.trim() === '') throw badRequest('The file is empty.');
   if (Buffer.byteLength(text, 'utf8') > MAX_IMPORT_BYTES)
     throw badRequest(
@@ -60,6 +59,7 @@ export function readCsv(kind: ImportKind, text: string): CsvFile {
   // Text read from a binary file holds NULs or the marks of bytes that are no UTF-8.
   if (text.includes('\u0000') || text.includes('\uFFFD'))
     throw badRequest('This file is not CSV text; save the sheet as CSV (comma-separated, UTF-8).');
+  const { CsvError, parse } = await import('csv-parse/sync');
   let cells: string[][];
   try {
     cells = parse(text, {

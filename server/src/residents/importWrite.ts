@@ -90,8 +90,8 @@ export async function previewImport(
   kind: ImportKind,
   csv: string,
 ): Promise<ImportPreview> {
-  return (await checkImport(db, engine, societyId, kind, readCsv(kind, csv), settings.phoneCountry))
-    .preview;
+  const file = await readCsv(kind, csv);
+  return (await checkImport(db, engine, societyId, kind, file, settings.phoneCountry)).preview;
 }
 
 /** Writes every row, and answers the new residents' ids (none for flats). */
@@ -101,7 +101,7 @@ export async function importFile(
   kind: ImportKind,
   csv: string,
 ): Promise<{ imported: number; residentIds: number[] }> {
-  const file = readCsv(kind, csv);
+  const file = await readCsv(kind, csv);
   return registerWrite(services, staff, async (trx) => {
     const checked = await checkImport(
       trx,

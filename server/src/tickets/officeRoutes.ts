@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import { ANY_STAFF, EVERY_ACCOUNT, officeOnly } from '../auth/access.js';
 import { officeContract } from '../http/contract.js';
 import { FailureLimits } from '../auth/failureLimits.js';
-import { prepareDummyHash } from '../auth/passwords.js';
 import { clientAddress } from '../auth/requestLimits.js';
 import { officeSignInRules } from '../auth/signInLimits.js';
 import { endStaffSession } from '../auth/staffSessions.js';
@@ -27,7 +26,6 @@ export async function officeRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, engine } = app.services;
   const limits = new FailureLimits(db, engine);
-  await prepareDummyHash();
 
   api.post(
     '/signIn',

@@ -27,6 +27,7 @@ import { duesMigration } from './027_dues.js';
 import { pushAudiencesMigration } from './024_push_audiences.js';
 import { amenitiesAndPollsMigration } from './028_amenities_and_polls.js';
 import { amenityFeesMigration } from './029_amenity_fees_and_retiring.js';
+import { admissionRoomMigration } from './033_admission_room.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -58,4 +59,5 @@ export const migrations: Record<string, EngineMigration> = {
   '024_push_audiences': pushAudiencesMigration,
   '028_amenities_and_polls': amenitiesAndPollsMigration,
   '029_amenity_fees_and_retiring': amenityFeesMigration,
+  '033_admission_room': admissionRoomMigration,
 };
