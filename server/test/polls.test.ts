@@ -307,7 +307,11 @@ describe("a secret poll's stored data", () => {
         name: 'Office',
         role: 'admin' as const,
       };
-      const poll = await create({ db, push: server.push }, staff, pollBody({ secret: true, ...times }));
+      const poll = await create(
+        { db, push: server.push },
+        staff,
+        pollBody({ secret: true, ...times }),
+      );
       const options = poll.options.map((o) => o.id);
       for (const [who, choice] of [
         [w.asha, options[ashaChooses]],

@@ -1,12 +1,6 @@
 // One Kysely instance over SQLite (default) or PostgreSQL; the query code is the same for both.
 import SQLite from 'better-sqlite3';
-import {
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  type Dialect,
-  type SqliteDatabase,
-} from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Dialect, type SqliteDatabase } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { OwnSchemaIntrospector } from './introspector.js';
