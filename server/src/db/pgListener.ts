@@ -21,8 +21,8 @@ export class PgListener {
   private readonly lostHandlers: (() => void)[] = [];
   private readonly regainedHandlers: (() => void)[] = [];
   private reconnectMs = RECONNECT_MS.first;
-  private inFlight: Promise<boolean> | null = null;
-  private queued: Promise<boolean> | null = null;
+  /** The round trip of this turn of the event loop, sent once the turn's callers have all come. */
+  private pending: Promise<boolean> | null = null;
 
   constructor(
     private readonly connectionString: string,
@@ -51,6 +51,9 @@ export class PgListener {
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       // A quiet connection whose server went away unannounced is noticed, not waited on forever.
       keepAlive: true,
+      // Round trips go out without waiting for the one before to come back, so a caller waits
+      // one round trip, not the rest of another's first.
+      pipeline: true,
     });
     client.on('notification', ({ channel, payload }) => {
       const handler = this.handlers.get(channel);
@@ -81,17 +84,18 @@ export class PgListener {
   /**
    * Resolves true once every notification committed before this call has been handled here, false
    * when that cannot be known (no connection). PostgreSQL hands a listener its pending
-   * notifications before it answers a query, so one round trip on this connection is enough; calls
-   * that arrive while a round trip is under way share the next one.
+   * notifications before it answers a query, so one round trip on this connection is enough. The
+   * callers of one turn of the event loop share one, sent after the last of them came (the
+   * requests read in one turn); round trips are pipelined, so none waits behind another.
    */
   sync(): Promise<boolean> {
-    if (this.queued) return this.queued;
-    if (!this.inFlight) return this.roundTrip();
-    this.queued = this.inFlight.then(() => {
-      this.queued = null;
-      return this.roundTrip();
-    });
-    return this.queued;
+    this.pending ??= new Promise((resolve) =>
+      setImmediate(() => {
+        this.pending = null;
+        resolve(this.roundTrip());
+      }),
+    );
+    return this.pending;
   }
 
   async close(): Promise<void> {
@@ -105,24 +109,19 @@ export class PgListener {
   private roundTrip(): Promise<boolean> {
     const client = this.client;
     if (!client) return Promise.resolve(false);
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
         this.log.warn('notification connection stopped answering; reconnecting');
         this.lose(client);
         resolve(false);
       }, SYNC_TIMEOUT_MS);
+      // An empty statement, answered with no rows to read; the callback form, with no promise of
+      // pg's own in between.
+      client.query('', (err: Error | null) => {
+        clearTimeout(timer);
+        resolve(!err && this.client === client);
+      });
     });
-    const answered = client.query('SELECT 1').then(
-      () => this.client === client,
-      () => false,
-    );
-    const trip = Promise.race([answered, timeout]).finally(() => {
-      clearTimeout(timer);
-      if (this.inFlight === trip) this.inFlight = null;
-    });
-    this.inFlight = trip;
-    return trip;
   }
 
   private lose(client: pg.Client): void {
