@@ -5,6 +5,7 @@ import type { AmenityBody, Closure, OfficeAmenity } from '@society/protocol';
 import type { Confirm } from '../confirm';
 import type { OfficeContext } from '../context';
 import { fileField, NO_FILE, readFile, storedFile, type FileChoice } from '../publishing/files';
+import { whileSaving } from '../service/quietly';
 import { RequestFailed } from '../service/request';
 import { WEEKDAYS } from './AmenitiesCtrl';
 import { fromInput, paiseOf } from './rupees';
@@ -113,8 +114,7 @@ export class AmenityFormCtrl {
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
-    this.saving = true;
-    try {
+    await whileSaving(this, async () => {
       if (this.editing) {
         await this.office.request('POST /amenities/:id', {
           params: { id: this.editing.id },
@@ -126,11 +126,7 @@ export class AmenityFormCtrl {
         this.office.notices.done('The amenity was added.');
       }
       await this.office.go({ name: 'amenities' });
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
-      this.saving = false;
-    }
+    });
   }
 
   get canClose(): boolean {

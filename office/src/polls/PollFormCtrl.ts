@@ -10,6 +10,7 @@ import {
 } from '@society/protocol';
 import type { OfficeContext } from '../context';
 import { fromInput, toInput } from '../amenities/rupees';
+import { whileSaving } from '../service/quietly';
 import { RequestFailed } from '../service/request';
 
 const inputNow = (offsetDays = 0) => {
@@ -125,8 +126,7 @@ export class PollFormCtrl {
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
-    this.saving = true;
-    try {
+    await whileSaving(this, async () => {
       const poll = this.editing
         ? await this.office.request('POST /polls/:id', {
             params: { id: this.editing.id },
@@ -135,10 +135,6 @@ export class PollFormCtrl {
         : await this.office.request('POST /polls', { body: this.body() });
       this.office.notices.done(this.editing ? 'The poll was saved.' : 'The poll was published.');
       await this.office.go({ name: 'poll', params: { id: poll.id } });
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
-      this.saving = false;
-    }
+    });
   }
 }

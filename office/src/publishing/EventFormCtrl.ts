@@ -2,6 +2,7 @@
 // terms one per line, and a picture.
 import type { EventBody, OfficeEvent } from '@society/protocol';
 import type { OfficeContext } from '../context';
+import { whileSaving } from '../service/quietly';
 import { RequestFailed } from '../service/request';
 import { fileField, NO_FILE, readFile, storedFile, type FileChoice } from './files';
 
@@ -106,8 +107,7 @@ export class EventFormCtrl {
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
-    this.saving = true;
-    try {
+    await whileSaving(this, async () => {
       if (this.editing) {
         await this.office.request('POST /events/:id', {
           params: { id: this.editing.id },
@@ -119,10 +119,6 @@ export class EventFormCtrl {
         this.office.notices.done('The event was published.');
       }
       await this.office.go({ name: 'events' });
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-    } finally {
-      this.saving = false;
-    }
+    });
   }
 }

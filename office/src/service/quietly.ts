@@ -20,3 +20,16 @@ export async function quietly(step: () => Promise<void>): Promise<boolean> {
   });
   return done ?? false;
 }
+
+/** A form's save: its `saving` stays up while the step runs, so it cannot be sent twice. */
+export async function whileSaving(
+  form: { saving: boolean },
+  step: () => Promise<void>,
+): Promise<boolean> {
+  form.saving = true;
+  try {
+    return await quietly(step);
+  } finally {
+    form.saving = false;
+  }
+}
