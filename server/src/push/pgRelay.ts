@@ -3,19 +3,27 @@
 // notification with a picture is not); every process LISTENs and then reads the rows after the last one it handed to
 // its streams, in id order (see relayFeed). The sender serves its own streams the same way, at
 // once. When the LISTEN connection comes back after a loss, the process reads what it missed.
+// A row that fits is also NOTIFYed whole, on a channel of its own (processes of an older version
+// keep to the ids), with the id stored before it: a process that has handed out that one hands the
+// row out as the notice comes, without reading it back.
+// The owners of the streams held here follow the notices of their changes on another channel of
+// the same connection (see heldOwners), so a row is handed out without looking its audience up.
 import type { PushNotification } from '@society/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { PUSH_OWNER_CHANNEL } from '../db/migrations/032_push_owner_notices.js';
 import type { PgListener } from '../db/pgListener.js';
 import type { Audience } from './audience.js';
 import type { WebDelivery } from './delivery.js';
 import { RelayFeed } from './relayFeed.js';
-import { storeRelayedInTurn } from './relayStore.js';
+import { storeRelayedInTurn, type StoredRow } from './relayStore.js';
 import type { WebPushChannel } from './webChannel.js';
 
 export class PgWebRelay implements WebDelivery {
   private readonly feed: RelayFeed;
+  /** Whether the notices of owner changes have arrived here without a gap since the last look. */
+  private listening = false;
 
   constructor(
     private readonly db: Db,
@@ -25,8 +33,25 @@ export class PgWebRelay implements WebDelivery {
     private readonly topic: string,
     log: FastifyBaseLogger,
   ) {
-    this.feed = new RelayFeed(db, channel, log);
+    this.feed = new RelayFeed(db, channel, log, async () => {
+      // One round trip on the listening connection: every notice committed before it is here.
+      if (!(await listener.sync())) {
+        this.listening = false;
+        return false;
+      }
+      // Not listening until now (starting, or back after a loss): any owner may have changed.
+      if (!this.listening) channel.owners.lost();
+      this.listening = true;
+      await channel.owners.refresh(db);
+      return true;
+    });
     listener.on(topic, (payload) => this.receive(payload));
+    listener.on(rowsChannel(topic), (text) => this.receiveRow(text));
+    listener.on(PUSH_OWNER_CHANNEL, (key) => channel.owners.noticed(key));
+    listener.onLost(() => {
+      this.listening = false;
+      channel.owners.lost();
+    });
     listener.onRegained(() => void this.feed.catchUp());
   }
 
@@ -36,8 +61,13 @@ export class PgWebRelay implements WebDelivery {
   }
 
   async deliver(audience: Audience, notification: PushNotification): Promise<void> {
-    const id = await storeRelayedInTurn(this.db, { audience, notification }, async (trx, rowId) => {
-      await sql`select pg_notify(${this.topic}, ${String(rowId)})`.execute(trx);
+    const id = await storeRelayedInTurn(this.db, { audience, notification }, async (trx, row) => {
+      const carried = carriedText(row);
+      // In this order: a process that hands the row out from the first notice passes over the id.
+      await (carried === null
+        ? sql`select pg_notify(${this.topic}, ${String(row.id)})`
+        : sql`select pg_notify(${rowsChannel(this.topic)}, ${carried}), pg_notify(${this.topic}, ${String(row.id)})`
+      ).execute(trx);
     });
     this.channel.noticed(id);
     await this.feed.catchUp();
@@ -48,6 +78,16 @@ export class PgWebRelay implements WebDelivery {
     return this.feed.close();
   }
 
+  /** A whole row: handed out at once when nothing before it is missing here, else read. */
+  private receiveRow(text: string): void {
+    const row = parseCarried(text);
+    if (!row) return;
+    // The notices of owner changes committed before the row came before it: none is missed while
+    // listening, and none waits to be read again.
+    if (!this.feed.handOutCarried(row, this.listening && this.channel.owners.settled))
+      void this.feed.catchUp();
+  }
+
   private receive(payload: string): void {
     const id = Number(payload);
     // The own rows come back too, handed out already. The id says only that there is something
@@ -55,4 +95,30 @@ export class PgWebRelay implements WebDelivery {
     if (!Number.isSafeInteger(id) || this.feed.isPast(id)) return;
     void this.feed.catchUp();
   }
+}
+
+/** NOTIFY payloads must be shorter than 8000 bytes. */
+const CARRIED_BYTES = 7900;
+
+const rowsChannel = (topic: string) => `${topic}_rows`;
+
+/** The row as one notice carries it: its ids and time on the first line, then its two texts. */
+function carriedText(row: StoredRow): string | null {
+  // JSON text has no line breaks of its own.
+  const text = `${row.id} ${row.prev} ${row.created_at}\n${row.audience}\n${row.payload}`;
+  return Buffer.byteLength(text) < CARRIED_BYTES ? text : null;
+}
+
+function parseCarried(text: string): StoredRow | null {
+  const head = text.indexOf('\n');
+  const middle = text.indexOf('\n', head + 1);
+  const [id, prev, createdAt] = text.slice(0, head).split(' ').map(Number);
+  if (head < 0 || middle < 0 || ![id, prev, createdAt].every(Number.isSafeInteger)) return null;
+  return {
+    id,
+    prev,
+    created_at: createdAt,
+    audience: text.slice(head + 1, middle),
+    payload: text.slice(middle + 1),
+  };
 }

@@ -69,6 +69,8 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: PushStreamQuerySchema }, config: { access: 'public' } },
     async (request, reply) => {
       const { registrationId } = request.query;
+      // Before the read: a change noticed meanwhile makes the owner read again before it is used.
+      const mark = webPush.owners.mark();
       const listener = await listenerOf(db, registrationId).catch((err: unknown) => {
         if (isDatabaseUnavailable(err)) return 'unavailable' as const;
         throw err;
@@ -96,6 +98,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       res.write(text);
       const unsubscribe = webPush.subscribe(
         registrationId,
+        { listener, mark },
         {
           send: (event) => {
             if (!res.writableEnded) res.write(event.text);

@@ -3,6 +3,8 @@
 // server-sent event stream instead.
 import type { PushNotification } from '@society/protocol';
 import { newToken } from '../auth/tokens.js';
+import type { Audience } from './audience.js';
+import { HeldOwners, type Owner } from './heldOwners.js';
 import { RecentEvents } from './recentEvents.js';
 
 /** Web registration ids carry this prefix; every other registration id is an FCM token. */
@@ -52,18 +54,31 @@ export class WebPushChannel {
   private newest = 0;
   /** What a stream that comes back is served from. */
   readonly recent = new RecentEvents();
+  /** Whom the ids of the open streams receive for. */
+  readonly owners = new HeldOwners();
 
   /**
-   * Adds a stream that resumes after the event id `after`; without one it starts after the newest
-   * event id known here, which was stored before it opened. The returned function removes it.
+   * Adds a stream of the owner that resumes after the event id `after`; without one it starts
+   * after the newest event id known here, which was stored before it opened. The returned
+   * function removes it.
    */
-  subscribe(registrationId: string, stream: PushStream, after = this.newest): () => void {
+  subscribe(
+    registrationId: string,
+    owner: Owner,
+    stream: PushStream,
+    after = this.newest,
+  ): () => void {
     const set = this.streams.get(registrationId) ?? new Set();
     const entry = { stream, after };
     set.add(entry);
     this.streams.set(registrationId, set);
+    this.owners.add(registrationId, owner);
+    let removed = false;
     return () => {
+      if (removed) return;
+      removed = true;
       set.delete(entry);
+      this.owners.remove(registrationId);
       if (set.size === 0 && this.streams.get(registrationId) === set)
         this.streams.delete(registrationId);
     };
@@ -90,6 +105,16 @@ export class WebPushChannel {
         entry.stream.send(event);
       }
     }
+  }
+
+  /**
+   * Sends the event to every stream open here that the audience reaches, by the owners held (see
+   * `owners`; the caller has made sure they are right): `quietEvent` where it must not ring.
+   */
+  deliverToAudience(audience: Audience, event: StreamEvent, quietEvent: StreamEvent): void {
+    this.owners.reach(audience, (registrationId, rings) =>
+      this.deliver(registrationId, rings ? event : quietEvent),
+    );
   }
 
   /** Ends every stream, so the server can close. */

@@ -26,6 +26,7 @@ import { visitorsMigration } from './026_visitors.js';
 import { duesMigration } from './027_dues.js';
 import { pushAudiencesMigration } from './024_push_audiences.js';
 import { amenitiesAndPollsMigration } from './028_amenities_and_polls.js';
+import { pushOwnerNoticesMigration } from './032_push_owner_notices.js';
 import type { EngineMigration } from './util.js';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -56,4 +57,5 @@ export const migrations: Record<string, EngineMigration> = {
   '027_dues': duesMigration,
   '024_push_audiences': pushAudiencesMigration,
   '028_amenities_and_polls': amenitiesAndPollsMigration,
+  '032_push_owner_notices': pushOwnerNoticesMigration,
 };
