@@ -37,8 +37,11 @@ interface Held {
 
 export class HeldOwners {
   private readonly held = new Map<string, Held>();
-  /** The ids held for each key of `keysOfListener`. */
-  private readonly byKey = new Map<string, Set<string>>();
+  /**
+   * The ids held for each key of `keysOfListener`; a lone id as it is (most residents have one
+   * stream open here), so that each of them costs no set.
+   */
+  private readonly byKey = new Map<string, string | Set<string>>();
   /** Ids whose owner may have changed since it was read. */
   private stale = new Set<string>();
   /** Notices so far; with the last notice of each key, for the streams that are being opened. */
@@ -96,7 +99,7 @@ export class HeldOwners {
     if (key.startsWith('r:')) {
       const id = key.slice(2);
       if (this.held.has(id)) this.stale.add(id);
-    } else if (key.startsWith('c:')) for (const id of this.byKey.get(key) ?? []) this.stale.add(id);
+    } else if (key.startsWith('c:')) for (const id of this.idsOf(key)) this.stale.add(id);
   }
 
   /** Notices may have been missed: every owner is read again, those being read as well. */
@@ -137,24 +140,33 @@ export class HeldOwners {
   reach(audience: Audience, visit: (registrationId: string, rings: boolean) => void): void {
     const now = Date.now();
     for (const key of keysOfAudience(audience))
-      for (const id of this.byKey.get(key) ?? [])
+      for (const id of this.idsOf(key))
         visit(id, ringsFor(this.held.get(id)!.listener, audience.alert, now));
+  }
+
+  private idsOf(key: string): Iterable<string> {
+    const ids = this.byKey.get(key);
+    return ids === undefined ? [] : typeof ids === 'string' ? [ids] : ids;
   }
 
   /** Files the id under the keys of its owner. */
   private file(registrationId: string, listener: Listener): void {
     for (const key of keysOfListener(listener)) {
       const ids = this.byKey.get(key);
-      if (ids) ids.add(registrationId);
-      else this.byKey.set(key, new Set([registrationId]));
+      if (ids === undefined) this.byKey.set(key, registrationId);
+      else if (typeof ids === 'string') this.byKey.set(key, new Set([ids, registrationId]));
+      else ids.add(registrationId);
     }
   }
 
   private unfile(registrationId: string, listener: Listener): void {
     for (const key of keysOfListener(listener)) {
       const ids = this.byKey.get(key);
-      ids?.delete(registrationId);
-      if (ids?.size === 0) this.byKey.delete(key);
+      if (ids === registrationId) this.byKey.delete(key);
+      else if (typeof ids === 'object') {
+        ids.delete(registrationId);
+        if (ids.size === 0) this.byKey.delete(key);
+      }
     }
   }
 }

@@ -64,9 +64,10 @@ export class PgWebRelay implements WebDelivery {
     const id = await storeRelayedInTurn(this.db, { audience, notification }, async (trx, row) => {
       const carried = carriedText(row);
       // In this order: a process that hands the row out from the first notice passes over the id.
-      await (carried === null
-        ? sql`select pg_notify(${this.topic}, ${String(row.id)})`
-        : sql`select pg_notify(${rowsChannel(this.topic)}, ${carried}), pg_notify(${this.topic}, ${String(row.id)})`
+      await (
+        carried === null
+          ? sql`select pg_notify(${this.topic}, ${String(row.id)})`
+          : sql`select pg_notify(${rowsChannel(this.topic)}, ${carried}), pg_notify(${this.topic}, ${String(row.id)})`
       ).execute(trx);
     });
     this.channel.noticed(id);

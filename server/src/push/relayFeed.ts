@@ -95,7 +95,13 @@ export class RelayFeed {
    */
   handOutCarried(row: StoredRow, ownersRight: boolean): boolean {
     if (row.id <= this.lastId) return true;
-    if (!this.started || this.closed || row.prev > this.lastId || (!ownersRight && !this.channel.idle)) return false;
+    if (
+      !this.started ||
+      this.closed ||
+      row.prev > this.lastId ||
+      (!ownersRight && !this.channel.idle)
+    )
+      return false;
     const readable = this.read(row);
     this.lastId = row.id;
     if (readable) this.deliverHeld(row, readable);

@@ -8,6 +8,7 @@ import {
 } from '@society/protocol';
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import { perAddress } from '../auth/requestLimits.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { notFound } from '../http/errors.js';
@@ -36,9 +37,18 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const { db, webPush } = app.services;
 
   const connected = new ConnectedMarks(db, app.log);
+  // One timer for every open stream: a timer each would cost every stream its memory.
+  const open = new Set<ServerResponse>();
+  const heartbeat = setInterval(() => {
+    for (const res of open) if (!res.writableEnded) res.write(': heartbeat\n\n');
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => webPush.endAll());
-  app.addHook('onClose', () => connected.flush());
+  app.addHook('onClose', () => {
+    clearInterval(heartbeat);
+    return connected.flush();
+  });
 
   api.post(
     PUSH_REGISTER_PATH,
@@ -108,9 +118,9 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         after,
       );
       connected.mark(registrationId);
-      const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
+      open.add(res);
       res.on('close', () => {
-        clearInterval(heartbeat);
+        open.delete(res);
         unsubscribe();
       });
     },
