@@ -254,6 +254,7 @@ describe('relayed notifications as their notices come', () => {
         if (topic === 'push') notice = handler;
       },
       onLost() {},
+      onListening() {},
       onRegained() {},
       // No notices of owner changes here: the relay looks its audiences up.
       sync: async () => false,

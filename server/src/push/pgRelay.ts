@@ -22,7 +22,7 @@ import type { WebPushChannel } from './webChannel.js';
 
 export class PgWebRelay implements WebDelivery {
   private readonly feed: RelayFeed;
-  /** Whether the notices of owner changes have arrived here without a gap since the last look. */
+  /** Whether the notices of owner changes arrive here, with none missed since the owners were read. */
   private listening = false;
 
   constructor(
@@ -35,13 +35,7 @@ export class PgWebRelay implements WebDelivery {
   ) {
     this.feed = new RelayFeed(db, channel, log, async () => {
       // One round trip on the listening connection: every notice committed before it is here.
-      if (!(await listener.sync())) {
-        this.listening = false;
-        return false;
-      }
-      // Not listening until now (starting, or back after a loss): any owner may have changed.
-      if (!this.listening) channel.owners.lost();
-      this.listening = true;
+      if (!(await listener.sync())) return false;
       await channel.owners.refresh(db);
       return true;
     });
@@ -51,6 +45,11 @@ export class PgWebRelay implements WebDelivery {
     listener.onLost(() => {
       this.listening = false;
       channel.owners.lost();
+    });
+    // Owners read before now may have changed unnoticed; from now on every change is noticed.
+    listener.onListening(() => {
+      channel.owners.lost();
+      this.listening = true;
     });
     listener.onRegained(() => void this.feed.catchUp());
   }
