@@ -8,6 +8,7 @@ import { SelectQueryNode, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db, type DbHandle } from '../src/db/database.js';
 import { HeldOwners } from '../src/push/heldOwners.js';
+import { WebPushChannel } from '../src/push/webChannel.js';
 import type { Listener } from '../src/push/audience.js';
 import { buildAccountWorld, type AccountWorld } from './accountsFixture.js';
 import { openStream, startPushServer, type OpenStream, type PushServer } from './pushSupport.js';
@@ -226,6 +227,30 @@ describe('held owners', () => {
     owners.add('web:a', { listener: ravi, mark });
     expect(owners.settled).toBe(settled);
     expect(reached(owners)).toEqual(['web:a']);
+  });
+
+  it('reach an id while any of its streams is open, each stream once', () => {
+    const channel = new WebPushChannel();
+    const got: string[] = [];
+    const streamOf = (name: string) => ({ send: () => got.push(name), end() {} });
+    const owner = () => ({ listener: ravi, mark: channel.owners.mark() });
+    const closeFirst = channel.subscribe('web:a', owner(), streamOf('first'));
+    const closeSecond = channel.subscribe('web:a', owner(), streamOf('second'));
+    const send = (id: number) => {
+      const event = { id, text: '' };
+      channel.deliverToAudience(society, event, event);
+    };
+    send(1);
+    closeFirst();
+    closeFirst();
+    send(2);
+    closeSecond();
+    send(3);
+    expect([got, channel.idle, reached(channel.owners)]).toEqual([
+      ['first', 'second', 'second'],
+      true,
+      [],
+    ]);
   });
 
   it('read a stale owner again, and leave it stale when the read fails', async () => {

@@ -30,13 +30,8 @@ export interface Owner {
   mark: number;
 }
 
-interface Held {
-  listener: Listener;
-  streams: number;
-}
-
 export class HeldOwners {
-  private readonly held = new Map<string, Held>();
+  private readonly held = new Map<string, Listener>();
   /**
    * The ids held for each key of `keysOfListener`; a lone id as it is (most residents have one
    * stream open here), so that each of them costs no set.
@@ -60,15 +55,9 @@ export class HeldOwners {
     return this.notices;
   }
 
-  /** A stream of the id opened; its owner counts as stale if it changed since it was read. */
+  /** The first stream of the id opened; its owner is stale if it changed since it was read. */
   add(registrationId: string, { listener, mark }: Owner): void {
-    const held = this.held.get(registrationId);
-    if (held) {
-      // The owner held is kept right by the notices: at least as new as the one just read.
-      held.streams++;
-      return;
-    }
-    this.held.set(registrationId, { listener, streams: 1 });
+    this.held.set(registrationId, listener);
     this.file(registrationId, listener);
     const since = (key: string) => (this.noticedAt.get(key) ?? -1) > mark;
     if (
@@ -79,11 +68,11 @@ export class HeldOwners {
       this.stale.add(registrationId);
   }
 
-  /** A stream of the id closed. */
+  /** The last stream of the id closed. */
   remove(registrationId: string): void {
-    const held = this.held.get(registrationId);
-    if (!held || --held.streams > 0) return;
-    this.unfile(registrationId, held.listener);
+    const listener = this.held.get(registrationId);
+    if (!listener) return;
+    this.unfile(registrationId, listener);
     this.held.delete(registrationId);
     this.stale.delete(registrationId);
   }
@@ -125,9 +114,10 @@ export class HeldOwners {
         for (const id of chunk) {
           const held = this.held.get(id);
           if (!held) continue;
-          this.unfile(id, held.listener);
-          held.listener = found.get(id) ?? NOBODY;
-          this.file(id, held.listener);
+          const listener = found.get(id) ?? NOBODY;
+          this.unfile(id, held);
+          this.held.set(id, listener);
+          this.file(id, listener);
         }
       }
     } catch (err) {
@@ -141,7 +131,7 @@ export class HeldOwners {
     const now = Date.now();
     for (const key of keysOfAudience(audience))
       for (const id of this.idsOf(key))
-        visit(id, ringsFor(this.held.get(id)!.listener, audience.alert, now));
+        visit(id, ringsFor(this.held.get(id)!, audience.alert, now));
   }
 
   private idsOf(key: string): Iterable<string> {

@@ -49,7 +49,8 @@ interface Subscribed {
 }
 
 export class WebPushChannel {
-  private readonly streams = new Map<string, Set<Subscribed>>();
+  /** The streams of each id; a lone one as it is (the most common), so that it costs no set. */
+  private readonly streams = new Map<string, Subscribed | Set<Subscribed>>();
   /** The newest event id handed out here, or stored by this process and about to be. */
   private newest = 0;
   /** What a stream that comes back is served from. */
@@ -68,20 +69,22 @@ export class WebPushChannel {
     stream: PushStream,
     after = this.newest,
   ): () => void {
-    const set = this.streams.get(registrationId) ?? new Set();
-    const entry = { stream, after };
-    set.add(entry);
-    this.streams.set(registrationId, set);
-    this.owners.add(registrationId, owner);
-    let removed = false;
-    return () => {
-      if (removed) return;
-      removed = true;
-      set.delete(entry);
+    const entry: Subscribed = { stream, after };
+    const open = this.streams.get(registrationId);
+    if (open === undefined) {
+      this.streams.set(registrationId, entry);
+      this.owners.add(registrationId, owner);
+    } else if (open instanceof Set) open.add(entry);
+    else this.streams.set(registrationId, new Set([open, entry]));
+    return () => this.unsubscribe(registrationId, entry);
+  }
+
+  private unsubscribe(registrationId: string, entry: Subscribed): void {
+    const open = this.streams.get(registrationId);
+    if (open === entry || (open instanceof Set && open.delete(entry) && open.size === 0)) {
+      this.streams.delete(registrationId);
       this.owners.remove(registrationId);
-      if (set.size === 0 && this.streams.get(registrationId) === set)
-        this.streams.delete(registrationId);
-    };
+    }
   }
 
   /** Whether no stream is open here: nothing to resolve an audience for. */
@@ -98,13 +101,10 @@ export class WebPushChannel {
   deliver(registrationId: string, event: StreamEvent): void {
     const { id } = event;
     if (id !== undefined) this.noticed(id);
-    for (const entry of this.streams.get(registrationId) ?? []) {
-      if (id === undefined) entry.stream.send(event);
-      else if (id > entry.after) {
-        entry.after = id;
-        entry.stream.send(event);
-      }
-    }
+    const open = this.streams.get(registrationId);
+    if (open === undefined) return;
+    if (!(open instanceof Set)) sendAfter(open, event);
+    else for (const entry of open) sendAfter(entry, event);
   }
 
   /**
@@ -119,7 +119,19 @@ export class WebPushChannel {
 
   /** Ends every stream, so the server can close. */
   endAll(): void {
-    for (const set of this.streams.values()) for (const { stream } of set) stream.end();
+    for (const [registrationId, open] of this.streams) {
+      for (const { stream } of open instanceof Set ? open : [open]) stream.end();
+      this.owners.remove(registrationId);
+    }
     this.streams.clear();
+  }
+}
+
+/** Sends the event unless the stream is past it. */
+function sendAfter(entry: Subscribed, event: StreamEvent): void {
+  if (event.id === undefined) entry.stream.send(event);
+  else if (event.id > entry.after) {
+    entry.after = event.id;
+    entry.stream.send(event);
   }
 }
