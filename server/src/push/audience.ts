@@ -186,7 +186,10 @@ const heldSettings = (stored: StoredAlertSettings | null) =>
 
 /** Who the registration id receives for now; null when the id was never handed out. */
 export async function listenerOf(db: Db, registrationId: string): Promise<Listener | null> {
-  return (await listenersOf(db, [registrationId])).get(registrationId) ?? null;
+  const row = await listenerRows(db)
+    .where('r.registration_id', '=', registrationId)
+    .executeTakeFirst();
+  return row ? listenerFrom(row) : null;
 }
 
 /** Who each registration id receives for now; an id never handed out is not in the answer. */
@@ -196,7 +199,15 @@ export async function listenersOf(
 ): Promise<Map<string, Listener>> {
   const found = new Map<string, Listener>();
   if (registrationIds.length === 0) return found;
-  const rows = await db
+  const rows = await listenerRows(db)
+    .where('r.registration_id', 'in', [...registrationIds])
+    .execute();
+  for (const row of rows) found.set(row.registration_id, listenerFrom(row));
+  return found;
+}
+
+function listenerRows(db: Db) {
+  return db
     .selectFrom('push_registrations as r')
     .leftJoin('push_bindings as b', 'b.registration_id', 'r.registration_id')
     .leftJoin('clients as c', 'c.id', 'b.client_id')
@@ -215,17 +226,25 @@ export async function listenersOf(
       's.quiet_from',
       's.quiet_to',
       's.time_zone',
-    ])
-    .where('r.registration_id', 'in', [...registrationIds])
-    .execute();
-  for (const row of rows) {
-    const clientId = row.client_id ?? null;
-    found.set(row.registration_id, {
-      clientId,
-      societyId: clientId !== null && row.deactivated_at === null ? (row.society_id ?? null) : null,
-      guestOf: clientId === null ? (row.guest_of ?? null) : null,
-      settings: clientId === null ? null : heldSettings(storedOf(row)),
-    });
-  }
-  return found;
+    ]);
+}
+
+function listenerFrom(row: {
+  client_id: number | null;
+  society_id: number | null;
+  deactivated_at: number | null;
+  guest_of: number | null;
+  push_alerts: number | null;
+  kinds: string | null;
+  quiet_from: string | null;
+  quiet_to: string | null;
+  time_zone: string | null;
+}): Listener {
+  const clientId = row.client_id ?? null;
+  return {
+    clientId,
+    societyId: clientId !== null && row.deactivated_at === null ? (row.society_id ?? null) : null,
+    guestOf: clientId === null ? (row.guest_of ?? null) : null,
+    settings: clientId === null ? null : heldSettings(storedOf(row)),
+  };
 }
