@@ -4,7 +4,7 @@
 // the owners of its streams and is told of such changes, so a notification reaches its streams
 // there without reading the audience's bindings or the relayed row back.
 import type { PushNotification } from '@society/protocol';
-import { SelectQueryNode, type KyselyPlugin } from 'kysely';
+import { SelectQueryNode, sql, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db, type DbHandle } from '../src/db/database.js';
 import { HeldOwners } from '../src/push/heldOwners.js';
@@ -199,6 +199,35 @@ describe('the owner of an open stream', () => {
         expect(readByHolder.flat()).not.toContain('push_relay');
       } finally {
         stream.close();
+      }
+    },
+  );
+});
+
+describe('a notification of another schema of the same database', () => {
+  it.runIf(engineName === 'postgres')(
+    'reaches no stream here, though the processes share the NOTIFY channels',
+    async () => {
+      const other = await freshDatabase();
+      const topics = { push: `shared_${fresh.name}` };
+      const here = await startPushServer(fresh, fresh.handle, topics);
+      const there = await startPushServer(other, other.handle, topics);
+      try {
+        const theirs = await buildAccountWorld(other.handle.db);
+        // Their next row has an id past every one here, and none before it in their table.
+        await sql`alter table push_relay alter column id restart with 1000000`.execute(
+          other.handle.db,
+        );
+        expect(theirs.asha.id).toBe(world.asha.id);
+        const stream = await openStream(here.base, await browserOf(world.asha.id, 'asha-shared'));
+        await there.push.notifyClients([theirs.asha.id], note('theirs'));
+        await here.push.notifyClients([world.asha.id], note('mine'));
+        expect((await stream.next())?.data).toEqual(note('mine'));
+        stream.close();
+      } finally {
+        await here.close();
+        await there.close();
+        await other.drop();
       }
     },
   );

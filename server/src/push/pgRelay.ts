@@ -17,13 +17,15 @@ import type { PgListener } from '../db/pgListener.js';
 import type { Audience } from './audience.js';
 import type { WebDelivery } from './delivery.js';
 import { RelayFeed } from './relayFeed.js';
-import { storeRelayedInTurn, type StoredRow } from './relayStore.js';
+import { relayTableId, storeRelayedInTurn, type StoredRow } from './relayStore.js';
 import type { WebPushChannel } from './webChannel.js';
 
 export class PgWebRelay implements WebDelivery {
   private readonly feed: RelayFeed;
   /** Whether the notices of owner changes arrive here, with none missed since the owners were read. */
   private listening = false;
+  /** The id of the table the rows are stored in, which the rows carried name (0: not known). */
+  private table = 0;
 
   constructor(
     private readonly db: Db,
@@ -55,13 +57,15 @@ export class PgWebRelay implements WebDelivery {
   }
 
   /** Starts after the newest stored row. */
-  start(): Promise<void> {
-    return this.feed.start();
+  async start(): Promise<void> {
+    // Not known (the database away): the rows then travel by their ids alone.
+    this.table = await relayTableId(this.db).catch(() => 0);
+    await this.feed.start();
   }
 
   async deliver(audience: Audience, notification: PushNotification): Promise<void> {
     const id = await storeRelayedInTurn(this.db, { audience, notification }, async (trx, row) => {
-      const carried = carriedText(row);
+      const carried = carriedText(row, this.table);
       // In this order: a process that hands the row out from the first notice passes over the id.
       await (
         carried === null
@@ -80,7 +84,8 @@ export class PgWebRelay implements WebDelivery {
 
   /** A whole row: handed out at once when nothing before it is missing here, else read. */
   private receiveRow(text: string): void {
-    const row = parseCarried(text);
+    const row = parseCarried(text, this.table);
+    // Another schema's, or not readable: its id notice follows, read here if it is this table's.
     if (!row) return;
     // The notices of owner changes committed before the row came before it: none is missed while
     // listening, and none waits to be read again.
@@ -102,18 +107,20 @@ const CARRIED_BYTES = 7900;
 
 const rowsChannel = (topic: string) => `${topic}_rows`;
 
-/** The row as one notice carries it: its ids and time on the first line, then its two texts. */
-function carriedText(row: StoredRow): string | null {
+/** The row as one notice carries it: its ids, time and table on the first line, then its texts. */
+function carriedText(row: StoredRow, table: number): string | null {
   // JSON text has no line breaks of its own.
-  const text = `${row.id} ${row.prev} ${row.created_at}\n${row.audience}\n${row.payload}`;
-  return Buffer.byteLength(text) < CARRIED_BYTES ? text : null;
+  const text = `${row.id} ${row.prev} ${row.created_at} ${table}\n${row.audience}\n${row.payload}`;
+  return table !== 0 && Buffer.byteLength(text) < CARRIED_BYTES ? text : null;
 }
 
-function parseCarried(text: string): StoredRow | null {
+/** The row a notice carries, when it is one of the table's. */
+function parseCarried(text: string, table: number): StoredRow | null {
   const head = text.indexOf('\n');
   const middle = text.indexOf('\n', head + 1);
-  const [id, prev, createdAt] = text.slice(0, head).split(' ').map(Number);
-  if (head < 0 || middle < 0 || ![id, prev, createdAt].every(Number.isSafeInteger)) return null;
+  const [id, prev, createdAt, from] = text.slice(0, head).split(' ').map(Number);
+  if (head < 0 || middle < 0 || table === 0 || from !== table) return null;
+  if (![id, prev, createdAt].every(Number.isSafeInteger)) return null;
   return {
     id,
     prev,

@@ -122,3 +122,14 @@ export function relayedWithin(db: Db, upToId: number, now = Date.now()): Promise
     .orderBy('id')
     .execute();
 }
+
+/**
+ * The table's own id in PostgreSQL: processes on other schemas of the database share the NOTIFY
+ * channels, and a row they carry is not one of this table's.
+ */
+export async function relayTableId(db: Db): Promise<number> {
+  const { rows } = await sql<{ oid: number }>`select 'push_relay'::regclass::oid as oid`.execute(
+    db,
+  );
+  return Number(rows[0].oid);
+}
