@@ -204,34 +204,41 @@ describe('the owner of an open stream', () => {
   );
 });
 
-describe('a notification of another schema of the same database', () => {
-  it.runIf(engineName === 'postgres')(
-    'reaches no stream here, though the processes share the NOTIFY channels',
-    async () => {
-      const other = await freshDatabase();
+describe.runIf(engineName === 'postgres')(
+  'a notification of another schema of the same database',
+  () => {
+    let other: FreshDatabase;
+    const servers: PushServer[] = [];
+    beforeAll(async () => {
+      other = await freshDatabase();
       const topics = { push: `shared_${fresh.name}` };
-      const here = await startPushServer(fresh, fresh.handle, topics);
-      const there = await startPushServer(other, other.handle, topics);
+      servers.push(await startPushServer(fresh, fresh.handle, topics));
+      servers.push(await startPushServer(other, other.handle, topics));
+    });
+    afterAll(async () => {
+      for (const server of servers) await server.close();
+      await other?.drop();
+    });
+
+    it('reaches no stream here, though the processes share the NOTIFY channels', async () => {
+      const [here, there] = servers;
+      const theirs = await buildAccountWorld(other.handle.db);
+      expect(theirs.asha.id).toBe(world.asha.id);
+      // Their next row has an id past every one here, and none before it in their table.
+      await sql`alter table push_relay alter column id restart with 1000000`.execute(
+        other.handle.db,
+      );
+      const stream = await openStream(here.base, await browserOf(world.asha.id, 'asha-shared'));
       try {
-        const theirs = await buildAccountWorld(other.handle.db);
-        // Their next row has an id past every one here, and none before it in their table.
-        await sql`alter table push_relay alter column id restart with 1000000`.execute(
-          other.handle.db,
-        );
-        expect(theirs.asha.id).toBe(world.asha.id);
-        const stream = await openStream(here.base, await browserOf(world.asha.id, 'asha-shared'));
         await there.push.notifyClients([theirs.asha.id], note('theirs'));
         await here.push.notifyClients([world.asha.id], note('mine'));
         expect((await stream.next())?.data).toEqual(note('mine'));
-        stream.close();
       } finally {
-        await here.close();
-        await there.close();
-        await other.drop();
+        stream.close();
       }
-    },
-  );
-});
+    });
+  },
+);
 
 describe('held owners', () => {
   const ravi: Listener = { clientId: 7, societyId: 1, guestOf: null, settings: null };
