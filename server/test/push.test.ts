@@ -73,18 +73,30 @@ async function browserOf(clientId: number, deviceId: string, base = server.base)
   return registrationId;
 }
 
-/** Binds a web registration id to the resident, as their session would. */
-const bindWebId = (db: Db, registrationId: string, clientId: number) =>
-  db
+/** Registers a web registration id and binds it to the resident, as their browser would. */
+async function bindWebId(db: Db, registrationId: string, clientId: number): Promise<void> {
+  const now = Date.now();
+  await db
+    .insertInto('push_registrations')
+    .values({ registration_id: registrationId, device_id: registrationId, created_at: now })
+    .execute();
+  await db
     .insertInto('push_bindings')
     .values({
       registration_id: registrationId,
       client_id: clientId,
       session_id: null,
       device_id: registrationId,
-      seen_at: Date.now(),
+      seen_at: now,
     })
     .execute();
+}
+
+/** A resident's stream as the stream route subscribes it, for a channel played by a test. */
+const residentStream = (channel: WebPushChannel, clientId: number) => ({
+  listener: { clientId, societyId: null, guestOf: null, settings: null },
+  mark: channel.owners.mark(),
+});
 
 /** The data of an event as a stream writes it. */
 const dataOf = (event: StreamEvent): unknown => JSON.parse(/^data: (.*)$/m.exec(event.text)![1]);
@@ -238,8 +250,14 @@ describe('relayed notifications as their notices come', () => {
     await migrateToLatest(handle);
     let notice: (payload: string) => void = () => {};
     const listener = {
-      on: (_topic: string, handler: typeof notice) => (notice = handler),
+      on: (topic: string, handler: typeof notice) => {
+        if (topic === 'push') notice = handler;
+      },
+      onLost() {},
+      onListening() {},
       onRegained() {},
+      // No notices of owner changes here: the relay looks its audiences up.
+      sync: async () => false,
     };
     const channel = new WebPushChannel();
     const relay = new PgWebRelay(
@@ -265,7 +283,10 @@ describe('relayed notifications as their notices come', () => {
       },
       notice: (payload: string) => notice(payload),
       streamInto(into: unknown[]) {
-        channel.subscribe('web:phone', { send: (event) => into.push(dataOf(event)), end() {} });
+        channel.subscribe('web:phone', residentStream(channel, asha.id), {
+          send: (event) => into.push(dataOf(event)),
+          end() {},
+        });
       },
       /** Waits for the rows under way; closing again does nothing. */
       async close() {
@@ -371,7 +392,10 @@ describe.runIf(engineName === 'postgres')('two notifications committed out of id
     const [here, other] = sides;
     const got: number[] = [];
     await bindWebId(fresh.handle.db, 'web:order', world.asha.id);
-    here.channel.subscribe('web:order', { send: (event) => got.push(event.id ?? -1), end() {} });
+    here.channel.subscribe('web:order', residentStream(here.channel, world.asha.id), {
+      send: (event) => got.push(event.id ?? -1),
+      end() {},
+    });
     try {
       for (const side of sides) await Promise.all([side.relay.start(), side.listener.start()]);
       const audience = { clients: [world.asha.id] };

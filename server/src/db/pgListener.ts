@@ -20,6 +20,7 @@ export class PgListener {
   private readonly handlers = new Map<string, (payload: string) => void>();
   private readonly lostHandlers: (() => void)[] = [];
   private readonly regainedHandlers: (() => void)[] = [];
+  private readonly listeningHandlers: (() => void)[] = [];
   private reconnectMs = RECONNECT_MS.first;
   /** The round trip of this turn of the event loop, sent once the turn's callers have all come. */
   private pending: Promise<boolean> | null = null;
@@ -42,6 +43,14 @@ export class PgListener {
   /** Called once listening again after a loss: what was sent meanwhile can be read now. */
   onRegained(handler: () => void): void {
     this.regainedHandlers.push(handler);
+  }
+
+  /**
+   * Called each time notifications begin to arrive (at start and after a loss), before any of
+   * them is handled: what was committed earlier has not been, and never will be, seen here.
+   */
+  onListening(handler: () => void): void {
+    this.listeningHandlers.push(handler);
   }
 
   /** Connects and listens; resolves once notifications of other processes arrive here. */
@@ -79,6 +88,7 @@ export class PgListener {
       return;
     }
     this.client = client;
+    for (const handler of this.listeningHandlers) handler();
   }
 
   /**

@@ -118,8 +118,11 @@ export async function recipientsOf(db: Db, audience: Audience, reach: Reach): Pr
   if ('guests' in audience) {
     const guests = await db
       .selectFrom('guest_registrations as g')
-      .leftJoin('devices', 'devices.device_id', 'g.device_id')
-      .select(['g.registration_id', 'devices.device_type'])
+      .select('g.registration_id')
+      // Only a phone needs its platform (which push service reaches it).
+      .$if(reach === 'phones', (qb) =>
+        qb.leftJoin('devices', 'devices.device_id', 'g.device_id').select('devices.device_type'),
+      )
       .where('g.society_id', '=', audience.guests)
       .where('g.registration_id', like, web)
       // Signed in on the device since: the id is the resident's now.
@@ -135,25 +138,30 @@ export async function recipientsOf(db: Db, audience: Audience, reach: Reach): Pr
       )
       .execute();
     // Visitors choose nothing: what they asked for rings.
-    return guests.map((g) => ({ ...g, rings: true }));
+    return guests.map((g) => ({
+      registration_id: g.registration_id,
+      device_type: g.device_type ?? null,
+      rings: true,
+    }));
   }
   if ('clients' in audience && audience.clients.length === 0) return [];
   let bound = db
     .selectFrom('push_bindings as b')
-    .leftJoin('devices', 'devices.device_id', 'b.device_id')
     .leftJoin('alert_settings as s', (join) =>
       join.onRef('s.client_id', '=', 'b.client_id').onRef('s.device_id', '=', 'b.device_id'),
     )
     .select([
       'b.registration_id',
       'b.client_id',
-      'devices.device_type',
       's.push_alerts',
       's.kinds',
       's.quiet_from',
       's.quiet_to',
       's.time_zone',
     ])
+    .$if(reach === 'phones', (qb) =>
+      qb.leftJoin('devices', 'devices.device_id', 'b.device_id').select('devices.device_type'),
+    )
     .where('b.registration_id', like, web);
   if ('clients' in audience) bound = bound.where('b.client_id', 'in', audience.clients);
   else
@@ -166,14 +174,40 @@ export async function recipientsOf(db: Db, audience: Audience, reach: Reach): Pr
   const alert = audience.alert ?? {};
   return rows.map((row) => ({
     registration_id: row.registration_id,
-    device_type: row.device_type,
+    device_type: row.device_type ?? null,
     rings: rings(settingsOf(storedOf(row)), alert, row.client_id, now),
   }));
 }
 
+/** Most devices keep the initial settings: one copy of them serves every stream held so. */
+const INITIAL_SETTINGS: AlertSettings = Object.freeze(settingsOf(null));
+const heldSettings = (stored: StoredAlertSettings | null) =>
+  stored ? settingsOf(stored) : INITIAL_SETTINGS;
+
 /** Who the registration id receives for now; null when the id was never handed out. */
 export async function listenerOf(db: Db, registrationId: string): Promise<Listener | null> {
-  const row = await db
+  const row = await listenerRows(db)
+    .where('r.registration_id', '=', registrationId)
+    .executeTakeFirst();
+  return row ? listenerFrom(row) : null;
+}
+
+/** Who each registration id receives for now; an id never handed out is not in the answer. */
+export async function listenersOf(
+  db: Db,
+  registrationIds: readonly string[],
+): Promise<Map<string, Listener>> {
+  const found = new Map<string, Listener>();
+  if (registrationIds.length === 0) return found;
+  const rows = await listenerRows(db)
+    .where('r.registration_id', 'in', [...registrationIds])
+    .execute();
+  for (const row of rows) found.set(row.registration_id, listenerFrom(row));
+  return found;
+}
+
+function listenerRows(db: Db) {
+  return db
     .selectFrom('push_registrations as r')
     .leftJoin('push_bindings as b', 'b.registration_id', 'r.registration_id')
     .leftJoin('clients as c', 'c.id', 'b.client_id')
@@ -182,6 +216,7 @@ export async function listenerOf(db: Db, registrationId: string): Promise<Listen
       join.onRef('s.client_id', '=', 'b.client_id').onRef('s.device_id', '=', 'b.device_id'),
     )
     .select([
+      'r.registration_id',
       'b.client_id',
       'c.society_id',
       'c.deactivated_at',
@@ -191,15 +226,25 @@ export async function listenerOf(db: Db, registrationId: string): Promise<Listen
       's.quiet_from',
       's.quiet_to',
       's.time_zone',
-    ])
-    .where('r.registration_id', '=', registrationId)
-    .executeTakeFirst();
-  if (!row) return null;
+    ]);
+}
+
+function listenerFrom(row: {
+  client_id: number | null;
+  society_id: number | null;
+  deactivated_at: number | null;
+  guest_of: number | null;
+  push_alerts: number | null;
+  kinds: string | null;
+  quiet_from: string | null;
+  quiet_to: string | null;
+  time_zone: string | null;
+}): Listener {
   const clientId = row.client_id ?? null;
   return {
     clientId,
     societyId: clientId !== null && row.deactivated_at === null ? (row.society_id ?? null) : null,
     guestOf: clientId === null ? (row.guest_of ?? null) : null,
-    settings: clientId === null ? null : settingsOf(storedOf(row)),
+    settings: clientId === null ? null : heldSettings(storedOf(row)),
   };
 }

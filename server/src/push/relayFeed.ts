@@ -3,13 +3,20 @@
 // keeps the event for the streams that come back for it. Rows become visible in id order (see
 // relayStore), so such a read never passes over one that shows up later. Its own rows, other
 // processes' and the ones stored while the database or the LISTEN connection was away all come
-// this one way.
+// this one way. Where the owners of the open streams are kept right (see heldOwners), a row is
+// handed to them without a look-up.
 import type { PushNotification } from '@society/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { keysOfAudience, parseAudience, recipientsOf, type Audience } from './audience.js';
 import { quietly } from './delivery.js';
-import { lastRelayedId, relayedAfter, relayedWithin, type RelayedRow } from './relayStore.js';
+import {
+  lastRelayedId,
+  relayedAfter,
+  relayedWithin,
+  type RelayedRow,
+  type StoredRow,
+} from './relayStore.js';
 import { renderEvent, type StreamEvent, type WebPushChannel } from './webChannel.js';
 
 /** Rows read at a time, so that a process that was away long catches up in bounded steps. */
@@ -24,6 +31,14 @@ interface Readable {
   quietEvent: StreamEvent;
 }
 
+/**
+ * Makes the owners the channel holds right as of the call: every change committed before it has
+ * been noticed and read again. False when that cannot be known; the audience is looked up then.
+ */
+export type OwnersReady = () => Promise<boolean>;
+
+const lookUp: OwnersReady = async () => false;
+
 export class RelayFeed {
   private lastId = 0;
   private running: Promise<void> | null = null;
@@ -31,11 +46,13 @@ export class RelayFeed {
   private retryMs = RETRY_MS.first;
   private retryTimer: NodeJS.Timeout | null = null;
   private closed = false;
+  private started = false;
 
   constructor(
     private readonly db: Db,
     private readonly channel: WebPushChannel,
     private readonly log: FastifyBaseLogger,
+    private readonly ownersReady: OwnersReady = lookUp,
   ) {}
 
   /**
@@ -49,6 +66,7 @@ export class RelayFeed {
       if (readable) this.remember(row, readable);
     }
     this.channel.noticed(this.lastId);
+    this.started = true;
   }
 
   /** Whether the row has been handed out here already. */
@@ -68,6 +86,26 @@ export class RelayFeed {
       return this.run();
     });
     return this.queued;
+  }
+
+  /**
+   * Hands out a row a notice carried, without reading it back, when every row before it has been
+   * handed out here and, with streams open, `ownersRight` (the owners held are right up to the
+   * notice); answers whether the row is handed out (now or before). Otherwise a read must.
+   */
+  handOutCarried(row: StoredRow, ownersRight: boolean): boolean {
+    if (row.id <= this.lastId) return true;
+    if (
+      !this.started ||
+      this.closed ||
+      row.prev > this.lastId ||
+      (!ownersRight && !this.channel.idle)
+    )
+      return false;
+    const readable = this.read(row);
+    this.lastId = row.id;
+    if (readable) this.deliverHeld(row, readable);
+    return true;
   }
 
   /** Waits for the read under way; none starts after this. */
@@ -90,7 +128,9 @@ export class RelayFeed {
     try {
       for (;;) {
         const rows = await relayedAfter(this.db, this.lastId, BATCH);
-        for (const row of rows) await this.handOut(row);
+        // After the read: a change committed before any of the rows has been seen then.
+        const held = rows.length > 0 && !this.channel.idle && (await this.ownersReady());
+        for (const row of rows) await this.handOut(row, held);
         if (rows.length < BATCH) break;
       }
       this.retryMs = RETRY_MS.first;
@@ -103,12 +143,22 @@ export class RelayFeed {
     }
   }
 
-  /** Past the row once its streams have it; a failed look-up leaves it for the next read. */
-  private async handOut(row: RelayedRow): Promise<void> {
+  /**
+   * Past the row once its streams have it; a failed look-up leaves it for the next read. `held`:
+   * the owners held are right, so no look-up is needed (and none of the rows waits on another).
+   */
+  private async handOut(row: RelayedRow, held: boolean): Promise<void> {
+    // Handed out meanwhile from the notice that carried it.
+    if (row.id <= this.lastId) return;
     const readable = this.read(row);
     // Passed over: a row that cannot be read must not hold up the ones after it.
     if (!readable) {
       this.lastId = row.id;
+      return;
+    }
+    if (held) {
+      this.lastId = row.id;
+      this.deliverHeld(row, readable);
       return;
     }
     const recipients = this.channel.idle
@@ -120,6 +170,12 @@ export class RelayFeed {
     this.remember(row, readable);
     for (const { registration_id, rings } of recipients)
       this.channel.deliver(registration_id, rings ? readable.event : readable.quietEvent);
+  }
+
+  /** Remembers the row and hands it to the owners held, in one turn (see `handOut`). */
+  private deliverHeld(row: RelayedRow, readable: Readable): void {
+    this.remember(row, readable);
+    this.channel.deliverToAudience(readable.audience, readable.event, readable.quietEvent);
   }
 
   private read({ id, audience, payload }: RelayedRow): Readable | null {

@@ -35,6 +35,12 @@ export async function storeRelayed(db: Db, relayed: Relayed, now = Date.now()): 
   return id;
 }
 
+/** A row as it was stored, with the newest id stored before it (0: none). */
+export interface StoredRow extends RelayedRow {
+  /** No row lies between this one and the row of id `prev`: the writers took turns. */
+  prev: number;
+}
+
 /**
  * PostgreSQL: stores the notification and runs `notify` in the same transaction, so the other
  * processes hear of the row once it can be read. A sequence hands out ids before commit, so two
@@ -43,14 +49,24 @@ export async function storeRelayed(db: Db, relayed: Relayed, now = Date.now()): 
  */
 export async function storeRelayedInTurn(
   db: Db,
-  relayed: Relayed,
-  notify: (trx: Db, id: number) => Promise<void>,
+  { audience, notification }: Relayed,
+  notify: (trx: Db, row: StoredRow) => Promise<void>,
   now = Date.now(),
 ): Promise<number> {
   const id = await db.transaction().execute(async (trx) => {
     await sql`lock table push_relay in exclusive mode`.execute(trx);
-    const row = await insertRelayed(trx, relayed, now);
-    await notify(trx, row.id);
+    const values = {
+      audience: JSON.stringify(audience),
+      payload: JSON.stringify(notification),
+      created_at: now,
+    };
+    const row = await trx
+      .insertInto('push_relay')
+      .values(values)
+      // The statement's subquery does not see the row it inserts.
+      .returning(['id', sql<number>`(select coalesce(max(id), 0) from push_relay)`.as('prev')])
+      .executeTakeFirstOrThrow();
+    await notify(trx, { ...values, id: row.id, prev: Number(row.prev) });
     return row.id;
   });
   await sweepRelayed(db, now);
@@ -105,4 +121,15 @@ export function relayedWithin(db: Db, upToId: number, now = Date.now()): Promise
     .where('created_at', '>=', now - REPLAY_WINDOW_MS)
     .orderBy('id')
     .execute();
+}
+
+/**
+ * The table's own id in PostgreSQL: processes on other schemas of the database share the NOTIFY
+ * channels, and a row they carry is not one of this table's.
+ */
+export async function relayTableId(db: Db): Promise<number> {
+  const { rows } = await sql<{ oid: number }>`select 'push_relay'::regclass::oid as oid`.execute(
+    db,
+  );
+  return Number(rows[0].oid);
 }

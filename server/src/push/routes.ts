@@ -8,6 +8,7 @@ import {
 } from '@society/protocol';
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import { perAddress } from '../auth/requestLimits.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { notFound } from '../http/errors.js';
@@ -36,9 +37,18 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const { db, webPush } = app.services;
 
   const connected = new ConnectedMarks(db, app.log);
+  // One timer for every open stream: a timer each would cost every stream its memory.
+  const open = new Set<ServerResponse>();
+  const heartbeat = setInterval(() => {
+    for (const res of open) if (!res.writableEnded) res.write(': heartbeat\n\n');
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => webPush.endAll());
-  app.addHook('onClose', () => connected.flush());
+  app.addHook('onClose', () => {
+    clearInterval(heartbeat);
+    return connected.flush();
+  });
 
   api.post(
     PUSH_REGISTER_PATH,
@@ -69,6 +79,8 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: PushStreamQuerySchema }, config: { access: 'public' } },
     async (request, reply) => {
       const { registrationId } = request.query;
+      // Before the read: a change noticed meanwhile makes the owner read again before it is used.
+      const mark = webPush.owners.mark();
       const listener = await listenerOf(db, registrationId).catch((err: unknown) => {
         if (isDatabaseUnavailable(err)) return 'unavailable' as const;
         throw err;
@@ -96,6 +108,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       res.write(text);
       const unsubscribe = webPush.subscribe(
         registrationId,
+        { listener, mark },
         {
           send: (event) => {
             if (!res.writableEnded) res.write(event.text);
@@ -105,9 +118,9 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         after,
       );
       connected.mark(registrationId);
-      const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
+      open.add(res);
       res.on('close', () => {
-        clearInterval(heartbeat);
+        open.delete(res);
         unsubscribe();
       });
     },

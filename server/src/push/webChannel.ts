@@ -3,6 +3,8 @@
 // server-sent event stream instead.
 import type { PushNotification } from '@society/protocol';
 import { newToken } from '../auth/tokens.js';
+import type { Audience } from './audience.js';
+import { HeldOwners, type Owner } from './heldOwners.js';
 import { RecentEvents } from './recentEvents.js';
 
 /** Web registration ids carry this prefix; every other registration id is an FCM token. */
@@ -47,26 +49,42 @@ interface Subscribed {
 }
 
 export class WebPushChannel {
-  private readonly streams = new Map<string, Set<Subscribed>>();
+  /** The streams of each id; a lone one as it is (the most common), so that it costs no set. */
+  private readonly streams = new Map<string, Subscribed | Set<Subscribed>>();
   /** The newest event id handed out here, or stored by this process and about to be. */
   private newest = 0;
   /** What a stream that comes back is served from. */
   readonly recent = new RecentEvents();
+  /** Whom the ids of the open streams receive for. */
+  readonly owners = new HeldOwners();
 
   /**
-   * Adds a stream that resumes after the event id `after`; without one it starts after the newest
-   * event id known here, which was stored before it opened. The returned function removes it.
+   * Adds a stream of the owner that resumes after the event id `after`; without one it starts
+   * after the newest event id known here, which was stored before it opened. The returned
+   * function removes it.
    */
-  subscribe(registrationId: string, stream: PushStream, after = this.newest): () => void {
-    const set = this.streams.get(registrationId) ?? new Set();
-    const entry = { stream, after };
-    set.add(entry);
-    this.streams.set(registrationId, set);
-    return () => {
-      set.delete(entry);
-      if (set.size === 0 && this.streams.get(registrationId) === set)
-        this.streams.delete(registrationId);
-    };
+  subscribe(
+    registrationId: string,
+    owner: Owner,
+    stream: PushStream,
+    after = this.newest,
+  ): () => void {
+    const entry: Subscribed = { stream, after };
+    const open = this.streams.get(registrationId);
+    if (open === undefined) {
+      this.streams.set(registrationId, entry);
+      this.owners.add(registrationId, owner);
+    } else if (open instanceof Set) open.add(entry);
+    else this.streams.set(registrationId, new Set([open, entry]));
+    return () => this.unsubscribe(registrationId, entry);
+  }
+
+  private unsubscribe(registrationId: string, entry: Subscribed): void {
+    const open = this.streams.get(registrationId);
+    if (open === entry || (open instanceof Set && open.delete(entry) && open.size === 0)) {
+      this.streams.delete(registrationId);
+      this.owners.remove(registrationId);
+    }
   }
 
   /** Whether no stream is open here: nothing to resolve an audience for. */
@@ -83,18 +101,37 @@ export class WebPushChannel {
   deliver(registrationId: string, event: StreamEvent): void {
     const { id } = event;
     if (id !== undefined) this.noticed(id);
-    for (const entry of this.streams.get(registrationId) ?? []) {
-      if (id === undefined) entry.stream.send(event);
-      else if (id > entry.after) {
-        entry.after = id;
-        entry.stream.send(event);
-      }
-    }
+    const open = this.streams.get(registrationId);
+    if (open === undefined) return;
+    if (!(open instanceof Set)) sendAfter(open, event);
+    else for (const entry of open) sendAfter(entry, event);
+  }
+
+  /**
+   * Sends the event to every stream open here that the audience reaches, by the owners held (see
+   * `owners`; the caller has made sure they are right): `quietEvent` where it must not ring.
+   */
+  deliverToAudience(audience: Audience, event: StreamEvent, quietEvent: StreamEvent): void {
+    this.owners.reach(audience, (registrationId, rings) =>
+      this.deliver(registrationId, rings ? event : quietEvent),
+    );
   }
 
   /** Ends every stream, so the server can close. */
   endAll(): void {
-    for (const set of this.streams.values()) for (const { stream } of set) stream.end();
+    for (const [registrationId, open] of this.streams) {
+      for (const { stream } of open instanceof Set ? open : [open]) stream.end();
+      this.owners.remove(registrationId);
+    }
     this.streams.clear();
+  }
+}
+
+/** Sends the event unless the stream is past it. */
+function sendAfter(entry: Subscribed, event: StreamEvent): void {
+  if (event.id === undefined) entry.stream.send(event);
+  else if (event.id > entry.after) {
+    entry.after = event.id;
+    entry.stream.send(event);
   }
 }

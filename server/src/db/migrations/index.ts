@@ -27,6 +27,7 @@ import { duesMigration } from './027_dues.js';
 import { pushAudiencesMigration } from './024_push_audiences.js';
 import { amenitiesAndPollsMigration } from './028_amenities_and_polls.js';
 import { amenityFeesMigration } from './029_amenity_fees_and_retiring.js';
+import { pushOwnerNoticesMigration } from './032_push_owner_notices.js';
 import { admissionRoomMigration } from './033_admission_room.js';
 import type { EngineMigration } from './util.js';
 
@@ -59,5 +60,6 @@ export const migrations: Record<string, EngineMigration> = {
   '024_push_audiences': pushAudiencesMigration,
   '028_amenities_and_polls': amenitiesAndPollsMigration,
   '029_amenity_fees_and_retiring': amenityFeesMigration,
+  '032_push_owner_notices': pushOwnerNoticesMigration,
   '033_admission_room': admissionRoomMigration,
 };
