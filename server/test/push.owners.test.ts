@@ -11,7 +11,13 @@ import { HeldOwners } from '../src/push/heldOwners.js';
 import { WebPushChannel } from '../src/push/webChannel.js';
 import type { Listener } from '../src/push/audience.js';
 import { buildAccountWorld, type AccountWorld } from './accountsFixture.js';
-import { openStream, startPushServer, type OpenStream, type PushServer } from './pushSupport.js';
+import {
+  openStream,
+  residentBrowser,
+  startPushServer,
+  type OpenStream,
+  type PushServer,
+} from './pushSupport.js';
 import { engineName, freshDatabase, type FreshDatabase } from './support.js';
 
 let fresh: FreshDatabase;
@@ -53,25 +59,8 @@ afterAll(async () => {
 const note = (message: string): PushNotification => ({ title: 'Note', message });
 
 /** A browser registered at the first process and bound to the resident. */
-async function browserOf(clientId: number, deviceId: string): Promise<string> {
-  const res = await fetch(`${processes[0].server.base}/push/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ deviceId }),
-  });
-  const { registrationId } = (await res.json()) as { registrationId: string };
-  await fresh.handle.db
-    .insertInto('push_bindings')
-    .values({
-      registration_id: registrationId,
-      client_id: clientId,
-      session_id: null,
-      device_id: deviceId,
-      seen_at: Date.now(),
-    })
-    .execute();
-  return registrationId;
-}
+const browserOf = (clientId: number, deviceId: string): Promise<string> =>
+  residentBrowser(processes[0].server, clientId, deviceId);
 
 /** The notifications up to the one whose message is "end", each as its message, "(quiet)" after a quiet one's. */
 async function untilEnd(stream: OpenStream): Promise<string[]> {

@@ -150,6 +150,15 @@ export async function residentStream(
   clientId: number,
   deviceId: string,
 ): Promise<OpenStream> {
+  return openStream(service.base, await residentBrowser(service, clientId, deviceId));
+}
+
+/** A browser registered at the service and bound to the resident; its registration id. */
+export async function residentBrowser(
+  service: PushServer,
+  clientId: number,
+  deviceId: string,
+): Promise<string> {
   const res = await fetch(`${service.base}/push/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -166,5 +175,5 @@ export async function residentStream(
       seen_at: Date.now(),
     })
     .execute();
-  return openStream(service.base, registrationId);
+  return registrationId;
 }
